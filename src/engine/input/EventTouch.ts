@@ -1,0 +1,57 @@
+import type { Node } from "../core/Node";
+import { Vec2 } from "../math/Vec2";
+
+export const TouchType = {
+  START: "touchstart",
+  MOVE: "touchmove",
+  END: "touchend",
+  CANCEL: "touchcancel",
+} as const;
+export type TouchTypeName = (typeof TouchType)[keyof typeof TouchType];
+
+/** A touch event. Locations are in world (design) coordinates, y up. */
+export class EventTouch {
+  target: Node | null = null;
+  currentTarget: Node | null = null;
+  /** @internal */ _stopped = false;
+  /** @internal */ _stopImmediate = false;
+
+  constructor(
+    public type: TouchTypeName,
+    public readonly touchId: number,
+    private readonly loc: Vec2,
+    private readonly prev: Vec2,
+    private readonly startLoc: Vec2,
+  ) {}
+
+  getLocation(): Vec2 {
+    return this.loc.clone();
+  }
+  getLocationX(): number {
+    return this.loc.x;
+  }
+  getLocationY(): number {
+    return this.loc.y;
+  }
+  getPreviousLocation(): Vec2 {
+    return this.prev.clone();
+  }
+  getStartLocation(): Vec2 {
+    return this.startLoc.clone();
+  }
+  getDelta(): Vec2 {
+    return new Vec2(this.loc.x - this.prev.x, this.loc.y - this.prev.y);
+  }
+  /** Stops the event from reaching further nodes of its path. */
+  stopPropagation(): void {
+    this._stopped = true;
+  }
+  /** Also stops the remaining listeners of the current node. */
+  stopPropagationImmediate(): void {
+    this._stopped = true;
+    this._stopImmediate = true;
+  }
+  get propagationStopped(): boolean {
+    return this._stopped;
+  }
+}

@@ -1,0 +1,153 @@
+import type { FrameRenderer } from "../core/Director";
+import type { Node, Scene } from "../core/Node";
+import type { Color } from "../math/Color";
+import type { ImageLike, Platform, Surface } from "../platform/Platform";
+import type { Mask } from "./Mask";
+import type { RenderComponent } from "./RenderComponent";
+import type { SpriteFrame } from "./SpriteFrame";
+
+export const DESIGN_WIDTH = 720;
+export const DESIGN_HEIGHT = 1280;
+
+/** What a drawing surface in the page must offer the renderer. */
+export interface CanvasTarget {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CanvasRenderingContext2D | null;
+}
+
+const TINT_CACHE_LIMIT = 512;
+
+/**
+ * Draws the scene on a Canvas 2D context: the 720 x 1280 design area scaled to fit the window (whole design
+ * visible, centred), at device pixel resolution, world y up. Only called when something changed.
+ */
+export class CanvasRenderer implements FrameRenderer {
+  readonly designWidth = DESIGN_WIDTH;
+  readonly designHeight = DESIGN_HEIGHT;
+  /** Colour of the bands outside the design area. */
+  background = "#20242e";
+  /** Device pixels per design unit. */
+  scale = 1;
+  offsetX = 0;
+  offsetY = 0;
+  dpr = 1;
+  cssWidth = DESIGN_WIDTH;
+  cssHeight = DESIGN_HEIGHT;
+  drawCalls = 0;
+  private ctx: CanvasRenderingContext2D;
+  private tintCache = new Map<string, Surface>();
+
+  constructor(
+    private readonly canvas: CanvasTarget,
+    private readonly platform: Platform,
+  ) {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d context");
+    this.ctx = ctx;
+  }
+
+  /** Fits the design area into a viewport of CSS pixels. */
+  resize(cssWidth: number, cssHeight: number, dpr: number): void {
+    this.cssWidth = cssWidth;
+    this.cssHeight = cssHeight;
+    this.dpr = dpr;
+    this.canvas.width = Math.max(1, Math.round(cssWidth * dpr));
+    this.canvas.height = Math.max(1, Math.round(cssHeight * dpr));
+    const s = Math.min(cssWidth / DESIGN_WIDTH, cssHeight / DESIGN_HEIGHT);
+    this.scale = s * dpr;
+    this.offsetX = ((cssWidth - DESIGN_WIDTH * s) / 2) * dpr;
+    this.offsetY = ((cssHeight - DESIGN_HEIGHT * s) / 2) * dpr;
+  }
+
+  /** A point in CSS pixels of the canvas to world coordinates. */
+  screenToWorld(cssX: number, cssY: number): { x: number; y: number } {
+    const px = cssX * this.dpr;
+    const py = cssY * this.dpr;
+    return { x: (px - this.offsetX) / this.scale, y: DESIGN_HEIGHT - (py - this.offsetY) / this.scale };
+  }
+
+  /** A world point to CSS pixels of the canvas. */
+  worldToScreen(x: number, y: number): { x: number; y: number } {
+    return {
+      x: (this.offsetX + x * this.scale) / this.dpr,
+      y: (this.offsetY + (DESIGN_HEIGHT - y) * this.scale) / this.dpr,
+    };
+  }
+
+  render(scene: Scene): void {
+    const ctx = this.ctx;
+    this.drawCalls = 0;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = this.background;
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(this.offsetX, this.offsetY, DESIGN_WIDTH * this.scale, DESIGN_HEIGHT * this.scale);
+    ctx.clip();
+    this.visit(scene, 1);
+    ctx.restore();
+  }
+
+  private visit(node: Node, parentAlpha: number): void {
+    if (!node.active) return;
+    const alpha = (parentAlpha * node.opacity) / 255;
+    if (alpha <= 0.002) return;
+    const renderers = node._renderers as RenderComponent[] | null;
+    const mask = node._mask as Mask | null;
+    const hasOwn = !!renderers && renderers.length > 0;
+    if (hasOwn || mask) this.place(node);
+    if (hasOwn) {
+      for (const rc of renderers) rc.draw(this.ctx, alpha, this);
+    }
+    const kids = node.children;
+    if (mask) {
+      this.ctx.save();
+      this.place(node);
+      mask.clip(this.ctx);
+      for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
+      this.ctx.restore();
+    } else {
+      for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
+    }
+  }
+
+  /** Sets the context to the node's space, y down. */
+  private place(node: Node): void {
+    const m = node.getWorldMatrix();
+    const s = this.scale;
+    const fy = this.offsetY + DESIGN_HEIGHT * s;
+    // view = [s 0; 0 -s] + (offsetX, fy); then flip y again so drawing code works y-down
+    this.ctx.setTransform(s * m.a, -s * m.b, -s * m.c, s * m.d, this.offsetX + s * m.e, fy - s * m.f);
+  }
+
+  /** The image to draw for a frame with a tint: the frame's own image when white, else a cached tinted copy. */
+  imageFor(f: SpriteFrame, tint: Color): { image: ImageLike; tinted: boolean } | null {
+    if (tint.isWhite()) return { image: f.image, tinted: false };
+    const q = (v: number): number => Math.round(v / 8) * 8;
+    const key = `${f.id}:${q(tint.r)},${q(tint.g)},${q(tint.b)}`;
+    let surf = this.tintCache.get(key);
+    if (!surf) {
+      const w = Math.max(1, Math.round(f.rect.width));
+      const h = Math.max(1, Math.round(f.rect.height));
+      const created = this.platform.createSurface(w, h);
+      const c = created?.getContext("2d");
+      if (!created || !c) return { image: f.image, tinted: false };
+      const img = f.image as CanvasImageSource;
+      c.drawImage(img, f.rect.x, f.rect.y, f.rect.width, f.rect.height, 0, 0, w, h);
+      c.globalCompositeOperation = "multiply";
+      c.fillStyle = `rgb(${q(tint.r)},${q(tint.g)},${q(tint.b)})`;
+      c.fillRect(0, 0, w, h);
+      c.globalCompositeOperation = "destination-in";
+      c.drawImage(img, f.rect.x, f.rect.y, f.rect.width, f.rect.height, 0, 0, w, h);
+      if (this.tintCache.size >= TINT_CACHE_LIMIT) {
+        const first = this.tintCache.keys().next().value;
+        if (first !== undefined) this.tintCache.delete(first);
+      }
+      this.tintCache.set(key, created);
+      surf = created;
+    }
+    return { image: surf, tinted: true };
+  }
+}

@@ -1,0 +1,17 @@
+import { Component } from "../core/Component";
+import type { EventTouch } from "../input/EventTouch";
+
+/** Swallows every touch that lands on the node, so nothing below it reacts. */
+export class BlockInputEvents extends Component {
+  private swallow(e: EventTouch): void {
+    e.stopPropagation();
+  }
+  override _onEnableInternal(): void {
+    for (const t of ["touchstart", "touchmove", "touchend", "touchcancel"])
+      this.node.on(t, this.swallow, this);
+  }
+  override _onDisableInternal(): void {
+    for (const t of ["touchstart", "touchmove", "touchend", "touchcancel"])
+      this.node.off(t, this.swallow, this);
+  }
+}
