@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync, writeSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { render } from "./svg";
 
@@ -27,6 +27,7 @@ export function json(value: unknown): string {
  */
 export function picture(bundle: string, path: string, svg: string, size?: [number, number]): void {
   const file = join(ASSETS, bundle, `${path}.png`);
+  if (process.env.ART_DEBUG) writeSync(2, `${bundle}/${path}\n`);
   put(file, render(svg));
   if (size) put(join(ASSETS, bundle, `${path}.sprite.json`), json({ size }));
   written.push({ bundle, path, file });
