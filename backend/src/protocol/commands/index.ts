@@ -1,0 +1,12 @@
+import type { Handler } from "../context.js";
+import { friendCommands } from "./friend.js";
+import { loginCommands } from "./login.js";
+import { playerCommands } from "./player.js";
+import { rankCommands } from "./rank.js";
+
+/** Which commands each endpoint answers. */
+export const endpoints: Record<string, ReadonlyMap<string, Handler>> = {
+  "/login": new Map(Object.entries(loginCommands)),
+  "/friend": new Map(Object.entries({ ...playerCommands, ...friendCommands })),
+  "/player": new Map(Object.entries(rankCommands)),
+};

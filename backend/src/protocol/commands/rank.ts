@@ -1,0 +1,66 @@
+import { TOP_SIZE } from "../../storage/SqliteStorage.js";
+import type { UserRecord } from "../../storage/Storage.js";
+import { caller, type CommandContext, type Handler } from "../context.js";
+import { number, text, textList } from "../validate.js";
+
+const RANK_RULE = { min: 32, max: 32, pattern: /^[0-9a-f]{32}$/ };
+const MAX_LISTS = 512;
+export const MAX_SCORE = 1e9;
+
+/** The local list: the stored city's list while the location is shown, else the fallback list. */
+export function localList(ctx: CommandContext, record: UserRecord | null): string {
+  const shown = record?.showLocation;
+  const city = record?.localRankID2;
+  if (shown === false || shown === "false") return ctx.rankLists.fallback;
+  if (typeof city !== "string" || !ctx.rankLists.cities.has(city)) return ctx.rankLists.fallback;
+  return city;
+}
+
+const getRankList: Handler = (ctx, p) => {
+  const guid = text(p, "rankguid", RANK_RULE);
+  const player = caller(ctx, p);
+  const list = ctx.storage
+    .topOfList(guid, TOP_SIZE)
+    .map((e) => ({ userguid: e.publicId, score: e.score, updateAt: e.updatedAt }));
+  const own = ctx.storage.ownEntry(guid, player.id);
+  const self = own
+    ? {
+        userguid: player.publicId,
+        score: own.score,
+        updateAt: own.updatedAt,
+        rank: own.rank,
+        rankCapped: own.rankCapped,
+      }
+    : { userguid: player.publicId, score: 0, updateAt: 0, rank: 0 };
+  return { data: { list, self } };
+};
+
+const reportScore: Handler = (ctx, p) => {
+  const score = number(p, "score", { min: 0, max: MAX_SCORE });
+  const player = caller(ctx, p);
+  const lists = [ctx.rankLists.wordRankID, localList(ctx, ctx.storage.getRecord(player.id))];
+  ctx.storage.reportScore(player.id, lists, score, ctx.now());
+  return { rankguids: lists, score };
+};
+
+const removeScore: Handler = (ctx, p) => {
+  const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
+  const player = caller(ctx, p);
+  ctx.storage.removeScore(player.id, lists);
+  return {};
+};
+
+// Only drops cached heads: a client can never wipe a list.
+const clearRankList: Handler = (ctx, p) => {
+  const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
+  caller(ctx, p);
+  ctx.storage.forgetCachedLists(lists);
+  return {};
+};
+
+export const rankCommands: Record<string, Handler> = {
+  "Rank.GetRankList": getRankList,
+  "Rank.ReportScore": reportScore,
+  "Rank.RemoveScore": removeScore,
+  "Rank.ClearRankList": clearRankList,
+};

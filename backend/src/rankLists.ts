@@ -1,0 +1,35 @@
+import { readFileSync } from "node:fs";
+
+const RANK_ID = /^[0-9a-f]{32}$/;
+
+export interface RankLists {
+  wordRankID: string;
+  /** Every city list; the last one is the fallback. */
+  cityRankIDs: string[];
+  fallback: string;
+  cities: ReadonlySet<string>;
+}
+
+export function isRankId(text: string): boolean {
+  return RANK_ID.test(text);
+}
+
+/** Reads the list ids shared with the client; a broken file stops the server at start. */
+export function loadRankLists(file: string): RankLists {
+  const raw = JSON.parse(readFileSync(file, "utf8")) as { wordRankID?: unknown; cityRankIDs?: unknown };
+  const { wordRankID, cityRankIDs } = raw;
+  if (typeof wordRankID !== "string" || !isRankId(wordRankID)) {
+    throw new Error(`${file}: wordRankID must be 32 lower-case hex digits`);
+  }
+  if (!Array.isArray(cityRankIDs) || cityRankIDs.length === 0) {
+    throw new Error(`${file}: cityRankIDs must be a non-empty list`);
+  }
+  const ids = cityRankIDs.map((id: unknown) => {
+    if (typeof id !== "string" || !isRankId(id)) throw new Error(`${file}: bad city list id ${String(id)}`);
+    return id;
+  });
+  const cities = new Set(ids);
+  if (cities.size !== ids.length || cities.has(wordRankID))
+    throw new Error(`${file}: list ids must all differ`);
+  return { wordRankID, cityRankIDs: ids, fallback: ids[ids.length - 1] ?? "", cities };
+}

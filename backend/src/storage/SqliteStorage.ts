@@ -1,0 +1,402 @@
+import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { migrate } from "./migrations.js";
+import type {
+  AnalyticsEvent,
+  Assist,
+  LoginResult,
+  OwnRankEntry,
+  Player,
+  PlayerSummary,
+  RankEntry,
+  Storage,
+  UserRecord,
+} from "./Storage.js";
+
+/** Size of the cached head of each list; "Rank.GetRankList" never asks for more. */
+export const TOP_SIZE = 100;
+/** Own positions are counted exactly up to here; counting further would cost a scan of the list. */
+export const RANK_LIMIT = 10_000;
+/** Spent login codes are kept this long; platform codes expire well before. */
+const CODE_MEMORY_MS = 24 * 3600_000;
+
+interface PlayerRow {
+  id: number;
+  public_id: string;
+  nonce: string;
+  created_at: number;
+  last_login_at: number;
+}
+
+interface EntryRow {
+  player_id: number;
+  public_id: string;
+  score: number;
+  updated_at: number;
+}
+
+function toPlayer(row: PlayerRow): Player {
+  return {
+    id: row.id,
+    publicId: row.public_id,
+    nonce: row.nonce,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+  };
+}
+
+export function parseRecord(text: string | null | undefined): UserRecord | null {
+  if (text == null) return null;
+  const parsed = JSON.parse(text) as Record<string, UserRecord[string]>;
+  return Object.assign(Object.create(null) as UserRecord, parsed);
+}
+
+/** True when entry a ranks before entry b. */
+function ranksBefore(a: { score: number; updatedAt: number; playerId: number }, b: typeof a): boolean {
+  if (a.score !== b.score) return a.score > b.score;
+  if (a.updatedAt !== b.updatedAt) return a.updatedAt < b.updatedAt;
+  return a.playerId < b.playerId;
+}
+
+export class SqliteStorage implements Storage {
+  readonly db: Database.Database;
+  private readonly listIds = new Map<string, number>();
+  private readonly tops = new Map<number, RankEntry[]>();
+  private readonly s;
+
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    // With WAL a commit reaches the operating system before the call returns, so a killed process
+    // loses nothing it answered; only a power cut could, and that is the usual WAL trade.
+    this.db.pragma("synchronous = NORMAL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.pragma("foreign_keys = ON");
+    migrate(this.db);
+    const db = this.db;
+    this.s = {
+      identity: db.prepare<[string], { player_id: number }>("SELECT player_id FROM identities WHERE key = ?"),
+      addIdentity: db.prepare<[string, number]>(
+        "INSERT OR IGNORE INTO identities (key, player_id) VALUES (?, ?)",
+      ),
+      playerById: db.prepare<[number], PlayerRow>(
+        "SELECT id, public_id, nonce, created_at, last_login_at FROM players WHERE id = ?",
+      ),
+      playerByPublic: db.prepare<[string], PlayerRow>(
+        "SELECT id, public_id, nonce, created_at, last_login_at FROM players WHERE public_id = ?",
+      ),
+      insertPlayer: db.prepare<[string, string, number, number]>(
+        "INSERT INTO players (public_id, nonce, created_at, last_login_at) VALUES (?, ?, ?, ?)",
+      ),
+      touchLogin: db.prepare<[number, number]>("UPDATE players SET last_login_at = ? WHERE id = ?"),
+      claimCode: db.prepare<[string, number]>(
+        "INSERT OR IGNORE INTO used_codes (key, used_at) VALUES (?, ?)",
+      ),
+      forgetCodes: db.prepare<[number]>("DELETE FROM used_codes WHERE used_at < ?"),
+      record: db.prepare<[number], { record: string | null }>("SELECT record FROM players WHERE id = ?"),
+      setRecord: db.prepare<[string, number]>("UPDATE players SET record = ? WHERE id = ?"),
+      sample: db.prepare<[number, number], { id: number; public_id: string; record: string }>(
+        `SELECT id, public_id, record FROM players
+         WHERE id <> ? AND record IS NOT NULL ORDER BY last_login_at DESC LIMIT ?`,
+      ),
+      listId: db.prepare<[string], { id: number }>("SELECT id FROM rank_lists WHERE guid = ?"),
+      addList: db.prepare<[string]>("INSERT OR IGNORE INTO rank_lists (guid) VALUES (?)"),
+      entry: db.prepare<[number, number], { score: number; updated_at: number }>(
+        "SELECT score, updated_at FROM rank_entries WHERE list_id = ? AND player_id = ?",
+      ),
+      upsertEntry: db.prepare<[number, number, number, number]>(
+        `INSERT INTO rank_entries (list_id, player_id, score, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (list_id, player_id) DO UPDATE SET score = excluded.score, updated_at = excluded.updated_at`,
+      ),
+      deleteEntry: db.prepare<[number, number]>(
+        "DELETE FROM rank_entries WHERE list_id = ? AND player_id = ?",
+      ),
+      top: db.prepare<[number, number], EntryRow>(
+        `SELECT e.player_id, p.public_id, e.score, e.updated_at
+         FROM rank_entries e INDEXED BY rank_order JOIN players p ON p.id = e.player_id
+         WHERE e.list_id = ? ORDER BY e.score DESC, e.updated_at, e.player_id LIMIT ?`,
+      ),
+      // Two range counts along rank_order, each stopped at the limit.
+      ahead: db.prepare<
+        { list: number; score: number; at: number; player: number; limit: number },
+        { n: number }
+      >(
+        `SELECT
+           (SELECT count(*) FROM (SELECT 1 FROM rank_entries INDEXED BY rank_order
+              WHERE list_id = $list AND score > $score LIMIT $limit))
+         + (SELECT count(*) FROM (SELECT 1 FROM rank_entries INDEXED BY rank_order
+              WHERE list_id = $list AND score = $score AND (updated_at, player_id) < ($at, $player)
+              LIMIT $limit)) AS n`,
+      ),
+      saveAssist: db.prepare<[string, string, number, number, number]>(
+        `INSERT INTO assists (kind, assist_type, origin_id, helper_id, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (kind, assist_type, origin_id, helper_id) DO UPDATE SET updated_at = excluded.updated_at`,
+      ),
+      assistsTo: db.prepare<
+        [string, string, number, number],
+        { id: number; public_id: string; updated_at: number }
+      >(
+        `SELECT p.id, p.public_id, a.updated_at FROM assists a JOIN players p ON p.id = a.helper_id
+         WHERE a.kind = ? AND a.assist_type = ? AND a.origin_id = ? ORDER BY a.updated_at DESC LIMIT ?`,
+      ),
+      friends: db.prepare<[number, number, number], { id: number; public_id: string; updated_at: number }>(
+        `SELECT p.id, p.public_id, max(l.updated_at) AS updated_at FROM (
+           SELECT origin_id AS other, updated_at FROM assists WHERE helper_id = ?1
+           UNION ALL SELECT helper_id AS other, updated_at FROM assists WHERE origin_id = ?2
+         ) l JOIN players p ON p.id = l.other
+         GROUP BY p.id ORDER BY updated_at DESC LIMIT ?3`,
+      ),
+      addEvent: db.prepare<[number, string, string, number, string]>(
+        "INSERT INTO events (received_at, session, name, t, params) VALUES (?, ?, ?, ?, ?)",
+      ),
+    };
+  }
+
+  login(identityKeys: string[], mint: () => { publicId: string; nonce: string }, now: number): LoginResult {
+    return this.db
+      .transaction((): LoginResult => {
+        let playerId: number | undefined;
+        for (const key of identityKeys) {
+          playerId = this.s.identity.get(key)?.player_id;
+          if (playerId !== undefined) break;
+        }
+        if (playerId !== undefined) {
+          const row = this.s.playerById.get(playerId);
+          if (!row) throw new Error("identity points to a missing player");
+          for (const key of identityKeys) this.s.addIdentity.run(key, playerId);
+          this.s.touchLogin.run(now, playerId);
+          return {
+            player: { ...toPlayer(row), lastLoginAt: now },
+            created: false,
+            previousLoginAt: row.last_login_at,
+          };
+        }
+        const { publicId, nonce } = mint();
+        const id = Number(this.s.insertPlayer.run(publicId, nonce, now, now).lastInsertRowid);
+        for (const key of identityKeys) this.s.addIdentity.run(key, id);
+        return {
+          player: { id, publicId, nonce, createdAt: now, lastLoginAt: now },
+          created: true,
+          previousLoginAt: now,
+        };
+      })
+      .immediate();
+  }
+
+  findByIdentity(identityKey: string): Player | null {
+    const id = this.s.identity.get(identityKey)?.player_id;
+    if (id === undefined) return null;
+    const row = this.s.playerById.get(id);
+    return row ? toPlayer(row) : null;
+  }
+
+  findByPublicId(publicId: string): Player | null {
+    const row = this.s.playerByPublic.get(publicId);
+    return row ? toPlayer(row) : null;
+  }
+
+  findByPublicIds(publicIds: string[]): Player[] {
+    const out: Player[] = [];
+    for (const id of new Set(publicIds)) {
+      const row = this.s.playerByPublic.get(id);
+      if (row) out.push(toPlayer(row));
+    }
+    return out;
+  }
+
+  claimLoginCode(codeKey: string, now: number): boolean {
+    return this.db.transaction(() => {
+      this.s.forgetCodes.run(now - CODE_MEMORY_MS);
+      return this.s.claimCode.run(codeKey, now).changes === 1;
+    })();
+  }
+
+  getRecord(playerId: number): UserRecord | null {
+    return parseRecord(this.s.record.get(playerId)?.record);
+  }
+
+  getRecords(playerIds: number[]): Map<number, UserRecord> {
+    const out = new Map<number, UserRecord>();
+    for (const id of playerIds) {
+      const record = this.getRecord(id);
+      if (record) out.set(id, record);
+    }
+    return out;
+  }
+
+  mergeRecord(playerId: number, patch: UserRecord): void {
+    this.db.transaction(() => {
+      const record = this.getRecord(playerId) ?? (Object.create(null) as UserRecord);
+      for (const key of Object.keys(patch)) record[key] = patch[key] ?? null;
+      this.s.setRecord.run(JSON.stringify(record), playerId);
+    })();
+  }
+
+  replaceRecord(playerId: number, record: UserRecord): void {
+    this.s.setRecord.run(JSON.stringify(record), playerId);
+  }
+
+  samplePlayers(excludeId: number, limit: number): PlayerSummary[] {
+    return this.s.sample
+      .all(excludeId, limit)
+      .map((r) => ({ playerId: r.id, publicId: r.public_id, record: parseRecord(r.record) }));
+  }
+
+  private listId(guid: string, create: boolean): number | undefined {
+    let id = this.listIds.get(guid);
+    if (id !== undefined) return id;
+    if (create) this.s.addList.run(guid);
+    id = this.s.listId.get(guid)?.id;
+    if (id !== undefined) this.listIds.set(guid, id);
+    return id;
+  }
+
+  /** Drops a cached head only when the changed entry is in it or could enter it. */
+  private touchTop(listId: number, changed: { playerId: number; score: number; updatedAt: number }): void {
+    const top = this.tops.get(listId);
+    if (!top) return;
+    const last = top[top.length - 1];
+    if (
+      top.length < TOP_SIZE ||
+      !last ||
+      ranksBefore(changed, last) ||
+      top.some((e) => e.playerId === changed.playerId)
+    ) {
+      this.tops.delete(listId);
+    }
+  }
+
+  reportScore(playerId: number, listGuids: string[], score: number, now: number): void {
+    this.db.transaction(() => {
+      for (const guid of listGuids) {
+        const list = this.listId(guid, true);
+        if (list === undefined) throw new Error("rank list could not be created");
+        const old = this.s.entry.get(list, playerId);
+        if (old && old.score === score) continue; // a repeated report keeps its place among ties
+        this.s.upsertEntry.run(list, playerId, score, now);
+        this.touchTop(list, { playerId, score, updatedAt: now });
+      }
+      const record = this.getRecord(playerId) ?? (Object.create(null) as UserRecord);
+      const best = record.maxScore;
+      if (typeof best !== "number" || score > best) {
+        record.maxScore = score;
+        this.s.setRecord.run(JSON.stringify(record), playerId);
+      }
+    })();
+  }
+
+  removeScore(playerId: number, listGuids: string[]): void {
+    this.db.transaction(() => {
+      for (const guid of new Set(listGuids)) {
+        const list = this.listId(guid, false);
+        if (list === undefined) continue;
+        const old = this.s.entry.get(list, playerId);
+        if (!old) continue;
+        this.s.deleteEntry.run(list, playerId);
+        this.touchTop(list, { playerId, score: old.score, updatedAt: old.updated_at });
+      }
+    })();
+  }
+
+  private head(list: number): RankEntry[] {
+    let top = this.tops.get(list);
+    if (!top) {
+      top = this.s.top.all(list, TOP_SIZE).map((r) => ({
+        playerId: r.player_id,
+        publicId: r.public_id,
+        score: r.score,
+        updatedAt: r.updated_at,
+      }));
+      this.tops.set(list, top);
+    }
+    return top;
+  }
+
+  topOfList(listGuid: string, limit: number): RankEntry[] {
+    const list = this.listId(listGuid, false);
+    if (list === undefined) return [];
+    return this.head(list).slice(0, Math.min(limit, TOP_SIZE));
+  }
+
+  ownEntry(listGuid: string, playerId: number): OwnRankEntry | null {
+    const list = this.listId(listGuid, false);
+    if (list === undefined) return null;
+    const own = this.s.entry.get(list, playerId);
+    if (!own) return null;
+    const inTop = this.head(list).findIndex((e) => e.playerId === playerId);
+    if (inTop >= 0)
+      return { score: own.score, updatedAt: own.updated_at, rank: inTop + 1, rankCapped: false };
+    const ahead =
+      this.s.ahead.get({ list, score: own.score, at: own.updated_at, player: playerId, limit: RANK_LIMIT })
+        ?.n ?? 0;
+    const capped = ahead >= RANK_LIMIT;
+    return {
+      score: own.score,
+      updatedAt: own.updated_at,
+      rank: capped ? RANK_LIMIT + 1 : ahead + 1,
+      rankCapped: capped,
+    };
+  }
+
+  forgetCachedLists(listGuids: string[]): void {
+    for (const guid of listGuids) {
+      const list = this.listIds.get(guid);
+      if (list !== undefined) this.tops.delete(list);
+    }
+  }
+
+  saveAssist(kind: string, assistType: string, helperId: number, originId: number, now: number): void {
+    this.s.saveAssist.run(kind, assistType, originId, helperId, now);
+  }
+
+  assistsTo(kind: string, assistType: string, originId: number, limit: number): Assist[] {
+    return this.s.assistsTo
+      .all(kind, assistType, originId, limit)
+      .map((r) => ({ playerId: r.id, publicId: r.public_id, updatedAt: r.updated_at }));
+  }
+
+  friendsOf(playerId: number, limit: number): Assist[] {
+    return this.s.friends
+      .all(playerId, playerId, limit)
+      .map((r) => ({ playerId: r.id, publicId: r.public_id, updatedAt: r.updated_at }));
+  }
+
+  addEvents(events: AnalyticsEvent[], receivedAt: number): void {
+    this.db.transaction(() => {
+      for (const e of events)
+        this.s.addEvent.run(receivedAt, e.session, e.name, e.t, JSON.stringify(e.params));
+    })();
+  }
+
+  /**
+   * Loads a whole list at once (one transaction), creating a player without a login for each entry.
+   * For seeding and benchmarks; returns the new players' ids in input order.
+   */
+  importList(
+    listGuid: string,
+    entries: Iterable<{ publicId: string; score: number; updatedAt: number }>,
+  ): number[] {
+    const ids: number[] = [];
+    this.db.transaction(() => {
+      const list = this.listId(listGuid, true);
+      if (list === undefined) throw new Error("rank list could not be created");
+      for (const e of entries) {
+        const id = Number(
+          this.s.insertPlayer.run(e.publicId, randomBytes(16).toString("hex"), e.updatedAt, e.updatedAt)
+            .lastInsertRowid,
+        );
+        this.s.upsertEntry.run(list, id, e.score, e.updatedAt);
+        ids.push(id);
+      }
+      this.tops.delete(list);
+    })();
+    return ids;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

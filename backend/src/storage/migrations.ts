@@ -1,0 +1,77 @@
+import type Database from "better-sqlite3";
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+// Append only: a released step never changes.
+const steps: string[] = [
+  `
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    nonce TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER NOT NULL,
+    record TEXT
+  );
+  CREATE INDEX players_recent ON players (last_login_at);
+
+  -- Keyed hashes of guest tokens, platform open ids and login handles; never the values themselves.
+  CREATE TABLE identities (
+    key TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE used_codes (
+    key TEXT PRIMARY KEY,
+    used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX used_codes_age ON used_codes (used_at);
+
+  CREATE TABLE rank_lists (
+    id INTEGER PRIMARY KEY,
+    guid TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE rank_entries (
+    list_id INTEGER NOT NULL,
+    player_id INTEGER NOT NULL,
+    score REAL NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (list_id, player_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX rank_order ON rank_entries (list_id, score DESC, updated_at, player_id);
+
+  CREATE TABLE assists (
+    kind TEXT NOT NULL,
+    assist_type TEXT NOT NULL,
+    origin_id INTEGER NOT NULL,
+    helper_id INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (kind, assist_type, origin_id, helper_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX assists_by_helper ON assists (helper_id);
+  CREATE INDEX assists_by_origin ON assists (origin_id);
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    session TEXT NOT NULL,
+    name TEXT NOT NULL,
+    t INTEGER NOT NULL,
+    params TEXT NOT NULL
+  );
+  `,
+];
+
+export const schemaVersion = steps.length;
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma("user_version", { simple: true }) as number;
+  if (current > steps.length) {
+    throw new Error(`database schema ${current} is newer than this server (${steps.length})`);
+  }
+  for (let v = current; v < steps.length; v++) {
+    db.transaction(() => {
+      db.exec(steps[v] ?? "");
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
