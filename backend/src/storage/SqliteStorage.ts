@@ -144,10 +144,10 @@ export class SqliteStorage implements Storage {
       ),
       friends: db.prepare<[number, number, number], { id: number; public_id: string; updated_at: number }>(
         `SELECT p.id, p.public_id, max(l.updated_at) AS updated_at FROM (
-           SELECT origin_id AS other, updated_at FROM assists WHERE helper_id = ?1
-           UNION ALL SELECT helper_id AS other, updated_at FROM assists WHERE origin_id = ?2
+           SELECT origin_id AS other, updated_at FROM assists WHERE helper_id = ?
+           UNION ALL SELECT helper_id AS other, updated_at FROM assists WHERE origin_id = ?
          ) l JOIN players p ON p.id = l.other
-         GROUP BY p.id ORDER BY updated_at DESC LIMIT ?3`,
+         GROUP BY p.id ORDER BY updated_at DESC LIMIT ?`,
       ),
       addEvent: db.prepare<[number, string, string, number, string]>(
         "INSERT INTO events (received_at, session, name, t, params) VALUES (?, ?, ?, ?, ?)",
