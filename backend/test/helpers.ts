@@ -34,7 +34,7 @@ export async function postRaw(
 ): Promise<Reply> {
   const res = await fetch(url, {
     method: "POST",
-    body: typeof body === "string" ? body : new Blob([body]),
+    body: typeof body === "string" ? body : new Uint8Array(body),
     headers,
   });
   const text = await res.text();

@@ -1,0 +1,200 @@
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { repoRoot } from "../src/settings.js";
+import { postRaw, startTestServer, tempDir, type TestServer } from "./helpers.js";
+
+let server: TestServer;
+let site: string;
+const script = "console.log('game');\n".repeat(200);
+
+beforeAll(async () => {
+  const root = tempDir("site");
+  site = join(root, "dist");
+  mkdirSync(join(site, "assets"), { recursive: true });
+  mkdirSync(join(site, "bundles", "UI"), { recursive: true });
+  writeFileSync(join(site, "index.html"), "<!doctype html><title>game</title>");
+  writeFileSync(join(site, "assets", "index-3f2a9c.js"), script);
+  writeFileSync(
+    join(site, "bundles", "UI", "manifest.json"),
+    JSON.stringify({ files: Array(200).fill("a.png") }),
+  );
+  writeFileSync(join(site, "bundles", "UI", "a.png"), Buffer.alloc(4096, 7));
+  writeFileSync(join(site, ".env"), "SECRET=1");
+  writeFileSync(join(root, "outside.txt"), "outside");
+  symlinkSync(join(root, "outside.txt"), join(site, "bundles", "link.txt"));
+  server = await startTestServer({ staticDir: site, cdnDir: join(repoRoot, "backend", "cdn") });
+});
+afterAll(() => server.close());
+
+/** A GET with the path sent exactly as written (fetch would normalise "..") */
+function rawGet(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(server.url + "/", { path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on("error", reject);
+      req.end();
+    },
+  );
+}
+
+describe("the built game", () => {
+  it("serves index.html at / with revalidation, and answers 304 to a matching ETag or date", async () => {
+    const first = await rawGet("/");
+    expect(first.status).toBe(200);
+    expect(first.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    expect(first.body.toString()).toContain("<title>game</title>");
+    const etag = String(first.headers.etag);
+    expect((await rawGet("/", { "if-none-match": etag })).status).toBe(304);
+    expect((await rawGet("/", { "if-modified-since": String(first.headers["last-modified"]) })).status).toBe(
+      304,
+    );
+    expect((await rawGet("/", { "if-none-match": 'W/"other"' })).status).toBe(200);
+  });
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])("marks hashed assets immutable and compresses them with %s", async (enc, decode) => {
+    const res = await rawGet("/assets/index-3f2a9c.js", { "accept-encoding": `${enc}, identity` });
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(res.headers["content-encoding"]).toBe(enc);
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(res.body.length).toBeLessThan(script.length / 4);
+    expect(decode(res.body).toString()).toBe(script);
+  });
+
+  it("sends bundle pictures as they are, short-lived, and plain text to a client that takes no encoding", async () => {
+    const png = await rawGet("/bundles/UI/a.png", { "accept-encoding": "gzip, br" });
+    expect(png.headers).toMatchObject({ "content-type": "image/png", "cache-control": "no-cache" });
+    expect(png.headers["content-encoding"]).toBeUndefined();
+    expect(png.body.length).toBe(4096);
+    const json = await rawGet("/bundles/UI/manifest.json");
+    expect(json.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(json.body.toString())).toHaveProperty("files");
+  });
+
+  it.each([
+    "/../outside.txt",
+    "/%2e%2e/outside.txt",
+    "/bundles/..%2f..%2foutside.txt",
+    "/bundles/%2e%2e/%2e%2e/outside.txt",
+    "/bundles/link.txt",
+    "/.env",
+    "/bundles",
+    "/nothing-here.js",
+    "/cdn/../index.html",
+  ])("answers 404 for %s", async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain("outside");
+  });
+});
+
+describe("CDN folder", () => {
+  it("serves the remote parameters with every tunable key and its form", async () => {
+    const res = await fetch(`${server.url}/cdn/trelo/Params/v1.0.1.230629beta/ADParams.json`);
+    expect(res.status).toBe(200);
+    const p = (await res.json()) as Record<string, unknown>;
+    expect(p).toMatchObject({
+      awardList: [-1, -1, -1, -1, 0, -1, -1, -1, -1, 0],
+      itemUseLimit: 3,
+      showInsertAdRate: 1,
+      guideInsertStartLevel: 0,
+      guideInsertRate: 1,
+      successLevelShowADLimit: 2,
+      newcommerShowNormalSecond: 100,
+      isNormalorNative: [1, 1, 1, 1],
+      dif: null,
+      difOver100: null,
+      restartsmallLevelShowAD: false,
+    });
+    const loop = p.awardListLoop as number[];
+    expect(loop).toHaveLength(40);
+    expect(loop.filter((_, i) => i % 5 === 4)).toEqual([1, 0, 4, 0, 2, 0, 3, 0]);
+    expect(loop.filter((_, i) => i % 5 !== 4).every((v) => v === -1)).toBe(true);
+    const guide = p.guideLevel as number[][];
+    expect(guide).toHaveLength(4);
+    for (const line of guide) {
+      expect(line).toHaveLength(100);
+      expect(line.every((v) => Number.isInteger(v) && v >= 0 && v <= 4)).toBe(true);
+    }
+    const share = p.shareInfo as { title: string; imageUrl: string }[];
+    expect(share).toHaveLength(3);
+    for (const card of share) {
+      expect(Object.keys(card).sort()).toEqual(["imageUrl", "title"]);
+      expect([typeof card.title, typeof card.imageUrl]).toEqual(["string", "string"]);
+      expect(card.title.length).toBeGreaterThan(4);
+    }
+  });
+
+  it("serves the ad-parameter folder", async () => {
+    const res = await fetch(`${server.url}/cdn/adparams/default/ADParams.json`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(expect.any(Object));
+  });
+});
+
+describe("analytics ingest", () => {
+  const event = (name: string) => ({
+    name,
+    params: { level: 3, ok: true, stage: "关卡 3" },
+    t: 1_700_000_000_000,
+    session: "s1",
+  });
+  const stored = () => server.db().prepare("SELECT name, params, t, session FROM events ORDER BY id").all();
+
+  it("stores a batch and answers 204", async () => {
+    const before = stored().length;
+    const res = await fetch(`${server.url}/analytics`, {
+      method: "POST",
+      body: JSON.stringify({ events: [event("StartGame"), event("wx_get_openid")] }),
+    });
+    expect(res.status).toBe(204);
+    expect(stored().slice(before)).toEqual([
+      { name: "StartGame", params: JSON.stringify(event("x").params), t: 1_700_000_000_000, session: "s1" },
+      {
+        name: "wx_get_openid",
+        params: JSON.stringify(event("x").params),
+        t: 1_700_000_000_000,
+        session: "s1",
+      },
+    ]);
+  });
+
+  it.each([
+    ["not JSON", "{events:"],
+    ["no events list", JSON.stringify({ event: [] })],
+    ["an empty batch", JSON.stringify({ events: [] })],
+    ["101 events", JSON.stringify({ events: Array(101).fill(event("a")) })],
+    ["a nested param", JSON.stringify({ events: [{ ...event("a"), params: { a: { b: 1 } } }] })],
+    ["a name that is a number", JSON.stringify({ events: [{ ...event("a"), name: 5 }] })],
+    ["a fractional time", JSON.stringify({ events: [{ ...event("a"), t: 1.5 }] })],
+    [
+      "a good event before a bad one",
+      JSON.stringify({ events: [event("a"), { ...event("b"), session: 1 }] }),
+    ],
+  ])("refuses %s with 400 and stores nothing", async (_name, body) => {
+    const before = stored().length;
+    const reply = await postRaw(`${server.url}/analytics`, body);
+    expect(reply.status).toBe(400);
+    expect(stored()).toHaveLength(before);
+  });
+
+  it("answers 413 to an oversized batch", async () => {
+    const reply = await postRaw(
+      `${server.url}/analytics`,
+      JSON.stringify({ events: [], pad: "x".repeat(300_000) }),
+    );
+    expect(reply.status).toBe(413);
+  });
+});
