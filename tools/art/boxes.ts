@@ -21,7 +21,8 @@ function frameDeco(t: Theme, i: number, w: number): string {
     case "candy": {
       // A pattern on the frame ring; a clip path inside the drop-shadow group trips the rasteriser.
       let s = `<path fill-rule="evenodd" d="M1 1 H${w - 1} V${H - 4} H1Z M7 7 H${w - 7} V${plankY} H7Z" fill="url(#stripes)" opacity="0.55"/>`;
-      for (let k = 0; k < Math.floor(w / 14); k++) s += `<circle cx="${f(9 + k * 14)}" cy="${plankY + 8}" r="1.6" fill="#ffffff" opacity="0.8"/>`;
+      for (let k = 0; k < Math.floor(w / 14); k++)
+        s += `<circle cx="${f(9 + k * 14)}" cy="${plankY + 8}" r="1.6" fill="#ffffff" opacity="0.8"/>`;
       return s;
     }
     case "ocean": {
@@ -155,12 +156,23 @@ function crossPlace(): string {
 }
 
 function mark(): string {
-  const defs = radial("pip", [
-    [0, "#fffbe0"],
-    [0.55, "#ffd54a"],
-    [1, "#e59a12"],
-  ], 0.4, 0.35, 0.65);
-  return doc(10, 10, `<circle cx="5" cy="5" r="4.2" fill="url(#pip)" stroke="#8a5a00" stroke-width="0.8"/><circle cx="3.8" cy="3.6" r="1.1" fill="#fff" opacity="0.8"/>`, defs);
+  const defs = radial(
+    "pip",
+    [
+      [0, "#fffbe0"],
+      [0.55, "#ffd54a"],
+      [1, "#e59a12"],
+    ],
+    0.4,
+    0.35,
+    0.65,
+  );
+  return doc(
+    10,
+    10,
+    `<circle cx="5" cy="5" r="4.2" fill="url(#pip)" stroke="#8a5a00" stroke-width="0.8"/><circle cx="3.8" cy="3.6" r="1.1" fill="#fff" opacity="0.8"/>`,
+    defs,
+  );
 }
 
 export function buildBoxes(): void {

@@ -1,19 +1,46 @@
-import { doc, f, linear, radial, rng, softStarPath, starPath, shadowFilter, outlineFilter, blurFilter, text, emojiFit } from "./lib/svg";
+import {
+  doc,
+  f,
+  linear,
+  radial,
+  rng,
+  softStarPath,
+  starPath,
+  shadowFilter,
+  outlineFilter,
+  blurFilter,
+  text,
+  emojiFit,
+} from "./lib/svg";
 import { picture } from "./lib/out";
 
 // ---- lock pieces: one normal box is 112 x 80 ----
 
 function iceCover(): string {
   const defs =
-    linear("ice", [
-      [0, "#e9f9ff", 0.82],
-      [0.5, "#bfe6fb", 0.62],
-      [1, "#9fd4f3", 0.78],
-    ], 0, 0, 1, 1) +
-    linear("sheen", [
-      [0, "#ffffff", 0.85],
-      [1, "#ffffff", 0],
-    ], 0, 0, 1, 1);
+    linear(
+      "ice",
+      [
+        [0, "#e9f9ff", 0.82],
+        [0.5, "#bfe6fb", 0.62],
+        [1, "#9fd4f3", 0.78],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ) +
+    linear(
+      "sheen",
+      [
+        [0, "#ffffff", 0.85],
+        [1, "#ffffff", 0],
+      ],
+      0,
+      0,
+      1,
+      1,
+    );
   const r = rng(7);
   let frost = "";
   for (let k = 0; k < 26; k++) {
@@ -46,7 +73,9 @@ function chains(): string {
   };
   line(6, 8, 106, 70);
   line(6, 70, 106, 8);
-  return doc(112, 80, s, shadowFilter("d", 0.8, 1, 0.35)).replace("<svg ", "<svg ").replace(/(<\/defs>)([\s\S]*)(<\/svg>)$/, `$1<g filter="url(#d)">$2</g>$3`);
+  return doc(112, 80, s, shadowFilter("d", 0.8, 1, 0.35))
+    .replace("<svg ", "<svg ")
+    .replace(/(<\/defs>)([\s\S]*)(<\/svg>)$/, `$1<g filter="url(#d)">$2</g>$3`);
 }
 
 function padlock(): string {
@@ -56,10 +85,17 @@ function padlock(): string {
       [0.55, "#f7b928"],
       [1, "#d88a10"],
     ]) +
-    linear("shackle", [
-      [0, "#e8edf2"],
-      [1, "#8e99a6"],
-    ], 0, 0, 1, 0) +
+    linear(
+      "shackle",
+      [
+        [0, "#e8edf2"],
+        [1, "#8e99a6"],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ) +
     shadowFilter("d", 1.2, 1.5, 0.35);
   const body =
     `<g filter="url(#d)">` +
@@ -99,24 +135,60 @@ function cracks(): string {
 }
 
 const SHARDS: [number, number][][] = [
-  [[0, 0], [30, 2], [22, 22], [4, 30]],
-  [[2, 4], [34, 0], [28, 26], [10, 20]],
-  [[0, 10], [18, 0], [30, 16], [14, 32]],
-  [[4, 0], [26, 8], [32, 30], [0, 24]],
+  [
+    [0, 0],
+    [30, 2],
+    [22, 22],
+    [4, 30],
+  ],
+  [
+    [2, 4],
+    [34, 0],
+    [28, 26],
+    [10, 20],
+  ],
+  [
+    [0, 10],
+    [18, 0],
+    [30, 16],
+    [14, 32],
+  ],
+  [
+    [4, 0],
+    [26, 8],
+    [32, 30],
+    [0, 24],
+  ],
 ];
 
 function shard(points: [number, number][]): string {
   const d = "M" + points.map(([x, y]) => `${x + 2} ${y + 2}`).join(" L") + "Z";
-  const defs = linear("g", [
-    [0, "#ffffff", 0.95],
-    [1, "#9fd4f3", 0.75],
-  ], 0, 0, 1, 1);
+  const defs = linear(
+    "g",
+    [
+      [0, "#ffffff", 0.95],
+      [1, "#9fd4f3", 0.75],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   const [a, b] = points;
-  return doc(36, 36, `<path d="${d}" fill="url(#g)" stroke="#6fb6e3" stroke-width="1" stroke-linejoin="round"/><path d="M${a![0] + 5} ${a![1] + 5} L${b![0] - 3} ${b![1] + 5}" stroke="#ffffff" stroke-width="1.4" stroke-linecap="round"/>`, defs);
+  return doc(
+    36,
+    36,
+    `<path d="${d}" fill="url(#g)" stroke="#6fb6e3" stroke-width="1" stroke-linejoin="round"/><path d="M${a![0] + 5} ${a![1] + 5} L${b![0] - 3} ${b![1] + 5}" stroke="#ffffff" stroke-width="1.4" stroke-linecap="round"/>`,
+    defs,
+  );
 }
 
 function smallShard(): string {
-  return doc(12, 12, `<path d="M2 3 L9 1 L11 8 L4 11 Z" fill="#e6f6ff" stroke="#7cc0ea" stroke-width="0.8"/><path d="M3.5 4 L8 2.5" stroke="#fff" stroke-width="0.8"/>`);
+  return doc(
+    12,
+    12,
+    `<path d="M2 3 L9 1 L11 8 L4 11 Z" fill="#e6f6ff" stroke="#7cc0ea" stroke-width="0.8"/><path d="M3.5 4 L8 2.5" stroke="#fff" stroke-width="0.8"/>`,
+  );
 }
 
 // ---- effects ----
@@ -137,19 +209,25 @@ export function goldStar(size: number): string {
 }
 
 function spark(): string {
-  return doc(16, 16, `<circle cx="8" cy="8" r="8" fill="url(#g)"/>`, radial("g", [
-    [0, "#ffffff", 1],
-    [0.35, "#ffffff", 0.85],
-    [1, "#ffffff", 0],
-  ]));
+  return doc(
+    16,
+    16,
+    `<circle cx="8" cy="8" r="8" fill="url(#g)"/>`,
+    radial("g", [
+      [0, "#ffffff", 1],
+      [0.35, "#ffffff", 0.85],
+      [1, "#ffffff", 0],
+    ]),
+  );
 }
 
 function burst(): string {
-  const defs = radial("g", [
-    [0, "#ffffff"],
-    [0.5, "#fff6b0"],
-    [1, "#ffd23f"],
-  ]) + blurFilter("b", 1.2);
+  const defs =
+    radial("g", [
+      [0, "#ffffff"],
+      [0.5, "#fff6b0"],
+      [1, "#ffd23f"],
+    ]) + blurFilter("b", 1.2);
   return doc(
     32,
     32,
@@ -161,11 +239,13 @@ function burst(): string {
 }
 
 function redCross(): string {
-  const defs = linear("r", [
-    [0, "#ff7a6b"],
-    [1, "#d62a2a"],
-  ]) + shadowFilter("d", 1.5, 2, 0.35);
-  const arm = (a: number) => `<rect x="-7" y="-26" width="14" height="52" rx="7" transform="translate(32 32) rotate(${a})"/>`;
+  const defs =
+    linear("r", [
+      [0, "#ff7a6b"],
+      [1, "#d62a2a"],
+    ]) + shadowFilter("d", 1.5, 2, 0.35);
+  const arm = (a: number) =>
+    `<rect x="-7" y="-26" width="14" height="52" rx="7" transform="translate(32 32) rotate(${a})"/>`;
   return doc(
     64,
     64,
@@ -179,12 +259,18 @@ function redCross(): string {
 function frostOverlay(): string {
   const r = rng(99);
   const defs =
-    radial("v", [
-      [0, "#dff4ff", 0],
-      [0.62, "#dff4ff", 0],
-      [0.85, "#c9ecff", 0.55],
-      [1, "#ffffff", 0.92],
-    ], 0.5, 0.5, 0.72) + blurFilter("b", 6);
+    radial(
+      "v",
+      [
+        [0, "#dff4ff", 0],
+        [0.62, "#dff4ff", 0],
+        [0.85, "#c9ecff", 0.55],
+        [1, "#ffffff", 0.92],
+      ],
+      0.5,
+      0.5,
+      0.72,
+    ) + blurFilter("b", 6);
   let flakes = "";
   for (let k = 0; k < 70; k++) {
     const side = k % 4;
@@ -193,8 +279,10 @@ function frostOverlay(): string {
     const x = side === 0 ? d : side === 1 ? 720 - d : t * 720;
     const y = side === 2 ? d : side === 3 ? 1280 - d : t * 1280;
     const s = 6 + r() * 16;
-    flakes += `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(r() * 60)})" stroke="#ffffff" stroke-width="${f(s / 7)}" stroke-linecap="round" opacity="${f(0.55 + r() * 0.4)}">` +
-      [0, 60, 120].map((a) => `<path d="M0 ${f(-s)} V${f(s)}" transform="rotate(${a})"/>`).join("") + `</g>`;
+    flakes +=
+      `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(r() * 60)})" stroke="#ffffff" stroke-width="${f(s / 7)}" stroke-linecap="round" opacity="${f(0.55 + r() * 0.4)}">` +
+      [0, 60, 120].map((a) => `<path d="M0 ${f(-s)} V${f(s)}" transform="rotate(${a})"/>`).join("") +
+      `</g>`;
   }
   let rim = "";
   for (let k = 0; k < 40; k++) {
@@ -204,7 +292,13 @@ function frostOverlay(): string {
     const y = side === 2 ? 0 : side === 3 ? 1280 : t * 1280;
     rim += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(40 + r() * 70)}" fill="#ffffff" opacity="0.5"/>`;
   }
-  return doc(720, 1280, `<rect width="720" height="1280" fill="url(#v)"/><g filter="url(#b)">${rim}</g>${flakes}`, defs, 0.5);
+  return doc(
+    720,
+    1280,
+    `<rect width="720" height="1280" fill="url(#v)"/><g filter="url(#b)">${rim}</g>${flakes}`,
+    defs,
+    0.5,
+  );
 }
 
 function confetti(i: number): string {
@@ -252,7 +346,9 @@ function praise(i: number): string {
     text(word, 160, y, size, "#ffffff", { stroke: "#ffffff", strokeWidth: size * 0.3 }) +
     text(word, 160, y, size, "url(#g)", { stroke: edge, strokeWidth: size * 0.16 }) +
     `</g>` +
-    text(word, 160, y, size, "none", { extra: `stroke="#ffffff" stroke-width="${f(size * 0.02)}" opacity="0.5"` }) +
+    text(word, 160, y, size, "none", {
+      extra: `stroke="#ffffff" stroke-width="${f(size * 0.02)}" opacity="0.5"`,
+    }) +
     sparkles;
   return doc(320, 110, body, defs);
 }
@@ -260,16 +356,25 @@ function praise(i: number): string {
 // ---- guide hand: fingertip near the top middle, at (40, 10) ----
 
 function hand(press: boolean): string {
-  const defs = outlineFilter("o", 2.2, 1.6, "#ffffff", 0.35) + radial("ring", [
-    [0, "#ffffff", 0],
-    [0.6, "#ffffff", 0.15],
-    [0.8, "#ffffff", 0.95],
-    [1, "#ffffff", 0],
-  ]);
-  const ring = press ? `<circle cx="40" cy="11" r="10.5" fill="url(#ring)"/><circle cx="40" cy="11" r="10.5" fill="none" stroke="#ffe46b" stroke-width="1.5" opacity="0.9"/>` : "";
+  const defs =
+    outlineFilter("o", 2.2, 1.6, "#ffffff", 0.35) +
+    radial("ring", [
+      [0, "#ffffff", 0],
+      [0.6, "#ffffff", 0.15],
+      [0.8, "#ffffff", 0.95],
+      [1, "#ffffff", 0],
+    ]);
+  const ring = press
+    ? `<circle cx="40" cy="11" r="10.5" fill="url(#ring)"/><circle cx="40" cy="11" r="10.5" fill="none" stroke="#ffe46b" stroke-width="1.5" opacity="0.9"/>`
+    : "";
   const t = press ? `translate(40 12) rotate(-12) scale(0.9) translate(-40 -10)` : "";
   // The pointing finger of this emoji sits left of centre; shift it so the tip is at x = 40.
-  return doc(80, 80, `${ring}<g transform="${t}"><g filter="url(#o)">${emojiFit("1f446", 40.5, 44.5, 66)}</g></g>`, defs);
+  return doc(
+    80,
+    80,
+    `${ring}<g transform="${t}"><g filter="url(#o)">${emojiFit("1f446", 40.5, 44.5, 66)}</g></g>`,
+    defs,
+  );
 }
 
 export function buildEffects(): void {

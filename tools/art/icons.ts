@@ -6,7 +6,12 @@ const FILL = 40;
 
 /** Every icon gets the goods' look: a white rim and a soft shadow, so it reads on any button. */
 function icon(body: string, defs = ""): string {
-  return doc(S, S, `<g filter="url(#rim)">${body}</g>`, outlineFilter("rim", 1.5, 1.1, "#ffffff", 0.3) + defs);
+  return doc(
+    S,
+    S,
+    `<g filter="url(#rim)">${body}</g>`,
+    outlineFilter("rim", 1.5, 1.1, "#ffffff", 0.3) + defs,
+  );
 }
 
 const emoji = (cp: string, size = FILL, cx = 24, cy = 24) => emojiFit(cp, cx, cy, size);
@@ -98,11 +103,17 @@ export function pigShape(): string {
 }
 
 export const pigDefs = () =>
-  radial("pink", [
-    [0, "#ffd1e0"],
-    [0.6, "#ffa6c4"],
-    [1, "#f07fa6"],
-  ], 0.4, 0.35, 0.7);
+  radial(
+    "pink",
+    [
+      [0, "#ffd1e0"],
+      [0.6, "#ffa6c4"],
+      [1, "#f07fa6"],
+    ],
+    0.4,
+    0.35,
+    0.7,
+  );
 
 export function wheelShape(cx: number, cy: number, r: number, colours: readonly string[]): string {
   let s = `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#b8650a"/><circle cx="${cx}" cy="${cy}" r="${r * 0.92}" fill="url(#gold)"/>`;
@@ -121,7 +132,16 @@ export function wheelShape(cx: number, cy: number, r: number, colours: readonly 
   return s;
 }
 
-export const WHEEL_COLOURS = ["#ff5d73", "#ffb13b", "#ffe14d", "#6fd66a", "#3fd0c9", "#4c9bff", "#a77bff", "#ff7ed1"];
+export const WHEEL_COLOURS = [
+  "#ff5d73",
+  "#ffb13b",
+  "#ffe14d",
+  "#6fd66a",
+  "#3fd0c9",
+  "#4c9bff",
+  "#a77bff",
+  "#ff7ed1",
+];
 
 function roundButton(fill: string, edge: string, inner: string): string {
   return (
@@ -212,9 +232,17 @@ const ICONS: Record<string, string> = {
   vibrate: emoji("1f4f3"),
   location: emoji("1f4cd"),
   share: share(),
-  close: roundButton("url(#red)", "#9a1d24", `<path d="M17 17 L31 31 M31 17 L17 31" stroke="#ffffff" stroke-width="4.4" stroke-linecap="round"/>`),
+  close: roundButton(
+    "url(#red)",
+    "#9a1d24",
+    `<path d="M17 17 L31 31 M31 17 L17 31" stroke="#ffffff" stroke-width="4.4" stroke-linecap="round"/>`,
+  ),
   infinite: infinity(),
-  check: roundButton("url(#green)", "#1f6b33", `<path d="M14 25 L21 32 L34 17" fill="none" stroke="#ffffff" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>`),
+  check: roundButton(
+    "url(#green)",
+    "#1f6b33",
+    `<path d="M14 25 L21 32 L34 17" fill="none" stroke="#ffffff" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   play: playTriangle(),
 };
 

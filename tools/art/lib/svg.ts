@@ -220,3 +220,18 @@ export function text(
     `text-anchor="${opts.anchor ?? "middle"}" fill="${fill}"${stroke} ${opts.extra ?? ""}>${s}</text>`
   );
 }
+
+/** Makes the ids of a whole SVG document unique, so several can be nested in one picture. */
+export function uniq(svg: string, prefix: string): string {
+  return svg
+    .replace(/id="([^"]+)"/g, `id="${prefix}$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${prefix}$1"`);
+}
+
+/** Places a complete SVG document (from `doc`) at x, y with the given size in the outer picture's units. */
+export function nest(svg: string, x: number, y: number, w: number, h: number, prefix: string): string {
+  return uniq(svg, prefix).replace(/^<svg [^>]*?viewBox="([^"]+)">/, (_m, vb: string) => {
+    return `<svg x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" viewBox="${vb}" overflow="visible">`;
+  });
+}
