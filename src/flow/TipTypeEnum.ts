@@ -1,0 +1,21 @@
+/** The dialogs of the tip page; the value is also the dialog's place among the page's dialogs. */
+export enum TipTypeEnum {
+  GemTip = 0,
+  EnergyTip = 1,
+  LoseWealthRoadTip = 2,
+  LoseGoldBrickTip = 3,
+  LoseLifeTip = 4,
+  LoseAccelerateTip = 5,
+  LoseLifeTipGetTitle = 6,
+  GetUserInfoTip = 7,
+  GoldTip = 8,
+  EnterRankingTip = 9,
+  ServerTip = 10,
+  LoseLifeTipGetTitleRestart = 11,
+  StartTip = 12,
+  ADDItem = 13,
+  WinCountTip = 14,
+  TimerOver = 15,
+  FullOver = 16,
+  NoChanceOver = 17,
+}

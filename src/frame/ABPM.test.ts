@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type AssetLoader,
+  type BundleManifest,
+  engine,
+  Log,
+  Node,
+  PrefabBuilders,
+  setupEngine,
+  TextAsset,
+} from "../engine";
+import { AB } from "./AB";
+import { PM } from "./PM";
+
+function loader(manifests: Record<string, BundleManifest>, texts: Record<string, string> = {}): AssetLoader {
+  return {
+    loadManifest: (b) =>
+      manifests[b] ? Promise.resolve(manifests[b]) : Promise.reject(new Error(`no bundle ${b}`)),
+    loadText: (b, f) => Promise.resolve(texts[`${b}/${f}`] ?? ""),
+    loadBinary: () => Promise.resolve(new ArrayBuffer(0)),
+    loadImage: () => Promise.resolve({ width: 2, height: 2 }),
+    loadFont: () => Promise.resolve(),
+  };
+}
+
+beforeEach(() => {
+  setupEngine({
+    loader: loader(
+      {
+        Goods: { bundle: "Goods", assets: [{ path: "104", type: "TextAsset", file: "104.txt" }] },
+        Fast: { bundle: "Fast", assets: [{ path: "FirstImg/104", type: "TextAsset", file: "f.txt" }] },
+      },
+      { "Goods/104.txt": "goods", "Fast/f.txt": "fast" },
+    ),
+  });
+  Log.quiet = true;
+  AB.Reset();
+  PM.Reset();
+});
+
+describe("asset loader", () => {
+  it("splits a path at the first slash into bundle and inner path", async () => {
+    expect(await AB.GetBundle("Goods/104")).toMatchObject({ inner: "104" });
+    expect(await AB.GetBundle("Fast/FirstImg/104")).toMatchObject({ inner: "FirstImg/104" });
+    expect((await AB.LoadRes("Fast/FirstImg/104", TextAsset))?.text).toBe("fast");
+  });
+
+  it.each(["bgm", "/bgm", ""])("gives nothing for %j without touching the engine", async (path) => {
+    const spy = vi.spyOn(engine.assets, "loadBundle");
+    expect(await AB.LoadRes(path, TextAsset)).toBeNull();
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("shares one load between overlapping requests for a path and logs failures as nothing", async () => {
+    const spy = vi.spyOn(engine.assets, "loadBundle");
+    const [a, b] = await Promise.all([
+      AB.LoadRes("Goods/104", TextAsset),
+      AB.LoadRes("Goods/104", TextAsset),
+    ]);
+    expect(a).toBe(b);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(AB.inFlight.size).toBe(0);
+    expect(await AB.LoadRes("Nope/x", TextAsset)).toBeNull();
+    expect(await AB.LoadRes("Goods/missing", TextAsset)).toBeNull();
+    expect(Log.has("Nope")).toBe(true);
+  });
+});
+
+describe("prefab registry", () => {
+  beforeEach(() => {
+    let made = 0;
+    PrefabBuilders.register("Goods/Box", () => {
+      const n = new Node(`Box${++made}`);
+      n.setPosition(10, 20);
+      return n;
+    });
+  });
+
+  it("registers once unless forced, and takes a passed node as the new template", async () => {
+    const t1 = await PM.Reg("Goods/Box");
+    expect(await PM.Reg("Goods/Box")).toBe(t1);
+    const mine = new Node("Mine");
+    new Node("holder").addChild(mine);
+    expect(await PM.Reg("Goods/Box", mine, true)).toBe(mine);
+    expect(mine.parent).toBeNull();
+    expect((await PM.Get("Goods/Box"))!.name).toBe("Mine");
+  });
+
+  it("pools first in, first out, once per node, and resets the transform to the template's", async () => {
+    const a = (await PM.Get("Goods/Box"))!;
+    const b = (await PM.Get("Goods/Box"))!;
+    a.setPosition(99, 99);
+    a.angle = 45;
+    a.setScale(3, 2);
+    PM.Set(a);
+    PM.Set(a);
+    PM.Set(b);
+    expect(PM.PoolSize("Goods/Box")).toBe(2);
+    const again = (await PM.Get("Goods/Box"))!;
+    expect(again).toBe(a);
+    expect([again.x, again.y, again.angle, again.scaleX, again.scaleY]).toEqual([10, 20, 0, 1, 1]);
+    expect(again._PM_).toBeUndefined();
+    expect(again._PM_url).toBe("Goods/Box");
+  });
+
+  it("destroys a node that never came from Get and replaces a pooled node destroyed meanwhile", async () => {
+    const stray = new Node("stray");
+    PM.Set(stray);
+    expect(stray.isValid).toBe(false);
+    const a = (await PM.Get("Goods/Box"))!;
+    PM.Set(a);
+    a.destroy();
+    const fresh = (await PM.Get("Goods/Box"))!;
+    expect(fresh).not.toBe(a);
+    expect(fresh.isValid).toBe(true);
+  });
+});

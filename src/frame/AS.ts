@@ -1,0 +1,88 @@
+import { AudioSource, director, Log, type Node } from "../engine";
+import { PM } from "./PM";
+
+const MUSIC = "Audio/bgm";
+
+/**
+ * The sound service. "Audio/bgm" is the looping music; every other path is a one-shot effect played from its
+ * sound prefab (a node with an audio source), which goes back to the pool when it has played.
+ */
+export class AS {
+  private static _loop = true;
+  /** Effects on or off. */
+  static enable_once = true;
+  private static music: { node: Node; src: AudioSource } | null = null;
+  private static musicWanted = false;
+  private static missing = new Set<string>();
+  /** Paths asked for, newest last (tests read it). */
+  static readonly played: string[] = [];
+
+  /** Music on or off; turning it on again resumes music that was asked for. */
+  static get enable_loop(): boolean {
+    return AS._loop;
+  }
+  static set enable_loop(v: boolean) {
+    AS._loop = v;
+    if (!v) AS.stopMusic();
+    else if (AS.musicWanted) void AS.startMusic();
+  }
+
+  static Play(path: string): void {
+    AS.played.push(path);
+    if (AS.played.length > 200) AS.played.splice(0, AS.played.length - 200);
+    if (path === MUSIC) {
+      AS.musicWanted = true;
+      if (AS._loop) void AS.startMusic();
+      return;
+    }
+    if (!AS.enable_once || AS.missing.has(path)) return;
+    void PM.Get(path).then((node) => {
+      const src = node?.getComponent(AudioSource);
+      if (!node || !src || !src.clip) {
+        AS.missing.add(path);
+        if (node) PM.Set(node);
+        Log.warn("no sound", path);
+        return;
+      }
+      src.loop = false;
+      src.play();
+      director.setTimeout(() => PM.Set(node), Math.max(100, src.clip.duration * 1000 + 100));
+    });
+  }
+
+  /** Whether the music is playing now. */
+  static get musicPlaying(): boolean {
+    return !!AS.music?.src.isPlaying;
+  }
+
+  private static async startMusic(): Promise<void> {
+    if (AS.music) {
+      if (!AS.music.src.isPlaying) AS.music.src.play();
+      return;
+    }
+    const node = await PM.Get(MUSIC);
+    const src = node?.getComponent(AudioSource);
+    if (!node || !src) return;
+    if (AS.music || !AS._loop) {
+      PM.Set(node);
+      return;
+    }
+    src.loop = true;
+    AS.music = { node, src };
+    src.play();
+  }
+
+  private static stopMusic(): void {
+    AS.music?.src.stop();
+  }
+
+  static Reset(): void {
+    AS.stopMusic();
+    AS.music = null;
+    AS.musicWanted = false;
+    AS._loop = true;
+    AS.enable_once = true;
+    AS.missing.clear();
+    AS.played.length = 0;
+  }
+}

@@ -1,0 +1,85 @@
+import { BlockInputEvents, Component, DESIGN_HEIGHT, DESIGN_WIDTH, Log, type Node } from "../engine";
+import type { UICfg } from "./UICfg";
+import type { UIView } from "./UIView";
+
+export type ViewClass<T extends UIView> = (new () => T) & { cfg: UICfg };
+
+/**
+ * The page root on the game scene's "UI" node: pages open over what is on screen, stretched over the design
+ * area, sorted by layer, each swallowing touches meant for what lies below it.
+ */
+export class UIRoot extends Component {
+  static ins: UIRoot | null = null;
+  /** Open pages, bottom first. */
+  private static open: UIView[] = [];
+  private static pending = new Map<unknown, Promise<UIView | null>>();
+
+  override onLoad(): void {
+    UIRoot.ins = this;
+  }
+
+  override onDestroy(): void {
+    if (UIRoot.ins === this) UIRoot.ins = null;
+    UIRoot.open = [];
+    UIRoot.pending.clear();
+  }
+
+  /** The class names of the open pages, bottom first. */
+  static Pages(): string[] {
+    return UIRoot.open.filter((v) => v.isValid).map((v) => v.constructor.name);
+  }
+
+  static Get<T extends UIView>(cls: ViewClass<T>): T | null {
+    return (UIRoot.open.find((v) => v instanceof cls && v.isValid) as T | undefined) ?? null;
+  }
+
+  /** Opens a page (or gives the one already open) and completes once it is on screen. */
+  static Open<T extends UIView>(cls: ViewClass<T>): Promise<T | null> {
+    const existing = UIRoot.Get(cls);
+    if (existing) return Promise.resolve(existing);
+    const inFlight = UIRoot.pending.get(cls);
+    if (inFlight) return inFlight as Promise<T | null>;
+    const p = (async (): Promise<T | null> => {
+      const root = UIRoot.ins;
+      if (!root) {
+        Log.error("no page root for", cls.name);
+        return null;
+      }
+      const view = await cls.cfg.Load<T>();
+      if (!view || !root.isValid) return null;
+      UIRoot.Stretch(view.node);
+      if (!view.node.getComponent(BlockInputEvents)) view.node.addComponent(BlockInputEvents);
+      const layer = cls.cfg.layer;
+      const layerOf = (v: UIView): number => (v.constructor as unknown as { cfg: UICfg }).cfg.layer;
+      const above = UIRoot.open.findIndex((v) => layerOf(v) > layer);
+      if (above < 0) UIRoot.open.push(view);
+      else UIRoot.open.splice(above, 0, view);
+      view.node.active = true;
+      root.node.addChild(view.node);
+      // pages stack above everything else under the root, in layer order
+      for (const v of UIRoot.open) if (v.node.isValid) v.node.setSiblingIndex(root.node.childrenCount - 1);
+      return view;
+    })();
+    UIRoot.pending.set(cls, p);
+    void p.finally(() => UIRoot.pending.delete(cls));
+    return p;
+  }
+
+  /** Closes a page: destroyed or pooled as its configuration says. */
+  static Close<T extends UIView>(cls: ViewClass<T>): void {
+    const view = UIRoot.Get(cls);
+    if (!view) return;
+    UIRoot.open.splice(UIRoot.open.indexOf(view), 1);
+    cls.cfg.Remove(view);
+  }
+
+  static IsOpen<T extends UIView>(cls: ViewClass<T>): boolean {
+    return !!UIRoot.Get(cls);
+  }
+
+  /** Covers the design area with the node. */
+  static Stretch(node: Node): void {
+    node.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+    node.setPosition(0, 0);
+  }
+}

@@ -1,0 +1,168 @@
+import { director } from "../engine";
+import { Emitter } from "../frame/Emitter";
+import { GameMgr } from "../frame/GameMgr";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "./GameDataMgr";
+
+/**
+ * Energy: regenerates one point per 30 minutes up to 5, from a stored stamp, so time spent with the game
+ * closed counts in full; rewards may lift it above 5. Unlimited energy lets every check pass until a stamp.
+ */
+export class EnergyMgr {
+  static readonly MaxEnergy = 5;
+  static readonly EnergyCD = 1800;
+
+  private static _energy: number | null = null;
+  private static _stamp: number | null = null;
+  private static _unlimited: number | null = null;
+  private static _recover = 0;
+
+  private static num(key: string, def: number): number {
+    return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.Number, def) as number;
+  }
+
+  static get Energy(): number {
+    return (EnergyMgr._energy ??= EnergyMgr.num("Energy", EnergyMgr.MaxEnergy));
+  }
+  static set Energy(value: number) {
+    const v = Math.max(0, Number.isFinite(value) ? value : 0);
+    const cur = EnergyMgr.Energy;
+    if (v >= EnergyMgr.MaxEnergy) {
+      EnergyMgr.EnergyChangeStamp = 0;
+      EnergyMgr.EnergyRecoverTime = 0;
+      EnergyMgr.unscheduleTick(EnergyMgr.EnergyReadTime);
+    } else if (cur >= EnergyMgr.MaxEnergy) {
+      EnergyMgr.EnergyChangeStamp = director.now();
+      EnergyMgr.EnergyRecoverTime = EnergyMgr.EnergyCD;
+      EnergyMgr.scheduleTick(EnergyMgr.EnergyReadTime);
+    }
+    EnergyMgr._energy = v;
+    GameDataMgr.SetLocalStorage("Energy", v);
+    Emitter.fire("CheckGameData", GameDataEnum.Energy);
+  }
+
+  /** Start (ms) of the regeneration period in progress; 0 while full. */
+  static get EnergyChangeStamp(): number {
+    return (EnergyMgr._stamp ??= EnergyMgr.num("EnergyChangeStamp", 0));
+  }
+  static set EnergyChangeStamp(v: number) {
+    EnergyMgr._stamp = v;
+    GameDataMgr.SetLocalStorage("EnergyChangeStamp", v);
+  }
+
+  /** Seconds until the next point; 0 while full. */
+  static get EnergyRecoverTime(): number {
+    return EnergyMgr._recover;
+  }
+  static set EnergyRecoverTime(v: number) {
+    EnergyMgr._recover = v;
+    Emitter.fire("CheckGameData", GameDataEnum.EnergyRecoverTime);
+  }
+
+  /** End (ms) of unlimited energy; an earlier end than the current one is ignored. */
+  static get UnlimitedEnergyTimeStamp(): number {
+    return (EnergyMgr._unlimited ??= EnergyMgr.num("UnlimitedEnergyTimeStamp", 0));
+  }
+  static set UnlimitedEnergyTimeStamp(v: number) {
+    if (v < EnergyMgr.UnlimitedEnergyTimeStamp) return;
+    EnergyMgr._unlimited = v;
+    GameDataMgr.SetLocalStorage("UnlimitedEnergyTimeStamp", v);
+    EnergyMgr.CheckUnlimitEnergyTime();
+    EnergyMgr.scheduleTick(EnergyMgr.CheckUnlimitEnergyTime);
+    Emitter.fire("CheckGameData", GameDataEnum.Energy);
+  }
+
+  /** Seconds until energy is full again. */
+  static get TotEnergyRecoverTime(): number {
+    if (EnergyMgr.Energy >= EnergyMgr.MaxEnergy) return 0;
+    return EnergyMgr.EnergyCD * (EnergyMgr.MaxEnergy - EnergyMgr.Energy - 1) + EnergyMgr.EnergyRecoverTime;
+  }
+
+  static get BoUnlimitedEnergy(): boolean {
+    return director.now() < EnergyMgr.UnlimitedEnergyTimeStamp;
+  }
+
+  static get UnlimitedEnergyCountdown(): number {
+    return Math.floor((EnergyMgr.UnlimitedEnergyTimeStamp - director.now()) / 1000);
+  }
+
+  /** Whole seconds since the stamp; a device clock set back before it counts as no time and restarts the period. */
+  private static elapsed(): number {
+    const now = director.now();
+    if (now < EnergyMgr.EnergyChangeStamp) EnergyMgr.EnergyChangeStamp = now;
+    return Math.floor((now - EnergyMgr.EnergyChangeStamp) / 1000);
+  }
+
+  /** The regeneration tick, every second while below full. */
+  static EnergyReadTime(): void {
+    const t = EnergyMgr.elapsed();
+    const n = Math.floor(t / EnergyMgr.EnergyCD);
+    if (EnergyMgr.Energy + n >= EnergyMgr.MaxEnergy) {
+      ReportDataMgr.ReportEvent("wx_get_energy", {
+        num: EnergyMgr.MaxEnergy - EnergyMgr.Energy,
+        source: "自然增长",
+      });
+      EnergyMgr.Energy = EnergyMgr.MaxEnergy;
+      return;
+    }
+    if (n > 0) {
+      EnergyMgr.Energy = EnergyMgr.Energy + n;
+      ReportDataMgr.ReportEvent("wx_get_energy", { num: n, source: "自然增长" });
+      EnergyMgr.EnergyChangeStamp = EnergyMgr.EnergyChangeStamp + n * EnergyMgr.EnergyCD * 1000;
+    }
+    EnergyMgr.EnergyRecoverTime = EnergyMgr.EnergyCD - (t % EnergyMgr.EnergyCD);
+  }
+
+  /** The catch-up at launch and after a server merge. */
+  static CheckEnergy(): void {
+    if (EnergyMgr.BoUnlimitedEnergy) EnergyMgr.scheduleTick(EnergyMgr.CheckUnlimitEnergyTime);
+    if (EnergyMgr.EnergyChangeStamp === 0) return;
+    const t = EnergyMgr.elapsed();
+    const n = Math.floor(t / EnergyMgr.EnergyCD);
+    if (EnergyMgr.Energy + n >= EnergyMgr.MaxEnergy) {
+      ReportDataMgr.ReportEvent("wx_get_energy", {
+        num: EnergyMgr.MaxEnergy - EnergyMgr.Energy,
+        source: "自然增长",
+      });
+      EnergyMgr.Energy = EnergyMgr.MaxEnergy;
+      return;
+    }
+    EnergyMgr.Energy = EnergyMgr.Energy + n;
+    ReportDataMgr.ReportEvent("wx_get_energy", { num: n, source: "自然增长" });
+    EnergyMgr.EnergyChangeStamp = EnergyMgr.EnergyChangeStamp + n * EnergyMgr.EnergyCD * 1000;
+    EnergyMgr.EnergyRecoverTime = EnergyMgr.EnergyCD - (t % EnergyMgr.EnergyCD);
+    EnergyMgr.scheduleTick(EnergyMgr.EnergyReadTime);
+  }
+
+  static AddUnlimitEnergyTime(seconds: number): void {
+    if (EnergyMgr.BoUnlimitedEnergy)
+      EnergyMgr.UnlimitedEnergyTimeStamp = EnergyMgr.UnlimitedEnergyTimeStamp + seconds * 1000;
+    else EnergyMgr.UnlimitedEnergyTimeStamp = director.now() + seconds * 1000;
+  }
+
+  /** The unlimited-energy tick: the countdown views follow it; it stops itself when the period is over. */
+  static CheckUnlimitEnergyTime(): void {
+    if (EnergyMgr.BoUnlimitedEnergy) {
+      Emitter.fire("CheckGameData", GameDataEnum.EnergyRecoverTime);
+      return;
+    }
+    Emitter.fire("CheckGameData", GameDataEnum.Energy);
+    Emitter.fire("CheckGameData", GameDataEnum.EnergyRecoverTime);
+    EnergyMgr.unscheduleTick(EnergyMgr.CheckUnlimitEnergyTime);
+  }
+
+  private static scheduleTick(fn: () => void): void {
+    GameMgr.ins?.schedule(fn, 1);
+  }
+
+  private static unscheduleTick(fn: () => void): void {
+    GameMgr.ins?.unschedule(fn);
+  }
+
+  static Reset(): void {
+    EnergyMgr._energy = null;
+    EnergyMgr._stamp = null;
+    EnergyMgr._unlimited = null;
+    EnergyMgr._recover = 0;
+  }
+}

@@ -1,0 +1,367 @@
+import { director, engine, Log } from "../engine";
+import { Emitter } from "../frame/Emitter";
+import { GameMgr } from "../frame/GameMgr";
+import { Page_Reward } from "../frame/pages/Page_Reward";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { ServerMgr } from "../server/ServerMgr";
+import { EnergyMgr } from "./EnergyMgr";
+
+/** What a read converts the stored text to. */
+export enum LocalStorageEnum {
+  Number = 0,
+  Boolen = 1,
+  String = 2,
+}
+
+/** The displayed values: the argument of "CheckGameData" and the type of a data view. */
+export enum GameDataEnum {
+  Score = 0,
+  Level = 1,
+  Gold = 2,
+  Energy = 3,
+  EnergyRecoverTime = 4,
+  Gem = 5,
+  Reorder = 6,
+  Revoke = 7,
+  Remove = 8,
+  Hint = 9,
+  Magic = 10,
+  TimeItem = 11,
+  StarItem = 12,
+  Star = 13,
+}
+
+type Kind = LocalStorageEnum;
+type Value = number | boolean | string;
+interface Field {
+  kind: Kind;
+  def: Value;
+  /** Events fired after a write: a name, or a name with its argument. */
+  events?: Array<string | [string, unknown]>;
+}
+
+const N = LocalStorageEnum.Number;
+const B = LocalStorageEnum.Boolen;
+const S = LocalStorageEnum.String;
+const shown = (e: GameDataEnum): Array<[string, unknown]> => [["CheckGameData", e]];
+
+/** Every persisted field of the store; the field's name is its storage key. */
+const FIELDS: Record<string, Field> = {
+  Level: { kind: N, def: 0, events: ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]] },
+  WinCount: { kind: N, def: 0 },
+  Star: { kind: N, def: 0, events: shown(GameDataEnum.Star) },
+  Gem: { kind: N, def: 0, events: shown(GameDataEnum.Gem) },
+  Gold: { kind: N, def: 0, events: shown(GameDataEnum.Gold) },
+  Magic: { kind: N, def: 0, events: shown(GameDataEnum.Magic) },
+  TimeItem: { kind: N, def: 0, events: shown(GameDataEnum.TimeItem) },
+  StarItem: { kind: N, def: 0, events: shown(GameDataEnum.StarItem) },
+  Reorder: { kind: N, def: 0, events: shown(GameDataEnum.Reorder) },
+  Revoke: { kind: N, def: 0, events: shown(GameDataEnum.Revoke) },
+  Remove: { kind: N, def: 0, events: shown(GameDataEnum.Remove) },
+  Hint: { kind: N, def: 0, events: shown(GameDataEnum.Hint) },
+  freeCoingetCount: { kind: N, def: 0 },
+  DailyShareCount: { kind: N, def: 3 },
+  TaskCount: { kind: S, def: "" },
+  needShowDailyReward: { kind: B, def: true },
+  enterRankShow: { kind: B, def: true },
+  lastDay: { kind: N, def: 0 },
+  ZhuanPanTurn: { kind: N, def: 3 },
+  ZhuanPanEndTime: { kind: N, def: 0 },
+  JinzhuEndTime: { kind: N, def: 0 },
+  FirstDay: { kind: N, def: 0 },
+  showLocation: { kind: B, def: true },
+  cityName: { kind: S, def: "" },
+  localRankID2: { kind: S, def: "" },
+  canInterableChangeBtn: { kind: B, def: true },
+  PlayerSkin: { kind: N, def: 0 },
+  PlayerTheme: { kind: N, def: 0 },
+  PlayerSkinData: { kind: S, def: "" },
+  PlayerThemeData: { kind: S, def: "" },
+  serverDataChecked: { kind: B, def: false },
+  randomPlayerInfo2: { kind: S, def: "" },
+  lastisChallenge: { kind: B, def: false },
+  newPlayerLevel: { kind: B, def: true },
+  // reserved: declared, written by nothing in the game
+  GoldTile: { kind: N, def: 0 },
+  LastGoldTile: { kind: N, def: 0 },
+  GoldTileAwardCount: { kind: N, def: 0 },
+  GoldTileStartTime: { kind: N, def: 0 },
+  newPlayerLevelStartScore: { kind: N, def: 0 },
+  DecorateRewardID: { kind: N, def: 0 },
+  ReorderClicked: { kind: B, def: false },
+  RevokeClicked: { kind: B, def: false },
+  RemoveClicked: { kind: B, def: false },
+  syncLevel: { kind: B, def: false },
+  isNewPlayer: { kind: B, def: true },
+  guideBack: { kind: B, def: true },
+  guideOut: { kind: B, def: true },
+  needResortGuide: { kind: B, def: true },
+  needchuiziGuide: { kind: B, def: true },
+  needliuxingGuide: { kind: B, def: true },
+  newPlayerfreeEnergy: { kind: B, def: true },
+  newCommerGiftTimes: { kind: N, def: 300, events: ["CheckGnewCommerGiftTimes"] },
+  newCommerGiftDestoryTimes: { kind: N, def: 180, events: ["CheckGnewCommerGiftTimes"] },
+};
+
+/** Keys the server merge never restores. */
+const NEVER_RESTORED = new Set(["newPlayerLevel", "newPlayerLevelStartScore"]);
+const ENERGY_KEYS = new Set(["Energy", "EnergyChangeStamp", "UnlimitedEnergyTimeStamp"]);
+
+/** Panels outside the store that the shortcut grants talk to, when they exist. */
+export interface ShortcutPanels {
+  freeEnergy: { ShowShortcutButton(which: "floating" | "desktop", show: boolean): void } | null;
+  settings: { IsShowing(): boolean; Close(): void } | null;
+}
+
+/**
+ * The one store of the player's progress. Every field is a text in local storage, read once and then kept
+ * in memory; every write also lands in the change map that the save upload sends.
+ */
+export class GameDataMgr {
+  declare static Level: number;
+  declare static WinCount: number;
+  declare static Star: number;
+  declare static Gem: number;
+  declare static Gold: number;
+  declare static Magic: number;
+  declare static TimeItem: number;
+  declare static StarItem: number;
+  declare static Reorder: number;
+  declare static Revoke: number;
+  declare static Remove: number;
+  declare static Hint: number;
+  declare static freeCoingetCount: number;
+  declare static DailyShareCount: number;
+  declare static TaskCount: string;
+  declare static needShowDailyReward: boolean;
+  declare static enterRankShow: boolean;
+  declare static lastDay: number;
+  declare static ZhuanPanTurn: number;
+  declare static ZhuanPanEndTime: number;
+  declare static JinzhuEndTime: number;
+  declare static FirstDay: number;
+  declare static showLocation: boolean;
+  declare static cityName: string;
+  declare static localRankID2: string;
+  declare static canInterableChangeBtn: boolean;
+  declare static PlayerSkin: number;
+  declare static PlayerTheme: number;
+  declare static PlayerSkinData: string;
+  declare static PlayerThemeData: string;
+  declare static serverDataChecked: boolean;
+  declare static randomPlayerInfo2: string;
+  declare static lastisChallenge: boolean;
+  declare static newPlayerLevel: boolean;
+  declare static GoldTile: number;
+  declare static LastGoldTile: number;
+  declare static GoldTileAwardCount: number;
+  declare static GoldTileStartTime: number;
+  declare static newPlayerLevelStartScore: number;
+  declare static DecorateRewardID: number;
+  declare static ReorderClicked: boolean;
+  declare static RevokeClicked: boolean;
+  declare static RemoveClicked: boolean;
+  declare static syncLevel: boolean;
+  declare static isNewPlayer: boolean;
+  declare static guideBack: boolean;
+  declare static guideOut: boolean;
+  declare static needResortGuide: boolean;
+  declare static needchuiziGuide: boolean;
+  declare static needliuxingGuide: boolean;
+  declare static newPlayerfreeEnergy: boolean;
+  declare static newCommerGiftTimes: number;
+  declare static newCommerGiftDestoryTimes: number;
+
+  /** Storage key → the last value written through SetLocalStorage in this launch. */
+  static changedData: Record<string, unknown> = {};
+  /** This launch went straight into the first level. */
+  static isFirstStartGame = false;
+  /** Piggy-bank gems granted and not yet added to Gem. */
+  static GemTemp = 0;
+  /** Whether the skin button shows its "new" mark. */
+  static hasNewSkin = false;
+  static panels: ShortcutPanels = { freeEnergy: null, settings: null };
+
+  private static memory = new Map<string, Value>();
+  private static _Score = 0;
+  private static _BoFloating: boolean | null = null;
+  private static _BoDesktop: boolean | null = null;
+
+  static get Score(): number {
+    return GameDataMgr._Score;
+  }
+  static set Score(v: number) {
+    GameDataMgr._Score = v;
+    Emitter.fire("CheckGameData", GameDataEnum.Score);
+  }
+
+  /** Reads a stored text: missing or empty gives the default; a number that does not read as one, too. */
+  static GetLocalStorage(key: string, kind: LocalStorageEnum, def: Value | null = null): Value | null {
+    const text = engine.storage.getItem(key);
+    if (text === null || text === "") return def;
+    switch (kind) {
+      case LocalStorageEnum.Number: {
+        const n = Number(text);
+        return Number.isNaN(n) ? def : n;
+      }
+      case LocalStorageEnum.Boolen:
+        return text === "true";
+      default:
+        return text;
+    }
+  }
+
+  /** Stores a value as text ("true"/"false" for booleans) and enters it, as passed, in the change map. */
+  static SetLocalStorage(key: string, value: unknown): void {
+    const text = typeof value === "boolean" ? (value ? "true" : "false") : String(value);
+    engine.storage.setItem(key, text);
+    GameDataMgr.changedData[key] = value;
+  }
+
+  private static read(key: string): Value {
+    const f = FIELDS[key]!;
+    if (!GameDataMgr.memory.has(key))
+      GameDataMgr.memory.set(key, GameDataMgr.GetLocalStorage(key, f.kind, f.def) ?? f.def);
+    return GameDataMgr.memory.get(key)!;
+  }
+
+  private static write(key: string, value: Value): void {
+    const f = FIELDS[key]!;
+    GameDataMgr.memory.set(key, value);
+    GameDataMgr.SetLocalStorage(key, value);
+    for (const e of f.events ?? []) {
+      if (typeof e === "string") Emitter.fire(e);
+      else Emitter.fire(e[0], e[1]);
+    }
+  }
+
+  static get BoFloating(): boolean {
+    return (GameDataMgr._BoFloating ??= GameDataMgr.GetLocalStorage("BoFloating", B, false) as boolean);
+  }
+  static set BoFloating(v: boolean) {
+    GameDataMgr.grantShortcut("floating", v);
+  }
+  static get BoDesktop(): boolean {
+    return (GameDataMgr._BoDesktop ??= GameDataMgr.GetLocalStorage("BoDesktop", B, false) as boolean);
+  }
+  static set BoDesktop(v: boolean) {
+    GameDataMgr.grantShortcut("desktop", v);
+  }
+
+  /** The floating-window and desktop rewards: a 3-energy chest whenever the flag is written true. */
+  private static grantShortcut(which: "floating" | "desktop", v: boolean): void {
+    if (which === "floating") GameDataMgr._BoFloating = v;
+    else GameDataMgr._BoDesktop = v;
+    GameDataMgr.panels.freeEnergy?.ShowShortcutButton(which, !v);
+    if (v) {
+      void Page_Reward.OpenPage().then((p) =>
+        p?.PanelInit(["hong_treasure_double", [RewardTypeEnum.Energy, 3]]),
+      );
+      const settings = GameDataMgr.panels.settings;
+      if (settings?.IsShowing()) settings.Close();
+    }
+    ReportDataMgr.ReportEvent("wx_get_energy", {
+      num: 3,
+      source: which === "floating" ? "浮窗进入" : "添加桌面",
+    });
+    GameDataMgr.SetLocalStorage(which === "floating" ? "BoFloating" : "BoDesktop", v);
+  }
+
+  /** The platform's locale date text for now. */
+  static TodayText(): string {
+    return new Date(director.now()).toLocaleDateString();
+  }
+
+  /** Once per launch: the first-launch time and the daily roll-over when the date text changed. */
+  static Init(): void {
+    if (GameDataMgr.FirstDay === 0) GameDataMgr.FirstDay = director.now();
+    const today = GameDataMgr.TodayText();
+    if (engine.storage.getItem("GameDate") !== today) {
+      engine.storage.setItem("GameDate", today);
+      GameDataMgr.DailyInit();
+    }
+  }
+
+  static DailyInit(): void {
+    // the daily reward panel's and the play-duration tracker's own values travel in the save too
+    GameDataMgr.SetLocalStorage("BoDailyReward", false);
+    GameDataMgr.DailyShareCount = 3;
+    GameDataMgr.freeCoingetCount = 0;
+    GameDataMgr.TaskCount = "";
+    GameDataMgr.SetLocalStorage("startduration", 0);
+    GameDataMgr.needShowDailyReward = true;
+  }
+
+  /** Sends every key written since launch; nothing waits for the answer. */
+  static upLoadChangedData(): void {
+    Log.info("changedData", GameDataMgr.changedData);
+    ServerMgr.UpdateUserData(GameDataMgr.changedData);
+  }
+
+  /** Merges the backend's save: its value wins for every key it holds. */
+  static SetServerData(data: Record<string, unknown>): void {
+    let energy: unknown = 5;
+    let changeStamp: unknown = 0;
+    let unlimited: unknown = 0;
+    for (const [key, value] of Object.entries(data)) {
+      if (key === "Energy") energy = value;
+      if (key === "EnergyChangeStamp") changeStamp = value;
+      if (key === "UnlimitedEnergyTimeStamp") unlimited = value;
+      if (NEVER_RESTORED.has(key)) continue;
+      GameDataMgr.SetLocalStorage(key, value);
+      if (ENERGY_KEYS.has(key)) continue;
+      const f = FIELDS[key];
+      if (f) GameDataMgr.write(key, GameDataMgr.coerce(value, f));
+      else if (key === "BoFloating") GameDataMgr.BoFloating = value === true || value === "true";
+      else if (key === "BoDesktop") GameDataMgr.BoDesktop = value === true || value === "true";
+    }
+    const num = (v: unknown, d: number): number => {
+      const n = Number(v);
+      return Number.isFinite(n) ? n : d;
+    };
+    Log.info("ServerEnergy:", energy);
+    EnergyMgr.UnlimitedEnergyTimeStamp = num(unlimited, 0);
+    EnergyMgr.EnergyChangeStamp = num(changeStamp, 0);
+    EnergyMgr.Energy = num(energy, 5);
+    if (GameMgr.ins) EnergyMgr.CheckEnergy();
+  }
+
+  private static coerce(v: unknown, f: Field): Value {
+    if (f.kind === N) {
+      const n = Number(v);
+      return Number.isFinite(n) ? n : f.def;
+    }
+    if (f.kind === B) return v === true || v === "true";
+    if (typeof v === "string") return v;
+    if (typeof v === "number" || typeof v === "boolean") return String(v);
+    return v === null || v === undefined ? "" : JSON.stringify(v);
+  }
+
+  /** Whether the store has a field of that storage key. */
+  static HasField(key: string): boolean {
+    return key in FIELDS || key === "BoFloating" || key === "BoDesktop";
+  }
+
+  /** Forgets everything kept in memory (a fresh launch in tests). */
+  static Reset(): void {
+    GameDataMgr.memory.clear();
+    GameDataMgr.changedData = {};
+    GameDataMgr.isFirstStartGame = false;
+    GameDataMgr.GemTemp = 0;
+    GameDataMgr.hasNewSkin = false;
+    GameDataMgr._Score = 0;
+    GameDataMgr._BoFloating = null;
+    GameDataMgr._BoDesktop = null;
+    GameDataMgr.panels = { freeEnergy: null, settings: null };
+  }
+}
+
+for (const key of Object.keys(FIELDS)) {
+  Object.defineProperty(GameDataMgr, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => (GameDataMgr as unknown as { read(k: string): Value }).read(key),
+    set: (v: Value) => (GameDataMgr as unknown as { write(k: string, v: Value): void }).write(key, v),
+  });
+}
