@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { director, engine, Log, ManualClock, MemoryStorage, setupEngine } from "../engine";
+import { Emitter } from "../frame/Emitter";
+import { Page_Reward } from "../frame/pages/Page_Reward";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { Http } from "../server/Http";
+import { ServerMgr } from "../server/ServerMgr";
+import { EnergyMgr } from "./EnergyMgr";
+import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "./GameDataMgr";
+
+let clock: ManualClock;
+let storage: MemoryStorage;
+
+/** A new launch on the same device: memory is gone, storage stays. */
+function relaunch(): void {
+  GameDataMgr.Reset();
+  EnergyMgr.Reset();
+  ServerMgr.Reset();
+}
+
+beforeEach(() => {
+  clock = new ManualClock(Date.UTC(2026, 2, 10, 12, 0, 0));
+  storage = new MemoryStorage();
+  setupEngine({ clock, storage });
+  Log.quiet = true;
+  Emitter.Clear();
+  ReportDataMgr.Reset();
+  Http.Reset();
+  relaunch();
+});
+
+describe("game data store", () => {
+  it("reads missing, empty and unreadable texts as the default and stores booleans as text", () => {
+    storage.setItem("needShowDailyReward", "");
+    storage.setItem("Gem", "12abc");
+    expect(GameDataMgr.needShowDailyReward).toBe(true);
+    expect(GameDataMgr.Gem).toBe(0);
+    expect(GameDataMgr.GetLocalStorage("nothing", LocalStorageEnum.String)).toBeNull();
+    GameDataMgr.enterRankShow = false;
+    expect(storage.getItem("enterRankShow")).toBe("false");
+    expect(GameDataMgr.changedData.enterRankShow).toBe(false);
+    GameDataMgr.Gem = GameDataMgr.Gem + 5;
+    expect(storage.getItem("Gem")).toBe("5");
+    relaunch();
+    expect(GameDataMgr.Gem).toBe(5);
+    expect(GameDataMgr.changedData).toEqual({});
+  });
+
+  it("announces displayed values: Level fires the red-point event, then CheckGameData", () => {
+    const fired: unknown[] = [];
+    const ctx = {};
+    Emitter.register("CheckShopRedPoint", (name) => fired.push(name), ctx);
+    Emitter.register("CheckGameData", (_n, type: unknown) => fired.push(type), ctx);
+    GameDataMgr.Level = 3;
+    GameDataMgr.WinCount = 2;
+    GameDataMgr.Star = 10;
+    expect(fired).toEqual(["CheckShopRedPoint", GameDataEnum.Level, GameDataEnum.Star]);
+  });
+
+  it("rolls the daily counters over once per new date, at launch", () => {
+    GameDataMgr.Init();
+    expect(GameDataMgr.FirstDay).toBe(director.now());
+    GameDataMgr.freeCoingetCount = 2;
+    GameDataMgr.DailyShareCount = 0;
+    GameDataMgr.TaskCount = "[1,0,0]";
+    GameDataMgr.needShowDailyReward = false;
+    relaunch();
+    GameDataMgr.Init();
+    expect([GameDataMgr.freeCoingetCount, GameDataMgr.TaskCount, GameDataMgr.needShowDailyReward]).toEqual([
+      2,
+      "[1,0,0]",
+      false,
+    ]);
+    clock.setNow(Date.UTC(2026, 2, 11, 12, 0, 0));
+    relaunch();
+    GameDataMgr.Init();
+    expect(GameDataMgr.freeCoingetCount).toBe(0);
+    expect(GameDataMgr.DailyShareCount).toBe(3);
+    expect(GameDataMgr.TaskCount).toBe("");
+    expect(GameDataMgr.needShowDailyReward).toBe(true);
+    expect(GameDataMgr.FirstDay).toBe(Date.UTC(2026, 2, 10, 12, 0, 0));
+    expect(GameDataMgr.changedData.GameDate).toBeUndefined();
+  });
+
+  it("merges a backend save: its keys win, the first-level keys are never restored, energy defaults to 5", () => {
+    GameDataMgr.Gem = 3;
+    GameDataMgr.cityName = "北京";
+    GameDataMgr.newPlayerLevel = false;
+    relaunch();
+    GameDataMgr.SetServerData({ Gem: 40, Level: 7, newPlayerLevel: true, ClendarArrayData20263: "[1,0]" });
+    expect(GameDataMgr.Gem).toBe(40);
+    expect(GameDataMgr.Level).toBe(7);
+    expect(GameDataMgr.cityName).toBe("北京");
+    expect(GameDataMgr.newPlayerLevel).toBe(false);
+    expect(storage.getItem("ClendarArrayData20263")).toBe("[1,0]");
+    expect(EnergyMgr.Energy).toBe(5);
+    expect(Object.keys(GameDataMgr.changedData)).toEqual([
+      "Gem",
+      "Level",
+      "ClendarArrayData20263",
+      "UnlimitedEnergyTimeStamp",
+      "EnergyChangeStamp",
+      "Energy",
+    ]);
+  });
+
+  it("grants the 3-energy chest again when a merged save says the shortcut was added", () => {
+    const open = vi.spyOn(Page_Reward, "OpenPage").mockResolvedValue(null);
+    GameDataMgr.SetServerData({ BoFloating: true });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(GameDataMgr.BoFloating).toBe(true);
+    expect(ReportDataMgr.Events("wx_get_energy")).toEqual([{ num: 3, source: "浮窗进入" }]);
+    GameDataMgr.BoDesktop = false;
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(ReportDataMgr.Events("wx_get_energy")).toHaveLength(2);
+    open.mockRestore();
+  });
+
+  it("uploads the whole change map, and nothing without a player id", () => {
+    GameDataMgr.Star = 4;
+    GameDataMgr.upLoadChangedData();
+    expect(Http.sent).toHaveLength(0);
+    ServerMgr.ServerURL = "http://game";
+    ServerMgr.UserID = "abc";
+    GameDataMgr.Gem = 1;
+    GameDataMgr.upLoadChangedData();
+    expect(Http.sent).toHaveLength(1);
+    const body = Http.sent[0]!.body!;
+    expect(Http.sent[0]!.url).toBe("http://game/friend");
+    expect(body.startsWith("A=Player.UpdateUserData&P=")).toBe(true);
+    const p = JSON.parse(decodeURIComponent(body.slice(body.indexOf("&P=") + 3))) as {
+      data: Record<string, unknown>;
+    };
+    expect(p.data).toEqual({ Star: 4, UserID: "abc", Gem: 1 });
+    expect(engine.storage.getItem("UserID")).toBe("abc");
+  });
+});
