@@ -1,0 +1,15 @@
+/** Where the board sits on the 720 x 1280 play page (world y up, origin bottom left). */
+export const DESIGN_W = 720;
+export const DESIGN_H = 1280;
+/** The top bar (clock, stars, combo) takes the top 170 units; the prop bar the bottom 190. */
+export const TOP_BAR_BOTTOM = DESIGN_H - 170;
+export const PROP_BAR_TOP = 190;
+/** The board's centre, halfway between the bars. */
+export const BOARD_Y = (TOP_BAR_BOTTOM + PROP_BAR_TOP) / 2;
+export const BOARD_X = DESIGN_W / 2;
+/** Nine rows of shelves at this scale just fit between the bars, five columns across the width. */
+export const BOARD_SCALE = 1.2;
+/** A shelf's size in board units. */
+export const BOX_W = 112;
+export const BOX_H = 80;
+export const SPECIAL_W = 56;

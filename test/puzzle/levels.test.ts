@@ -1,0 +1,64 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { CROSS_ROW, MAX_ROWS, ROW_STEP, rowCount, rowY } from "../../src/puzzle/BoardLayout";
+import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
+import { countBoxes, kindCapacity, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
+import { LevelKeys } from "../../src/puzzle/LevelKeys";
+import { BOARD_SCALE, BOARD_Y, PROP_BAR_TOP, TOP_BAR_BOTTOM } from "../../src/puzzle/prefabs/BoardMetrics";
+
+const dir = join(import.meta.dirname, "../../assets/Level");
+const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
+
+const index = JSON.parse(CryptoTmpl.Decrypt(LevelKeys.indexKey, read(LevelKeys.indexName))) as LevelIndex;
+const records = Array.from({ length: 50 }, (_, i) => {
+  const name = index[String(i + 1)]!;
+  return JSON.parse(CryptoTmpl.Decrypt(index[""]!, read(name))) as LevelRecord;
+});
+
+describe("the shipped level set", () => {
+  it("is an index and 50 files named by eight hex digits, nothing else", () => {
+    const files = readdirSync(dir).filter((f) => f.endsWith(".txt"));
+    expect(files).toHaveLength(51);
+    for (const f of files) expect(f).toMatch(/^[0-9a-f]{8}\.txt$/);
+    expect(new Set(Object.values(index)).size).toBe(51);
+  });
+
+  it("keeps every level within the shelves' room, the picture count and the board height", () => {
+    records.forEach((r) => {
+      expect(r.Maps.length % 5).toBe(0);
+      expect(r.ItemCount).toBeGreaterThanOrEqual(1);
+      expect(r.ItemCount).toBeLessThanOrEqual(kindCapacity(r.Maps));
+      expect(r.ItemCount).toBeLessThanOrEqual(127);
+      expect(rowCount(r.Maps)).toBeLessThanOrEqual(MAX_ROWS);
+      for (const pair of [
+        r.Locks,
+        r["EasyA+A+ACount"],
+        r["EasyAA+ACount"],
+        ...Object.values(r.Floor1),
+        ...Object.values(r.Floor2),
+      ])
+        expect(pair[1]).toBeGreaterThan(pair[0]);
+    });
+  });
+
+  it("starts with the two-kind lesson and keeps the cross level's corners free", () => {
+    expect(countBoxes(records[0]!.Maps)).toEqual({ normal: 3, special: 0 });
+    expect(records[0]!.ItemCount).toBe(2);
+    const cross = records[6]!.Maps;
+    expect(cross[CROSS_ROW * 5]).toBe(0);
+    expect(cross[CROSS_ROW * 5 + 4]).toBe(0);
+    expect(records.some((r, i) => i < 5 && countBoxes(r.Maps).special > 0)).toBe(true);
+  });
+
+  it("fits the tallest board between the top bar and the prop bar", () => {
+    for (let rows = 1; rows <= MAX_ROWS; rows++) {
+      const top = BOARD_Y + BOARD_SCALE * (rowY(0, rows) + 40);
+      const bottom = BOARD_Y + BOARD_SCALE * (rowY(rows - 1, rows) - 40);
+      expect(top).toBeLessThanOrEqual(TOP_BAR_BOTTOM);
+      expect(bottom).toBeGreaterThanOrEqual(PROP_BAR_TOP);
+    }
+    expect(BOARD_SCALE * (4 * 117.5 + 112)).toBeLessThanOrEqual(720);
+    expect(ROW_STEP).toBe(83.5);
+  });
+});

@@ -1,0 +1,102 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
+import { COLUMNS, countBoxes, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
+import { LevelKeys } from "../../src/puzzle/LevelKeys";
+import type { LayoutSource } from "./layouts";
+
+const CELLS: Record<string, number> = { ".": 0, "1": 1, "2": 2 };
+
+/** The grid's cells, top row first; throws on a row that is not 5 cells of ". 1 2". */
+export function parseGrid(grid: string): number[] {
+  const rows = grid
+    .split("\n")
+    .map((r) => r.trim())
+    .filter((r) => r.length > 0);
+  const maps: number[] = [];
+  for (const row of rows) {
+    const cells = row.split(/\s+/);
+    if (cells.length !== COLUMNS) throw new Error(`row "${row}" has ${cells.length} cells, not ${COLUMNS}`);
+    for (const c of cells) {
+      const v = CELLS[c];
+      if (v === undefined) throw new Error(`unknown cell "${c}" in row "${row}"`);
+      maps.push(v);
+    }
+  }
+  return maps;
+}
+
+/** The editor's converter: kinds from the shelves, time from the kinds, locks from the normal shelves. */
+export function toRecord(src: LayoutSource): LevelRecord {
+  const Maps = parseGrid(src.grid);
+  const { normal, special } = countBoxes(Maps);
+  const ItemCount = 3 * normal + special;
+  const low = Math.floor(normal / 5);
+  let high = Math.floor(normal / 4);
+  if (high <= low) high = low + 1;
+  const record: LevelRecord = {
+    Maps,
+    ItemCount,
+    Floor1: { ABC: [1, 2], AXX: [1, 2], ABX: [0, 2], AAX: [2, 5] },
+    Floor2: { ABC: [4, 5], AXX: [1, 2], ABX: [0, 4], AAX: [2, 5] },
+    "EasyA+A+ACount": [0, 4],
+    "EasyAA+ACount": [5, 6],
+    Locks: [low, high],
+    time: 60 * (Math.floor(ItemCount / 10) + 1),
+  };
+  const tuned = { ...record, ...src.tune };
+  // time follows the kinds, also when a tune changes them
+  if (src.tune?.ItemCount !== undefined && src.tune.time === undefined)
+    tuned.time = 60 * (Math.floor(tuned.ItemCount / 10) + 1);
+  return tuned;
+}
+
+function hashHex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
+/** Eight hex digits per level file, fixed by the build seed, distinct and never the index's name. */
+export function levelFileNames(count: number, seed = LevelKeys.buildSeed): string[] {
+  const names: string[] = [];
+  const taken = new Set([LevelKeys.indexName]);
+  for (let r = 1; r <= count; r++) {
+    for (let attempt = 0; ; attempt++) {
+      const name = hashHex(`level-name:${seed}:${r}:${attempt}`).slice(0, 8);
+      if (taken.has(name)) continue;
+      taken.add(name);
+      names.push(name);
+      break;
+    }
+  }
+  return names;
+}
+
+/** A 12-byte nonce per file, from the build seed. */
+export function nonceFor(name: string, seed = LevelKeys.buildSeed): Uint8Array {
+  return sha256(utf8ToBytes(`level-nonce:${seed}:${name}`)).slice(0, CryptoTmpl.NONCE_BYTES);
+}
+
+export interface LevelBundleFiles {
+  /** File name (no extension) -> Base64 text. */
+  files: Map<string, string>;
+  records: LevelRecord[];
+  names: string[];
+}
+
+/** The whole Level bundle: the index and one enciphered file per layout. */
+export function buildLevelBundle(sources: readonly LayoutSource[]): LevelBundleFiles {
+  const records = sources.map(toRecord);
+  const names = levelFileNames(records.length);
+  const files = new Map<string, string>();
+  const index: LevelIndex = { "": LevelKeys.levelKey };
+  records.forEach((rec, i) => {
+    const name = names[i]!;
+    index[String(i + 1)] = name;
+    files.set(name, CryptoTmpl.Encrypt(LevelKeys.levelKey, JSON.stringify(rec), nonceFor(name)));
+  });
+  files.set(
+    LevelKeys.indexName,
+    CryptoTmpl.Encrypt(LevelKeys.indexKey, JSON.stringify(index), nonceFor(LevelKeys.indexName)),
+  );
+  return { files, records, names };
+}
