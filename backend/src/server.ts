@@ -91,7 +91,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       throw new CommandError(405, "events are sent with POST");
     }
     const events = parseEventBatch(decodeText(await readBody(req, o.bodyLimit)));
-    storage.addEvents(events, o.now());
+    await storage.addEvents(events, o.now());
     res.writeHead(204, { "cache-control": "no-store" });
     res.end();
   }
@@ -135,8 +135,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
-          storage.close();
-          resolve();
+          void storage.close().then(resolve);
         });
         server.closeIdleConnections();
         setTimeout(() => server.closeAllConnections(), 2000).unref();

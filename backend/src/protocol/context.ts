@@ -1,7 +1,7 @@
 import { isSecretId, publicIdOf, type Identity } from "../identity.js";
 import type { PlatformSettings } from "../platform.js";
 import type { RankLists } from "../rankLists.js";
-import type { Player, Storage, UserRecord } from "../storage/Storage.js";
+import type { Player, Storage } from "../storage/Storage.js";
 import { CommandError } from "./errors.js";
 import { text, type Params } from "./validate.js";
 
@@ -17,7 +17,7 @@ export interface CommandContext {
   returnPauseMs: number;
 }
 
-export type Handler = (ctx: CommandContext, p: Params) => unknown;
+export type Handler = (ctx: CommandContext, p: Params) => Promise<unknown>;
 
 /** The keys anyone may read of another player's record. */
 export const PUBLIC_KEYS: readonly string[] = [
@@ -29,16 +29,9 @@ export const PUBLIC_KEYS: readonly string[] = [
 ];
 
 /** The player whose secret id is in "userguid": the only player a command may change. */
-export function caller(ctx: CommandContext, p: Params, key = "userguid"): Player {
+export async function caller(ctx: CommandContext, p: Params, key = "userguid"): Promise<Player> {
   const id = text(p, key, { min: 1, max: 64 });
-  const player = isSecretId(id) ? ctx.storage.findByPublicId(publicIdOf(id)) : null;
+  const player = isSecretId(id) ? await ctx.storage.findByPublicId(publicIdOf(id)) : null;
   if (!player) throw new CommandError(403, `${key} is not a player's own id`);
   return player;
-}
-
-export function pick(record: UserRecord | null | undefined, keys: readonly string[]): UserRecord {
-  const out = Object.create(null) as UserRecord;
-  if (!record) return out;
-  for (const k of keys) if (k in record) out[k] = record[k] ?? null;
-  return out;
 }

@@ -1,6 +1,9 @@
+/* eslint-disable @typescript-eslint/require-await -- reads are synchronous here; async keeps the Storage shape */
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
 import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
 import type {
@@ -17,8 +20,26 @@ import type {
 
 /** Size of the cached head of each list; "Rank.GetRankList" never asks for more. */
 export const TOP_SIZE = 100;
-/** Own positions are counted exactly up to here; counting further would cost a scan of the list. */
-export const RANK_LIMIT = 10_000;
+/**
+ * Own positions are counted exactly up to here (a bounded walk of the rank index); further down the
+ * reply says RANK_LIMIT + 1 with rankCapped, which the game shows as "100+" anyway.
+ */
+export const RANK_LIMIT = 1_000;
+/** How often the background connection folds the WAL back into the database file. */
+const CHECKPOINT_MS = 200;
+
+// Checkpoints write the database file and sync it, which can take milliseconds; run on a thread of
+// their own they never stall a request. PASSIVE never blocks the writer.
+const checkpointer = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma("busy_timeout = 5000");
+const step = () => { try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {} };
+const timer = setInterval(step, workerData.everyMs);
+parentPort.on("message", () => { clearInterval(timer); step(); db.close(); parentPort.close(); });
+`;
+
 /** Spent login codes are kept this long; platform codes expire well before. */
 const CODE_MEMORY_MS = 24 * 3600_000;
 
@@ -37,6 +58,21 @@ interface EntryRow {
   updated_at: number;
 }
 
+interface PickRow {
+  id: number;
+  has: number;
+  key: string | null;
+  type: string | null;
+  atom: string | number | null;
+  value: string | number | null;
+}
+
+interface Job {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 function toPlayer(row: PlayerRow): Player {
   return {
     id: row.id,
@@ -53,6 +89,23 @@ export function parseRecord(text: string | null | undefined): UserRecord | null 
   return Object.assign(Object.create(null) as UserRecord, parsed);
 }
 
+function pickValue(r: PickRow): UserRecord[string] {
+  switch (r.type) {
+    case "true":
+      return true;
+    case "false":
+      return false;
+    case "null":
+      return null;
+    case "integer":
+    case "real":
+    case "text":
+      return r.atom;
+    default:
+      return JSON.parse(String(r.value)) as UserRecord[string];
+  }
+}
+
 /** True when entry a ranks before entry b. */
 function ranksBefore(a: { score: number; updatedAt: number; playerId: number }, b: typeof a): boolean {
   if (a.score !== b.score) return a.score > b.score;
@@ -64,6 +117,8 @@ export class SqliteStorage implements Storage {
   readonly db: Database.Database;
   private readonly listIds = new Map<string, number>();
   private readonly tops = new Map<number, RankEntry[]>();
+  private queue: Job[] = [];
+  private worker: Worker | undefined;
   private readonly s;
 
   constructor(file: string) {
@@ -75,7 +130,9 @@ export class SqliteStorage implements Storage {
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("busy_timeout = 5000");
     this.db.pragma("foreign_keys = ON");
+    this.db.pragma("cache_size = -65536"); // 64 MiB: the rank index of a large list stays in memory
     migrate(this.db);
+    if (file !== ":memory:") this.startCheckpoints(file);
     const db = this.db;
     this.s = {
       identity: db.prepare<[string], { player_id: number }>("SELECT player_id FROM identities WHERE key = ?"),
@@ -98,8 +155,19 @@ export class SqliteStorage implements Storage {
       forgetCodes: db.prepare<[number]>("DELETE FROM used_codes WHERE used_at < ?"),
       record: db.prepare<[number], { record: string | null }>("SELECT record FROM players WHERE id = ?"),
       setRecord: db.prepare<[string, number]>("UPDATE players SET record = ? WHERE id = ?"),
-      sample: db.prepare<[number, number], { id: number; public_id: string; record: string }>(
-        `SELECT id, public_id, record FROM players
+      // Picks keys inside SQLite, so a large record is never parsed whole to read five values.
+      pick: db.prepare<{ ids: string; keys: string }, PickRow>(
+        `SELECT p.id, p.record IS NOT NULL AS has, j.key, j.type, j.atom, j.value
+         FROM players p LEFT JOIN json_each(p.record) j ON j.key IN (SELECT value FROM json_each($keys))
+         WHERE p.id IN (SELECT value FROM json_each($ids))`,
+      ),
+      raiseMax: db.prepare<{ score: number; id: number }>(
+        `UPDATE players SET record = json_set(coalesce(record, '{}'), '$.maxScore', $score)
+         WHERE id = $id AND coalesce(json_type(record, '$.maxScore') NOT IN ('integer', 'real')
+                                     OR record ->> '$.maxScore' < $score, 1)`,
+      ),
+      sample: db.prepare<[number, number], { id: number; public_id: string }>(
+        `SELECT id, public_id FROM players
          WHERE id <> ? AND record IS NOT NULL ORDER BY last_login_at DESC LIMIT ?`,
       ),
       listId: db.prepare<[string], { id: number }>("SELECT id FROM rank_lists WHERE guid = ?"),
@@ -155,50 +223,113 @@ export class SqliteStorage implements Storage {
     };
   }
 
-  login(identityKeys: string[], mint: () => { publicId: string; nonce: string }, now: number): LoginResult {
-    return this.db
-      .transaction((): LoginResult => {
-        let playerId: number | undefined;
-        for (const key of identityKeys) {
-          playerId = this.s.identity.get(key)?.player_id;
-          if (playerId !== undefined) break;
-        }
-        if (playerId !== undefined) {
-          const row = this.s.playerById.get(playerId);
-          if (!row) throw new Error("identity points to a missing player");
-          for (const key of identityKeys) this.s.addIdentity.run(key, playerId);
-          this.s.touchLogin.run(now, playerId);
-          return {
-            player: { ...toPlayer(row), lastLoginAt: now },
-            created: false,
-            previousLoginAt: row.last_login_at,
-          };
-        }
-        const { publicId, nonce } = mint();
-        const id = Number(this.s.insertPlayer.run(publicId, nonce, now, now).lastInsertRowid);
-        for (const key of identityKeys) this.s.addIdentity.run(key, id);
-        return {
-          player: { id, publicId, nonce, createdAt: now, lastLoginAt: now },
-          created: true,
-          previousLoginAt: now,
-        };
-      })
-      .immediate();
+  private startCheckpoints(file: string): void {
+    this.db.pragma("wal_autocheckpoint = 0");
+    const driver = createRequire(import.meta.url).resolve("better-sqlite3");
+    const worker = new Worker(checkpointer, {
+      eval: true,
+      workerData: { driver, file, everyMs: CHECKPOINT_MS },
+    });
+    worker.unref();
+    worker.on("error", () => {
+      // Without the helper thread, fall back to SQLite's own checkpoints on commit.
+      if (this.db.open) this.db.pragma("wal_autocheckpoint = 1000");
+      this.worker = undefined;
+    });
+    this.worker = worker;
   }
 
-  findByIdentity(identityKey: string): Player | null {
+  /** Runs a write in the next group commit and settles once that commit is done. */
+  private write<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
+      if (this.queue.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /**
+   * One transaction for every write queued since the last tick, each in its own savepoint so that a
+   * failing write takes only itself back. Nobody hears of success before COMMIT returned.
+   */
+  private flush(): void {
+    const jobs = this.queue.splice(0);
+    if (!this.db.open) {
+      for (const job of jobs) job.reject(new Error("storage closed"));
+      return;
+    }
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      this.db
+        .transaction(() => {
+          for (const job of jobs) {
+            try {
+              outcomes.push({ ok: true, value: this.db.transaction(job.run)() });
+            } catch (err) {
+              outcomes.push({ ok: false, value: err });
+            }
+          }
+        })
+        .immediate();
+    } catch (err) {
+      // Rolled back as a whole: the caches may name lists or heads that no longer exist.
+      this.listIds.clear();
+      this.tops.clear();
+      for (const job of jobs) job.reject(err);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o?.ok) job.resolve(o.value);
+      else job.reject(o?.value);
+    });
+  }
+
+  login(
+    identityKeys: string[],
+    mint: () => { publicId: string; nonce: string },
+    now: number,
+  ): Promise<LoginResult> {
+    return this.write((): LoginResult => {
+      let playerId: number | undefined;
+      for (const key of identityKeys) {
+        playerId = this.s.identity.get(key)?.player_id;
+        if (playerId !== undefined) break;
+      }
+      if (playerId !== undefined) {
+        const row = this.s.playerById.get(playerId);
+        if (!row) throw new Error("identity points to a missing player");
+        for (const key of identityKeys) this.s.addIdentity.run(key, playerId);
+        this.s.touchLogin.run(now, playerId);
+        return {
+          player: { ...toPlayer(row), lastLoginAt: now },
+          created: false,
+          previousLoginAt: row.last_login_at,
+        };
+      }
+      const { publicId, nonce } = mint();
+      const id = Number(this.s.insertPlayer.run(publicId, nonce, now, now).lastInsertRowid);
+      for (const key of identityKeys) this.s.addIdentity.run(key, id);
+      return {
+        player: { id, publicId, nonce, createdAt: now, lastLoginAt: now },
+        created: true,
+        previousLoginAt: now,
+      };
+    });
+  }
+
+  async findByIdentity(identityKey: string): Promise<Player | null> {
     const id = this.s.identity.get(identityKey)?.player_id;
     if (id === undefined) return null;
     const row = this.s.playerById.get(id);
     return row ? toPlayer(row) : null;
   }
 
-  findByPublicId(publicId: string): Player | null {
+  async findByPublicId(publicId: string): Promise<Player | null> {
     const row = this.s.playerByPublic.get(publicId);
     return row ? toPlayer(row) : null;
   }
 
-  findByPublicIds(publicIds: string[]): Player[] {
+  async findByPublicIds(publicIds: string[]): Promise<Player[]> {
     const out: Player[] = [];
     for (const id of new Set(publicIds)) {
       const row = this.s.playerByPublic.get(id);
@@ -207,42 +338,65 @@ export class SqliteStorage implements Storage {
     return out;
   }
 
-  claimLoginCode(codeKey: string, now: number): boolean {
-    return this.db.transaction(() => {
+  claimLoginCode(codeKey: string, now: number): Promise<boolean> {
+    return this.write(() => {
       this.s.forgetCodes.run(now - CODE_MEMORY_MS);
       return this.s.claimCode.run(codeKey, now).changes === 1;
-    })();
+    });
   }
 
-  getRecord(playerId: number): UserRecord | null {
+  private wholeRecord(playerId: number): UserRecord | null {
     return parseRecord(this.s.record.get(playerId)?.record);
   }
 
-  getRecords(playerIds: number[]): Map<number, UserRecord> {
+  private pickRecords(playerIds: number[], keys: readonly string[]): Map<number, UserRecord> {
+    const out = new Map<number, UserRecord>();
+    for (const r of this.s.pick.all({ ids: JSON.stringify(playerIds), keys: JSON.stringify(keys) })) {
+      if (!r.has) continue;
+      let record = out.get(r.id);
+      if (!record) out.set(r.id, (record = Object.create(null) as UserRecord));
+      if (r.key !== null) record[r.key] = pickValue(r);
+    }
+    return out;
+  }
+
+  async getRecord(playerId: number, keys?: readonly string[]): Promise<UserRecord | null> {
+    if (!keys) return this.wholeRecord(playerId);
+    return this.pickRecords([playerId], keys).get(playerId) ?? null;
+  }
+
+  async getRecords(playerIds: number[], keys?: readonly string[]): Promise<Map<number, UserRecord>> {
+    if (keys) return this.pickRecords(playerIds, keys);
     const out = new Map<number, UserRecord>();
     for (const id of playerIds) {
-      const record = this.getRecord(id);
+      const record = this.wholeRecord(id);
       if (record) out.set(id, record);
     }
     return out;
   }
 
-  mergeRecord(playerId: number, patch: UserRecord): void {
-    this.db.transaction(() => {
-      const record = this.getRecord(playerId) ?? (Object.create(null) as UserRecord);
+  mergeRecord(playerId: number, patch: UserRecord): Promise<void> {
+    return this.write(() => {
+      const record = this.wholeRecord(playerId) ?? (Object.create(null) as UserRecord);
       for (const key of Object.keys(patch)) record[key] = patch[key] ?? null;
       this.s.setRecord.run(JSON.stringify(record), playerId);
-    })();
+    });
   }
 
-  replaceRecord(playerId: number, record: UserRecord): void {
-    this.s.setRecord.run(JSON.stringify(record), playerId);
+  replaceRecord(playerId: number, record: UserRecord): Promise<void> {
+    const text = JSON.stringify(record);
+    return this.write(() => {
+      this.s.setRecord.run(text, playerId);
+    });
   }
 
-  samplePlayers(excludeId: number, limit: number): PlayerSummary[] {
-    return this.s.sample
-      .all(excludeId, limit)
-      .map((r) => ({ playerId: r.id, publicId: r.public_id, record: parseRecord(r.record) }));
+  async samplePlayers(excludeId: number, limit: number, keys: readonly string[]): Promise<PlayerSummary[]> {
+    const rows = this.s.sample.all(excludeId, limit);
+    const records = this.pickRecords(
+      rows.map((r) => r.id),
+      keys,
+    );
+    return rows.map((r) => ({ playerId: r.id, publicId: r.public_id, record: records.get(r.id) ?? null }));
   }
 
   private listId(guid: string, create: boolean): number | undefined {
@@ -269,9 +423,9 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  reportScore(playerId: number, listGuids: string[], score: number, now: number): void {
-    this.db.transaction(() => {
-      for (const guid of listGuids) {
+  reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void> {
+    return this.write(() => {
+      for (const guid of new Set(listGuids)) {
         const list = this.listId(guid, true);
         if (list === undefined) throw new Error("rank list could not be created");
         const old = this.s.entry.get(list, playerId);
@@ -279,17 +433,12 @@ export class SqliteStorage implements Storage {
         this.s.upsertEntry.run(list, playerId, score, now);
         this.touchTop(list, { playerId, score, updatedAt: now });
       }
-      const record = this.getRecord(playerId) ?? (Object.create(null) as UserRecord);
-      const best = record.maxScore;
-      if (typeof best !== "number" || score > best) {
-        record.maxScore = score;
-        this.s.setRecord.run(JSON.stringify(record), playerId);
-      }
-    })();
+      this.s.raiseMax.run({ score, id: playerId });
+    });
   }
 
-  removeScore(playerId: number, listGuids: string[]): void {
-    this.db.transaction(() => {
+  removeScore(playerId: number, listGuids: string[]): Promise<void> {
+    return this.write(() => {
       for (const guid of new Set(listGuids)) {
         const list = this.listId(guid, false);
         if (list === undefined) continue;
@@ -298,7 +447,7 @@ export class SqliteStorage implements Storage {
         this.s.deleteEntry.run(list, playerId);
         this.touchTop(list, { playerId, score: old.score, updatedAt: old.updated_at });
       }
-    })();
+    });
   }
 
   private head(list: number): RankEntry[] {
@@ -315,13 +464,14 @@ export class SqliteStorage implements Storage {
     return top;
   }
 
-  topOfList(listGuid: string, limit: number): RankEntry[] {
+  async topOfList(listGuid: string, limit: number): Promise<RankEntry[]> {
     const list = this.listId(listGuid, false);
     if (list === undefined) return [];
-    return this.head(list).slice(0, Math.min(limit, TOP_SIZE));
+    const top = this.head(list);
+    return limit >= top.length ? top : top.slice(0, limit);
   }
 
-  ownEntry(listGuid: string, playerId: number): OwnRankEntry | null {
+  async ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null> {
     const list = this.listId(listGuid, false);
     if (list === undefined) return null;
     const own = this.s.entry.get(list, playerId);
@@ -341,34 +491,42 @@ export class SqliteStorage implements Storage {
     };
   }
 
-  forgetCachedLists(listGuids: string[]): void {
+  async forgetCachedLists(listGuids: string[]): Promise<void> {
     for (const guid of listGuids) {
       const list = this.listIds.get(guid);
       if (list !== undefined) this.tops.delete(list);
     }
   }
 
-  saveAssist(kind: string, assistType: string, helperId: number, originId: number, now: number): void {
-    this.s.saveAssist.run(kind, assistType, originId, helperId, now);
+  saveAssist(
+    kind: string,
+    assistType: string,
+    helperId: number,
+    originId: number,
+    now: number,
+  ): Promise<void> {
+    return this.write(() => {
+      this.s.saveAssist.run(kind, assistType, originId, helperId, now);
+    });
   }
 
-  assistsTo(kind: string, assistType: string, originId: number, limit: number): Assist[] {
+  async assistsTo(kind: string, assistType: string, originId: number, limit: number): Promise<Assist[]> {
     return this.s.assistsTo
       .all(kind, assistType, originId, limit)
       .map((r) => ({ playerId: r.id, publicId: r.public_id, updatedAt: r.updated_at }));
   }
 
-  friendsOf(playerId: number, limit: number): Assist[] {
+  async friendsOf(playerId: number, limit: number): Promise<Assist[]> {
     return this.s.friends
       .all(playerId, playerId, limit)
       .map((r) => ({ playerId: r.id, publicId: r.public_id, updatedAt: r.updated_at }));
   }
 
-  addEvents(events: AnalyticsEvent[], receivedAt: number): void {
-    this.db.transaction(() => {
+  addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
+    return this.write(() => {
       for (const e of events)
         this.s.addEvent.run(receivedAt, e.session, e.name, e.t, JSON.stringify(e.params));
-    })();
+    });
   }
 
   /**
@@ -396,7 +554,17 @@ export class SqliteStorage implements Storage {
     return ids;
   }
 
-  close(): void {
+  /** Lets queued writes commit, then closes the file. */
+  async close(): Promise<void> {
+    if (this.queue.length > 0) await new Promise((r) => setImmediate(r));
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) {
+      const exited = new Promise((r) => worker.once("exit", r));
+      worker.ref(); // an unreferenced thread would let the process end before it finished
+      worker.postMessage("stop");
+      await exited;
+    }
     if (this.db.open) this.db.close();
   }
 }

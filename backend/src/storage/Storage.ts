@@ -33,7 +33,7 @@ export interface RankEntry {
 export interface OwnRankEntry {
   score: number;
   updatedAt: number;
-  /** 1-based position; positions past `rankLimit` are reported as `rankLimit + 1`. */
+  /** 1-based position; positions past the counting limit are reported as limit + 1 with rankCapped. */
   rank: number;
   rankCapped: boolean;
 }
@@ -57,40 +57,55 @@ export interface AnalyticsEvent {
   session: string;
 }
 
+/**
+ * Every operation is asynchronous so that a networked store fits the same shape. A write's promise
+ * settles only after the write is durable (committed); each write is atomic on its own.
+ */
 export interface Storage {
   /**
    * Finds the player holding any of `identityKeys`, or creates one with all of them. Either way the
    * login time becomes `now`. Atomic, so two racing first logins end up as one player.
    */
-  login(identityKeys: string[], mint: () => { publicId: string; nonce: string }, now: number): LoginResult;
-  findByIdentity(identityKey: string): Player | null;
-  findByPublicId(publicId: string): Player | null;
-  findByPublicIds(publicIds: string[]): Player[];
+  login(
+    identityKeys: string[],
+    mint: () => { publicId: string; nonce: string },
+    now: number,
+  ): Promise<LoginResult>;
+  findByIdentity(identityKey: string): Promise<Player | null>;
+  findByPublicId(publicId: string): Promise<Player | null>;
+  findByPublicIds(publicIds: string[]): Promise<Player[]>;
   /** Marks a platform login code as spent; false when it was spent before. */
-  claimLoginCode(codeKey: string, now: number): boolean;
+  claimLoginCode(codeKey: string, now: number): Promise<boolean>;
 
-  getRecord(playerId: number): UserRecord | null;
-  getRecords(playerIds: number[]): Map<number, UserRecord>;
-  mergeRecord(playerId: number, patch: UserRecord): void;
-  replaceRecord(playerId: number, record: UserRecord): void;
+  /** The saved record, or only its `keys` when given; null when nothing was ever saved. */
+  getRecord(playerId: number, keys?: readonly string[]): Promise<UserRecord | null>;
+  getRecords(playerIds: number[], keys?: readonly string[]): Promise<Map<number, UserRecord>>;
+  mergeRecord(playerId: number, patch: UserRecord): Promise<void>;
+  replaceRecord(playerId: number, record: UserRecord): Promise<void>;
   /** Recently active players other than `excludeId` who have a saved record. */
-  samplePlayers(excludeId: number, limit: number): PlayerSummary[];
+  samplePlayers(excludeId: number, limit: number, keys: readonly string[]): Promise<PlayerSummary[]>;
 
   /** Enters `score` on each list (unchanged entries keep their time) and raises the record's maxScore. */
-  reportScore(playerId: number, listGuids: string[], score: number, now: number): void;
-  removeScore(playerId: number, listGuids: string[]): void;
+  reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void>;
+  removeScore(playerId: number, listGuids: string[]): Promise<void>;
   /** Best first: higher score, then earlier update, then lower player id. */
-  topOfList(listGuid: string, limit: number): RankEntry[];
-  ownEntry(listGuid: string, playerId: number): OwnRankEntry | null;
-  forgetCachedLists(listGuids: string[]): void;
+  topOfList(listGuid: string, limit: number): Promise<RankEntry[]>;
+  ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null>;
+  forgetCachedLists(listGuids: string[]): Promise<void>;
 
-  saveAssist(kind: string, assistType: string, helperId: number, originId: number, now: number): void;
+  saveAssist(
+    kind: string,
+    assistType: string,
+    helperId: number,
+    originId: number,
+    now: number,
+  ): Promise<void>;
   /** Who helped `originId`, latest first. */
-  assistsTo(kind: string, assistType: string, originId: number, limit: number): Assist[];
+  assistsTo(kind: string, assistType: string, originId: number, limit: number): Promise<Assist[]>;
   /** Players linked to `playerId` by an assist in either direction, latest first. */
-  friendsOf(playerId: number, limit: number): Assist[];
+  friendsOf(playerId: number, limit: number): Promise<Assist[]>;
 
-  addEvents(events: AnalyticsEvent[], receivedAt: number): void;
+  addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
 
-  close(): void;
+  close(): Promise<void>;
 }

@@ -1,11 +1,11 @@
 import { isPublicId } from "../../identity.js";
 import type { Assist, Player } from "../../storage/Storage.js";
-import { caller, pick, type CommandContext, type Handler } from "../context.js";
+import { caller, type CommandContext, type Handler } from "../context.js";
 import { badRequest, CommandError } from "../errors.js";
 import { number, text, type Params } from "../validate.js";
 
 const LIMIT = 100;
-const SHOWN = ["nickname", "avaterUrl"] as const;
+const SHOWN = ["nickname", "avaterUrl"];
 const ASSIST_TYPE = { min: 1, max: 64 };
 
 function assistKind(p: Params, typed: boolean): string {
@@ -13,47 +13,47 @@ function assistKind(p: Params, typed: boolean): string {
 }
 
 /** The player being helped, named by the public id the helper was shown. */
-function origin(ctx: CommandContext, p: Params, helper: Player): Player {
+async function origin(ctx: CommandContext, p: Params, helper: Player): Promise<Player> {
   const id = text(p, "originguid", { min: 1, max: 64 });
   if (!isPublicId(id)) throw badRequest("originguid must be a public player id");
   if (id === helper.publicId) throw badRequest("a player cannot assist itself");
-  const player = ctx.storage.findByPublicId(id);
+  const player = await ctx.storage.findByPublicId(id);
   if (!player) throw new CommandError(404, "no such player");
   return player;
 }
 
-function described(ctx: CommandContext, list: Assist[]): Record<string, unknown>[] {
-  const records = ctx.storage.getRecords(list.map((a) => a.playerId));
-  return list.map((a) => ({
-    userguid: a.publicId,
-    updateAt: a.updatedAt,
-    ...pick(records.get(a.playerId), SHOWN),
-  }));
+async function described(ctx: CommandContext, list: Assist[]): Promise<Record<string, unknown>[]> {
+  const records = await ctx.storage.getRecords(
+    list.map((a) => a.playerId),
+    SHOWN,
+  );
+  return list.map((a) => ({ userguid: a.publicId, updateAt: a.updatedAt, ...records.get(a.playerId) }));
 }
 
 function report(typed: boolean): Handler {
-  return (ctx, p) => {
+  return async (ctx, p) => {
     const assistType = text(p, "assistType", ASSIST_TYPE);
     const kind = assistKind(p, typed);
-    const helper = caller(ctx, p);
-    ctx.storage.saveAssist(kind, assistType, helper.id, origin(ctx, p, helper).id, ctx.now());
+    const helper = await caller(ctx, p);
+    const helped = await origin(ctx, p, helper);
+    await ctx.storage.saveAssist(kind, assistType, helper.id, helped.id, ctx.now());
     return {};
   };
 }
 
 function received(typed: boolean): Handler {
-  return (ctx, p) => {
+  return async (ctx, p) => {
     const assistType = text(p, "assistType", ASSIST_TYPE);
     const kind = assistKind(p, typed);
-    const player = caller(ctx, p);
-    const data = described(ctx, ctx.storage.assistsTo(kind, assistType, player.id, LIMIT));
+    const player = await caller(ctx, p);
+    const data = await described(ctx, await ctx.storage.assistsTo(kind, assistType, player.id, LIMIT));
     return { assistType, count: data.length, data };
   };
 }
 
-const getFriendList: Handler = (ctx, p) => {
-  const player = caller(ctx, p);
-  return { data: described(ctx, ctx.storage.friendsOf(player.id, LIMIT)) };
+const getFriendList: Handler = async (ctx, p) => {
+  const player = await caller(ctx, p);
+  return { data: await described(ctx, await ctx.storage.friendsOf(player.id, LIMIT)) };
 };
 
 export const friendCommands: Record<string, Handler> = {

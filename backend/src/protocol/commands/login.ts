@@ -32,7 +32,7 @@ const login: Handler = async (ctx: CommandContext, p: Params) => {
     const settings = ctx.platforms[channel];
     if (!settings) throw badRequest("this channel is not configured on the server");
     // Spent before the exchange, so a replayed code fails even while the first exchange is in flight.
-    if (!ctx.storage.claimLoginCode(ctx.identity.codeKey(channel, code), ctx.now())) {
+    if (!(await ctx.storage.claimLoginCode(ctx.identity.codeKey(channel, code), ctx.now()))) {
       throw badRequest("login code already used");
     }
     const openid = await codeToOpenId(settings, code);
@@ -41,18 +41,18 @@ const login: Handler = async (ctx: CommandContext, p: Params) => {
   }
 
   const now = ctx.now();
-  const { player, created, previousLoginAt } = ctx.storage.login(keys, () => ctx.identity.mint(), now);
+  const { player, created, previousLoginAt } = await ctx.storage.login(keys, () => ctx.identity.mint(), now);
   const userType = created ? 1 : now - previousLoginAt >= ctx.returnPauseMs ? 3 : 2;
   return {
     userInfo: { openid: handle },
     userguid: ctx.identity.secretIdOf(player.nonce),
     publicguid: player.publicId,
     userType,
-    userData: created ? null : (ctx.storage.getRecord(player.id) ?? {}),
+    userData: created ? null : ((await ctx.storage.getRecord(player.id)) ?? {}),
   };
 };
 
-const getUserguid: Handler = (ctx: CommandContext, p: Params) => {
+const getUserguid: Handler = async (ctx: CommandContext, p: Params) => {
   const channel = channelOf(p);
   const openid = text(object(p, "userId"), "openid", { min: 1, max: 128 });
   let key: string;
@@ -63,7 +63,7 @@ const getUserguid: Handler = (ctx: CommandContext, p: Params) => {
     if (!HANDLE.test(openid)) throw badRequest("openid is malformed");
     key = ctx.identity.identityKey("handle", openid);
   }
-  const player = ctx.storage.findByIdentity(key);
+  const player = await ctx.storage.findByIdentity(key);
   if (!player) throw new CommandError(404, "no player with this openid");
   return { userguid: ctx.identity.secretIdOf(player.nonce) };
 };

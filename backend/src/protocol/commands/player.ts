@@ -1,6 +1,6 @@
 import { isPublicId, isSecretId, publicIdOf } from "../../identity.js";
 import type { UserRecord } from "../../storage/Storage.js";
-import { caller, pick, PUBLIC_KEYS, type CommandContext, type Handler } from "../context.js";
+import { caller, PUBLIC_KEYS, type CommandContext, type Handler } from "../context.js";
 import { badRequest, CommandError } from "../errors.js";
 import {
   optionalNumber,
@@ -21,42 +21,36 @@ function askedKeys(p: Params, key: string, allowed: readonly string[]): readonly
   return asked === undefined ? allowed : asked.filter((k) => allowed.includes(k));
 }
 
-const updateUserData: Handler = (ctx, p) => {
-  const player = caller(ctx, p);
-  ctx.storage.mergeRecord(player.id, userRecord(p, "data"));
+const updateUserData: Handler = async (ctx, p) => {
+  const data = userRecord(p, "data");
+  const player = await caller(ctx, p);
+  await ctx.storage.mergeRecord(player.id, data);
   return {};
 };
 
-const saveUserData: Handler = (ctx, p) => {
-  const player = caller(ctx, p);
-  ctx.storage.replaceRecord(player.id, userRecord(p, "data"));
+const saveUserData: Handler = async (ctx, p) => {
+  const data = userRecord(p, "data");
+  const player = await caller(ctx, p);
+  await ctx.storage.replaceRecord(player.id, data);
   return {};
 };
 
 // The own secret id reads the whole record; a public id only the public keys.
-const getUserData: Handler = (ctx, p) => {
+const getUserData: Handler = async (ctx, p) => {
   const id = text(p, "userguid", ID_RULE);
-  let record: UserRecord | null;
-  let keys: readonly string[];
-  if (isSecretId(id)) {
-    const player = ctx.storage.findByPublicId(publicIdOf(id));
-    if (!player) throw new CommandError(404, "no such player");
-    record = ctx.storage.getRecord(player.id);
-    keys = optionalTextList(p, "dKeys", 64, KEY_RULE) ?? Object.keys(record ?? {});
-  } else if (isPublicId(id)) {
-    const player = ctx.storage.findByPublicId(id);
-    if (!player) throw new CommandError(404, "no such player");
-    record = ctx.storage.getRecord(player.id);
-    keys = askedKeys(p, "dKeys", PUBLIC_KEYS);
-  } else {
-    throw badRequest("userguid is malformed");
-  }
-  return { data: pick(record, keys) };
+  const own = isSecretId(id);
+  if (!own && !isPublicId(id)) throw badRequest("userguid is malformed");
+  const asked = optionalTextList(p, "dKeys", 64, KEY_RULE);
+  const player = await ctx.storage.findByPublicId(own ? publicIdOf(id) : id);
+  if (!player) throw new CommandError(404, "no such player");
+  const keys = own ? asked : (asked ?? PUBLIC_KEYS).filter((k) => PUBLIC_KEYS.includes(k));
+  const record = await ctx.storage.getRecord(player.id, keys);
+  return { data: record ?? {} };
 };
 
 // Always public keys only; the answer is keyed by the ids as asked (an own secret id included,
 // which its sender already knows).
-const getUserDataList: Handler = (ctx, p) => {
+const getUserDataList: Handler = async (ctx, p) => {
   const ids = textList(p, "userguids", MAX_IDS, ID_RULE);
   const keys = askedKeys(p, "dKeys", PUBLIC_KEYS);
   const byPublic = new Map<string, string[]>();
@@ -64,22 +58,26 @@ const getUserDataList: Handler = (ctx, p) => {
     const pub = isPublicId(id) ? id : isSecretId(id) ? publicIdOf(id) : null;
     if (pub) byPublic.set(pub, [...(byPublic.get(pub) ?? []), id]);
   }
-  const players = ctx.storage.findByPublicIds([...byPublic.keys()]);
-  const records = ctx.storage.getRecords(players.map((pl) => pl.id));
+  const players = await ctx.storage.findByPublicIds([...byPublic.keys()]);
+  const records = await ctx.storage.getRecords(
+    players.map((pl) => pl.id),
+    keys,
+  );
   const data = Object.create(null) as Record<string, UserRecord>;
   for (const pl of players) {
-    for (const asked of byPublic.get(pl.publicId) ?? []) data[asked] = pick(records.get(pl.id), keys);
+    for (const asked of byPublic.get(pl.publicId) ?? []) data[asked] = records.get(pl.id) ?? {};
   }
   return { data };
 };
 
-const getSampleUserguids: Handler = (ctx: CommandContext, p: Params) => {
-  const player = caller(ctx, p);
+const getSampleUserguids: Handler = async (ctx: CommandContext, p: Params) => {
+  const player = await caller(ctx, p);
   const keys = askedKeys(p, "daName", PUBLIC_KEYS);
   const size = optionalNumber(p, "size", { min: 1, max: MAX_IDS, integer: true }) ?? MAX_IDS;
-  const data = ctx.storage
-    .samplePlayers(player.id, size)
-    .map((s) => ({ userguid: s.publicId, ...pick(s.record, keys) }));
+  const data = (await ctx.storage.samplePlayers(player.id, size, keys)).map((s) => ({
+    userguid: s.publicId,
+    ...s.record,
+  }));
   return { data };
 };
 

@@ -16,13 +16,15 @@ export function localList(ctx: CommandContext, record: UserRecord | null): strin
   return city;
 }
 
-const getRankList: Handler = (ctx, p) => {
+const getRankList: Handler = async (ctx, p) => {
   const guid = text(p, "rankguid", RANK_RULE);
-  const player = caller(ctx, p);
-  const list = ctx.storage
-    .topOfList(guid, TOP_SIZE)
-    .map((e) => ({ userguid: e.publicId, score: e.score, updateAt: e.updatedAt }));
-  const own = ctx.storage.ownEntry(guid, player.id);
+  const player = await caller(ctx, p);
+  const list = (await ctx.storage.topOfList(guid, TOP_SIZE)).map((e) => ({
+    userguid: e.publicId,
+    score: e.score,
+    updateAt: e.updatedAt,
+  }));
+  const own = await ctx.storage.ownEntry(guid, player.id);
   const self = own
     ? {
         userguid: player.publicId,
@@ -35,26 +37,27 @@ const getRankList: Handler = (ctx, p) => {
   return { data: { list, self } };
 };
 
-const reportScore: Handler = (ctx, p) => {
+const reportScore: Handler = async (ctx, p) => {
   const score = number(p, "score", { min: 0, max: MAX_SCORE });
-  const player = caller(ctx, p);
-  const lists = [ctx.rankLists.wordRankID, localList(ctx, ctx.storage.getRecord(player.id))];
-  ctx.storage.reportScore(player.id, lists, score, ctx.now());
+  const player = await caller(ctx, p);
+  const where = await ctx.storage.getRecord(player.id, ["localRankID2", "showLocation"]);
+  const lists = [ctx.rankLists.wordRankID, localList(ctx, where)];
+  await ctx.storage.reportScore(player.id, lists, score, ctx.now());
   return { rankguids: lists, score };
 };
 
-const removeScore: Handler = (ctx, p) => {
+const removeScore: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
-  const player = caller(ctx, p);
-  ctx.storage.removeScore(player.id, lists);
+  const player = await caller(ctx, p);
+  await ctx.storage.removeScore(player.id, lists);
   return {};
 };
 
 // Only drops cached heads: a client can never wipe a list.
-const clearRankList: Handler = (ctx, p) => {
+const clearRankList: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
-  caller(ctx, p);
-  ctx.storage.forgetCachedLists(lists);
+  await caller(ctx, p);
+  await ctx.storage.forgetCachedLists(lists);
   return {};
 };
 
