@@ -36,4 +36,8 @@ export * from "./audio/AudioSource";
 export * from "./ui/EventHandler";
 export * from "./ui/Button";
 export * from "./ui/BlockInputEvents";
+export * from "./fx/ParticleBurst";
+export * from "./anim/AnimationClip";
+export * from "./anim/Animation";
+export * from "./anim/SkeletonPlayer";
 export * from "./Engine";

@@ -1,0 +1,231 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  Animation,
+  AnimationClip,
+  type AnimationState,
+  Color,
+  director,
+  instantiate,
+  ManualClock,
+  Node,
+  Scene,
+  setupEngine,
+  Sprite,
+  SpriteFrame,
+  type WrapMode,
+} from "../index";
+
+// frames of 1/8 s add up exactly in binary floating point
+const FRAME_MS = 125;
+
+let clock: ManualClock;
+let scene: Scene;
+beforeEach(() => {
+  clock = new ManualClock();
+  setupEngine({ clock });
+  director.start();
+  scene = new Scene();
+  director.runScene(scene);
+});
+
+function rig(...clips: AnimationClip[]): { root: Node; arm: Node; anim: Animation } {
+  const root = new Node("root");
+  const body = new Node("body");
+  const arm = new Node("arm");
+  arm.addComponent(Sprite);
+  body.addChild(arm);
+  root.addChild(body);
+  const anim = root.addComponent(Animation);
+  for (const c of clips) anim.addClip(c);
+  scene.addChild(root);
+  return { root, arm, anim };
+}
+
+const frameA = new SpriteFrame({ width: 8, height: 8 });
+const frameB = new SpriteFrame({ width: 8, height: 8 });
+
+describe("animation clips", () => {
+  const clip = new AnimationClip({
+    name: "wave",
+    tracks: [
+      {
+        path: "",
+        prop: "x",
+        keys: [
+          { t: 0, v: 0 },
+          { t: 1, v: 100 },
+        ],
+      },
+      {
+        path: "",
+        prop: "y",
+        keys: [
+          { t: 0, v: 0, easing: "quadIn" },
+          { t: 1, v: 100 },
+        ],
+      },
+      {
+        path: "body/arm",
+        prop: "active",
+        keys: [
+          { t: 0, v: true },
+          { t: 0.5, v: false },
+        ],
+      },
+      {
+        path: "body/arm",
+        prop: "spriteFrame",
+        keys: [
+          { t: 0, v: frameA },
+          { t: 0.75, v: frameB },
+        ],
+      },
+      {
+        path: "arm",
+        prop: "color",
+        keys: [
+          { t: 0, v: new Color(0, 0, 0, 0) },
+          { t: 1, v: new Color(200, 100, 50, 255) },
+        ],
+      },
+    ],
+  });
+
+  it.each([
+    [0.25, { x: 25, y: 6.25, active: true, frame: frameA, r: 50, a: 63.75 }],
+    [0.5, { x: 50, y: 25, active: false, frame: frameA, r: 100, a: 127.5 }],
+    [0.875, { x: 87.5, y: 76.5625, active: false, frame: frameB, r: 175, a: 223.125 }],
+    [3, { x: 100, y: 100, active: false, frame: frameB, r: 200, a: 255 }],
+  ])("samples numbers with easing, steps booleans and frames, lerps colours at %d s", (t, want) => {
+    const { root, arm, anim } = rig(clip);
+    anim.setCurrentTime(t, "wave");
+    expect(root.x).toBeCloseTo(want.x, 9);
+    expect(root.y).toBeCloseTo(want.y, 9);
+    expect(arm.active).toBe(want.active);
+    expect(arm.getComponent(Sprite)!.spriteFrame).toBe(want.frame);
+    expect(arm.color.r).toBeCloseTo(want.r, 9);
+    expect(arm.color.a).toBeCloseTo(want.a, 9);
+  });
+
+  it.each<[WrapMode, number, number, boolean]>([
+    ["normal", 1.25, 1, true],
+    ["loop", 1.25, 0.25, false],
+    ["pingpong", 1.25, 0.75, false],
+    ["pingpong", 2.25, 0.25, false],
+  ])("wraps %s: after %d s the clip is at %d (finished: %s)", (wrapMode, played, at, finishes) => {
+    const c = new AnimationClip({
+      name: "c",
+      wrapMode,
+      tracks: [
+        {
+          path: "",
+          prop: "x",
+          keys: [
+            { t: 0, v: 0 },
+            { t: 1, v: 1 },
+          ],
+        },
+      ],
+    });
+    const { root, anim } = rig(c);
+    const finished: AnimationState[] = [];
+    anim.on("finished", (s: AnimationState) => finished.push(s));
+    const st = anim.play("c")!;
+    clock.advance(played * 1000, FRAME_MS);
+    expect(root.x).toBeCloseTo(at, 9);
+    expect(st.isPlaying).toBe(!finishes);
+    expect(finished.map((s) => s.name)).toEqual(finishes ? ["c"] : []);
+    clock.advance(1000, FRAME_MS);
+    expect(finished).toHaveLength(finishes ? 1 : 0);
+  });
+
+  it("shows the first pose at play, moves from the next frame, and finishes on the frame it reaches the end", () => {
+    const c = new AnimationClip({
+      name: "pop",
+      speed: 2,
+      tracks: [
+        {
+          path: "",
+          prop: "scale",
+          keys: [
+            { t: 0, v: 0 },
+            { t: 1, v: 1 },
+          ],
+        },
+      ],
+    });
+    const { root, anim } = rig(c);
+    const at: number[] = [];
+    anim.on("finished", () => at.push(director.gameTime));
+    anim.play("pop");
+    expect(root.scaleX).toBe(0);
+    expect(root.scaleY).toBe(0);
+    clock.advance(250, FRAME_MS);
+    expect(root.scale).toBeCloseTo(0.5, 9);
+    anim.pause();
+    clock.advance(1000, FRAME_MS);
+    expect(root.scale).toBeCloseTo(0.5, 9);
+    anim.resume();
+    clock.advance(250, FRAME_MS);
+    expect(root.scale).toBe(1);
+    expect(at).toEqual([1.5]);
+    expect(anim.getState("pop")!.isPlaying).toBe(false);
+    expect(anim.getState("nope")).toBeNull();
+  });
+
+  it.each<[WrapMode, number, string[]]>([
+    ["normal", 3, ["start", "mid", "end"]],
+    ["loop", 2.625, ["start", "mid", "end", "start", "mid", "end", "start", "mid"]],
+    ["pingpong", 2.625, ["start", "mid", "end", "mid", "start", "mid"]],
+  ])("fires %s clip events once per pass, even across long frames", (wrapMode, seconds, want) => {
+    const log: string[] = [];
+    const c = new AnimationClip({
+      name: "e",
+      wrapMode,
+      duration: 1,
+      tracks: [],
+      events: [
+        { t: 0, fn: () => log.push("start") },
+        { t: 0.5, fn: () => log.push("mid") },
+        { t: 1, fn: () => log.push("end") },
+      ],
+    });
+    const { anim } = rig(c);
+    anim.play("e");
+    clock.advance(seconds * 1000, 375);
+    expect(log).toEqual(want);
+  });
+
+  it("plays on prefab copies against the copy's own nodes", () => {
+    const c = new AnimationClip({
+      name: "slide",
+      tracks: [
+        {
+          path: "body/arm",
+          prop: "x",
+          keys: [
+            { t: 0, v: 0 },
+            { t: 1, v: 40 },
+          ],
+        },
+      ],
+    });
+    const template = new Node("root");
+    const body = new Node("body");
+    const arm = new Node("arm");
+    body.addChild(arm);
+    template.addChild(body);
+    const anim = template.addComponent(Animation);
+    anim.addClip(c);
+    anim.playOnLoad = true;
+    let templateFinished = 0;
+    anim.on("finished", () => templateFinished++);
+    const copy = instantiate(template);
+    scene.addChild(copy);
+    clock.advance(1000, FRAME_MS);
+    expect(copy.getChildByPath("body/arm")!.x).toBe(40);
+    expect(arm.x).toBe(0);
+    expect(copy.getComponent(Animation)!.getState("slide")!.isPlaying).toBe(false);
+    expect(templateFinished).toBe(0);
+  });
+});

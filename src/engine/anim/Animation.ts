@@ -1,0 +1,216 @@
+import { Component } from "../core/Component";
+import { director } from "../core/Director";
+import { type Callback, EventTarget } from "../core/EventTarget";
+import { hooks } from "../core/Hooks";
+import { Log } from "../core/Log";
+import type { Node } from "../core/Node";
+import {
+  AnimationClip,
+  type AnimationClipData,
+  applyProp,
+  resolveTrackTarget,
+  sampleTrack,
+  type WrapMode,
+} from "./AnimationClip";
+
+/** The playing state of one clip on one Animation. */
+export class AnimationState {
+  /** Seconds played so far, speeds applied; grows past the duration for looping clips. */
+  time = 0;
+  /** Multiplies the clip's own speed. */
+  speed = 1;
+  isPlaying = false;
+  isPaused = false;
+  /** @internal Frame in which play() was called; time starts moving on the next one. */
+  _startFrame = -1;
+  /** @internal One node per track, resolved at play. */
+  _targets: Array<Node | null> = [];
+
+  constructor(readonly clip: AnimationClip) {}
+
+  get name(): string {
+    return this.clip.name;
+  }
+  get duration(): number {
+    return this.clip.duration;
+  }
+  get wrapMode(): WrapMode {
+    return this.clip.wrapMode;
+  }
+  /** Where in the clip the play time is, after wrapping. */
+  get clipTime(): number {
+    return AnimationClip.wrapTime(this.time, this.clip.duration, this.clip.wrapMode);
+  }
+}
+
+/** What an Animation holds while running; prefab copies start with an empty one. */
+class AnimRuntime {
+  states = new Map<string, AnimationState>();
+  current: AnimationState | null = null;
+  events = new EventTarget();
+  remapClone(): AnimRuntime {
+    return new AnimRuntime();
+  }
+}
+
+/**
+ * Plays named keyframe clips on the node and its descendants, one clip at a time. `play()` shows the clip's
+ * first pose at once and moves from the next frame on. Emits "play" and "stop" (with the state), and
+ * "finished" (with the state) when a normal clip reaches its end; loop and pingpong clips never finish.
+ */
+export class Animation extends Component {
+  clips: AnimationClip[] = [];
+  /** The clip (or its name) that `play()` without a name and `playOnLoad` use; the first clip when null. */
+  defaultClip: AnimationClip | string | null = null;
+  playOnLoad = false;
+
+  private _rt = new AnimRuntime();
+
+  /** Adds a clip, replacing one of the same name. */
+  addClip(clip: AnimationClip | AnimationClipData): AnimationClip {
+    const c = AnimationClip.from(clip);
+    const i = this.clips.findIndex((x) => x.name === c.name);
+    if (i >= 0) {
+      this.stop(c.name);
+      this.clips[i] = c;
+      this._rt.states.delete(c.name);
+    } else {
+      this.clips.push(c);
+    }
+    return c;
+  }
+
+  removeClip(name: string): void {
+    this.stop(name);
+    this.clips = this.clips.filter((c) => c.name !== name);
+    this._rt.states.delete(name);
+  }
+
+  getClip(name: string): AnimationClip | null {
+    return this.clips.find((c) => c.name === name) ?? null;
+  }
+
+  private defaultName(): string | null {
+    const d = this.defaultClip;
+    if (d instanceof AnimationClip) return d.name;
+    return d ?? this.clips[0]?.name ?? null;
+  }
+
+  /** The state of a clip of this animation, or null when it has no such clip. */
+  getState(name: string): AnimationState | null {
+    const clip = this.getClip(name);
+    if (!clip) return null;
+    let st = this._rt.states.get(name);
+    if (!st || st.clip !== clip) {
+      st = new AnimationState(clip);
+      this._rt.states.set(name, st);
+    }
+    return st;
+  }
+
+  /** The state playing now, or null. */
+  get currentState(): AnimationState | null {
+    return this._rt.current;
+  }
+
+  /** Plays a clip from its start (the default clip without a name), stopping the one playing. */
+  play(name?: string): AnimationState | null {
+    const n = name ?? this.defaultName();
+    const st = n ? this.getState(n) : null;
+    if (!st) {
+      Log.warn(`Animation: no clip "${n ?? ""}" on ${this.node?.name ?? "?"}`);
+      return null;
+    }
+    const cur = this._rt.current;
+    if (cur && cur !== st) this.stopState(cur);
+    st.time = 0;
+    st.isPlaying = true;
+    st.isPaused = false;
+    st._startFrame = director.frame;
+    st._targets = st.clip.tracks.map((tr) => resolveTrackTarget(this.node, tr.path));
+    this._rt.current = st;
+    this.sample(st);
+    this._rt.events.emit("play", st);
+    return st;
+  }
+
+  /** Stops the named clip, or whatever plays. The pose stays as it is. */
+  stop(name?: string): void {
+    const cur = this._rt.current;
+    if (!cur || (name !== undefined && cur.name !== name)) return;
+    this.stopState(cur);
+  }
+
+  private stopState(st: AnimationState): void {
+    st.isPlaying = false;
+    st.isPaused = false;
+    if (this._rt.current === st) this._rt.current = null;
+    this._rt.events.emit("stop", st);
+  }
+
+  pause(name?: string): void {
+    const cur = this._rt.current;
+    if (cur && (name === undefined || cur.name === name)) cur.isPaused = true;
+  }
+
+  resume(name?: string): void {
+    const cur = this._rt.current;
+    if (cur && (name === undefined || cur.name === name)) cur.isPaused = false;
+  }
+
+  /** Jumps the playing clip (or the named one, which then becomes current without playing) to a time. */
+  setCurrentTime(time: number, name?: string): void {
+    const st = name !== undefined ? this.getState(name) : this._rt.current;
+    if (!st) return;
+    st.time = Math.max(0, time);
+    if (st._targets.length !== st.clip.tracks.length)
+      st._targets = st.clip.tracks.map((tr) => resolveTrackTarget(this.node, tr.path));
+    this.sample(st);
+  }
+
+  on<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
+    return this._rt.events.on(type, cb, target);
+  }
+  once<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
+    return this._rt.events.once(type, cb, target);
+  }
+  off(type: "play" | "stop" | "finished", cb?: Callback, target?: unknown): void {
+    this._rt.events.off(type, cb, target);
+  }
+
+  override onLoad(): void {
+    if (this.playOnLoad && this.clips.length) this.play();
+  }
+
+  override update(dt: number): void {
+    const st = this._rt.current;
+    if (!st || !st.isPlaying || st.isPaused || st._startFrame === director.frame) return;
+    const clip = st.clip;
+    const before = st.time;
+    st.time = before + dt * clip.speed * st.speed;
+    this.sample(st);
+    clip.forEventsBetween(before, st.time, clip.wrapMode, (e) => {
+      try {
+        e.fn(this.node);
+      } catch (err) {
+        hooks.reportError(`Animation event of ${clip.name}`, err);
+      }
+    });
+    if (clip.wrapMode === "normal" && st.time >= clip.duration && this._rt.current === st && st.isPlaying) {
+      st.isPlaying = false;
+      this._rt.current = null;
+      this._rt.events.emit("finished", st);
+    }
+  }
+
+  private sample(st: AnimationState): void {
+    const t = st.clipTime;
+    const tracks = st.clip.tracks;
+    for (let i = 0; i < tracks.length; i++) {
+      const tr = tracks[i]!;
+      let target = st._targets[i] ?? null;
+      if (target && !target.isValid) target = st._targets[i] = resolveTrackTarget(this.node, tr.path);
+      if (target) applyProp(target, tr.prop, sampleTrack(tr, t));
+    }
+  }
+}
