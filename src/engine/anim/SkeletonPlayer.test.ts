@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  type AnimProp,
   AnimationClip,
   director,
   instantiate,
@@ -26,14 +27,7 @@ beforeEach(() => {
 });
 
 /** A ramp of one bone property from `from` to `to` over `duration` seconds. */
-function ramp(
-  name: string,
-  duration: number,
-  bone: string,
-  prop: "x" | "y" | "scale",
-  from: number,
-  to: number,
-) {
+function ramp(name: string, duration: number, bone: string, prop: AnimProp, from: number, to: number) {
   return new AnimationClip({
     name,
     duration,
