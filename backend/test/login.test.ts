@@ -75,9 +75,14 @@ describe("web login", () => {
     expect(reply.body.E).toEqual(expect.any(String));
   });
 
-  it("keeps guest tokens and secret ids out of the database file", async () => {
+  it("keeps guest tokens and secret ids out of the database file, also when the save carries them", async () => {
     const me = await server.webPlayer();
-    await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: { nickname: "x" } });
+    const save = { nickname: "x", UserID: me.userguid, WXOpenId: me.token, Level: 2 };
+    await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: save });
+    await server.ok("/friend", "Player.SaveUserData", { userguid: me.userguid, data: save });
+    expect(await server.ok("/friend", "Player.GetUserData", { userguid: me.userguid })).toEqual({
+      data: { nickname: "x", Level: 2 },
+    });
     const files = readdirSync(server.dataDir).filter((f) => f.startsWith("game.db"));
     const bytes = files.map((f) => readFileSync(join(server.dataDir, f)).toString("latin1")).join("");
     expect(bytes).toContain(me.publicguid);

@@ -14,7 +14,7 @@ const profile = {
   cityName: "南京",
   showLocation: true,
 };
-const privateKeys = { Gem: 99, UserID: "kept", BoDesktop: false, missing: null };
+const privateKeys = { Gem: 99, TaskCount: "[1,2]", BoDesktop: false, missing: null };
 
 describe("saved records", () => {
   it("merges with UpdateUserData, replaces with SaveUserData and clears with an empty record", async () => {
@@ -117,7 +117,7 @@ describe("secret and public ids", () => {
     const unknown = "0".repeat(32);
     const reply = await server.ok("/friend", "Player.GetUserDataList", {
       userguids: [a.publicguid, b.publicguid, unknown, "'; DROP TABLE players; --", b.userguid],
-      dKeys: ["nickname", "avaterUrl", "maxScore", "cityName", "showLocation", "Gem", "UserID"],
+      dKeys: ["nickname", "avaterUrl", "maxScore", "cityName", "showLocation", "Gem", "TaskCount"],
     });
     expect(reply).toEqual({
       data: { [a.publicguid]: profile, [b.publicguid]: { nickname: "b" }, [b.userguid]: { nickname: "b" } },

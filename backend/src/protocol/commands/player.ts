@@ -16,20 +16,30 @@ const KEY_RULE = { min: 1, max: RECORD_MAX_KEY_LENGTH };
 const ID_RULE = { min: 1, max: 64 };
 export const MAX_IDS = 200;
 
+// Local storage keys the game uploads with its save that are login credentials (the secret id and the
+// guest token or login handle). The login hands them out again, so they are never stored.
+export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
+
+function savable(p: Params): UserRecord {
+  const data = userRecord(p, "data");
+  for (const key of CREDENTIAL_KEYS) delete data[key];
+  return data;
+}
+
 function askedKeys(p: Params, key: string, allowed: readonly string[]): readonly string[] {
   const asked = optionalTextList(p, key, 64, KEY_RULE);
   return asked === undefined ? allowed : asked.filter((k) => allowed.includes(k));
 }
 
 const updateUserData: Handler = async (ctx, p) => {
-  const data = userRecord(p, "data");
+  const data = savable(p);
   const player = await caller(ctx, p);
   await ctx.storage.mergeRecord(player.id, data);
   return {};
 };
 
 const saveUserData: Handler = async (ctx, p) => {
-  const data = userRecord(p, "data");
+  const data = savable(p);
   const player = await caller(ctx, p);
   await ctx.storage.replaceRecord(player.id, data);
   return {};
