@@ -5,6 +5,8 @@ import { buildIcons } from "./icons";
 import { buildChests } from "./chests";
 import { buildScenes } from "./scenes";
 import { buildHub } from "./hub";
+import { buildFont } from "./font";
+import { prune } from "./lib/out";
 
 const started = Date.now();
 buildGoods();
@@ -14,4 +16,6 @@ buildIcons();
 buildChests();
 buildScenes();
 buildHub();
+buildFont();
+for (const file of prune()) console.log(`removed stale ${file}`);
 console.log(`art written in ${((Date.now() - started) / 1000).toFixed(1)} s`);

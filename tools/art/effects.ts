@@ -389,7 +389,7 @@ export function buildEffects(): void {
   picture("UI", "fx/spark", spark());
   picture("UI", "fx/burst", burst());
   picture("UI", "fx/cross", redCross());
-  picture("UI", "fx/ice", frostOverlay(), [720, 1280]);
+  picture("UI", "fx/ice", frostOverlay());
   for (let i = 0; i < 4; i++) picture("UI", `fx/confetti_${i + 1}`, confetti(i));
 
   PRAISE.forEach((_w, i) => picture("UI", `praise/${i}`, praise(i)));

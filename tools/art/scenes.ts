@@ -51,12 +51,14 @@ export function logoBody(): { defs: string; body: string } {
   const t = THEMES[0]!;
   const shelfPart =
     nest(shelf(t, 0, 112), 170, 8, 180, 128.6, "lg") +
-    [
-      ["apple", 208],
-      ["banana", 260],
-      ["gift", 312],
-    ]
-      .map(([g, x]) => `<g filter="url(#gf)">${emojiFit(cp(g!), Number(x), 74, 46)}</g>`)
+    (
+      [
+        ["apple", 208],
+        ["banana", 260],
+        ["gift", 312],
+      ] as const
+    )
+      .map(([g, x]) => `<g filter="url(#gf)">${emojiFit(cp(g), x, 74, 46)}</g>`)
       .join("");
   const title =
     `<g filter="url(#ls)">` +
@@ -346,11 +348,11 @@ export function poster(n: number): string {
 export function buildScenes(): void {
   picture("Fast", "UI/logo", logo());
   picture("UI", "title/logo", logo());
-  picture("Fast", "UI/loading_bg", loadingBg(), [720, 1280]);
+  picture("Fast", "UI/loading_bg", loadingBg());
   picture("main", "first", splash());
   picture("UI", "title/bg", titleBg());
   THEMES.forEach((t, i) => {
-    picture("GameBgs", `pf${i + 1}`, gameBackground(t), [720, 1280]);
+    picture("GameBgs", `pf${i + 1}`, gameBackground(t));
     picture("SkinBGs", `pf${i + 1}zhanshi`, preview(t, i));
     picture("SkinIcons", `i_pf${i + 1}`, skinIcon(t));
   });
