@@ -1,4 +1,4 @@
-import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -7,11 +7,12 @@ import { repoRoot } from "../src/settings.js";
 import { postRaw, startTestServer, tempDir, type TestServer } from "./helpers.js";
 
 let server: TestServer;
+let root: string;
 let site: string;
 const script = "console.log('game');\n".repeat(200);
 
 beforeAll(async () => {
-  const root = tempDir("site");
+  root = tempDir("site");
   site = join(root, "dist");
   mkdirSync(join(site, "assets"), { recursive: true });
   mkdirSync(join(site, "bundles", "UI"), { recursive: true });
@@ -27,7 +28,10 @@ beforeAll(async () => {
   symlinkSync(join(root, "outside.txt"), join(site, "bundles", "link.txt"));
   server = await startTestServer({ staticDir: site, cdnDir: join(repoRoot, "backend", "cdn") });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 /** A GET with the path sent exactly as written (fetch would normalise "..") */
 function rawGet(path: string, headers: Record<string, string> = {}) {
