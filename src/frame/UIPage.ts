@@ -8,6 +8,17 @@ export class UIPage extends UIView {
     this.panel?.Show(args);
   }
 
+  /** Close buttons of a page's frame call this. */
+  ClickClose(): void {
+    UIRoot.Close(this.constructor as ViewClass<UIPage>);
+  }
+
+  /** A page leaves the screen: its panel is hidden, so the next opening shows it afresh. */
+  override onDisable(): void {
+    const p = this.panel;
+    if (p && p.node !== this.node) p.node.active = false;
+  }
+
   /** The page's panel (the first PanelCtrl in its tree). */
   get panel(): PanelCtrl | null {
     return this.node.getComponentInChildren(PanelCtrl);

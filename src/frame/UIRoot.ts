@@ -4,6 +4,19 @@ import type { UIView } from "./UIView";
 
 export type ViewClass<T extends UIView> = (new () => T) & { cfg: UICfg };
 
+/** A component on a page that plays the page's way out; the page is removed when `done` runs. */
+export interface PageOutro {
+  PlayOutro(done: () => void): void;
+}
+
+function outroOf(node: Node): PageOutro | null {
+  for (const c of node.components) {
+    const o = c as Partial<PageOutro> & Component;
+    if (typeof o.PlayOutro === "function" && o.enabledInHierarchy) return o as PageOutro;
+  }
+  return null;
+}
+
 /**
  * The page root on the game scene's "UI" node: pages open over what is on screen, stretched over the design
  * area, sorted by layer, each swallowing touches meant for what lies below it.
@@ -65,12 +78,32 @@ export class UIRoot extends Component {
     return p;
   }
 
-  /** Closes a page: destroyed or pooled as its configuration says. */
+  /**
+   * Closes a page: it leaves the open list at once, plays its way out when it has one (taking no touches
+   * meanwhile), then is destroyed or pooled as its configuration says.
+   */
   static Close<T extends UIView>(cls: ViewClass<T>): void {
     const view = UIRoot.Get(cls);
     if (!view) return;
     UIRoot.open.splice(UIRoot.open.indexOf(view), 1);
-    cls.cfg.Remove(view);
+    const outro = outroOf(view.node);
+    if (!outro) {
+      cls.cfg.Remove(view);
+      return;
+    }
+    const node = view.node;
+    node.inputEnabled = false;
+    outro.PlayOutro(() => {
+      node.inputEnabled = true;
+      cls.cfg.Remove(view);
+    });
+  }
+
+  /** Forgets every open page (a fresh game in tests). */
+  static Reset(): void {
+    UIRoot.ins = null;
+    UIRoot.open = [];
+    UIRoot.pending.clear();
   }
 
   static IsOpen<T extends UIView>(cls: ViewClass<T>): boolean {

@@ -1,5 +1,6 @@
 import { UICfg } from "../UICfg";
 import { UIPage } from "../UIPage";
+import { UIRoot } from "../UIRoot";
 
 export class Page_Native extends UIPage {
   static override cfg = UICfg.Set(Page_Native, { url: "UI/Page_Native", destroy: false });
@@ -10,5 +11,9 @@ export class Page_Native extends UIPage {
 
   static ClosePage(): void {
     UIPage.closeAs(Page_Native);
+  }
+
+  static IsShowing(): boolean {
+    return UIRoot.IsOpen(Page_Native);
   }
 }

@@ -1,0 +1,144 @@
+import {
+  BlockInputEvents,
+  Button,
+  Color,
+  Component,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  Label,
+  Log,
+  Sprite,
+  SizeMode,
+  Tween,
+  tween,
+} from "../engine";
+import { OverlayLayer } from "./OverlayLayer";
+import { card, fillRect, label, node, Palette } from "./prefabs/kit";
+import "./NodeHelpers";
+
+/** Our own promoted mini games, in grid order (pictures "nativePrefabSub/games/1..9"). */
+export const PROMOTED_GAMES = [
+  "果园消消乐",
+  "方块大冒险",
+  "喵星厨房",
+  "海底寻宝",
+  "数字华容道",
+  "弹弹球",
+  "拼图花园",
+  "跳跳兔",
+  "星空连线",
+];
+
+function safe(fn: (() => void) | undefined): void {
+  try {
+    fn?.();
+  } catch (err) {
+    Log.error("ad kit callback failed", err);
+  }
+}
+
+/** The ad kit's reward box: a closed chest the player opens, then closes. */
+export class CrazyBox extends Component {
+  onClose: (() => void) | null = null;
+  opened = false;
+
+  static Open(onClose: (() => void) | null): CrazyBox | null {
+    const root = OverlayLayer.Add("CrazyBox");
+    if (!root) return null;
+    root.addComponent(BlockInputEvents);
+    fillRect(root, DESIGN_WIDTH, DESIGN_HEIGHT, new Color(20, 12, 40, 200));
+    const panel = node("panel", root, { y: 20, w: 600, h: 760 });
+    card(panel, 600, 760, Palette.cream, Palette.creamDeep, 40, Color.hex("#ffd27a"));
+    label("title", panel, "神秘宝箱", { y: 300, size: 48, color: Palette.orangeDeep });
+    const chest = node("chest", panel, { y: 40, w: 360, h: 360 });
+    const s = chest.addComponent(Sprite);
+    s.sizeMode = SizeMode.CUSTOM;
+    s.spriteFrame_url = "UI/chest/closed";
+    tween(chest)
+      .repeatForever(tween(chest).to(0.4, { angle: 6 }).to(0.4, { angle: -6 }))
+      .start();
+    label("hint", panel, "点击按钮打开宝箱", { y: -190, size: 30, color: Palette.ink });
+    const btn = node("open", panel, { y: -290, w: 300, h: 100 });
+    card(btn, 300, 100, Palette.orange, Palette.orangeDeep, 44);
+    label("text", btn, "打开宝箱", { size: 36, color: Palette.white });
+    const box = root.addComponent(CrazyBox);
+    box.onClose = onClose;
+    btn.addComponent(Button).addClick(root, CrazyBox, "ClickButton");
+    return box;
+  }
+
+  ClickButton(): void {
+    const panel = this.node.getChildByName("panel");
+    if (!this.opened) {
+      this.opened = true;
+      const chest = panel?.getChildByName("chest");
+      if (chest) {
+        Tween.stopAllByTarget(chest);
+        chest.angle = 0;
+        const s = chest.getComponent(Sprite);
+        if (s) s.spriteFrame_url = "UI/chest/open";
+      }
+      const hint = panel?.getChildByName("hint")?.getComponent(Label);
+      if (hint) hint.string = "宝箱已打开，惊喜马上送到！";
+      const text = panel?.getChildByPath("open/text")?.getComponent(Label);
+      if (text) text.string = "收下";
+      return;
+    }
+    const cb = this.onClose ?? undefined;
+    this.onClose = null;
+    this.node.destroy();
+    safe(cb);
+  }
+}
+
+/** The ad kit's grid of nine promoted games; trying one reports back once per showing. */
+export class NineBox extends Component {
+  onClose: (() => void) | null = null;
+  onTry: ((index: number) => void) | null = null;
+  tried = false;
+
+  static Open(onClose: (() => void) | null, onTry: ((index: number) => void) | null): NineBox | null {
+    const root = OverlayLayer.Add("NineBox");
+    if (!root) return null;
+    root.addComponent(BlockInputEvents);
+    fillRect(root, DESIGN_WIDTH, DESIGN_HEIGHT, new Color(20, 12, 40, 210));
+    const panel = node("panel", root, { y: 0, w: 660, h: 980 });
+    card(panel, 660, 980, Palette.cream, Palette.creamDeep, 40, Color.hex("#9fd8ff"));
+    label("title", panel, "热门小游戏", { y: 420, size: 48, color: Palette.blueDeep });
+    label("hint", panel, "试玩任意一款即可获得奖励", { y: 360, size: 28, color: Palette.ink });
+    const box = root.addComponent(NineBox);
+    box.onClose = onClose;
+    box.onTry = onTry;
+    for (let i = 0; i < 9; i++) {
+      const col = i % 3;
+      const row = Math.floor(i / 3);
+      const cell = node(`game${i + 1}`, panel, { x: (col - 1) * 200, y: 200 - row * 230, w: 180, h: 210 });
+      card(cell, 180, 210, Palette.white, new Color(240, 244, 255, 255), 26);
+      const pic = node("pic", cell, { y: 22, w: 132, h: 132 });
+      const ps = pic.addComponent(Sprite);
+      ps.sizeMode = SizeMode.CUSTOM;
+      ps.spriteFrame_url = `nativePrefabSub/games/${i + 1}`;
+      label("name", cell, PROMOTED_GAMES[i]!, { y: -72, size: 26, w: 170, h: 36, color: Palette.ink });
+      cell.addComponent(Button).addClick(root, NineBox, "ClickGame", String(i + 1));
+    }
+    const close = node("close", panel, { y: -420, w: 300, h: 96 });
+    card(close, 300, 96, Palette.blue, Palette.blueDeep, 44);
+    label("text", close, "关闭", { size: 36, color: Palette.white });
+    close.addComponent(Button).addClick(root, NineBox, "ClickClose");
+    return box;
+  }
+
+  ClickGame(_e: unknown, data: string): void {
+    const index = Number(data);
+    if (this.tried) return;
+    this.tried = true;
+    safe(() => this.onTry?.(index));
+  }
+
+  ClickClose(): void {
+    const cb = this.onClose ?? undefined;
+    this.onClose = null;
+    this.node.destroy();
+    safe(cb);
+  }
+}

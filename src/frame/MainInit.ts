@@ -1,0 +1,140 @@
+import { Button, Component, director, input, Log, Transition } from "../engine";
+import { EnergyMgr } from "../player/EnergyMgr";
+import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { AS } from "./AS";
+import { CrossInterface } from "./CrossInterface";
+import { GameMgr } from "./GameMgr";
+import { PanelEnum } from "./PanelEnum";
+import { Page_Game } from "./pages/Page_Game";
+import { Page_Loading } from "./pages/Page_Loading";
+import { Page_Play } from "./pages/Page_Play";
+import { PM } from "./PM";
+import { SystemMgr } from "./SystemMgr";
+import { Timer } from "./Timer";
+
+/** Every button presses down to 90 %, whatever its prefab says, and tells the ad kit it exists. */
+function buttonFeel(b: Button): void {
+  b.transition = Transition.SCALE;
+  b.zoomScale = 0.9;
+  CrossInterface.OPEN_NATIVE = true;
+  CrossInterface.OPEN_GAME_PAUSE = true;
+  CrossInterface.init();
+}
+
+/** Every touch that ends on a button, enabled or not, taps and buzzes. */
+function buttonTap(): void {
+  AS.Play("Audio/Tap_01");
+  SystemMgr.VibrateShort();
+}
+
+function readSwitch(key: string): boolean {
+  return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.Boolen, true) as boolean;
+}
+
+/**
+ * The start-up component of the game scene. Its start step sets the global feel (one finger, sound switches,
+ * buttons) and takes a brand-new player straight into the first level, a returning one through the loading
+ * page to the title. It also steps the virtual clock every frame.
+ */
+export class MainInit extends Component {
+  /** The first page a player can use is on screen. */
+  static ready = false;
+  /** Which first page start-up chose: "Page_Play" or "Page_Game". */
+  static firstPage = "";
+  /** Called once when `ready` turns true. */
+  static onReady: Array<() => void> = [];
+  /** Loads the level set (the board's loader; installed where the game is wired). */
+  static LoadLevel: () => Promise<void> = () => Promise.resolve();
+
+  override update(dt: number): void {
+    Timer.Step(dt * 1000);
+  }
+
+  override start(): void {
+    void this.run().catch((err: unknown) => Log.error("start-up failed", err));
+  }
+
+  private async run(): Promise<void> {
+    input.multiTouch = false;
+    // the engine has no dynamic atlas to turn off
+
+    AS.enable_loop = readSwitch("AudioSwitchMusic");
+    AS.enable_once = readSwitch("AudioSwitchEffect");
+
+    Button.defaults.transition = Transition.SCALE;
+    Button.defaults.zoomScale = 0.9;
+    if (!Button.hooks.onLoad.includes(buttonFeel)) Button.hooks.onLoad.push(buttonFeel);
+    if (!Button.hooks.onTouchEnd.includes(buttonTap)) Button.hooks.onTouchEnd.push(buttonTap);
+
+    GameDataMgr.isFirstStartGame = GameDataMgr.Level === 0;
+    if (GameDataMgr.isFirstStartGame) await this.firstStart();
+    else await this.returningStart();
+  }
+
+  /** Brand-new player: the play page at once, the first level as soon as its data and goods are in. */
+  private async firstStart(): Promise<void> {
+    const opening = Page_Play.OpenPage();
+    MainInit.hookKit();
+    const page = await opening;
+    await Promise.all([MainInit.LoadLevel(), PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
+    page?.PanelInit(["normal"]);
+    GameMgr.ins?.Init();
+    director.setTimeout(() => {
+      AS.Play("Audio/bgm");
+      void PM.Reg("Goods/104");
+    }, 2000);
+    this.markReady("Page_Play");
+  }
+
+  /** Returning player: loading page, then the main page with the title panel. */
+  private async returningStart(): Promise<void> {
+    const opening = Page_Loading.OpenPage();
+    MainInit.hookKit();
+    const loading = await opening;
+    if (loading) loading.progress = 0.99;
+    GameMgr.ins?.Init();
+    await MainInit.LoadLevel();
+    await PM.Reg("Goods/104");
+    const main = await Page_Game.OpenPage();
+    director.setTimeout(() => {
+      AS.Play("Audio/bgm");
+      main?.PanelInit([PanelEnum.Title]);
+      this.markReady("Page_Game");
+    }, 200);
+    if (loading && loading.isValid) loading.progress = 1;
+  }
+
+  /** The ad kit's two reward boxes feed the energy counter. */
+  static hookKit(): void {
+    CrossInterface.initNineBox(2, (pnum: number) => {
+      Log.info("showNineBox back pnum:" + pnum);
+      EnergyMgr.Energy += pnum;
+    });
+    CrossInterface.initNativePopup("体力x2", () => {
+      EnergyMgr.Energy += 2;
+      CrossInterface.showToast("恭喜获取体力x2");
+    });
+  }
+
+  private markReady(page: string): void {
+    if (MainInit.ready) return;
+    MainInit.ready = true;
+    MainInit.firstPage = page;
+    // the splash picture has done its job once a page covers the screen
+    const pic = this.node.getChildByName("loading_");
+    if (pic) pic.active = false;
+    for (const fn of MainInit.onReady.splice(0)) {
+      try {
+        fn();
+      } catch (err) {
+        Log.error("ready hook failed", err);
+      }
+    }
+  }
+
+  static Reset(): void {
+    MainInit.ready = false;
+    MainInit.firstPage = "";
+    MainInit.onReady = [];
+  }
+}

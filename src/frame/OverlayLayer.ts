@@ -1,0 +1,32 @@
+import { Component, DESIGN_HEIGHT, DESIGN_WIDTH, Node } from "../engine";
+
+/**
+ * The top layer of the game scene, above every page: ad breaks, the ad kit's boxes and toasts live here, so
+ * nothing a page does can cover them.
+ */
+export class OverlayLayer extends Component {
+  static ins: OverlayLayer | null = null;
+
+  override onLoad(): void {
+    OverlayLayer.ins = this;
+  }
+
+  override onDestroy(): void {
+    if (OverlayLayer.ins === this) OverlayLayer.ins = null;
+  }
+
+  /** Adds a full-screen overlay node on top; null when the game scene is not running. */
+  static Add(name: string): Node | null {
+    const layer = OverlayLayer.ins;
+    if (!layer || !layer.isValid) return null;
+    const n = new Node(name);
+    n.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+    layer.node.addChild(n);
+    return n;
+  }
+
+  /** The first overlay of that name, if one is up. */
+  static Find(name: string): Node | null {
+    return OverlayLayer.ins?.node.getChildByName(name) ?? null;
+  }
+}

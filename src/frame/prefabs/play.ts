@@ -1,0 +1,39 @@
+import { Color, Graphics, type Node } from "../../engine";
+import { PanelCtrl } from "../PanelCtrl";
+import { Page_Play } from "../pages/Page_Play";
+import { node, sprite } from "./kit";
+
+export const TOP_BAR_H = 170;
+export const PROP_BAR_H = 190;
+
+/** Rounded translucent band used for the top bar and the prop bar's base. */
+function band(n: Node, w: number, h: number, roundTop: boolean): void {
+  const g = n.addComponent(Graphics);
+  g.fillColor = new Color(40, 24, 60, 45);
+  g.roundRect(-w / 2, -h / 2 - 6, w, h, 40);
+  g.fill();
+  g.fillColor = Graphics.linear(0, h / 2, 0, -h / 2, [
+    [0, new Color(255, 255, 255, roundTop ? 235 : 200)],
+    [1, new Color(255, 240, 222, roundTop ? 200 : 235)],
+  ]);
+  g.roundRect(-w / 2, -h / 2, w, h, 40);
+  g.fill();
+}
+
+/**
+ * The play page: the board background, the top bar and the prop bar's base, and the game panel that runs the
+ * level. The board and the bars' contents go inside the panel.
+ */
+export async function buildPlayPage(): Promise<Node> {
+  const root = node("Page_Play", null, { w: 720, h: 1280 });
+  root.addComponent(Page_Play);
+  await sprite("bg", root, "GameBgs/pf1", { w: 720, h: 1280 });
+  const top = node("TopBar", root, { y: 640 - TOP_BAR_H / 2 + 20, w: 700, h: TOP_BAR_H });
+  band(top, 700, TOP_BAR_H, true);
+  const props = node("PropBar", root, { y: -640 + PROP_BAR_H / 2 - 10, w: 700, h: PROP_BAR_H });
+  band(props, 700, PROP_BAR_H, false);
+  const panel = node("GamePanel", root, { w: 720, h: 1280 });
+  panel.active = false;
+  panel.addComponent(PanelCtrl);
+  return root;
+}

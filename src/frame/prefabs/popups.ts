@@ -1,0 +1,184 @@
+import {
+  BlockInputEvents,
+  Button,
+  Color,
+  type ComponentCtor,
+  Graphics,
+  Label,
+  type Node,
+  Overflow,
+  Sprite,
+  SizeMode,
+} from "../../engine";
+import { SoftTipPanel } from "../../flow/SoftTipPanel";
+import { NativeAdPanel } from "../NativeAdPanel";
+import { PanelCtrl } from "../PanelCtrl";
+import { Page_Finish } from "../pages/Page_Finish";
+import { Page_Native } from "../pages/Page_Native";
+import { Page_Reward } from "../pages/Page_Reward";
+import { Page_Setting } from "../pages/Page_Setting";
+import { Page_SoftTip } from "../pages/Page_SoftTip";
+import { Page_Tip } from "../pages/Page_Tip";
+import type { UIPage } from "../UIPage";
+import { UIPageTmpl } from "../UIPageTmpl";
+import { button, card, fillRect, frame, iconButton, label, node, Palette, sprite } from "./kit";
+
+/** A ribbon with the dialog's title across the top of a card. */
+function ribbon(parent: Node, text: string, y: number, top: Color, bottom: Color): void {
+  const r = node("ribbon", parent, { y, w: 420, h: 96 });
+  card(r, 420, 96, top, bottom, 30);
+  label("title", r, text, {
+    size: 44,
+    color: Palette.white,
+    outline: new Color(0, 0, 0, 80),
+    outlineWidth: 3,
+  });
+}
+
+interface PopupParts {
+  root: Node;
+  panel: Node;
+}
+
+/**
+ * The frame every dialog page shares: the page component, the pop-up template, a body card with its title
+ * ribbon and a close button. The panel is the body.
+ */
+async function popup(
+  name: string,
+  pageClass: ComponentCtor<UIPage>,
+  title: string,
+  w: number,
+  h: number,
+  accent: [Color, Color],
+  panelClass: ComponentCtor<PanelCtrl> = PanelCtrl,
+): Promise<PopupParts> {
+  const root = node(name, null, { w: 720, h: 1280 });
+  root.addComponent(pageClass);
+  const tmpl = root.addComponent(UIPageTmpl);
+  const panel = node("panel", root, { w, h });
+  panel.active = false;
+  card(panel, w, h, Palette.cream, Palette.creamDeep, 44, Color.hex("#ffd9a0"));
+  ribbon(panel, title, h / 2 - 10, accent[0], accent[1]);
+  await iconButton(
+    "close",
+    panel,
+    "UI/icon/close",
+    { x: w / 2 - 30, y: h / 2 - 30, size: 80 },
+    {
+      target: root,
+      comp: pageClass,
+      handler: "ClickClose",
+    },
+  );
+  panel.addComponent(panelClass);
+  tmpl.tmpl_node_panel = panel;
+  return { root, panel };
+}
+
+export async function buildTipPage(): Promise<Node> {
+  const { root, panel } = await popup("Page_Tip", Page_Tip, "提示", 620, 720, [
+    Palette.orange,
+    Palette.orangeDeep,
+  ]);
+  const msg = label("tipText", panel, "", { y: 60, size: 34, w: 520, h: 300 });
+  msg.overflow = Overflow.RESIZE_HEIGHT;
+  return root;
+}
+
+export async function buildSettingPage(): Promise<Node> {
+  const { root, panel } = await popup("Page_Setting", Page_Setting, "设置", 620, 760, [
+    Palette.blue,
+    Palette.blueDeep,
+  ]);
+  const rows: Array<[string, string, string]> = [
+    ["music", "UI/icon/music", "音乐"],
+    ["sound", "UI/icon/sound", "音效"],
+    ["vibrate", "UI/icon/vibrate", "震动"],
+  ];
+  for (let i = 0; i < rows.length; i++) {
+    const [key, icon, text] = rows[i]!;
+    const row = node(`${key}Row`, panel, { y: 170 - i * 150, w: 520, h: 120 });
+    card(row, 520, 120, Palette.white, new Color(246, 240, 255, 255), 30);
+    await sprite("icon", row, icon, { x: -190, w: 80, h: 80 });
+    label("name", row, text, { x: -60, size: 36 });
+  }
+  return root;
+}
+
+export async function buildFinishPage(): Promise<Node> {
+  const { root, panel } = await popup("Page_Finish", Page_Finish, "恭喜过关", 620, 800, [
+    Palette.green,
+    Palette.greenDeep,
+  ]);
+  const glow = await sprite("glow", panel, "UI/chest/glow", { y: 90, w: 420, h: 420 });
+  glow.node.opacity = 160;
+  await sprite("star", panel, "UI/icon/star", { y: 90, w: 220, h: 220 });
+  label("starCount", panel, "", { y: -110, size: 56, color: Palette.orangeDeep });
+  return root;
+}
+
+export async function buildRewardPage(): Promise<Node> {
+  const { root, panel } = await popup("Page_Reward", Page_Reward, "获得奖励", 620, 820, [
+    Palette.violet,
+    Palette.violetDeep,
+  ]);
+  const glow = await sprite("glow", panel, "UI/chest/glow", { y: 80, w: 460, h: 460 });
+  glow.node.opacity = 170;
+  await sprite("chest", panel, "UI/chest/closed", { y: 80, w: 300, h: 300 });
+  node("rewards", panel, { y: -190, w: 520, h: 140 });
+  return root;
+}
+
+/** The soft tip: a message bubble over everything, no shadow. */
+export function buildSoftTipPage(): Node {
+  const root = node("Page_SoftTip", null, { w: 720, h: 1280 });
+  root.addComponent(Page_SoftTip);
+  const panel = node("panel", root, { y: 120, w: 560, h: 110 });
+  panel.active = false;
+  const soft = panel.addComponent(SoftTipPanel);
+  const bubble = node("bubble", panel, { w: 560, h: 110 });
+  const g = bubble.addComponent(Graphics);
+  g.fillColor = new Color(0, 0, 0, 60);
+  g.roundRect(-280, -60, 560, 110, 40);
+  g.fill();
+  g.fillColor = new Color(36, 30, 56, 230);
+  g.roundRect(-280, -55, 560, 110, 40);
+  g.fill();
+  const content = label("Content", panel, "提示", { size: 34, w: 520, h: 90, color: Palette.white });
+  soft.Content = content;
+  return root;
+}
+
+/** The ad kit's native pop-up: a poster with an offer; the dimmed blank area closes it. */
+export async function buildNativePage(): Promise<Node> {
+  const root = node("Page_Native", null, { w: 720, h: 1280 });
+  root.addComponent(Page_Native);
+  const panel = node("panel", root, { w: 720, h: 1280 });
+  panel.active = false;
+  const ctrl = panel.addComponent(NativeAdPanel);
+  const blank = node("blank", panel, { w: 720, h: 1280 });
+  fillRect(blank, 720, 1280, new Color(0, 0, 0, 170));
+  blank.addComponent(Button).addClick(panel, NativeAdPanel, "ClickBlank");
+  const ad = node("ad", panel, { y: 40, w: 560, h: 820 });
+  card(ad, 560, 820, Palette.white, new Color(240, 240, 248, 255), 32);
+  ad.addComponent(BlockInputEvents);
+  const poster = node("poster", ad, { y: 60, w: 500, h: 620 });
+  const ps = poster.addComponent(Sprite);
+  const f = await frame("resources/ad/poster_2");
+  if (f) ps.spriteFrame = f;
+  ps.sizeMode = SizeMode.CUSTOM;
+  poster.setContentSize(500, 620);
+  const tag = node("tag", ad, { x: -220, y: 380, w: 90, h: 44 });
+  card(tag, 90, 44, new Color(0, 0, 0, 120), new Color(0, 0, 0, 120), 12);
+  label("tagText", tag, "广告", { size: 26, color: Palette.white });
+  const offer = await button(
+    "offer",
+    ad,
+    { y: -330, w: 380, h: 100, text: "领取奖励", top: Palette.green, bottom: Palette.greenDeep },
+    { target: panel, comp: NativeAdPanel, handler: "ClickOffer" },
+  );
+  ctrl.offerText = offer.node.getChildByName("text")?.getComponent(Label) ?? null;
+  label("closeHint", panel, "点击空白区域关闭", { y: -470, size: 30, color: Palette.white });
+  return root;
+}

@@ -1,0 +1,191 @@
+import { director, engine, Log } from "../engine";
+import { AdBreak } from "../frame/AdBreak";
+import { Emitter } from "../frame/Emitter";
+import { ChannelEnum } from "./ChannelEnum";
+import { ChannelMgr } from "./ChannelMgr";
+
+/** How rewarded breaks end: sat through on screen, or (test switches) completed or cancelled at once. */
+export type AdMode = "real" | "instant" | "cancel";
+
+/** Screens less tall than this (height / width) get no banner unless it is forced. */
+const TALL_SCREEN = 2.123;
+
+/** What happened to the ads in this run, for tests and the debug view. */
+export interface AdStats {
+  rewardAsked: number;
+  rewardCompleted: number;
+  rewardCancelled: number;
+  rewardFailed: number;
+  normalAsked: number;
+  /** Places of the rewarded and interstitial requests, newest last. */
+  places: string[];
+}
+
+function freshStats(): AdStats {
+  return {
+    rewardAsked: 0,
+    rewardCompleted: 0,
+    rewardCancelled: 0,
+    rewardFailed: 0,
+    normalAsked: 0,
+    places: [],
+  };
+}
+
+/**
+ * The game's one front for ads. Rewarded breaks and interstitials are the web channel's own full-screen
+ * breaks; banners and custom ads go to the channel's ad component (none on the web).
+ */
+export class ADMgr {
+  static mode: AdMode = "real";
+  static bannerCount = 0;
+  static gameAdorshare = "0101010101";
+  static gameAdorshareCount = 0;
+  static restartsmallLevelShowAD = false;
+  static stats: AdStats = freshStats();
+  /** Calls that reached a channel component or would have, newest last ("ShowBanner", "HideBanner"...). */
+  static channelCalls: string[] = [];
+
+  /** Dialogs never offer a share instead of a video. */
+  static get ShowShare(): boolean {
+    return false;
+  }
+
+  /** A rewarded break; `cb` runs only when it was sat through to the end. */
+  static ShowReward(cb: (() => void) | null, place = ""): void {
+    ADMgr.stats.rewardAsked++;
+    ADMgr.stats.places.push(place);
+    Log.info("ShowReward", place);
+    ADMgr.RewardBreak({
+      success: () => {
+        try {
+          cb?.();
+        } catch (err) {
+          Log.error("reward callback failed", place, err);
+        }
+      },
+    });
+  }
+
+  /**
+   * Runs one rewarded break with the outcome handlers of the ad kit's video call. The test switches end it
+   * on the next frame.
+   */
+  static RewardBreak(h: { success?: () => void; cancel?: () => void; fail?: () => void }): void {
+    const done = (): void => {
+      ADMgr.stats.rewardCompleted++;
+      h.success?.();
+    };
+    const cancel = (): void => {
+      ADMgr.stats.rewardCancelled++;
+      h.cancel?.();
+    };
+    if (ADMgr.mode === "instant") {
+      director.setTimeout(done, 0);
+      return;
+    }
+    if (ADMgr.mode === "cancel") {
+      director.setTimeout(cancel, 0);
+      return;
+    }
+    const ad = AdBreak.Open("reward", { onComplete: done, onClose: cancel });
+    if (!ad) {
+      ADMgr.stats.rewardFailed++;
+      Log.warn("no ad break could be shown");
+      h.fail?.();
+    }
+  }
+
+  /** An interstitial: a poster the player dismisses; nothing waits for it. Test switches skip it. */
+  static ShowNormal(place = ""): void {
+    ADMgr.stats.normalAsked++;
+    ADMgr.stats.places.push(place);
+    Log.info("ShowNormal", place);
+    if (ADMgr.mode !== "real") return;
+    AdBreak.Open("interstitial", {});
+  }
+
+  private static tallEnough(): boolean {
+    const { width, height } = engine.platform.windowSize();
+    return width > 0 && height / width >= TALL_SCREEN;
+  }
+
+  /** One more open show of the banner; the panel manager passes the panel's number, which counts as forced. */
+  static ShowBanner(forced: boolean | number = false): void {
+    if (!forced && !ADMgr.tallEnough()) return;
+    ADMgr.bannerCount++;
+    ADMgr.channelCalls.push("ShowBanner");
+    ChannelMgr.AdComponent()?.WXShowBannerAd(forced);
+  }
+
+  static HideBanner(forced: boolean | number = false): void {
+    if (!forced && !ADMgr.tallEnough()) return;
+    ADMgr.bannerCount--;
+    if (ADMgr.bannerCount <= 0) {
+      ADMgr.bannerCount = 0;
+      ADMgr.hideChannelBanner();
+      // the WeChat component is told once more whatever the channel
+      ChannelMgr.AdComponent(ChannelEnum.WX)?.WXHideBannerAd();
+    }
+  }
+
+  static forceCloseBanner(): void {
+    Log.info("forceCloseBanner");
+    ADMgr.bannerCount = 0;
+    ADMgr.hideChannelBanner();
+  }
+
+  private static hideChannelBanner(): void {
+    ADMgr.channelCalls.push("HideBanner");
+    ChannelMgr.AdComponent()?.WXHideBannerAd();
+  }
+
+  /** Whether the banner is up by the count. */
+  static get BannerShown(): boolean {
+    return ADMgr.bannerCount > 0;
+  }
+
+  static ShowCustom(slot: number, flag = false): void {
+    Log.info("ShowCustom:", slot);
+    Log.info("ChannelMgr.CurChannelEnum:", ChannelMgr.CurChannelEnum);
+    ADMgr.channelCalls.push(`ShowCustom:${slot}`);
+    const c = ChannelMgr.AdComponent();
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) c?.WXShowBlockAd?.(slot);
+    else c?.WXShowCustomAd?.(slot, flag);
+  }
+
+  static HideCustom(slot: number): void {
+    ADMgr.channelCalls.push(`HideCustom:${slot}`);
+    const c = ChannelMgr.AdComponent();
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) c?.WXHideBlockAd?.(slot);
+    else c?.WXHideCustomAd?.(slot);
+  }
+
+  /** Whether a custom ad is on screen; nothing on channels without custom ads. */
+  static CustomAdisShow(): boolean | undefined {
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) return false;
+    if (ChannelMgr.CurChannelEnum !== ChannelEnum.WX) return undefined;
+    return ChannelMgr.AdComponent()?.CustomAdisShow?.();
+  }
+
+  static CheckisShareorAD(): boolean {
+    const p = ADMgr.gameAdorshare;
+    if (!p.length) return true;
+    return p.charAt(ADMgr.gameAdorshareCount % p.length) === "0";
+  }
+
+  static AddadorshareCount(): void {
+    ADMgr.gameAdorshareCount++;
+    Emitter.fire("CheckADorShare", 0);
+  }
+
+  static Reset(): void {
+    ADMgr.mode = "real";
+    ADMgr.bannerCount = 0;
+    ADMgr.gameAdorshare = "0101010101";
+    ADMgr.gameAdorshareCount = 0;
+    ADMgr.restartsmallLevelShowAD = false;
+    ADMgr.stats = freshStats();
+    ADMgr.channelCalls = [];
+  }
+}
