@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  CanvasRenderer,
+  director,
+  EditBox,
+  engine,
+  HeadlessPlatform,
+  input,
+  Node,
+  Scene,
+  setupEngine,
+} from "../index";
+
+let platform: HeadlessPlatform;
+let scene: Scene;
+beforeEach(() => {
+  platform = new HeadlessPlatform(360, 640);
+  setupEngine({ platform });
+  scene = new Scene();
+  director.runScene(scene);
+});
+
+/** A 300 x 60 code box centred at (360, 400). */
+function codeBox(): { box: EditBox; events: string[] } {
+  const n = new Node("code");
+  n.setContentSize(300, 60);
+  n.setPosition(360, 400);
+  const box = n.addComponent(EditBox);
+  box.placeholder = "输入兑换码";
+  box.maxLength = 6;
+  scene.addChild(n);
+  const events: string[] = [];
+  for (const e of ["editing-did-began", "text-changed", "editing-did-ended"])
+    n.on(e, (b: EditBox) => events.push(`${e}:${b.string}`));
+  return { box, events };
+}
+
+describe("edit box", () => {
+  it("opens the native input on tap, mirrors and limits what is typed, and closes on done", () => {
+    const { box, events } = codeBox();
+    expect(box.placeholderLabel!.node.active).toBe(true);
+    expect(box.textLabel!.node.active).toBe(false);
+    input.tap(360, 400);
+    expect(platform.textInputs).toHaveLength(1);
+    const req = platform.textInputs[0]!;
+    expect(req.placeholder).toBe("输入兑换码");
+    expect(req.maxLength).toBe(6);
+    req.onInput("VIP");
+    req.onInput("VIP");
+    req.onInput("VIP2026XYZ");
+    expect(box.string).toBe("VIP202");
+    expect(box.textLabel!.string).toBe("VIP202");
+    req.onDone("GIFT");
+    expect(platform.textInputs).toHaveLength(0);
+    expect(box.isFocused).toBe(false);
+    expect(box.textLabel!.node.active).toBe(true);
+    expect(box.placeholderLabel!.node.active).toBe(false);
+    req.onInput("late");
+    expect(box.string).toBe("GIFT");
+    expect(events).toEqual([
+      "editing-did-began:",
+      "text-changed:VIP",
+      "text-changed:VIP202",
+      "text-changed:GIFT",
+      "editing-did-ended:GIFT",
+    ]);
+  });
+
+  it("closes on blur and when disabled, and sets its text silently by code", () => {
+    const { box, events } = codeBox();
+    box.setString("ABCDEFGH");
+    expect(box.string).toBe("ABCDEF");
+    box.focus();
+    box.blur();
+    box.blur();
+    expect(platform.textInputs).toHaveLength(0);
+    box.focus();
+    box.node.active = false;
+    expect(platform.textInputs).toHaveLength(0);
+    expect(events).toEqual([
+      "editing-did-began:ABCDEF",
+      "editing-did-ended:ABCDEF",
+      "editing-did-began:ABCDEF",
+      "editing-did-ended:ABCDEF",
+    ]);
+  });
+
+  it.each([
+    ["the window fit without a renderer", false],
+    ["the renderer's mapping", true],
+  ])("places the native field in CSS pixels through %s", (_how, withRenderer) => {
+    if (withRenderer) {
+      const canvas = { width: 0, height: 0, getContext: () => ({}) as CanvasRenderingContext2D };
+      const r = new CanvasRenderer(canvas, engine.platform);
+      r.resize(360, 640, 2);
+      director.renderer = r;
+    }
+    const { box } = codeBox();
+    box.focus();
+    // the 720 x 1280 design shown at half size: the box spans x 210..510, y 370..430 in design units, y up
+    expect(platform.textInputs[0]!.rect).toEqual({ x: 105, y: 425, width: 150, height: 30 });
+    expect(platform.textInputs[0]!.fontSizePx).toBe(16);
+  });
+});

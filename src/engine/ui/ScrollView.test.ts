@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Button, director, input, ManualClock, Mask, Node, Scene, ScrollView, setupEngine } from "../index";
+
+// frames of 1/64 s add up exactly in binary floating point
+const FRAME_MS = 1000 / 64;
+
+let clock: ManualClock;
+let scene: Scene;
+beforeEach(() => {
+  clock = new ManualClock();
+  setupEngine({ clock });
+  director.start();
+  scene = new Scene();
+  director.runScene(scene);
+});
+
+/**
+ * A 400 x 400 view centred at (360, 640) over a 400-wide content whose top starts at the view's top, with a
+ * button near the content's top at world (360, 790). "nested" puts the content under a shifted inner node
+ * and anchors it at its bottom-left, which must not change any offset.
+ */
+function list(layout: "child" | "nested", contentHeight = 1000) {
+  const view = new Node("list");
+  view.setContentSize(400, 400);
+  view.setPosition(360, 640);
+  view.addComponent(Mask);
+  scene.addChild(view);
+  const content = new Node("content");
+  content.setContentSize(400, contentHeight);
+  let buttonAt: [number, number];
+  if (layout === "child") {
+    content.setAnchorPoint(0.5, 1);
+    content.setPosition(0, 200);
+    view.addChild(content);
+    buttonAt = [0, -50];
+  } else {
+    const inner = new Node("inner");
+    inner.setPosition(10, -20);
+    view.addChild(inner);
+    content.setAnchorPoint(0, 0);
+    content.setPosition(-210, 220 - contentHeight);
+    inner.addChild(content);
+    buttonAt = [200, contentHeight - 50];
+  }
+  const btn = new Node("btn");
+  btn.setContentSize(200, 80);
+  btn.setPosition(...buttonAt);
+  content.addChild(btn);
+  const button = btn.addComponent(Button);
+  let clicks = 0;
+  btn.on("click", () => clicks++);
+  const sv = view.addComponent(ScrollView);
+  sv.content = content;
+  const events: string[] = [];
+  for (const e of ["scroll-began", "scroll-ended", "scroll-to-top", "scroll-to-bottom"])
+    view.on(e, () => events.push(e));
+  let scrolling = 0;
+  view.on("scrolling", () => scrolling++);
+  return { sv, content, button, events, clicks: () => clicks, scrolling: () => scrolling };
+}
+
+/** Presses at (360, y0), moves to y1 over `frames` frames, rests, and lifts. */
+function swipe(y0: number, y1: number, frames: number, restFrames = 0): void {
+  input.pointerDown(1, 360, y0);
+  for (let i = 1; i <= frames; i++) {
+    input.pointerMove(1, 360, y0 + ((y1 - y0) * i) / frames);
+    clock.step(FRAME_MS);
+  }
+  for (let i = 0; i < restFrames; i++) clock.step(FRAME_MS);
+  input.pointerUp(1, 360, y1);
+}
+
+describe("scroll view offsets", () => {
+  it.each(["child", "nested"] as const)(
+    "reads and places offsets exactly, clamped to the range (%s)",
+    (layout) => {
+      const { sv, events } = list(layout);
+      expect(sv.getScrollOffset()).toEqual({ x: 0, y: 0 });
+      expect(sv.getMaxScrollOffset()).toEqual({ x: 0, y: 600 });
+      for (const y of [250, 0.1, 333.3, 599.99]) {
+        sv.scrollToOffset({ x: 0, y });
+        expect(sv.getScrollOffset().y).toBe(y);
+        sv.scrollToOffset(sv.getScrollOffset());
+        expect(sv.getScrollOffset().y).toBe(y);
+      }
+      sv.scrollToOffset({ x: 50, y: 900 });
+      expect(sv.getScrollOffset()).toEqual({ x: 0, y: 600 });
+      sv.scrollToTop();
+      events.length = 0;
+      sv.scrollToBottom(0.5);
+      clock.advance(250, FRAME_MS);
+      const mid = sv.getScrollOffset().y;
+      expect(mid).toBeGreaterThan(300);
+      expect(mid).toBeLessThan(600);
+      clock.advance(250, FRAME_MS);
+      expect(sv.getScrollOffset().y).toBe(600);
+      expect(sv.isAutoScrolling).toBe(false);
+      expect(events).toEqual(["scroll-began", "scroll-to-bottom", "scroll-ended"]);
+    },
+  );
+});
+
+describe("scroll view touches", () => {
+  it("lets a tap click a child, but a drag cancels its press and moves the content with the finger", () => {
+    const { sv, button, clicks } = list("child");
+    input.tap(360, 790);
+    expect(clicks()).toBe(1);
+    swipe(790, 890, 10, 10);
+    expect(clicks()).toBe(1);
+    expect(sv.getScrollOffset().y).toBe(100);
+    expect(button.node.scale).toBe(1);
+    // a rested finger throws nothing
+    clock.advance(1000, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(100);
+    // a small wobble under the threshold is still a tap
+    input.pointerDown(1, 360, 700);
+    input.pointerMove(1, 360, 705);
+    input.pointerUp(1, 360, 705);
+    expect(clicks()).toBe(1);
+    expect(sv.getScrollOffset().y).toBe(100);
+    void button;
+  });
+
+  it("glides on after a throw, slows to a stop inside the range, and can be stopped", () => {
+    const { sv, events, scrolling } = list("child", 3000);
+    swipe(700, 800, 5);
+    const released = sv.getScrollOffset().y;
+    expect(released).toBe(100);
+    clock.step(FRAME_MS);
+    expect(sv.getScrollOffset().y).toBeGreaterThan(released);
+    clock.advance(4000, FRAME_MS);
+    const rest = sv.getScrollOffset().y;
+    expect(sv.isAutoScrolling).toBe(false);
+    expect(rest).toBeGreaterThan(400);
+    expect(rest).toBeLessThan(800);
+    expect(events.filter((e) => e === "scroll-ended")).toHaveLength(1);
+    const moves = scrolling();
+    clock.advance(1000, FRAME_MS);
+    expect(scrolling()).toBe(moves);
+
+    swipe(700, 800, 5);
+    clock.advance(50, FRAME_MS);
+    sv.stopAutoScroll();
+    const stopped = sv.getScrollOffset().y;
+    clock.advance(500, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(stopped);
+  });
+
+  it("resists past an end, springs back on release, and ends at the end when not elastic", () => {
+    const { sv, events } = list("child");
+    swipe(700, 600, 10, 10);
+    const pulled = sv.getScrollOffset().y;
+    expect(pulled).toBeLessThan(0);
+    expect(pulled).toBeGreaterThan(-100);
+    clock.advance(sv.bounceDuration * 1000 + 20, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(0);
+    expect(events.at(-1)).toBe("scroll-ended");
+
+    sv.scrollToBottom();
+    swipe(700, 1000, 6);
+    clock.advance(3000, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(600);
+
+    sv.elastic = false;
+    sv.scrollToTop();
+    swipe(700, 500, 10);
+    expect(sv.getScrollOffset().y).toBe(0);
+  });
+
+  it("catches gliding content without pressing what is under the finger", () => {
+    const { sv, content } = list("child", 3000);
+    const sheet = new Node("sheet");
+    sheet.setContentSize(400, 3000);
+    sheet.setPosition(0, -1500);
+    content.addChild(sheet);
+    sheet.addComponent(Button);
+    let clicks = 0;
+    sheet.on("click", () => clicks++);
+    swipe(600, 700, 5);
+    clock.advance(50, FRAME_MS);
+    const caught = sv.getScrollOffset().y;
+    input.tap(360, 640);
+    clock.advance(1000, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(caught);
+    expect(clicks).toBe(0);
+    input.tap(360, 640);
+    expect(clicks).toBe(1);
+  });
+});
