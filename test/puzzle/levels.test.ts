@@ -3,7 +3,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CROSS_ROW, MAX_ROWS, ROW_STEP, rowCount, rowY } from "../../src/puzzle/BoardLayout";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
-import { countBoxes, kindCapacity, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
+import {
+  countBoxes,
+  kindCapacity,
+  type LevelIndex,
+  type LevelRecord,
+  type RangePair,
+} from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
 import { BOARD_SCALE, BOARD_Y, PROP_BAR_TOP, TOP_BAR_BOTTOM } from "../../src/puzzle/prefabs/BoardMetrics";
 
@@ -31,14 +37,14 @@ describe("the shipped level set", () => {
       expect(r.ItemCount).toBeLessThanOrEqual(kindCapacity(r.Maps));
       expect(r.ItemCount).toBeLessThanOrEqual(127);
       expect(rowCount(r.Maps)).toBeLessThanOrEqual(MAX_ROWS);
-      for (const pair of [
+      const pairs: RangePair[] = [
         r.Locks,
         r["EasyA+A+ACount"],
         r["EasyAA+ACount"],
-        ...Object.values(r.Floor1),
-        ...Object.values(r.Floor2),
-      ])
-        expect(pair[1]).toBeGreaterThan(pair[0]);
+        ...Object.values<RangePair>(r.Floor1),
+        ...Object.values<RangePair>(r.Floor2),
+      ];
+      for (const pair of pairs) expect(pair[1]).toBeGreaterThan(pair[0]);
     });
   });
 

@@ -1,5 +1,6 @@
-import { Color, Graphics, type Node } from "../../engine";
-import { PanelCtrl } from "../PanelCtrl";
+import { Button, Color, Graphics, type Node } from "../../engine";
+import { GamePanel } from "../../flow/GamePanel";
+import { buildPlayContent } from "../../puzzle/prefabs/PlayContent";
 import { Page_Play } from "../pages/Page_Play";
 import { node, sprite } from "./kit";
 
@@ -34,6 +35,10 @@ export async function buildPlayPage(): Promise<Node> {
   band(props, 700, PROP_BAR_H, false);
   const panel = node("GamePanel", root, { w: 720, h: 1280 });
   panel.active = false;
-  panel.addComponent(PanelCtrl);
+  const gp = panel.addComponent(GamePanel);
+  const content = await buildPlayContent();
+  panel.addChild(content);
+  gp.boxfactory = content.getChildByName("BoxFactory");
+  content.findDeep("settingsBtn")?.getComponent(Button)?.addClick(panel, GamePanel, "ClickSetting");
   return root;
 }

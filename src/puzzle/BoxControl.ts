@@ -1,0 +1,261 @@
+import { Animation } from "../engine/anim/Animation";
+import { ParticleBurst } from "../engine/fx/ParticleBurst";
+import { Color, Component, director, type Label, type Node, type Sprite, tween, Vec2 } from "../engine";
+import { ADMgr } from "../server/ADMgr";
+import { AS } from "../frame/AS";
+import { MyFunction } from "../frame/MyFunction";
+import "../frame/NodeHelpers";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { SystemMgr } from "../frame/SystemMgr";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { BoxFactory } from "./BoxFactory";
+import { ComboManager } from "./ComboManager";
+import type { ItemControl } from "./ItemControl";
+import { LAYERS, SLOTS } from "./LevelDealer";
+import { XCEffFactory } from "./XCEffFactory";
+
+const WHITE = new Color(255, 255, 255, 255);
+
+function emptyRows(): (ItemControl | null)[][] {
+  return Array.from({ length: LAYERS }, () => Array.from({ length: SLOTS }, () => null));
+}
+
+/** One shelf: its item grid, the triple check, the move forward of the layers behind, and its lock. */
+export class BoxControl extends Component {
+  isSpecialBox = false;
+  targetPoints: Node[] = [];
+  targetPoints2: Node[] = [];
+  targetPoints3: Node[] = [];
+  targetPoints4: Node[] = [];
+  targetPoints5: Node[] = [];
+  /** Shelf pictures per theme. */
+  skins: string[] = [];
+  skins2: string[] = [];
+  skinSp: Sprite | null = null;
+  /** A single-slot shelf's marks of the items it still holds. */
+  progressImgs: Node[] = [];
+  lockNode: Node | null = null;
+  lockCountText: Label | null = null;
+  lock0: Node | null = null;
+  lock1: Node | null = null;
+  lock2: Node | null = null;
+  lockParticleSystem: ParticleBurst | null = null;
+  glass: Node | null = null;
+
+  items: (ItemControl | null)[][] = emptyRows();
+  lockCount = 0;
+
+  override onEnable(): void {
+    this.CheckSkin();
+  }
+
+  override onLoad(): void {
+    this.lockNode?.on("touchstart", this.onLockTouch, this);
+    this.lockNode?.on("touchend", this.ClickLock, this);
+  }
+
+  private onLockTouch(): void {
+    // the overlay takes the touch so the items under it stay put
+  }
+
+  /** The point lists of the five layers. */
+  layerPoints(layer: number): Node[] {
+    return (
+      [this.targetPoints, this.targetPoints2, this.targetPoints3, this.targetPoints4, this.targetPoints5][
+        layer
+      ] ?? []
+    );
+  }
+
+  get isLocked(): boolean {
+    return !!this.lockNode?.active;
+  }
+
+  setLock(): void {
+    this.lockCount = 4;
+    if (this.lockCountText) this.lockCountText.string = "4";
+    if (this.lockNode) this.lockNode.active = true;
+    if (this.lock0) this.lock0.opacity = 255;
+    if (this.lock1) this.lock1.opacity = 255;
+    if (this.lock2) this.lock2.opacity = 0;
+    if (this.glass) this.glass.active = false;
+  }
+
+  CheckSkin(): void {
+    const skin = GameDataMgr.PlayerSkin;
+    const list = this.isSpecialBox ? this.skins2 : this.skins;
+    const path = list[skin] ?? list[0];
+    if (this.skinSp && path && this.skinSp.spriteFrame_url !== path) this.skinSp.spriteFrame_url = path;
+  }
+
+  /** The nearest empty front slot to a point in the shelf's space, the left one on a tie; a single slot always. */
+  getNearesttargetPoints(position: { x: number; y: number }): Node | null {
+    if (this.isSpecialBox) return this.targetPoints[0] ?? null;
+    let best = 100000;
+    let found: Node | null = null;
+    for (let i = 0; i < SLOTS; i++) {
+      if (this.items[0]![i]) continue;
+      const p = this.targetPoints[i];
+      if (!p) continue;
+      const d = Math.hypot(p.x - position.x, p.y - position.y);
+      if (d < best) {
+        best = d;
+        found = p;
+      }
+    }
+    return found;
+  }
+
+  GetEmpytPoints(): Node[] {
+    if (this.isSpecialBox) return [];
+    return this.targetPoints.filter((_, i) => !this.items[0]![i]);
+  }
+
+  CheckCanPut(): boolean {
+    return this.GetEmpytPoints().length > 0;
+  }
+
+  ADDItem(item: ItemControl, point: Node): void {
+    const i = Math.max(0, this.targetPoints.indexOf(point));
+    this.items[0]![i] = item;
+    item.index = i;
+    item.curBoxControl = this;
+  }
+
+  /** Forgets the item wherever the grid holds it. */
+  RemoveItem(item: ItemControl): void {
+    for (const row of this.items) for (let i = 0; i < row.length; i++) if (row[i] === item) row[i] = null;
+  }
+
+  isFull(): boolean {
+    return this.items[0]!.every((x) => x !== null);
+  }
+
+  /** Three alike in the front row clear; the layers behind come forward 400 ms later. */
+  CheckXC(): void {
+    const front = this.items[0]!;
+    const first = front.find((x) => x !== null);
+    if (!first) return;
+    const alike = front.filter((x) => x !== null && x.id === first.id);
+    if (alike.length < 3) return;
+    for (const it of alike) it!.PlayDestory();
+    this.items[0] = [null, null, null];
+    director.setTimeout(() => this.isValid && this.CheckFrontItems2(), 400);
+    BoxFactory.ins?.CheckLockBox();
+    ComboManager.ins?.AddCompo();
+    SystemMgr.VibrateShort();
+    director.setTimeout(() => {
+      const fx = XCEffFactory.ins;
+      const level = ComboManager.ins?.comboLevel ?? 1;
+      if (!fx) return;
+      const from = this.node.isValid ? this.node : null;
+      fx.PlayStar(from, level);
+      if (from) fx.PlayText(from, level);
+    }, 100);
+  }
+
+  /** Closes the gaps: every filled layer moves forward past the empty layers in front of it. */
+  CheckFrontItems2(): void {
+    const rows = this.items;
+    const isEmpty = rows.map((r) => r.every((x) => x === null));
+    const anyEmpty = isEmpty.some((e) => e);
+    const anyBehind = isEmpty.slice(1).some((e) => !e);
+    const gapBefore = isEmpty.some((e, i) => !e && isEmpty.slice(0, i).some((x) => x));
+    if (anyEmpty && anyBehind && gapBefore) {
+      const next = emptyRows();
+      let to = 0;
+      const moves: Array<{ item: ItemControl; layer: number; slot: number }> = [];
+      rows.forEach((r, from) => {
+        if (isEmpty[from]) return;
+        r.forEach((it, slot) => {
+          next[to]![slot] = it;
+          if (it && to !== from) moves.push({ item: it, layer: to, slot });
+        });
+        to++;
+      });
+      this.items = next;
+      for (const m of moves) this.moveItem(m.item, m.layer, m.slot);
+      director.setTimeout(() => this.isValid && this.CheckXC(), 300);
+    }
+    this.SyncLeftCount();
+  }
+
+  private moveItem(item: ItemControl, layer: number, slot: number): void {
+    const point = this.layerPoints(layer)[this.isSpecialBox ? 0 : slot];
+    if (!point) return;
+    const n = item.node;
+    const pic = item.curSprite?.node ?? n;
+    MyFunction.ChangeNodeParent(n, point);
+    item.canclick = false;
+    item.floor = layer === 0 ? item.floor : layer;
+    const slide = tween(n).to(0.2, { position: new Vec2(0, 0) });
+    if (layer === 0) {
+      tween(pic).to(0.2, { color: WHITE }).start();
+      if (this.isSpecialBox) tween(n).to(0.2, { scale: 1 }, { easing: "backOut" }).start();
+    } else if (layer === 1 && !this.isSpecialBox) {
+      tween(n).to(0.2, { scale: 1 }, { easing: "backOut" }).start();
+    }
+    slide
+      .call(() => {
+        if (layer === 0) {
+          item.floor = 0;
+          item.index = slot;
+          item.canTip = true;
+        }
+        item.canclick = true;
+        // the scale and tint tweens end with the slide; read the rest state once they are done
+        director.setTimeout(() => n.isValid && item.curBoxControl === this && item.ResetItemInfo(), 0);
+      })
+      .start();
+  }
+
+  SyncLeftCount(): void {
+    if (!this.isSpecialBox) return;
+    let left = 0;
+    for (const r of this.items) for (const x of r) if (x) left++;
+    this.progressImgs.forEach((m, i) => (m.active = i < left));
+  }
+
+  /** Every item goes back to the pool and the grid starts empty. */
+  ClearItems(): void {
+    const bf = BoxFactory.ins;
+    for (const r of this.items) for (const it of r) if (it) bf?.putItem(it.node);
+    this.items = emptyRows();
+    this.SyncLeftCount();
+  }
+
+  /** One step of wearing the lock off. */
+  tryMoveLock(): void {
+    if (!this.isLocked || this.lockCount <= 0) return;
+    this.lockCount--;
+    const c = this.lockCount;
+    if (c === 3 || c === 2) {
+      const part = c === 3 ? this.lock0 : this.lock1;
+      if (part) tween(part).to(0.2, { opacity: 0 }).start();
+      this.lockParticleSystem?.resetSystem();
+      AS.Play("Audio/xcsl");
+    } else if (c === 1 && this.lock2) {
+      tween(this.lock2).to(0.2, { opacity: 255 }).start();
+    }
+    if (this.lockCountText) this.lockCountText.string = String(c);
+    if (c === 0) {
+      if (this.lockNode) this.lockNode.active = false;
+      if (this.glass) {
+        this.glass.active = true;
+        this.glass.getComponent(Animation)?.play("glass");
+      }
+    }
+  }
+
+  /** A tap on the lock: a rewarded video opens it at once. */
+  ClickLock(): void {
+    if (!this.isLocked) return;
+    ADMgr.ShowReward(() => {
+      if (!this.isValid || !this.lockNode) return;
+      this.lockNode.active = false;
+      const stage = BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
+      ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });
+      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: stage });
+    }, "道具5");
+  }
+}
