@@ -122,7 +122,7 @@ function shopFloor(w: number, h: number, y0: number, opacity: number): string {
   const t = THEMES[0]!;
   const picks = [
     "cherries",
-    "lemon",
+    "pear",
     "teddy-bear",
     "car",
     "cake",
@@ -208,7 +208,7 @@ function shareCard(n: number): string {
   const sets = [
     [
       ["apple", "apple", "apple"],
-      ["banana", "lemon", "cake"],
+      ["banana", "pear", "cake"],
       ["teddy-bear", "car", "rocket"],
     ],
     [
@@ -290,7 +290,7 @@ export function poster(n: number): string {
     scene += shelfWithGoods(t, 90, 640, 260, ["strawberry", "strawberry", "strawberry"], "q0");
     scene += shelfWithGoods(t, 370, 640, 260, ["rocket", "", "rocket"], "q1");
     scene += shelfWithGoods(t, 90, 840, 260, ["teddy-bear", "cake", "car"], "q2");
-    scene += shelfWithGoods(t, 370, 840, 260, ["lemon", "rocket", "crown"], "q3");
+    scene += shelfWithGoods(t, 370, 840, 260, ["pear", "rocket", "crown"], "q3");
     scene += `<circle cx="220" cy="740" r="160" fill="url(#halo)"/>`;
     scene += [
       [110, 650, 22],
