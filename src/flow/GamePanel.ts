@@ -1,9 +1,13 @@
 import { director, Log, type Node } from "../engine";
+import { Emitter } from "../frame/Emitter";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { Page_Finish } from "../frame/pages/Page_Finish";
+import { Page_Setting } from "../frame/pages/Page_Setting";
 import { Page_Tip } from "../frame/pages/Page_Tip";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
 
 /** The play page's panel: picks the mode each time the page opens, starts the level and routes a win. */
@@ -19,9 +23,11 @@ export class GamePanel extends PanelCtrl {
 
   override onLoad(): void {
     GamePanel.ins = this;
+    Emitter.register("ServerTipGameRestart", this.GameRestart, this);
   }
 
   override onDestroy(): void {
+    Emitter.remove("ServerTipGameRestart", this.GameRestart, this);
     if (GamePanel.ins === this) GamePanel.ins = null;
   }
 
@@ -50,5 +56,47 @@ export class GamePanel extends PanelCtrl {
     if (GamePanel.ischallenge) Log.info("日历挑战胜利");
     else Log.info("普通模式胜利");
     void Page_Finish.OpenPage().then((p) => p?.PanelInit([mode, "success"]));
+  }
+
+  /**
+   * Plays the level again: a normal level through its start dialog, a challenge directly. The server-data
+   * dialog's event calls this with its name first, which counts as showing the ad.
+   */
+  GameRestart(showAd: unknown = true): void {
+    GameDataMgr.newPlayerLevel = false;
+    if (!GamePanel.ischallenge) {
+      ReportDataMgr.ReportEvent("wx_restart_game", { stage_name: "关卡 " + GameDataMgr.Level });
+      this.board?.ClearBoxControllers();
+      director.setTimeout(() => {
+        void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+      }, 500);
+      Log.info("普通模式重玩");
+    } else {
+      ReportDataMgr.ReportEvent("wx_restart_game", { stage_name: "每日挑战" });
+      Log.info("日历挑战重玩");
+      this.board?.ClearBoxControllers();
+      director.setTimeout(() => this.board?.StartGame(), 500);
+    }
+    if (showAd) ADMgr.ShowNormal("");
+    ADMgr.ShowNormal("重玩");
+  }
+
+  /** The level goes on from where it stood when the loss dialog opened. */
+  GameRevive(reason = "继续游戏"): void {
+    if (!GamePanel.ischallenge) {
+      Log.info("普通模式复活");
+    } else {
+      ReportDataMgr.ReportEvent("wx_game_revive", { stage_name: "每日挑战" });
+      Log.info("日历挑战复活:" + reason);
+    }
+    ADMgr.ShowBanner(true);
+    ADMgr.ShowNormal("");
+  }
+
+  /** The play page's settings button: the clock waits while the settings are open. */
+  ClickSetting(): void {
+    ADMgr.ShowNormal("点击设置");
+    void Page_Setting.OpenPage().then((p) => p?.PanelInit([]));
+    this.board?.StopTimer();
   }
 }
