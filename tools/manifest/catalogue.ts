@@ -13,6 +13,7 @@ export interface Wanted {
 
 const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const entry = (bundle: string, path: string, kind: Kind): Wanted => ({ bundle, path, kind });
 const sprite = (bundle: string, path: string, size?: [number, number]): Wanted => ({
   bundle,
   path,
@@ -82,16 +83,16 @@ const FULL: [number, number] = [720, 1280];
 
 export const CATALOGUE: readonly Wanted[] = [
   sprite("main", "first", FULL),
-  ...SOUNDS.map((path): Wanted => ({ bundle: "Audio", path, kind: "Audio" })),
+  ...SOUNDS.map((path) => entry("Audio", path, "Audio")),
   ...["104", "94"].flatMap((p) => [
     sprite("Fast", `FirstImg/${p}`, [64, 64]),
-    { bundle: "Fast", path: `FirstImg/${p}`, kind: "SpritePrefab" },
+    entry("Fast", `FirstImg/${p}`, "SpritePrefab"),
   ]),
   sprite("Fast", "UI/loading_bg", FULL),
   sprite("Fast", "UI/logo", [520, 260]),
   ...range(1, 127).flatMap((n) => [
     sprite("Goods", String(n), [64, 64]),
-    { bundle: "Goods", path: String(n), kind: "SpritePrefab" },
+    entry("Goods", String(n), "SpritePrefab"),
   ]),
   ...range(1, 8).map((t) => sprite("GameBgs", `pf${t}`, FULL)),
   ...range(1, 8).map((t) => sprite("SkinBGs", `pf${t}zhanshi`, [300, 480])),
@@ -135,7 +136,7 @@ export const CATALOGUE: readonly Wanted[] = [
   sprite("UI", "calendar/chest", [80, 70]),
   ...range(1, 8).map((n) => sprite("UI", `avatar/${n}`, [96, 96])),
   ...range(1, 3).map((n) => sprite("UI", `share/${n}`, [500, 400])),
-  { bundle: "UI", path: "ChangaOne-Regular", kind: "Font" },
+  entry("UI", "ChangaOne-Regular", "Font"),
   ...range(1, 3).map((n) => sprite("resources", `ad/poster_${n}`, FULL)),
   ...range(1, 9).map((n) => sprite("nativePrefabSub", `games/${n}`, [128, 128])),
 ];
