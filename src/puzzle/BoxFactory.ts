@@ -310,7 +310,8 @@ export class BoxFactory extends Component {
     director.setTimeout(() => this.isValid && this.CheckLevel(), 200);
   }
 
-  private placeItem(
+  /** Puts a fresh item of a kind at a layer and slot of a shelf. */
+  placeItem(
     box: BoxControl,
     kind: number,
     layer: number,
