@@ -10,6 +10,7 @@ import { Page_Loading } from "./pages/Page_Loading";
 import { Page_Play } from "./pages/Page_Play";
 import { PM } from "./PM";
 import { SystemMgr } from "./SystemMgr";
+import { BoxFactory } from "../puzzle/BoxFactory";
 import { Timer } from "./Timer";
 
 /** Every button presses down to 90 %, whatever its prefab says, and tells the ad kit it exists. */
@@ -43,8 +44,8 @@ export class MainInit extends Component {
   static firstPage = "";
   /** Called once when `ready` turns true. */
   static onReady: Array<() => void> = [];
-  /** Loads the level set (the board's loader; installed where the game is wired). */
-  static LoadLevel: () => Promise<void> = () => Promise.resolve();
+  /** Loads the level set (the board's loader; tests may put their own in). */
+  static LoadLevel: () => Promise<void> = () => BoxFactory.LoadLevel();
 
   override update(dt: number): void {
     Timer.Step(dt * 1000);

@@ -73,6 +73,8 @@ export class Page_Loading extends UIPage {
 
   private leave(): void {
     this.leaving = true;
+    // the page under it is usable while this one fades away
+    this.node.inputEnabled = false;
     tween(this.node)
       .delay(Page_Loading.HOLD)
       .to(Page_Loading.FADE, { opacity: 0 })

@@ -8,7 +8,7 @@ export async function buildLoadingPage(): Promise<Node> {
   const page = root.addComponent(Page_Loading);
   await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 });
   await sprite("logo", root, "Fast/UI/logo", { y: 250, w: 520, h: 260 });
-  const bar = node("progressBar", root, { y: -380, w: BAR_W, h: BAR_H });
+  const bar = node("progressBar", root, { y: -200, w: BAR_W, h: BAR_H });
   const g = bar.addComponent(Graphics);
   g.fillColor = new Color(40, 24, 60, 60);
   g.roundRect(-BAR_W / 2, -BAR_H / 2 - 4, BAR_W, BAR_H, BAR_H / 2);
@@ -17,9 +17,9 @@ export async function buildLoadingPage(): Promise<Node> {
   g.roundRect(-BAR_W / 2, -BAR_H / 2, BAR_W, BAR_H, BAR_H / 2);
   g.fill();
   page.barFill = node("fill", bar, { w: BAR_W, h: BAR_H });
-  page.percent = label("percent", root, "0%", { y: -330, size: 30, color: Palette.ink });
+  page.percent = label("percent", root, "0%", { y: -148, size: 30, color: Palette.ink });
   label("tip", root, "正在加载…", {
-    y: -440,
+    y: -262,
     size: 34,
     color: Palette.ink,
     outline: Palette.white,

@@ -1,0 +1,161 @@
+/**
+ * The real game in Debian's Chromium: builds the test game once per test file, serves it with the backend
+ * on a free port of 127.0.0.1 and opens pages that wait for `window.__game.ready`.
+ *
+ *   const h = await startBrowserGame();
+ *   const page = await h.openGame("fresh=1");
+ *   await clickNode(page, "play");
+ *   await h.close();
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { type RunningServer, startServer } from "../backend/src/server";
+import type { GameHooks, NodeInfo } from "../src/frame/TestHooks";
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+declare global {
+  interface Window {
+    __game: GameHooks;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function chromiumArgs(): string[] {
+  const args = [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/** Builds the game with the test hooks into a fresh folder; production builds pass mode "production". */
+export async function buildGame(outDir: string, mode: "test" | "production" = "test"): Promise<void> {
+  await build({
+    root: repoRoot,
+    configFile: join(repoRoot, "vite.config.ts"),
+    mode,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export interface BrowserGame {
+  url: string;
+  browser: Browser;
+  server: RunningServer;
+  /** Opens the game in a fresh browser context (cold cache, empty storage) and waits for `ready`. */
+  openGame(query?: string, opts?: { width?: number; height?: number; waitReady?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds, serves and launches; call `close()` in afterAll. */
+export async function startBrowserGame(): Promise<BrowserGame> {
+  const work = mkdtempSync(join(tmpdir(), "game-e2e-"));
+  const staticDir = join(work, "dist");
+  await buildGame(staticDir);
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir,
+    dataDir: join(work, "data"),
+    log: () => {},
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    browser,
+    server,
+    async openGame(query = "", opts = {}) {
+      const ctx = await browser.newContext({
+        viewport: { width: opts.width ?? 405, height: opts.height ?? 720 },
+        deviceScaleFactor: 1,
+      });
+      contexts.push(ctx);
+      const page = await ctx.newPage();
+      page.on("pageerror", (err) => console.error("[page error]", err.message));
+      await page.goto(`${server.url}/${query ? `?${query}` : ""}`);
+      if (opts.waitReady !== false) await waitReady(page);
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function waitReady(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(() => window.__game?.ready === true, undefined, { timeout, polling: "raf" });
+}
+
+/** The first active node of that name, as the page reports it. */
+export function findNode(page: Page, name: string): Promise<NodeInfo | null> {
+  return page.evaluate((n) => window.__game.find(n), name);
+}
+
+/** Waits until a node of that name is active and returns it. */
+export async function waitNode(page: Page, name: string, timeout = 10_000): Promise<NodeInfo> {
+  await page.waitForFunction((n) => !!window.__game.find(n), name, { timeout, polling: "raf" });
+  return (await findNode(page, name))!;
+}
+
+/** Clicks the centre of a node with the real mouse. */
+export async function clickNode(page: Page, name: string): Promise<void> {
+  const n = await waitNode(page, name);
+  await page.mouse.click(n.x + n.w / 2, n.y + n.h / 2);
+}
+
+/** Drags with the real mouse between two points (CSS pixels), in steps. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+/** Drags from the centre of one node to the centre of another. */
+export async function dragNode(page: Page, from: string, to: string): Promise<void> {
+  const a = await waitNode(page, from);
+  const b = await waitNode(page, to);
+  await drag(page, { x: a.x + a.w / 2, y: a.y + a.h / 2 }, { x: b.x + b.w / 2, y: b.y + b.h / 2 });
+}
+
+export function pages(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__game.pages());
+}

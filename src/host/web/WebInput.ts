@@ -1,0 +1,29 @@
+import { input, type CanvasRenderer } from "../../engine";
+
+/** Mouse, pen and finger on the canvas become the engine's pointer input in world coordinates. */
+export function attachPointerInput(canvas: HTMLCanvasElement, renderer: CanvasRenderer): void {
+  const world = (e: PointerEvent): { x: number; y: number } => {
+    const r = canvas.getBoundingClientRect();
+    return renderer.screenToWorld(e.clientX - r.left, e.clientY - r.top);
+  };
+  canvas.addEventListener("pointerdown", (e) => {
+    e.preventDefault();
+    try {
+      canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // not every pointer can be captured
+    }
+    const p = world(e);
+    input.pointerDown(e.pointerId, p.x, p.y);
+  });
+  canvas.addEventListener("pointermove", (e) => {
+    const p = world(e);
+    input.pointerMove(e.pointerId, p.x, p.y);
+  });
+  canvas.addEventListener("pointerup", (e) => {
+    const p = world(e);
+    input.pointerUp(e.pointerId, p.x, p.y);
+  });
+  canvas.addEventListener("pointercancel", (e) => input.pointerCancel(e.pointerId));
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+}

@@ -1,0 +1,104 @@
+// The one place that wires the web game: host services into the engine and the game, then the launch scene.
+import { AB } from "./frame/AB";
+import { CrossInterface } from "./frame/CrossInterface";
+import { loadScene } from "./frame/SceneLoader";
+import { registerGamePrefabs } from "./frame/prefabs";
+import { ReportDataMgr } from "./frame/ReportDataMgr";
+import { TestHooks } from "./frame/TestHooks";
+import { MainInit } from "./frame/MainInit";
+import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
+import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
+import { FetchHttp } from "./host/web/FetchHttp";
+import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
+import { RafClock } from "./host/web/RafClock";
+import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
+import { WebAudioBackend } from "./host/web/WebAudioBackend";
+import { attachPointerInput } from "./host/web/WebInput";
+import { WebLoader } from "./host/web/WebLoader";
+import { WebPlatform } from "./host/web/WebPlatform";
+import { ADMgr } from "./server/ADMgr";
+import { ChannelMgr } from "./server/ChannelMgr";
+import { Http } from "./server/Http";
+import { ServerMgr } from "./server/ServerMgr";
+
+/** Build settings (vite.config.ts). */
+declare const __TEST_BUILD__: boolean;
+declare const __LAUNCH_SCENE__: string;
+declare const __ANALYTICS_PATH__: string;
+
+const canvas = document.getElementById("game") as HTMLCanvasElement;
+const platform = new WebPlatform();
+const storage = new LocalStorageAdapter();
+const switches = __TEST_BUILD__ ? parseSwitches(location.search) : null;
+if (switches) applyStorageSwitches(switches, storage);
+
+setupEngine({
+  platform,
+  storage,
+  clock: new RafClock(),
+  seed: switches?.seed ?? Date.now() >>> 0,
+  loader: new WebLoader(new URL("bundles/", document.baseURI).href),
+  audio: new WebAudioBackend(),
+});
+if (switches?.timescale) director.timeScale = switches.timescale;
+if (switches?.ads) ADMgr.mode = switches.ads;
+
+const renderer = new CanvasRenderer(canvas, platform);
+const fit = (): void => {
+  const { width, height } = platform.windowSize();
+  renderer.resize(width, height, platform.devicePixelRatio);
+  director.requestRedraw();
+};
+fit();
+window.addEventListener("resize", fit);
+director.renderer = renderer;
+attachPointerInput(canvas, renderer);
+
+ServerMgr.ServerURL = location.origin;
+ServerMgr.CDNURL = location.origin + "/cdn";
+Http.transport = new FetchHttp();
+if (__ANALYTICS_PATH__) {
+  const endpoint = location.origin + __ANALYTICS_PATH__;
+  const batcher = new AnalyticsBatcher({
+    post: (body) =>
+      fetch(endpoint, {
+        method: "POST",
+        body,
+        headers: { "content-type": "application/json" },
+        keepalive: true,
+      }),
+    now: () => Date.now(),
+    session: Math.random().toString(36).slice(2, 12),
+  });
+  ReportDataMgr.transport = batcher;
+  setInterval(() => batcher.flush(), 5000);
+  window.addEventListener("pagehide", () => batcher.flush());
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) batcher.flush();
+  });
+}
+document.addEventListener("visibilitychange", () => {
+  if (!document.hidden) CrossInterface.onResume();
+});
+ChannelMgr.Init("web");
+registerGamePrefabs();
+
+if (__TEST_BUILD__) {
+  TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
+  const hooks = TestHooks.build();
+  Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });
+  MainInit.onReady.push(() => {
+    Object.defineProperty(hooks, "readyAt", { value: performance.now(), enumerable: true });
+  });
+}
+
+// the title font is a nicety: the game does not wait for it
+void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
+  if (r?.bundle.has("ChangaOne-Regular", Font))
+    void AB.LoadRes("UI/ChangaOne-Regular", Font).then(() => director.requestRedraw());
+});
+
+director.start();
+void loadScene(__LAUNCH_SCENE__).then((ok) => {
+  if (!ok) Log.error("the launch scene did not load");
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStorage } from "../../src/engine";
+import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
+import { AnalyticsBatcher } from "../../src/host/web/AnalyticsBatcher";
+import { applyStorageSwitches, parseSwitches } from "../../src/host/web/TestSwitches";
+import { hooks, run, startGame } from "../harness";
+
+function batcher(fail = false) {
+  const bodies: Array<{
+    events: Array<{ name: string; params: Record<string, unknown>; t: number; session: string }>;
+  }> = [];
+  const b = new AnalyticsBatcher({
+    post: (body) => {
+      bodies.push(JSON.parse(body) as (typeof bodies)[number]);
+      return fail ? Promise.reject(new Error("offline")) : Promise.resolve();
+    },
+    now: () => 1_700_000_000_123.7,
+    session: "s1",
+  });
+  return { b, bodies };
+}
+
+describe("analytics transport", () => {
+  it("sends a batch as soon as 50 events are waiting and the rest when flushed", () => {
+    const { b, bodies } = batcher();
+    for (let i = 0; i < 120; i++) b.send("wx_get_props", { num: i, type: "magic" });
+    expect(bodies.map((x) => x.events.length)).toEqual([50, 50]);
+    expect(b.pending).toBe(20);
+    b.flush();
+    expect(bodies.map((x) => x.events.length)).toEqual([50, 50, 20]);
+    expect(bodies[0]!.events[0]).toEqual({
+      name: "wx_get_props",
+      params: { num: 0, type: "magic" },
+      t: 1_700_000_000_123,
+      session: "s1",
+    });
+  });
+
+  it("keeps to the backend's limits, drops failed batches quietly and never throws to the game", async () => {
+    const { b, bodies } = batcher(true);
+    ReportDataMgr.transport = b;
+    ReportDataMgr.ReportEvent("x".repeat(80), { n: Number.NaN, long: "y".repeat(2000), ok: true });
+    ReportDataMgr.ErrorReport("StartGame: boom");
+    expect(() => b.flush()).not.toThrow();
+    await Promise.resolve();
+    await Promise.resolve();
+    const [e1, e2] = bodies[0]!.events;
+    expect(e1!.name).toHaveLength(64);
+    expect(e1!.params).toEqual({ long: "y".repeat(1000), ok: true });
+    expect(e2).toMatchObject({ name: "error", params: { text: "StartGame: boom" } });
+    expect(b.droppedBatches).toBe(1);
+    ReportDataMgr.Reset();
+  });
+});
+
+describe("test switches", () => {
+  it("reads the URL switches and writes what start-up will read", () => {
+    const s = parseSwitches("?seed=7&ads=cancel&fresh=1&level=5&energy=0&timescale=20");
+    expect(s).toEqual({ seed: 7, ads: "cancel", fresh: true, level: 5, energy: 0, timescale: 20 });
+    expect(parseSwitches("?ads=free&level=-3&timescale=0&seed=x")).toEqual({
+      seed: undefined,
+      ads: undefined,
+      fresh: false,
+      level: undefined,
+      energy: undefined,
+      timescale: undefined,
+    });
+    const storage = new MemoryStorage({ Level: "9", Gem: "40" });
+    applyStorageSwitches(s, storage);
+    expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toEqual({
+      Level: "5",
+      Energy: "0",
+    });
+  });
+});
+
+describe("inspector read-outs", () => {
+  it("reports nodes with paths, effective activity and opacity, screen boxes, texts and pictures", async () => {
+    await startGame({ storage: { Level: "5" } });
+    const h = hooks();
+    expect(h.ready).toBe(true);
+    expect(h.pages()[0]).toBe("Page_Game");
+    expect(h.storage("Level")).toBe("5");
+    expect(h.storage("nothing")).toBeNull();
+    const play = h.find("play")!;
+    expect(play.path).toBe("scene/Canvas/UI/Page_Game/PanelRoot/Title/play");
+    expect(h.find("Title/play")).toEqual(play);
+    // the button sits 120 below the panel area's centre, which is 75 above the screen's centre
+    expect(play.x + play.w / 2).toBeCloseTo(360);
+    expect(play.y + play.h / 2).toBeCloseTo(640 + 120 - 75);
+    expect(h.find("levelLabel")!.text).toBe("第 6 关");
+    expect(h.find("logo")!.sprite).toBe("UI/title/logo");
+    const all = h.nodes();
+    const rot = all.find((n) => n.name === "Rot")!;
+    expect(rot.active).toBe(false);
+    expect(h.find("Rot")).toBeNull();
+    expect(all.find((n) => n.name === "Title")!.opacity).toBe(0);
+    await run(300);
+    expect(h.find("Title")!.opacity).toBe(255);
+    expect(() => ((h as unknown as { ready: boolean }).ready = false)).toThrow();
+  });
+});

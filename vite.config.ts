@@ -1,0 +1,66 @@
+import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+const root = import.meta.dirname;
+const assetsDir = join(root, "assets");
+
+const TYPES: Record<string, string> = {
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".txt": "text/plain; charset=utf-8",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+};
+
+/** The asset bundles: assets/<Bundle>/ served in dev and copied to <outDir>/bundles/<Bundle>/ by a build. */
+function bundles(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "game-bundles",
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use("/bundles", (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? "/").split("?")[0]!);
+        const file = normalize(join(assetsDir, rel));
+        if (!file.startsWith(assetsDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader("content-type", TYPES[extname(file)] ?? "application/octet-stream");
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      for (const b of readdirSync(assetsDir)) {
+        const src = join(assetsDir, b);
+        if (statSync(src).isDirectory()) cpSync(src, join(outDir, "bundles", b), { recursive: true });
+      }
+    },
+  };
+}
+
+// `vite build` is the game; `vite build --mode test` the same game with the test hooks and URL switches.
+// LAUNCH_SCENE=first starts with the 5 s splash scene instead of the game scene.
+export default defineConfig(({ mode }) => ({
+  base: "./",
+  define: {
+    __TEST_BUILD__: JSON.stringify(mode === "test"),
+    __LAUNCH_SCENE__: JSON.stringify(process.env.LAUNCH_SCENE === "first" ? "first" : "scene"),
+    __ANALYTICS_PATH__: JSON.stringify(process.env.ANALYTICS_PATH ?? "/analytics"),
+  },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+    // page names come from class names (the open-page list, the test hooks)
+    rolldownOptions: { output: { keepNames: true } },
+  },
+  plugins: [bundles()],
+}));
