@@ -32,7 +32,7 @@ function shelfWithGoods(t: Theme, x: number, y: number, w: number, goods: string
   let s = nest(shelf(t, THEMES.indexOf(t), 112), x, y, w, 80 * k, p);
   goods.forEach((g, i) => {
     if (!g) return;
-    s += `<g filter="url(#gf)">${emojiFit(cp(g), x + (24 + i * 32) * k, y + 44 * k, 30 * k)}</g>`;
+    s += `<g filter="url(#gf)">${emojiFit(cp(g), x + (23 + i * 33) * k, y + 45 * k, 28 * k)}</g>`;
   });
   return s;
 }
@@ -58,7 +58,7 @@ export function logoBody(): { defs: string; body: string } {
         ["gift", 312],
       ] as const
     )
-      .map(([g, x]) => `<g filter="url(#gf)">${emojiFit(cp(g), x, 74, 46)}</g>`)
+      .map(([g, x]) => `<g filter="url(#gf)">${emojiFit(cp(g), x, 75, 42)}</g>`)
       .join("");
   const title =
     `<g filter="url(#ls)">` +

@@ -131,7 +131,7 @@ export function renderMusic(): Float32Array {
       for (let i = 0; i < v.length; i++) v[i]! *= Math.min(1, i / 60) * Math.exp(-i / RATE / 0.35);
       const end = Math.round(v.length * 0.9);
       for (let i = end; i < v.length; i++) v[i]! *= 1 - (i - end) / (v.length - end);
-      mix(low, v, at(b0 + beat), 0.5);
+      mix(low, v, at(b0 + beat), 0.32);
     });
     // Strummed chords on the off-beats, a quick down-strum.
     [0.5, 1.5, 2.5, 3, 3.5].forEach((beat, k) => {
@@ -140,7 +140,7 @@ export function renderMusic(): Float32Array {
           keys,
           pluck(midi(n), 0.7, bar * 97 + k * 13 + j, 0.994),
           at(b0 + beat) + j * 0.012,
-          beat === 3 ? 0.2 : 0.28,
+          beat === 3 ? 0.3 : 0.42,
         );
       });
     });
@@ -165,7 +165,7 @@ export function renderMusic(): Float32Array {
   mix(out, room(lead), 0, 1);
   mix(out, room(keys), 0, 0.9);
   mix(out, lowpass(low, 900), 0, 1);
-  mix(out, drums, 0, 0.9);
+  mix(out, drums, 0, 0.7);
 
   const loop = out.slice(0, LOOP_SAMPLES);
   for (let i = 0; i < tail; i++) loop[i]! += out[LOOP_SAMPLES + i]!;
