@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
@@ -24,6 +24,9 @@ export function doc(w: number, h: number, body: string, defs = "", scale = 2): s
 
 export function render(svg: string): Buffer {
   const text = svg.includes("<text");
+  // Without the face resvg draws no text at all, which would slip through as blank praise words.
+  const lost = text ? FONT_FILES.filter((file) => !existsSync(file)) : [];
+  if (lost.length) throw new Error(`missing ${lost.join(", ")}: run apt-get install -y fonts-noto-cjk`);
   const r = new Resvg(svg, {
     font: text
       ? { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT }
@@ -56,12 +59,7 @@ export function twemojiInner(cp: string): string {
 }
 
 export function twemojiExists(cp: string): boolean {
-  try {
-    readFileSync(join(TWEMOJI_DIR, `${cp}.svg`));
-    return true;
-  } catch {
-    return false;
-  }
+  return existsSync(join(TWEMOJI_DIR, `${cp}.svg`));
 }
 
 const boxCache = new Map<string, [number, number, number, number]>();
