@@ -14,6 +14,11 @@ import { XCEffFactory } from "./XCEffFactory";
 export class BoxProps {
   constructor(private readonly bf: BoxFactory) {}
 
+  /** A copied board gets props of its own. */
+  remapClone(remap: (v: unknown) => unknown): BoxProps {
+    return new BoxProps(remap(this.bf) as BoxFactory);
+  }
+
   private get BoxFactoryClass(): typeof BoxFactory {
     return this.bf.constructor as typeof BoxFactory;
   }

@@ -65,6 +65,11 @@ export class LevelDealer {
   /** Pool entries per kind, kept with the pool. */
   private poolCounts: number[] = [];
 
+  /** A copied board deals with a dealer of its own. */
+  remapClone(): LevelDealer {
+    return new LevelDealer();
+  }
+
   /** Forgets the pattern tables, the easy counters and the three item lists. */
   Reset(): void {
     this.boxtypes = [];
