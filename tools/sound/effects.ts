@@ -142,12 +142,25 @@ function openBox(): Float32Array {
   return out;
 }
 
-/** A select blip: two quick rising sine steps. */
+/** A select blip: two quick rising sine steps over a soft sfxr square blip with an arpeggio jump. */
 function select(): Float32Array {
   const out = silence(0.16);
   mix(out, tone("sine", midi(81), 0.07, decay(0.07, 0.025)), 0, 0.7);
   mix(out, tone("sine", midi(88), 0.09, decay(0.09, 0.03)), 0.05, 0.7);
-  mix(out, tone("triangle", midi(100), 0.05, decay(0.05, 0.01)), 0.05, 0.15);
+  const blip = sfxr(
+    {
+      wave_type: 0,
+      p_env_sustain: 0.04,
+      p_env_decay: 0.14,
+      p_base_freq: 0.5,
+      p_duty: 0.35,
+      p_arp_mod: 0.35,
+      p_arp_speed: 0.62,
+      p_lpf_freq: 0.6,
+    },
+    71,
+  );
+  mix(out, lowpass(blip, 3500), 0, 0.3);
   return out;
 }
 
