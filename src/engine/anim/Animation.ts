@@ -92,7 +92,10 @@ export class Animation extends Component {
 
   private defaultName(): string | null {
     const d = this.defaultClip;
-    if (d instanceof AnimationClip) return d.name;
+    if (d instanceof AnimationClip) {
+      if (this.getClip(d.name) !== d) this.addClip(d);
+      return d.name;
+    }
     return d ?? this.clips[0]?.name ?? null;
   }
 
@@ -179,7 +182,7 @@ export class Animation extends Component {
   }
 
   override onLoad(): void {
-    if (this.playOnLoad && this.clips.length) this.play();
+    if (this.playOnLoad && (this.clips.length || this.defaultClip)) this.play();
   }
 
   override update(dt: number): void {

@@ -7,7 +7,8 @@ import { ScrollView } from "./ScrollView";
  * Pages side by side in the content strip, one view wide each. A swipe turns to the next or previous page when
  * it moved past `scrollThreshold` of a page or was thrown faster than `autoPageTurningThreshold`; otherwise
  * the page springs back. The pages are the content's children, laid out by the view. When it comes to rest on
- * another page it emits "page-turning" (pageView) on the node and calls `pageEvents` (pageView, customEventData).
+ * another page it emits "page-turning" (pageView) on the node and calls `pageEvents` (pageView, customEventData);
+ * adding or removing pages emits "pages-changed" (pageView).
  */
 export class PageView extends ScrollView {
   override horizontal = true;
@@ -116,6 +117,7 @@ export class PageView extends ScrollView {
     this.stopAutoScroll();
     this.placeAt(this._page * this.pageWidth, this.getScrollOffset().y);
     if (n === 0) this._reported = 0;
+    this.node.emit("pages-changed", this);
   }
 
   protected override onReleased(v: { x: number; y: number }): void {
