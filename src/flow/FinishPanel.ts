@@ -1,0 +1,205 @@
+import { type Animation, director, type Label, type Node, type ParticleBurst, tween, Tween } from "../engine";
+import { CrossInterface } from "../frame/CrossInterface";
+import { MyFunction } from "../frame/MyFunction";
+import { Page_Finish } from "../frame/pages/Page_Finish";
+import { Page_Game } from "../frame/pages/Page_Game";
+import { Page_Reward } from "../frame/pages/Page_Reward";
+import { Page_Tip } from "../frame/pages/Page_Tip";
+import { PanelCtrl } from "../frame/PanelCtrl";
+import { UIRoot } from "../frame/UIRoot";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { BoxFactory } from "../puzzle/BoxFactory";
+import { ADMgr } from "../server/ADMgr";
+import { RewardTypeEnum } from "./RewardTypeEnum";
+import { TipTypeEnum } from "./TipTypeEnum";
+
+/** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
+export function multiplierAt(angle: number): number {
+  const a = Math.abs(angle);
+  return a < 9 ? 5 : a < 24 ? 3 : 2;
+}
+
+const CHEST_PROPS = [RewardTypeEnum.magic, RewardTypeEnum.addtime, RewardTypeEnum.addstar];
+
+/**
+ * The finish page's panel after a won level: the level's stars, the five-level chest bar (a chest every fifth
+ * level), and the two ways to bank the stars: once, or multiplied by the swinging pointer after a video.
+ */
+export class FinishPanel extends PanelCtrl {
+  static ins: FinishPanel | null = null;
+
+  normalNode: Node | null = null;
+  challengeNode: Node | null = null;
+  Board2: Node | null = null;
+  node2: Node | null = null;
+  StarTitle: Label | null = null;
+  StarBtn: Label | null = null;
+  boxLabel: Label | null = null;
+  boxSprite: { fillRange: number } | null = null;
+  boxClose: Node | null = null;
+  boxOpen: Node | null = null;
+  /** The multiplied collect. */
+  btn1: Node | null = null;
+  /** The single collect. */
+  btn2: Node | null = null;
+  node_arrow: Node | null = null;
+  label_reward1: Label | null = null;
+  label_reward2: Label | null = null;
+  pars: ParticleBurst[] = [];
+  ShowAni: Animation | null = null;
+
+  base = 0;
+  bei = 2;
+  left = true;
+  beistop = false;
+  /** The stars were banked in this opening; later taps do nothing. */
+  collected = false;
+  private timers: number[] = [];
+
+  override onLoad(): void {
+    FinishPanel.ins = this;
+  }
+
+  override onDestroy(): void {
+    if (FinishPanel.ins === this) FinishPanel.ins = null;
+  }
+
+  override onEnable(): void {
+    FinishPanel.ins = this;
+    ADMgr.ShowCustom(0);
+    const challenge = BoxFactory.isChallenge;
+    if (this.normalNode) this.normalNode.active = !challenge;
+    if (this.challengeNode) this.challengeNode.active = challenge;
+    if (this.boxClose) this.boxClose.active = true;
+    if (this.boxOpen) this.boxOpen.active = false;
+    for (const b of [this.btn1, this.btn2]) {
+      if (!b) continue;
+      Tween.stopAllByTarget(b);
+      b.setScale(0);
+    }
+    this.beistop = false;
+    this.collected = false;
+    this.left = true;
+    if (this.node_arrow) this.node_arrow.angle = 0;
+    this.base = BoxFactory.ins?.starCount ?? 0;
+    this.ShowAni?.play("successAni");
+    for (const p of this.pars) p.stopSystem();
+    this.later(11000 / 12, () => {
+      for (const p of this.pars) p.resetSystem();
+    });
+    if (this.Board2) this.Board2.opacity = 0;
+    if (this.node2) this.node2.setScale(0);
+    this.later(1500, () => {
+      this.ChestBar();
+      this.base = BoxFactory.ins?.starCount ?? 0;
+      if (this.StarTitle) this.StarTitle.string = String(this.base);
+      if (this.StarBtn) this.StarBtn.string = String(this.base);
+      if (this.node2) tween(this.node2).to(0.2, { scale: 1 }).start();
+      if (this.Board2)
+        tween(this.Board2)
+          .to(0.2, { opacity: 255 })
+          .call(() => ADMgr.ShowNormal(""))
+          .start();
+    });
+  }
+
+  override onDisable(): void {
+    for (const id of this.timers) director.clearTimeout(id);
+    this.timers = [];
+    // the page goes back to the pool with its panel hidden, so the next PanelInit shows it afresh
+    this.node.active = false;
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(director.setTimeout(fn, ms));
+  }
+
+  private ShowButtons(): void {
+    for (const b of [this.btn1, this.btn2])
+      if (b) tween(b).to(0.5, { scale: 1 }, { easing: "backOut" }).start();
+  }
+
+  /** The five-level chest bar; every fifth level it ends in a chest on the reward page. */
+  ChestBar(): void {
+    if (BoxFactory.isChallenge) {
+      this.ShowButtons();
+      return;
+    }
+    const L = GameDataMgr.Level;
+    const step = L % 5;
+    if (this.boxLabel) this.boxLabel.string = step === 0 ? "5/5" : step + "/5";
+    const bar = this.boxSprite;
+    if (bar) bar.fillRange = ((((L - 1) % 5) + 5) % 5) / 5;
+    this.later(200, () => {
+      const done = (): void => {
+        if (step === 0) this.OpenChest();
+        this.ShowButtons();
+      };
+      if (!bar) {
+        done();
+        return;
+      }
+      tween(bar)
+        .to(0.5, { fillRange: step === 0 ? 1 : step / 5 })
+        .call(done)
+        .start();
+    });
+  }
+
+  private OpenChest(): void {
+    if (this.boxClose) this.boxClose.active = false;
+    if (this.boxOpen) this.boxOpen.active = true;
+    const prop = CHEST_PROPS[MyFunction.RandomRange(0, 3)]!;
+    void Page_Reward.OpenPage().then((p) =>
+      p?.PanelInit(["red_box_double", [RewardTypeEnum.Gem, 100], [prop, 1]]),
+    );
+  }
+
+  override update(dt: number): void {
+    const arrow = this.node_arrow;
+    if (!arrow) return;
+    this.bei = multiplierAt(arrow.angle);
+    if (this.label_reward1) this.label_reward1.string = String(this.bei);
+    if (this.label_reward2) this.label_reward2.string = String(this.bei * this.base);
+    if (this.beistop) return;
+    if (this.left) {
+      arrow.angle -= 100 * dt;
+      if (arrow.angle < -35) this.left = false;
+    } else {
+      arrow.angle += 100 * dt;
+      if (arrow.angle > 35) this.left = true;
+    }
+  }
+
+  /** The multiplied collect: the pointer stops at once, the stars are banked after the video. */
+  GetStarMou(): void {
+    if (this.collected) return;
+    this.beistop = true;
+    ADMgr.ShowReward(() => {
+      if (this.collected) return;
+      this.Collect(this.bei * this.base);
+    }, "多倍结算");
+  }
+
+  /** The single collect, through the ad kit's reward flow. */
+  GetStar1(): void {
+    if (this.collected) return;
+    CrossInterface.RewardFlow(() => {
+      if (this.collected) return;
+      this.Collect(this.base);
+    });
+  }
+
+  private Collect(stars: number): void {
+    this.collected = true;
+    GameDataMgr.Star = GameDataMgr.Star + stars;
+    if (UIRoot.IsOpen(Page_Finish)) Page_Finish.ClosePage();
+    if (BoxFactory.isChallenge) {
+      void Page_Game.ChangeTitle();
+    } else {
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+    }
+    GameDataMgr.upLoadChangedData();
+    ADMgr.HideCustom(0);
+  }
+}

@@ -1,0 +1,304 @@
+import { director, type Label, Log, type Node } from "../engine";
+import { Emitter } from "../frame/Emitter";
+import { Page_Game } from "../frame/pages/Page_Game";
+import { Page_Reward } from "../frame/pages/Page_Reward";
+import { Page_Setting } from "../frame/pages/Page_Setting";
+import { Page_Tip } from "../frame/pages/Page_Tip";
+import { PanelCtrl } from "../frame/PanelCtrl";
+import { PanelEnum } from "../frame/PanelEnum";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { UIMgr } from "../frame/UIMgr";
+import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { TipPanel } from "../flow/TipPanel";
+import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { EnergyMgr } from "../player/EnergyMgr";
+import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { ADMgr } from "../server/ADMgr";
+
+const DAY_MS = 86_400_000;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
+}
+
+/** Hours (within the day), minutes and seconds of a wait, two digits each. */
+export function clockText(ms: number): string {
+  const h = Math.floor(ms / 3_600_000) % 24;
+  const m = Math.floor(ms / 60_000) % 60;
+  const s = Math.floor(ms / 1000) % 60;
+  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
+}
+
+function stored(key: string): string {
+  return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
+}
+
+function openTip(t: TipTypeEnum): void {
+  void Page_Tip.OpenPage().then((p) => p?.PanelInit([t]));
+}
+
+function openChest(chest: string, reward: [RewardTypeEnum, number]): void {
+  void Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, reward]));
+}
+
+/**
+ * The main page's hub: the level and its chest, energy and currencies, the piggy-bank and wheel countdowns,
+ * one button per feature and the bottom bar. It keeps almost no state of its own: it reads the store.
+ */
+export class TitlePanel extends PanelCtrl {
+  static ins: TitlePanel | null = null;
+  /** Whether the launch prompts show their interstitial. */
+  static needShowIns = true;
+  /** Whether the free-coins button may be offered at all. */
+  static freeCoinBtnNeedShow = false;
+
+  /** When the piggy bank is full again (ms since the epoch; -1: no wait). */
+  jinzhuTime = -1;
+  /** When the next free wheel turn is due (ms since the epoch; -1: no wait). */
+  ZhuanTime = -1;
+  /** The daily-challenge panel's calendar, once it exists. */
+  CalendarCtrl: unknown = null;
+
+  boxTarget: Label | null = null;
+  boxpro: { fillRange: number } | null = null;
+  adEnergyBtn: Node | null = null;
+  label_ZhuanPanTime: Label | null = null;
+  node_zhuanPanTip: Node | null = null;
+  label_JInzhuTime: Label | null = null;
+  node_jinzhuTip: Node | null = null;
+  freeCoinBtn: Node | null = null;
+  mainContent: Node | null = null;
+  BottomIconArr: Node[] = [];
+  rankRedPoint: Node | null = null;
+  rankRedPoint2: Node | null = null;
+  rankRedPoint3: Node | null = null;
+  node_SkinTip: Node | null = null;
+  node_SkinTip2: Node | null = null;
+
+  override onLoad(): void {
+    TitlePanel.ins = this;
+    // the wheel's paid turns come back at midnight UTC
+    const now = director.now();
+    if (Math.floor(GameDataMgr.lastDay / DAY_MS) !== Math.floor(now / DAY_MS)) {
+      GameDataMgr.lastDay = now;
+      GameDataMgr.ZhuanPanTurn = 3;
+    }
+  }
+
+  override onDestroy(): void {
+    if (TitlePanel.ins === this) TitlePanel.ins = null;
+  }
+
+  override onEnable(): void {
+    TitlePanel.ins = this;
+    this.SetBoxInfo();
+    this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
+    this.jinzhuTime = GameDataMgr.JinzhuEndTime;
+    if (this.freeCoinBtn)
+      this.freeCoinBtn.active = TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2;
+    this.ShowRankMarkers(!stored("WXAvatarUrl"));
+    ADMgr.forceCloseBanner();
+    this.CheckGameData("CheckGameData", GameDataEnum.Energy);
+    Emitter.register("CheckGameData", this.CheckGameData, this);
+  }
+
+  override onDisable(): void {
+    Emitter.remove("CheckGameData", this.CheckGameData, this);
+  }
+
+  private ShowRankMarkers(show: boolean): void {
+    for (const m of [this.rankRedPoint, this.rankRedPoint2, this.rankRedPoint3]) if (m) m.active = show;
+  }
+
+  /** The energy ad button shows exactly while energy is below full. */
+  CheckGameData(_event: string, changed: unknown): void {
+    if (changed !== GameDataEnum.Energy || !this.adEnergyBtn) return;
+    this.adEnergyBtn.active = EnergyMgr.Energy < EnergyMgr.MaxEnergy;
+  }
+
+  /** The level chest: the next multiple of five, and the way there (never past 0.64 of the bar). */
+  SetBoxInfo(): void {
+    const level = GameDataMgr.Level;
+    if (this.boxTarget) this.boxTarget.string = "关卡" + 5 * Math.ceil((level + 1) / 5);
+    if (this.boxpro) this.boxpro.fillRange = ((level % 5) / 5) * 0.8;
+  }
+
+  GetShowLevelID(): number {
+    return GameDataMgr.Level + 1;
+  }
+
+  private static left(field: number): number {
+    return field === -1 ? 0 : Math.max(0, field - director.now());
+  }
+
+  GetJInzhuTime(): number {
+    return TitlePanel.left(this.jinzhuTime);
+  }
+
+  GetZhuanPanTime(): number {
+    return TitlePanel.left(this.ZhuanTime);
+  }
+
+  override update(): void {
+    this.ShowCountdown(this.GetJInzhuTime(), this.label_JInzhuTime, this.node_jinzhuTip, "存钱罐已满");
+    this.ShowCountdown(this.GetZhuanPanTime(), this.label_ZhuanPanTime, this.node_zhuanPanTip, "免费转盘");
+  }
+
+  private ShowCountdown(t: number, label: Label | null, marker: Node | null, done: string): void {
+    if (!label) return;
+    label.string = t <= 0 ? done : clockText(t);
+    if (marker) marker.active = t <= 0;
+  }
+
+  // ---- buttons ----
+
+  ClickStart(): void {
+    if (EnergyMgr.Energy > 0 || EnergyMgr.BoUnlimitedEnergy) {
+      GameDataMgr.lastisChallenge = false;
+      void Page_Game.ChangeGame(true);
+    } else {
+      openTip(TipTypeEnum.EnergyTip);
+    }
+  }
+
+  ClickEnergyIcon(): void {
+    if (!this.adEnergyBtn?.active) return;
+    ADMgr.ShowReward(() => {
+      openChest("hong_treasure_double", [RewardTypeEnum.Energy, 2]);
+      ReportDataMgr.ReportEvent("wx_get_energy", { num: 2, source: "广告获得" });
+    }, "点左上角得体力");
+  }
+
+  ClickGemIcon(): void {
+    openTip(TipTypeEnum.GemTip);
+  }
+
+  ClickGoldIcon(): void {
+    openTip(TipTypeEnum.GoldTip);
+  }
+
+  ClickSetting(): void {
+    void Page_Setting.OpenPage().then((p) => p?.PanelInit([]));
+  }
+
+  ClickMoreGame(): void {
+    ADMgr.ShowCustom(2, true);
+    Log.info("点击更多游戏");
+  }
+
+  /** Opens the ranking, asking for the profile first when the player has no nickname yet. */
+  ClickRanking(): void {
+    if (!stored("WXNickName")) {
+      TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
+      openTip(TipTypeEnum.GetUserInfoTip);
+      return;
+    }
+    UIMgr.ShowPanel(PanelEnum.Ranking);
+  }
+
+  private RankingAfterProfile(): () => void {
+    return () => {
+      UIMgr.ShowPanel(PanelEnum.Ranking);
+      this.ShowRankMarkers(false);
+    };
+  }
+
+  ClickFreeEnergy(): void {
+    UIMgr.ShowPanel(PanelEnum.FreeEnergy);
+  }
+
+  ClickSkin(): void {
+    GameDataMgr.hasNewSkin = false;
+    for (const m of [this.node_SkinTip, this.node_SkinTip2]) if (m) m.active = GameDataMgr.hasNewSkin;
+    UIMgr.ShowPanel(PanelEnum.Skin);
+  }
+
+  ClickJinzhu(): void {
+    UIMgr.ShowPanel(PanelEnum.Jinzhu);
+  }
+
+  ClickZhuanpan(): void {
+    UIMgr.ShowPanel(PanelEnum.Rot);
+  }
+
+  ClickTask(): void {
+    UIMgr.ShowPanel(PanelEnum.DailyTask);
+  }
+
+  ClickJBS(): void {
+    UIMgr.ShowPanel(PanelEnum.Daily);
+  }
+
+  ClickFreeCoin(): void {
+    ADMgr.ShowReward(() => {
+      TitlePanel.freeCoinBtnNeedShow = false;
+      openChest("lv_treasure_double", [RewardTypeEnum.Gem, 25]);
+      if (this.freeCoinBtn) this.freeCoinBtn.active = false;
+      GameDataMgr.freeCoingetCount = GameDataMgr.freeCoingetCount + 1;
+    }, "");
+  }
+
+  /** The panels that take the screen above the bottom bar; one at a time. */
+  private static readonly TAB_PANELS = [PanelEnum.Skin, PanelEnum.Daily, PanelEnum.Ranking];
+
+  private Highlight(index: number): void {
+    this.BottomIconArr.forEach((n, i) => (n.active = i === index));
+  }
+
+  /**
+   * A tab of the bottom bar ("0" themes, "1" home, "2" daily challenge, "3" ranking). The bar stays under the
+   * tab panels, so each tab first puts away the tab panel it replaces.
+   */
+  ClickTab(e: unknown, data: string): void {
+    const keep =
+      data === "0"
+        ? PanelEnum.Skin
+        : data === "2"
+          ? PanelEnum.Daily
+          : data === "3"
+            ? PanelEnum.Ranking
+            : null;
+    if (keep === null && data !== "1") return;
+    for (const p of TitlePanel.TAB_PANELS) if (p !== keep && UIMgr.IsShown(p)) UIMgr.HidePanel(p);
+    if (data === "0") {
+      this.ClickSkin();
+      this.Highlight(0);
+    } else if (data === "1") {
+      this.ClickBottomBtns(e, "0");
+    } else if (data === "2") {
+      this.ClickJBS();
+      this.Highlight(2);
+    } else {
+      this.ClickRanking();
+      if (UIMgr.IsShown(PanelEnum.Ranking)) this.Highlight(3);
+    }
+  }
+
+  /** Back on top (a tab panel closed): the bar lights the strip's page again. */
+  override TriggerRefresh(): void {
+    if (UIMgr.CurPanelEnum !== PanelEnum.Title) return;
+    this.Highlight(this.mainContent && this.mainContent.x <= -1080 ? 2 : 1);
+  }
+
+  /** The home tab ("0") and the second page of the strip ("1"); the strip moves at once. */
+  ClickBottomBtns(_e: unknown, data: string): void {
+    const to = data === "0" ? { icon: 1, x: -360 } : data === "1" ? { icon: 2, x: -1080 } : null;
+    if (!to) return;
+    this.Highlight(to.icon);
+    if (this.mainContent) this.mainContent.x = to.x;
+  }
+
+  /** A returning player's launch: the interstitial, then the ranking invitation or the daily reward. */
+  HidefirstBG(): void {
+    if (!TitlePanel.needShowIns) return;
+    ADMgr.ShowNormal("老用户启动");
+    if (GameDataMgr.enterRankShow && !stored("WXAvatarUrl")) {
+      TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
+      openTip(TipTypeEnum.EnterRankingTip);
+      GameDataMgr.enterRankShow = false;
+    } else if (GameDataMgr.needShowDailyReward) {
+      GameDataMgr.needShowDailyReward = false;
+      UIMgr.ShowPanel(PanelEnum.DailyReward);
+    }
+  }
+}
