@@ -6,10 +6,12 @@ import {
   Graphics,
   Label,
   type Node,
-  Overflow,
   Sprite,
   SizeMode,
 } from "../../engine";
+import { buildFinishPanel } from "../../flow/prefabs/FinishContent";
+import { buildRewardPanel } from "../../flow/prefabs/RewardContent";
+import { buildTipPanel } from "../../flow/prefabs/TipContent";
 import { SoftTipPanel } from "../../flow/SoftTipPanel";
 import { NativeAdPanel } from "../NativeAdPanel";
 import { PanelCtrl } from "../PanelCtrl";
@@ -76,14 +78,23 @@ async function popup(
   return { root, panel };
 }
 
-export async function buildTipPage(): Promise<Node> {
-  const { root, panel } = await popup("Page_Tip", Page_Tip, "提示", 620, 720, [
-    Palette.orange,
-    Palette.orangeDeep,
-  ]);
-  const msg = label("tipText", panel, "", { y: 60, size: 34, w: 520, h: 300 });
-  msg.overflow = Overflow.RESIZE_HEIGHT;
+/** A dialog page whose panel fills the screen: the page component, the pop-up template and that panel. */
+async function screenPopup(
+  name: string,
+  pageClass: ComponentCtor<UIPage>,
+  build: () => Promise<Node>,
+): Promise<Node> {
+  const root = node(name, null, { w: 720, h: 1280 });
+  root.addComponent(pageClass);
+  const tmpl = root.addComponent(UIPageTmpl);
+  const panel = await build();
+  root.addChild(panel);
+  tmpl.tmpl_node_panel = panel;
   return root;
+}
+
+export function buildTipPage(): Promise<Node> {
+  return screenPopup("Page_Tip", Page_Tip, buildTipPanel);
 }
 
 export async function buildSettingPage(): Promise<Node> {
@@ -106,28 +117,12 @@ export async function buildSettingPage(): Promise<Node> {
   return root;
 }
 
-export async function buildFinishPage(): Promise<Node> {
-  const { root, panel } = await popup("Page_Finish", Page_Finish, "恭喜过关", 620, 800, [
-    Palette.green,
-    Palette.greenDeep,
-  ]);
-  const glow = await sprite("glow", panel, "UI/chest/glow", { y: 90, w: 420, h: 420 });
-  glow.node.opacity = 160;
-  await sprite("star", panel, "UI/icon/star", { y: 90, w: 220, h: 220 });
-  label("starCount", panel, "", { y: -110, size: 56, color: Palette.orangeDeep });
-  return root;
+export function buildFinishPage(): Promise<Node> {
+  return screenPopup("Page_Finish", Page_Finish, buildFinishPanel);
 }
 
-export async function buildRewardPage(): Promise<Node> {
-  const { root, panel } = await popup("Page_Reward", Page_Reward, "获得奖励", 620, 820, [
-    Palette.violet,
-    Palette.violetDeep,
-  ]);
-  const glow = await sprite("glow", panel, "UI/chest/glow", { y: 80, w: 460, h: 460 });
-  glow.node.opacity = 170;
-  await sprite("chest", panel, "UI/chest/closed", { y: 80, w: 300, h: 300 });
-  node("rewards", panel, { y: -190, w: 520, h: 140 });
-  return root;
+export function buildRewardPage(): Promise<Node> {
+  return screenPopup("Page_Reward", Page_Reward, buildRewardPanel);
 }
 
 /** The soft tip: a message bubble over everything, no shadow. */
