@@ -6,6 +6,7 @@ import {
   engine,
   HeadlessPlatform,
   input,
+  instantiate,
   Node,
   Scene,
   setupEngine,
@@ -83,6 +84,19 @@ describe("edit box", () => {
       "editing-did-began:ABCDEF",
       "editing-did-ended:ABCDEF",
     ]);
+  });
+
+  it("keeps prefab copies apart", () => {
+    const { box } = codeBox();
+    const copy = instantiate(box.node);
+    scene.addChild(copy);
+    const other = copy.getComponent(EditBox)!;
+    expect(other.textLabel!.node.parent).toBe(copy);
+    other.focus();
+    expect(box.isFocused).toBe(false);
+    platform.textInputs[0]!.onInput("AB");
+    expect(other.string).toBe("AB");
+    expect(box.string).toBe("");
   });
 
   it.each([

@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Button, director, input, ManualClock, Mask, Node, Scene, ScrollView, setupEngine } from "../index";
+import {
+  Button,
+  director,
+  input,
+  instantiate,
+  ManualClock,
+  Mask,
+  Node,
+  Scene,
+  ScrollView,
+  setupEngine,
+} from "../index";
 
 // frames of 1/64 s add up exactly in binary floating point
 const FRAME_MS = 1000 / 64;
@@ -185,5 +196,25 @@ describe("scroll view touches", () => {
     expect(clicks).toBe(0);
     input.tap(360, 640);
     expect(clicks).toBe(1);
+  });
+});
+
+describe("scroll view prefabs", () => {
+  it("gives each copy its own content and motion", () => {
+    const { sv } = list("child");
+    const a = instantiate(sv.node);
+    const b = instantiate(sv.node);
+    scene.addChild(a);
+    scene.addChild(b);
+    const sa = a.getComponent(ScrollView)!;
+    const sb = b.getComponent(ScrollView)!;
+    expect(sa.content!.parent).toBe(a);
+    sa.scrollToBottom(0.5);
+    expect(sa.isAutoScrolling).toBe(true);
+    expect(sb.isAutoScrolling).toBe(false);
+    clock.advance(600, FRAME_MS);
+    expect(sa.getScrollOffset().y).toBe(600);
+    expect(sb.getScrollOffset().y).toBe(0);
+    expect(sv.getScrollOffset().y).toBe(0);
   });
 });
