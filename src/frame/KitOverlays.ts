@@ -18,15 +18,15 @@ import "./NodeHelpers";
 
 /** Our own promoted mini games, in grid order (pictures "nativePrefabSub/games/1..9"). */
 export const PROMOTED_GAMES = [
-  "果园消消乐",
-  "方块大冒险",
-  "喵星厨房",
-  "海底寻宝",
-  "数字华容道",
-  "弹弹球",
-  "拼图花园",
-  "跳跳兔",
-  "星空连线",
+  "城堡守卫",
+  "飞龙快跑",
+  "星球漫游",
+  "气球爆爆",
+  "冰块消消",
+  "恐龙跳跳",
+  "保龄高手",
+  "小火车",
+  "火山探险",
 ];
 
 function safe(fn: (() => void) | undefined): void {

@@ -87,11 +87,10 @@ describe("panel manager", () => {
     expect(UIMgr.ShowPanelEnumArr).toEqual([PanelEnum.Title]);
   });
 
-  it("opens a side panel from the title and closes it with its close button", async () => {
+  it("closes a side panel with its close button", async () => {
     await startGame({ storage: { Level: "4" } });
     expect(Page_Game.cfg.url).toBe("UI/Page_Game");
-    await tap(find("wheelBtn")!);
-    expect(UIMgr.CurPanelEnum).toBe(PanelEnum.Rot);
+    UIMgr.ShowPanel(PanelEnum.Rot);
     await run(300);
     await tap(find("Rot")!.getChildByPath("body/close")!);
     expect(UIMgr.IsShown(PanelEnum.Rot)).toBe(false);

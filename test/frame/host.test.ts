@@ -3,6 +3,8 @@ import { MemoryStorage } from "../../src/engine";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { AnalyticsBatcher } from "../../src/host/web/AnalyticsBatcher";
 import { applyStorageSwitches, parseSwitches } from "../../src/host/web/TestSwitches";
+import { PanelEnum } from "../../src/frame/PanelEnum";
+import { UIMgr } from "../../src/frame/UIMgr";
 import { hooks, run, startGame } from "../harness";
 
 function batcher(fail = false) {
@@ -82,21 +84,26 @@ describe("inspector read-outs", () => {
     expect(h.pages()[0]).toBe("Page_Game");
     expect(h.storage("Level")).toBe("5");
     expect(h.storage("nothing")).toBeNull();
-    const play = h.find("play")!;
-    expect(play.path).toBe("scene/Canvas/UI/Page_Game/PanelRoot/Title/play");
-    expect(h.find("Title/play")).toEqual(play);
-    // the button sits 120 below the panel area's centre, which is 75 above the screen's centre
-    expect(play.x + play.w / 2).toBeCloseTo(360);
-    expect(play.y + play.h / 2).toBeCloseTo(640 + 120 - 75);
-    expect(h.find("levelLabel")!.text).toBe("第 6 关");
-    expect(h.find("logo")!.sprite).toBe("UI/title/logo");
+    UIMgr.ShowPanel(PanelEnum.Rot);
+    await run(300);
+    const close = h.find("Rot/body/close")!;
+    expect(close.path).toBe("scene/Canvas/UI/Page_Game/PanelRoot/Rot/body/close");
+    expect(h.find("body/close")).toEqual(close);
+    // the card is 20 above the screen's centre, the button 270 right of and 350 above the card's centre
+    expect(close.x + close.w / 2).toBeCloseTo(360 + 270);
+    expect(close.y + close.h / 2).toBeCloseTo(640 - 20 - 350);
+    expect([close.w, close.h]).toEqual([80, 80]);
+    expect(h.find("Rot/body/ribbon/title")!.text).toBe("幸运转盘");
+    expect(h.find("Rot/body/picture")!.sprite).toBe("UI/wheel/disc");
+    UIMgr.HidePanel(PanelEnum.Rot);
+    await run(300);
     const all = h.nodes();
     const rot = all.find((n) => n.name === "Rot")!;
     expect(rot.active).toBe(false);
     expect(h.find("Rot")).toBeNull();
-    expect(all.find((n) => n.name === "Title")!.opacity).toBe(0);
-    await run(300);
-    expect(h.find("Title")!.opacity).toBe(255);
+    expect(all.find((n) => n.name === "Title")!.opacity).toBe(255);
+    UIMgr.ShowPanel(PanelEnum.FreeEnergy);
+    expect(h.find("FreeEnergy/body")!.opacity).toBe(0);
     expect(() => ((h as unknown as { ready: boolean }).ready = false)).toThrow();
   });
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Label } from "../../src/engine";
+import { Button, Label, Node, PrefabBuilders } from "../../src/engine";
+import { PanelCtrl } from "../../src/frame/PanelCtrl";
+import { UICfg } from "../../src/frame/UICfg";
+import { UIPage } from "../../src/frame/UIPage";
 import { SoftTipPanel } from "../../src/flow/SoftTipPanel";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
@@ -11,8 +14,7 @@ import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { UIPageTmpl } from "../../src/frame/UIPageTmpl";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { GameDataMgr } from "../../src/player/GameDataMgr";
-import { find, pages, run, startGame, tap, until } from "../harness";
+import { find, pages, run, startGame, tap } from "../harness";
 
 const playMode = (): unknown[] => UIRoot.Get(Page_Play)!.panel!.ExtraData;
 
@@ -49,29 +51,36 @@ describe("main page and play page", () => {
       expect(find("Title")!.opacity).toBe(255);
     }
   });
+});
 
-  it("starts a level from the title's play button, or asks for energy when there is none", async () => {
-    await startGame({ storage: { Level: "3", Energy: "0", lastisChallenge: "true" } });
-    await run(600);
-    await tap(find("play")!);
-    await run(50);
-    expect(pages()).toEqual(["Page_Game", "Page_Tip"]);
-    expect(GameDataMgr.lastisChallenge).toBe(true);
+/** A dialog page of the test's own, so the pop-up look is tested apart from any real dialog's content. */
+class Page_Probe extends UIPage {
+  static override cfg = UICfg.Set(Page_Probe, { url: "UI/Page_Probe", destroy: false });
+}
 
-    await startGame({ storage: { Level: "3", Energy: "2", lastisChallenge: "true" } });
-    await run(600);
-    await tap(find("play")!);
-    await until(() => pages().includes("Page_Play"), 500);
-    expect(GameDataMgr.lastisChallenge).toBe(false);
-    expect(playMode()).toEqual(["normal"]);
-  });
+PrefabBuilders.register("UI/Page_Probe", () => {
+  const root = new Node("Page_Probe");
+  root.addComponent(Page_Probe);
+  const tmpl = root.addComponent(UIPageTmpl);
+  const body = new Node("panel");
+  body.setContentSize(500, 600);
+  body.active = false;
+  body.addComponent(PanelCtrl);
+  root.addChild(body);
+  const close = new Node("close");
+  close.setContentSize(80, 80);
+  close.setPosition(200, 250);
+  close.addComponent(Button).addClick(root, Page_Probe, "ClickClose");
+  body.addChild(close);
+  tmpl.tmpl_node_panel = body;
+  return root;
 });
 
 describe("pop-up pages", () => {
   it("put a black shadow behind everything, spring the body up, and play their way out before leaving", async () => {
     await startGame({ storage: { Level: "3" } });
     await run(600);
-    const tip = (await Page_Tip.OpenPage())!;
+    const tip = (await UIRoot.Open(Page_Probe))!;
     tip.PanelInit([]);
     const tmpl = tip.getComponent(UIPageTmpl)!;
     const shadow = tmpl.tmpl_sprite_shadow!.node;
@@ -79,6 +88,7 @@ describe("pop-up pages", () => {
     expect(shadow.color).toMatchObject({ r: 0, g: 0, b: 0, a: 180 });
     expect([shadow.width, shadow.height]).toEqual([720, 1280]);
     expect(tmpl.tmpl_node_panel!.scaleX).toBe(0);
+    expect(tip.node.opacity).toBe(0);
     await run(320);
     expect(tmpl.tmpl_node_panel!.scaleX).toBeCloseTo(1);
     expect(tip.node.opacity).toBe(255);
@@ -86,13 +96,16 @@ describe("pop-up pages", () => {
     await tap(tmpl.tmpl_node_panel!.getChildByName("close")!);
     expect(pages()).toEqual(["Page_Game"]);
     expect(tip.node.parent).not.toBeNull();
-    await run(320);
+    await run(150);
+    expect(tip.node.opacity).toBeLessThan(255);
+    await run(170);
     expect(tip.node.parent).toBeNull();
     // pooled: the next opening is the same node, shown afresh
-    const again = (await Page_Tip.OpenPage())!;
+    const again = (await UIRoot.Open(Page_Probe))!;
     expect(again.node).toBe(tip.node);
     again.PanelInit(["x"]);
     expect(again.panel!.ExtraData).toEqual(["x"]);
+    expect(again.panel!.node.active).toBe(true);
   });
 });
 

@@ -129,6 +129,12 @@ export class Page_Game extends UIPage {
             : null;
     for (const p of TAB_PANELS) if (p !== want && UIMgr.IsShown(p)) UIMgr.HidePanel(p);
     if (want !== null) UIMgr.ShowPanel(want);
+    const bar = this.node.getChildByPath("PanelRoot/BottomBar");
+    if (bar)
+      for (let i = 0; i < 4; i++) {
+        const hl = bar.getChildByPath(`tab${i}/highlight`);
+        if (hl) hl.active = String(i) === data;
+      }
   }
 
   /** The side buttons of the title frame open their panels. */

@@ -228,5 +228,5 @@ export async function counter(
   const n = node(name, parent, { x: b.x, y: b.y, w, h });
   card(n, w, h, new Color(255, 255, 255, 235), new Color(255, 236, 210, 235), h / 2);
   await sprite("icon", n, icon, { x: -w / 2 + h / 2, y: 0, w: h + 6, h: h + 6 });
-  return label("value", n, text, { x: 18, size: 32, color: Palette.ink });
+  return label("value", n, text, { x: h / 4, size: 38, color: Palette.ink });
 }
