@@ -1,4 +1,5 @@
-import { Button, Component, director, input, Log, Transition } from "../engine";
+import { Button, Component, director, input, Log, Prefab, TextAsset, Transition } from "../engine";
+import { AB } from "./AB";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { AS } from "./AS";
@@ -55,6 +56,16 @@ export class MainInit extends Component {
     void this.run().catch((err: unknown) => Log.error("start-up failed", err));
   }
 
+  /** Fetches every file of the level set at once, so the level loader's reads, one after another, hit the cache. */
+  private static warmLevels(): void {
+    void AB.LoadDir("Level/", TextAsset);
+  }
+
+  /** Fetches the first goods picture's prefab ahead of its registration (a cache warm-up; nothing is registered). */
+  private static warmGoods(): void {
+    void AB.LoadRes("Goods/104", Prefab);
+  }
+
   private async run(): Promise<void> {
     input.multiTouch = false;
     // the engine has no dynamic atlas to turn off
@@ -77,6 +88,7 @@ export class MainInit extends Component {
     const opening = Page_Play.OpenPage();
     MainInit.hookKit();
     const page = await opening;
+    MainInit.warmLevels();
     await Promise.all([MainInit.LoadLevel(), PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
     page?.PanelInit(["normal"]);
     GameMgr.ins?.Init();
@@ -93,6 +105,10 @@ export class MainInit extends Component {
     MainInit.hookKit();
     const loading = await opening;
     if (loading) loading.progress = 0.99;
+    // the main page's template is built while the level data loads; it opens in its turn below
+    void PM.Reg(Page_Game.cfg.url);
+    MainInit.warmLevels();
+    MainInit.warmGoods();
     GameMgr.ins?.Init();
     await MainInit.LoadLevel();
     await PM.Reg("Goods/104");

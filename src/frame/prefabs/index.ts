@@ -1,4 +1,5 @@
-import { PrefabBuilders } from "../../engine";
+import { type Node, PrefabBuilders } from "../../engine";
+import { framesLoaded } from "./kit";
 import { buildLoadingPage } from "./loading";
 import { buildMainPage } from "./mainPage";
 import { buildPlayPage } from "./play";
@@ -12,17 +13,26 @@ import {
 } from "./popups";
 import { buildFirstScene, buildGameScene } from "./scenes";
 
+/** A page builder whose template is handed over only once all its pictures are in. */
+function page(build: () => Node | Promise<Node>): () => Promise<Node> {
+  return async () => {
+    const n = await build();
+    await framesLoaded();
+    return n;
+  };
+}
+
 /** Registers the scenes and page prefabs under their bundle paths. */
 export function registerGamePrefabs(): void {
   PrefabBuilders.register("main/first", () => buildFirstScene());
   PrefabBuilders.register("main/scene", () => buildGameScene());
-  PrefabBuilders.register("UI/Page_Play", () => buildPlayPage());
-  PrefabBuilders.register("UI/Page_Game", () => buildMainPage());
-  PrefabBuilders.register("UI/Page_Tip", () => buildTipPage());
-  PrefabBuilders.register("UI/Page_Setting", () => buildSettingPage());
-  PrefabBuilders.register("UI/Page_Finish", () => buildFinishPage());
-  PrefabBuilders.register("UI/Page_Reward", () => buildRewardPage());
-  PrefabBuilders.register("UI/Page_SoftTip", () => buildSoftTipPage());
-  PrefabBuilders.register("UI/Page_Native", () => buildNativePage());
-  PrefabBuilders.register("Fast/UI/Page_Loading", () => buildLoadingPage());
+  PrefabBuilders.register("UI/Page_Play", page(buildPlayPage));
+  PrefabBuilders.register("UI/Page_Game", page(buildMainPage));
+  PrefabBuilders.register("UI/Page_Tip", page(buildTipPage));
+  PrefabBuilders.register("UI/Page_Setting", page(buildSettingPage));
+  PrefabBuilders.register("UI/Page_Finish", page(buildFinishPage));
+  PrefabBuilders.register("UI/Page_Reward", page(buildRewardPage));
+  PrefabBuilders.register("UI/Page_SoftTip", page(buildSoftTipPage));
+  PrefabBuilders.register("UI/Page_Native", page(buildNativePage));
+  PrefabBuilders.register("Fast/UI/Page_Loading", page(buildLoadingPage));
 }

@@ -114,22 +114,37 @@ export function label(name: string, parent: Node, text: string, b: Box & LabelOp
   return l;
 }
 
-/** Loads a picture now (prefab templates are copied, so frames must be in place before the builder returns). */
+/** Loads a picture. */
 export async function frame(path: string): Promise<SpriteFrame | null> {
   return AB.LoadRes(path, SpriteFrame);
 }
 
+/** Picture loads started by `sprite` that have not landed yet. */
+const pendingFrames = new Set<Promise<void>>();
+
+/**
+ * A sprite node whose picture loads in the background, so a builder's pictures all load at once. Prefab
+ * templates are copied, so their builders finish with `framesLoaded()` (the registry does it for them).
+ */
 export async function sprite(name: string, parent: Node, path: string, b: Box = {}): Promise<Sprite> {
   const n = node(name, parent, b);
   const s = n.addComponent(Sprite);
-  const f = await frame(path);
-  if (f) s.spriteFrame = f;
   if (b.w !== undefined && b.h !== undefined) {
     s.sizeMode = SizeMode.CUSTOM;
     n.setContentSize(b.w, b.h);
   }
   s._spriteUrl = path;
-  return s;
+  const p = frame(path).then((f) => {
+    if (f && s.isValid && s._spriteUrl === path) s.spriteFrame = f;
+  });
+  pendingFrames.add(p);
+  void p.finally(() => pendingFrames.delete(p));
+  return Promise.resolve(s);
+}
+
+/** Resolves once every picture started by `sprite` is in place. */
+export async function framesLoaded(): Promise<void> {
+  while (pendingFrames.size) await Promise.all([...pendingFrames]);
 }
 
 export interface ButtonOpts extends Box {
