@@ -122,14 +122,17 @@ export class TipPanel extends PanelCtrl {
     this.unschedule(this.ShowRecoverTime);
     director.clearTimeout(this.serverTimer);
     director.clearTimeout(this.authTimer);
-    const resolve = TipPanel.ResolveFuc;
-    TipPanel.ResolveFuc = null;
-    TipPanel.RejectFuc = null;
-    resolve?.();
-    TipPanel.HideFuc = null;
-    if (closed === TipTypeEnum.EnterRankingTip && GameDataMgr.needShowDailyReward && !TipPanel.nickname()) {
-      GameDataMgr.needShowDailyReward = false;
-      UIMgr.ShowPanel(PanelEnum.DailyReward);
+    // a page still fading out while the next one opened leaves the waiting callers to that one
+    if (TipPanel.ins === this) {
+      const resolve = TipPanel.ResolveFuc;
+      TipPanel.ResolveFuc = null;
+      TipPanel.RejectFuc = null;
+      resolve?.();
+      TipPanel.HideFuc = null;
+      if (closed === TipTypeEnum.EnterRankingTip && GameDataMgr.needShowDailyReward && !TipPanel.nickname()) {
+        GameDataMgr.needShowDailyReward = false;
+        UIMgr.ShowPanel(PanelEnum.DailyReward);
+      }
     }
     // the page goes back to the pool with its panel hidden, so the next PanelInit shows it afresh
     this.node.active = false;
