@@ -110,6 +110,10 @@ export class FinishPanel extends PanelCtrl {
     this.node.active = false;
   }
 
+  static Reset(): void {
+    FinishPanel.ins = null;
+  }
+
   private later(ms: number, fn: () => void): void {
     this.timers.push(director.setTimeout(fn, ms));
   }

@@ -229,6 +229,11 @@ export class RewardPanel extends PanelCtrl {
     }
   }
 
+  static Reset(): void {
+    RewardPanel.ins = null;
+    RewardPanel.ResolveFuc = null;
+  }
+
   override onDisable(): void {
     this.sequence?.stop();
     this.sequence = null;

@@ -589,6 +589,15 @@ export class TipPanel extends PanelCtrl {
     action();
   }
 
+  /** Forgets the waiting callers and actions (a fresh game). */
+  static Reset(): void {
+    TipPanel.ins = null;
+    TipPanel.ResolveFuc = null;
+    TipPanel.RejectFuc = null;
+    TipPanel.HideFuc = null;
+    TipPanel.WXGetUserInfoCloseAction = null;
+  }
+
   /** Whether the page is open with this dialog (for callers and tests). */
   static Showing(t: TipTypeEnum): boolean {
     const p = TipPanel.ins;

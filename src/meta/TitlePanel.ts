@@ -89,6 +89,13 @@ export class TitlePanel extends PanelCtrl {
     if (TitlePanel.ins === this) TitlePanel.ins = null;
   }
 
+  /** Back to a fresh launch's values. */
+  static Reset(): void {
+    TitlePanel.ins = null;
+    TitlePanel.needShowIns = true;
+    TitlePanel.freeCoinBtnNeedShow = false;
+  }
+
   override onEnable(): void {
     TitlePanel.ins = this;
     this.SetBoxInfo();

@@ -1,4 +1,4 @@
-import { type Node, Vec2 } from "../../src/engine";
+import { DEFAULT_TEST_EPOCH, type Node, Vec2 } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { UIRoot } from "../../src/frame/UIRoot";
@@ -6,12 +6,31 @@ import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import type { BoxControl } from "../../src/puzzle/BoxControl";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import type { ItemControl } from "../../src/puzzle/ItemControl";
-import { drag, find, run, startGame, tap, until } from "../harness";
+import { FinishPanel } from "../../src/flow/FinishPanel";
+import { RewardPanel } from "../../src/flow/RewardPanel";
+import { TitlePanel } from "../../src/meta/TitlePanel";
+import { addReset, drag, find, run, startGame, tap, until } from "../harness";
 
-/** A returning player on the title (no launch prompts in the way), with the given stored values. */
+addReset(() => {
+  TipPanel.Reset();
+  RewardPanel.Reset();
+  FinishPanel.Reset();
+  TitlePanel.Reset();
+});
+
+/**
+ * A returning player on the title, with the given stored values; already launched today (so the daily
+ * roll-over keeps them) and without the launch prompts in the way.
+ */
 export async function returning(storage: Record<string, string> = {}): Promise<void> {
   await startGame({
-    storage: { Level: "3", enterRankShow: "false", needShowDailyReward: "false", ...storage },
+    storage: {
+      Level: "3",
+      GameDate: new Date(DEFAULT_TEST_EPOCH).toLocaleDateString(),
+      enterRankShow: "false",
+      needShowDailyReward: "false",
+      ...storage,
+    },
   });
   await run(600);
 }
