@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../../src/engine";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { AnalyticsBatcher } from "../../src/host/web/AnalyticsBatcher";
+import { FetchHttp } from "../../src/host/web/FetchHttp";
 import { applyStorageSwitches, parseSwitches } from "../../src/host/web/TestSwitches";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { UIMgr } from "../../src/frame/UIMgr";
@@ -105,5 +106,26 @@ describe("inspector read-outs", () => {
     UIMgr.ShowPanel(PanelEnum.FreeEnergy);
     expect(h.find("FreeEnergy/body")!.opacity).toBe(0);
     expect(() => ((h as unknown as { ready: boolean }).ready = false)).toThrow();
+  });
+});
+
+describe("HTTP over fetch", () => {
+  it("posts form bodies, reports the status and text, and turns a network error into status 0", async () => {
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    const ok = new FetchHttp(10_000, (url, init) => {
+      calls.push({ url: typeof url === "string" ? url : "", init: init! });
+      return Promise.resolve(new Response('{"P":1}', { status: 200 }));
+    });
+    expect(await ok.post("http://127.0.0.1:1/login", "A=Login&P=%7B%7D")).toEqual({
+      status: 200,
+      text: '{"P":1}',
+    });
+    expect(calls[0]!.init.method).toBe("POST");
+    expect(calls[0]!.init.body).toBe("A=Login&P=%7B%7D");
+    expect((calls[0]!.init.headers as Record<string, string>)["content-type"]).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
+    const down = new FetchHttp(10_000, () => Promise.reject(new TypeError("failed to fetch")));
+    expect(await down.get("http://127.0.0.1:1/cdn/x")).toEqual({ status: 0, text: "", timedOut: false });
   });
 });
