@@ -13,7 +13,21 @@ export class SoftTipPanel extends PanelCtrl {
     return Math.min(3, Math.max(1, [...text].length / 5));
   }
 
+  /** A new message while one is up replaces it and starts its time afresh. */
+  override Show(args: unknown[] = []): void {
+    if (!this.node.active) {
+      super.Show(args);
+      return;
+    }
+    this.ExtraData = args;
+    this.open();
+  }
+
   override onEnable(): void {
+    this.open();
+  }
+
+  private open(): void {
     const first = this.ExtraData[0];
     const text = typeof first === "string" || typeof first === "number" ? String(first) : "";
     const label = this.Content;

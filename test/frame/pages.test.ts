@@ -130,3 +130,18 @@ describe("soft tip", () => {
     expect(pages()).not.toContain("Page_SoftTip");
   });
 });
+
+describe("soft tip over a soft tip", () => {
+  it("replaces the message and starts its time afresh", async () => {
+    await startGame({ storage: { Level: "3" } });
+    await run(600);
+    await Page_SoftTip.Show("金币不足");
+    await run(900);
+    await Page_SoftTip.Show("今日转盘次数已用尽");
+    expect(find("Content")!.getComponent(Label)!.string).toBe("今日转盘次数已用尽");
+    await run(1900);
+    expect(pages()).toContain("Page_SoftTip");
+    await run(300);
+    expect(pages()).not.toContain("Page_SoftTip");
+  });
+});
