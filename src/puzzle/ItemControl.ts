@@ -22,7 +22,7 @@ import { XCEffFactory } from "./XCEffFactory";
 
 const WHITE = new Color(255, 255, 255, 255);
 /** Items behind the front row are shaded... */
-const BEHIND = new Color(120, 120, 130, 255);
+const BEHIND = new Color(105, 105, 118, 255);
 /** ...and the deeper ones, and a single-slot shelf's back items, are smaller. */
 const BEHIND_SCALE = 0.8;
 

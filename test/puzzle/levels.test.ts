@@ -41,8 +41,14 @@ describe("the shipped level set", () => {
         r.Locks,
         r["EasyA+A+ACount"],
         r["EasyAA+ACount"],
-        ...Object.values<RangePair>(r.Floor1),
-        ...Object.values<RangePair>(r.Floor2),
+        r.Floor1.ABC,
+        r.Floor1.AXX,
+        r.Floor1.ABX,
+        r.Floor1.AAX,
+        r.Floor2.ABC,
+        r.Floor2.AXX,
+        r.Floor2.ABX,
+        r.Floor2.AAX,
       ];
       for (const pair of pairs) expect(pair[1]).toBeGreaterThan(pair[0]);
     });

@@ -1,5 +1,6 @@
-import { Button, Color, Graphics, type Node } from "../../engine";
+import { Button, Color, Graphics, type Node, Sprite } from "../../engine";
 import { GamePanel } from "../../flow/GamePanel";
+import { BoxFactory } from "../../puzzle/BoxFactory";
 import { buildPlayContent } from "../../puzzle/prefabs/PlayContent";
 import { Page_Play } from "../pages/Page_Play";
 import { node, sprite } from "./kit";
@@ -39,6 +40,8 @@ export async function buildPlayPage(): Promise<Node> {
   const content = await buildPlayContent();
   panel.addChild(content);
   gp.boxfactory = content.getChildByName("BoxFactory");
+  const board = gp.boxfactory?.getComponent(BoxFactory);
+  if (board) board.bgSprite = root.getChildByName("bg")?.getComponent(Sprite) ?? null;
   content.findDeep("settingsBtn")?.getComponent(Button)?.addClick(panel, GamePanel, "ClickSetting");
   return root;
 }

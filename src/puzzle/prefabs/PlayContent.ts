@@ -2,6 +2,7 @@ import { Animation } from "../../engine/anim/Animation";
 import type { AnimationClipData } from "../../engine/anim/AnimationClip";
 import { ParticleBurst } from "../../engine/fx/ParticleBurst";
 import { BlockInputEvents, Color, Graphics, Label, type Node, Sprite } from "../../engine";
+import { MainInit } from "../../frame/MainInit";
 import { card, frame, iconButton, label, node, Palette, sprite } from "../../frame/prefabs/kit";
 import { BoxControl } from "../BoxControl";
 import { BoxFactory } from "../BoxFactory";
@@ -13,6 +14,9 @@ import { XCEffFactory } from "../XCEffFactory";
 import "../BoardSnapshot";
 import { BOARD_SCALE, BOARD_X, BOARD_Y, BOX_H, BOX_W, DESIGN_H, DESIGN_W, SPECIAL_W } from "./BoardMetrics";
 
+// start-up waits for the level set before the first page; the board brings its loader with it
+MainInit.LoadLevel = BoxFactory.LoadLevel;
+
 /** Layout of the play page in content space: origin at the screen centre, y up. */
 const CY = DESIGN_H / 2;
 const BOARD_POS = { x: BOARD_X - DESIGN_W / 2, y: BOARD_Y - CY };
@@ -23,7 +27,7 @@ export const PROP_Y = -550;
 const ITEM_SIZE = 40;
 const SLOT_X = [-36, 0, 36];
 const FRONT_Y = -8;
-const BACK_Y = 12;
+const BACK_Y = 16;
 
 const skins = (kind: "normal" | "special"): string[] =>
   Array.from({ length: 8 }, (_, i) => `UI/box/${kind}_${i + 1}`);
@@ -313,18 +317,16 @@ async function propButton(
 }
 
 /**
- * The board area of the play page and its bars' contents: the board with its templates, the drag layer, the
+ * The board area of the play page and its bars' contents (the page gives the background: set `bgSprite`): the board with its templates, the drag layer, the
  * effect layers, the clock, stars, combo, steps and date, the hint bubble, the prop buttons, the freeze
  * overlay, the input mask, the guide hand and the wand.
  */
 export async function buildPlayContent(): Promise<Node> {
   const root = node("PlayContent", null, { w: DESIGN_W, h: DESIGN_H });
-  const bg = await sprite("gameBg", root, "GameBgs/pf1", { w: DESIGN_W, h: DESIGN_H });
 
   const boardNode = node("BoxFactory", root, { x: BOARD_POS.x, y: BOARD_POS.y });
   boardNode.setScale(BOARD_SCALE, BOARD_SCALE);
   const bf = boardNode.addComponent(BoxFactory);
-  bf.bgSprite = bg;
   bf.normalController = await buildNormalBox();
   bf.specialController = await buildSpecialBox();
   bf.emptyBoxFactory = node("fillerBox", null, { w: BOX_W, h: BOX_H });
