@@ -8,6 +8,9 @@ export function attachPointerInput(canvas: HTMLCanvasElement, renderer: CanvasRe
   };
   canvas.addEventListener("pointerdown", (e) => {
     e.preventDefault();
+    // the default action is off, so a text field over the game must be let go of by hand
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     try {
       canvas.setPointerCapture(e.pointerId);
     } catch {
