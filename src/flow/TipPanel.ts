@@ -217,7 +217,11 @@ export class TipPanel extends PanelCtrl {
     this.OpenTip();
   }
 
-  /** Closes the page with its dialog shrinking, unless a pending action takes the closing's place. */
+  /**
+   * Closes the page with its dialog shrinking, unless a pending action takes the closing's place. The page
+   * leaves at once (its fade plays on the way out), so a caller opening the tip page right after gets a
+   * fresh one rather than this closing one.
+   */
   HidePanelWithAnim(): void {
     const pending = TipPanel.HideFuc;
     if (pending) {
@@ -228,15 +232,11 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     this.closing = true;
     const d = this.dialogs[this.type];
-    if (!d) {
-      Page_Tip.ClosePage();
-      return;
+    if (d) {
+      Tween.stopAllByTarget(d);
+      tween(d).to(0.2, { scale: 0 }).start();
     }
-    Tween.stopAllByTarget(d);
-    tween(d)
-      .to(0.2, { scale: 0 })
-      .call(() => Page_Tip.ClosePage())
-      .start();
+    Page_Tip.ClosePage();
   }
 
   private ShowRecoverTime(): void {

@@ -252,8 +252,8 @@ const PROP_OFFERS = [
 const PROP_VIDEOS = ["ADADDMagic", "ADADDTime", "ADADDStar"];
 
 function startTip(c: Ctx): void {
-  const d = dialog(c, TipTypeEnum.StartTip, 800, "", null);
-  const rib = box(d, "ribbon", 0, 394, 480, 84, {
+  const d = dialog(c, TipTypeEnum.StartTip, 840, "", null);
+  const rib = box(d, "ribbon", 0, 414, 480, 84, {
     radius: 42,
     top: Color.hex("#ffb347"),
     bottom: Color.hex("#ff7f2a"),
@@ -305,8 +305,8 @@ function startTip(c: Ctx): void {
     c.tp.itemSelected[i] = sel;
     text(d, `item_name_${i}`, PROP_NAMES[i]!, 30, Colors.ink, x, -170);
   }
-  button(d, "btn_start", 0, -260, 320, 100, on(c, "StartGame"), { text: "开始", size: 42 });
-  button(d, "btn_all_items", 0, -355, 320, 76, on(c, "GetAllItems"), {
+  button(d, "btn_start", 0, -250, 320, 100, on(c, "StartGame"), { text: "开始", size: 42 });
+  button(d, "btn_all_items", 0, -350, 300, 76, on(c, "GetAllItems"), {
     text: "全部道具",
     size: 30,
     style: "orange",

@@ -1,0 +1,184 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BoardBoxView, BoardView } from "../src/puzzle/BoardSnapshot";
+import { type BrowserGame, clickNode, drag, findNode, startBrowserGame, waitNode } from "./harness";
+
+let game: BrowserGame;
+
+beforeAll(async () => {
+  game = await startBrowserGame();
+});
+
+afterAll(async () => {
+  await game?.close();
+});
+
+const shot = (page: Page, name: string): Promise<Buffer> =>
+  page.screenshot({ path: join(tmpdir(), `flow-${name}.png`) });
+
+function board(page: Page): Promise<BoardView | null> {
+  return page.evaluate(() => (window.__game as unknown as { board(): BoardView | null }).board());
+}
+
+function storage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.__game.storage(k), key);
+}
+
+function pages(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__game.pages());
+}
+
+async function waitBoard(page: Page): Promise<BoardView> {
+  await page.waitForFunction(
+    () => ((window.__game as unknown as { board(): BoardView | null }).board()?.boxes.length ?? 0) > 0,
+    undefined,
+    { timeout: 15_000, polling: "raf" },
+  );
+  await page.waitForTimeout(400);
+  return (await board(page))!;
+}
+
+/** Waits until a node is on screen at its full size (buttons scale in). */
+async function waitShown(page: Page, name: string, w: number, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([n, width]) => {
+      const f = window.__game.find(n as string);
+      return !!f && f.w >= (width as number) - 0.5 && f.opacity > 250;
+    },
+    [name, w] as const,
+    { timeout, polling: "raf" },
+  );
+}
+
+/** The next move towards a triple as a player reads the board. */
+function nextMove(b: BoardView): { from: { x: number; y: number }; to: { x: number; y: number } } | null {
+  const open = (x: BoardBoxView): boolean => !x.locked;
+  const showing = new Map<number, Array<{ box: number; x: number; y: number }>>();
+  for (const box of b.boxes.filter(open))
+    for (const it of box.front)
+      if (it) showing.set(it.kind, [...(showing.get(it.kind) ?? []), { box: box.index, x: it.x, y: it.y }]);
+  const scored = b.boxes
+    .filter((x) => open(x) && !x.special && x.front.some((f) => f === null))
+    .map((t) => {
+      const held = t.front.filter((f) => f);
+      return { t, kinds: new Set(held.map((f) => f!.kind)), held: held.length };
+    })
+    .filter((s) => s.kinds.size <= 1)
+    .sort((a, z) => z.held - a.held);
+  for (const { t, kinds, held } of scored) {
+    for (const k of kinds.size ? [...kinds] : [...showing.keys()]) {
+      const elsewhere = (showing.get(k) ?? []).filter((s) => s.box !== t.index);
+      if (elsewhere.length >= 3 - held)
+        return { from: elsewhere[0]!, to: { x: t.x + t.w / 2, y: t.y + t.h / 2 } };
+    }
+  }
+  return null;
+}
+
+/** Plays real drags until the finish page opens; a stuck board buys the search prop, as a player would. */
+async function winByPlaying(page: Page, maxMoves = 150): Promise<void> {
+  for (let moves = 0; moves < maxMoves; moves++) {
+    if ((await pages(page)).includes("Page_Finish")) return;
+    const b = await board(page);
+    const m = b && b.boxes.length ? nextMove(b) : null;
+    if (m) await drag(page, m.from, m.to);
+    else if (b?.boxes.length) await clickNode(page, "serchBtn");
+    await page.waitForTimeout(1100);
+  }
+  throw new Error("the level was not won");
+}
+
+/** Clicks a button once its dialog has settled (dialogs spring in over a few frames). */
+async function press(page: Page, name: string): Promise<void> {
+  await waitNode(page, name);
+  await page.waitForTimeout(350);
+  await clickNode(page, name);
+}
+
+/** Starts the clock with a pick-up put straight back. */
+async function pickUp(page: Page): Promise<void> {
+  const b = (await board(page))!;
+  const it = b.boxes
+    .filter((x) => !x.locked)
+    .flatMap((x) => x.front)
+    .find((f) => f)!;
+  await drag(page, it, { x: it.x + 2, y: it.y + 2 }, 6);
+}
+
+describe("the road of a level in the browser", () => {
+  it("wins level 1, banks the stars x2 or more, and opens the next level's start dialog", async () => {
+    const page = await game.openGame("fresh=1&ads=instant&seed=5");
+    await waitBoard(page);
+    expect(await findNode(page, "StartTip")).toBeNull();
+    await winByPlaying(page);
+    expect(await storage(page, "Level")).toBe("1");
+    await waitShown(page, "btn1", 380 * (405 / 720));
+    const base = Number((await findNode(page, "StarTitle"))!.text);
+    expect(base).toBeGreaterThan(0);
+    await shot(page, "finish");
+    await press(page, "btn1");
+    await waitNode(page, "StartTip");
+    expect(Number(await storage(page, "Star"))).toBeGreaterThanOrEqual(2 * base);
+    await page.waitForTimeout(500);
+    expect((await findNode(page, "StartTip/ribbon/level"))!.text).toBe("关卡 2");
+    await shot(page, "start-dialog");
+  });
+
+  it("wins the fifth level and opens its chest", async () => {
+    const page = await game.openGame("fresh=1&level=4&energy=5&ads=instant&seed=7");
+    await press(page, "play");
+    await press(page, "btn_start");
+    await waitBoard(page);
+    await winByPlaying(page);
+    await waitNode(page, "BoxSK");
+    await waitShown(page, "AchieveBtn", 300 * (405 / 720));
+    await shot(page, "chest");
+    await press(page, "DoubleBtn");
+    await page.waitForTimeout(300);
+    expect((await findNode(page, "reward_0/amount"))!.text).toBe("200");
+    await press(page, "AchieveBtn");
+    await page.waitForTimeout(600);
+    expect(await storage(page, "Gem")).toBe("200");
+  }, 120_000);
+
+  it("loses by time-out and revives by a video", async () => {
+    const page = await game.openGame("fresh=1&level=3&energy=5&ads=instant&timescale=30&seed=2");
+    await press(page, "play");
+    await press(page, "btn_start");
+    await waitBoard(page);
+    await pickUp(page);
+    await waitNode(page, "TimerOver", 30_000);
+    await shot(page, "timeout");
+    await press(page, "btn_revive");
+    await page.waitForFunction(() => !window.__game.pages().includes("Page_Tip"), undefined, {
+      timeout: 5000,
+    });
+    const b = (await board(page))!;
+    expect(b.timeLeft).toBeGreaterThan(50);
+    expect(b.timeLeft).toBeLessThanOrEqual(60);
+  });
+
+  it("restarts with the last energy point through the energy dialog", async () => {
+    const page = await game.openGame("fresh=1&level=3&energy=1&ads=instant&timescale=30&seed=2");
+    await press(page, "play");
+    await press(page, "btn_start");
+    await waitBoard(page);
+    await pickUp(page);
+    await waitNode(page, "TimerOver", 30_000);
+    await press(page, "btn_forgive");
+    await press(page, "btn_restart");
+    await waitNode(page, "EnergyTip");
+    expect(await storage(page, "Energy")).toBe("0");
+    await page.waitForTimeout(400);
+    await shot(page, "energy-dialog");
+    await press(page, "btn_ad_energy");
+    await waitNode(page, "LoseLifeTip");
+    expect(await storage(page, "Energy")).toBe("2");
+    await page.waitForTimeout(400);
+    await press(page, "btn_restart");
+    await waitNode(page, "StartTip", 5000);
+    expect(await storage(page, "Energy")).toBe("1");
+  });
+});
