@@ -44,8 +44,8 @@ async function waitBoard(page: Page): Promise<BoardView> {
 async function waitShown(page: Page, name: string, w: number, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     ([n, width]) => {
-      const f = window.__game.find(n as string);
-      return !!f && f.w >= (width as number) - 0.5 && f.opacity > 250;
+      const f = window.__game.find(n);
+      return !!f && f.w >= width - 0.5 && f.opacity > 250;
     },
     [name, w] as const,
     { timeout, polling: "raf" },
