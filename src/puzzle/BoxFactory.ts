@@ -24,7 +24,7 @@ import { TimerManager } from "../frame/TimerManager";
 import { GamePanel } from "../flow/GamePanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
-import { layoutCells } from "./BoardLayout";
+import { layoutCells, rowCount, rowY } from "./BoardLayout";
 import { BoxControl } from "./BoxControl";
 import { BoxProps } from "./BoxProps";
 import { ComboManager } from "./ComboManager";
@@ -34,6 +34,7 @@ import { ItemControl } from "./ItemControl";
 import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
+import { boardScaleFor } from "./prefabs/BoardMetrics";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -244,6 +245,10 @@ export class BoxFactory extends Component {
     this.NeedShowXBoxs = [];
     const record = this.curLevel;
     if (!record) throw new Error("no level record to lay out");
+    const rows = rowCount(record.Maps);
+    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows));
+    this.node.setScale(scale, scale);
+    this.drugNode?.setScale(scale, scale);
     for (const cell of layoutCells(record.Maps, GameDataMgr.Level)) {
       const template =
         cell.kind === "normal"
@@ -615,7 +620,12 @@ export class BoxFactory extends Component {
 
   ShowTip(text: string, index: number): void {
     if (this.tipLabel) this.tipLabel.string = text;
-    if (this.tipRoot) this.tipRoot.active = true;
+    const button = this.itemAnimations[index]?.node;
+    if (this.tipRoot) {
+      // the bubble points at the prop it suggests
+      if (button) this.tipRoot.x = Math.max(-180, Math.min(180, button.x));
+      this.tipRoot.active = true;
+    }
     this.PlayitemAnimation(index);
   }
 

@@ -11,7 +11,14 @@ import {
   type RangePair,
 } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
-import { BOARD_SCALE, BOARD_Y, PROP_BAR_TOP, TOP_BAR_BOTTOM } from "../../src/puzzle/prefabs/BoardMetrics";
+import {
+  BOARD_SCALE,
+  BOARD_Y,
+  boardScaleFor,
+  HINT_TOP,
+  PROP_BAR_TOP,
+  TOP_BAR_BOTTOM,
+} from "../../src/puzzle/prefabs/BoardMetrics";
 
 const dir = join(import.meta.dirname, "../../assets/Level");
 const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
@@ -63,12 +70,16 @@ describe("the shipped level set", () => {
     expect(records.some((r, i) => i < 5 && countBoxes(r.Maps).special > 0)).toBe(true);
   });
 
-  it("fits the tallest board between the top bar and the prop bar", () => {
+  it("fits every board up to the tallest between the top bar and the hint bubble over the prop bar", () => {
     for (let rows = 1; rows <= MAX_ROWS; rows++) {
-      const top = BOARD_Y + BOARD_SCALE * (rowY(0, rows) + 40);
-      const bottom = BOARD_Y + BOARD_SCALE * (rowY(rows - 1, rows) - 40);
-      expect(top).toBeLessThanOrEqual(TOP_BAR_BOTTOM);
-      expect(bottom).toBeGreaterThanOrEqual(PROP_BAR_TOP);
+      const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows));
+      const top = BOARD_Y + scale * (rowY(0, rows) + 40);
+      const bottom = BOARD_Y + scale * (rowY(rows - 1, rows) - 40);
+      expect(top).toBeLessThanOrEqual(TOP_BAR_BOTTOM + 1e-9);
+      expect(bottom).toBeGreaterThanOrEqual(HINT_TOP - 1e-9);
+      expect(bottom).toBeGreaterThan(PROP_BAR_TOP);
+      // shelves stay big enough to aim at
+      expect(scale).toBeGreaterThan(1);
     }
     expect(BOARD_SCALE * (4 * 117.5 + 112)).toBeLessThanOrEqual(720);
     expect(ROW_STEP).toBe(83.5);

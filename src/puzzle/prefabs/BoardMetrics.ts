@@ -7,9 +7,21 @@ export const PROP_BAR_TOP = 190;
 /** The board's centre, halfway between the bars. */
 export const BOARD_Y = (TOP_BAR_BOTTOM + PROP_BAR_TOP) / 2;
 export const BOARD_X = DESIGN_W / 2;
-/** Nine rows of shelves at this scale just fit between the bars, five columns across the width. */
+/** The hint bubble sits on the prop bar; the board stays above it. */
+export const HINT_TOP = 240;
+/** Five columns across the width at most at this scale. */
 export const BOARD_SCALE = 1.2;
 /** A shelf's size in board units. */
 export const BOX_W = 112;
 export const BOX_H = 80;
 export const SPECIAL_W = 56;
+
+/**
+ * The board's scale for a number of rows: as large as the width allows, smaller when the rows would reach
+ * into the top bar or the hint bubble (nine rows: about 1.1).
+ */
+export function boardScaleFor(rows: number, rowTop: number, rowBottom: number): number {
+  const up = rowTop + BOX_H / 2;
+  const down = -(rowBottom - BOX_H / 2);
+  return Math.min(BOARD_SCALE, (TOP_BAR_BOTTOM - BOARD_Y) / up, (BOARD_Y - HINT_TOP) / Math.max(1, down));
+}

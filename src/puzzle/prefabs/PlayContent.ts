@@ -12,7 +12,17 @@ import { GuideHand } from "../GuideHand";
 import { ItemControl } from "../ItemControl";
 import { XCEffFactory } from "../XCEffFactory";
 import "../BoardSnapshot";
-import { BOARD_SCALE, BOARD_X, BOARD_Y, BOX_H, BOX_W, DESIGN_H, DESIGN_W, SPECIAL_W } from "./BoardMetrics";
+import {
+  BOARD_SCALE,
+  BOARD_X,
+  BOARD_Y,
+  BOX_H,
+  BOX_W,
+  DESIGN_H,
+  DESIGN_W,
+  HINT_TOP,
+  SPECIAL_W,
+} from "./BoardMetrics";
 
 // start-up waits for the level set before the first page; the board brings its loader with it
 MainInit.LoadLevel = BoxFactory.LoadLevel;
@@ -407,28 +417,28 @@ export async function buildPlayContent(): Promise<Node> {
   combo.comboScaleNode = scaleNode;
 
   // hint bubble over the prop bar
-  const tip = node("tipRoot", root, { y: PROP_Y + 150, w: 460, h: 84 });
+  const tip = node("tipRoot", root, { y: HINT_TOP - 35 - CY, w: 340, h: 64 });
   const tg = card(
     tip,
-    460,
-    84,
+    340,
+    64,
     new Color(255, 255, 255, 250),
     new Color(255, 240, 214, 250),
     30,
     Palette.orange,
   );
   tg.fillColor = new Color(255, 246, 230, 250);
-  tg.moveTo(-14, -42);
-  tg.lineTo(14, -42);
-  tg.lineTo(0, -62);
+  tg.moveTo(-12, -32);
+  tg.lineTo(12, -32);
+  tg.lineTo(0, -46);
   tg.close();
   tg.fill();
-  bf.tipLabel = label("tipLabel", tip, "", { x: -24, size: 32, color: Palette.ink, w: 360, h: 60 });
+  bf.tipLabel = label("tipLabel", tip, "", { x: -22, size: 30, color: Palette.ink, w: 250, h: 50 });
   await iconButton(
     "tipCloseBtn",
     tip,
     "UI/icon/close",
-    { x: 196, y: 0, size: 56 },
+    { x: 140, y: 0, size: 48 },
     { target: boardNode, comp: BoxFactory, handler: "ClickCloseTipBtn" },
   );
   tip.active = false;
