@@ -195,6 +195,8 @@ export class BoxFactory extends Component {
   private doStartGame(): void {
     this.itemPool ??= new NodePool("itemPool");
     BoxFactory.ins = this;
+    // a start over a board still standing replaces it
+    if (this.boxControls.length || this.node.childrenCount) this.ClearBoxControllers();
     BoxFactory.movingItem = null;
     this.tool_num = 0;
     this.CloseTip();
@@ -211,7 +213,6 @@ export class BoxFactory extends Component {
     if (level !== 0) this.guideHand?.endAni();
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
-    if (this.boxControls.length || this.node.childrenCount) this.ClearBoxControllers();
     this.CreateBoxControllers();
     this.InitDiff(record.ItemCount);
     this.InitBoxTypes();
