@@ -25,6 +25,7 @@ export interface BoardBoxView {
 }
 
 export interface BoardView {
+  /** The level file on the board, 1 to 50 (0 before the first deal). */
   level: number;
   challenge: boolean;
   timeLeft: number;
