@@ -207,6 +207,7 @@ export class TitlePanel extends PanelCtrl {
     return () => {
       UIMgr.ShowPanel(PanelEnum.Ranking);
       this.ShowRankMarkers(false);
+      if (UIMgr.IsShown(PanelEnum.Ranking)) this.Highlight(3);
     };
   }
 

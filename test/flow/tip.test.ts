@@ -165,6 +165,27 @@ describe("losing a level", () => {
   });
 });
 
+describe("leaving a level for the title", () => {
+  it.each([
+    ["5", false, 4, [{ num: 4, position: "返回", stage_name: "关卡 3" }]],
+    ["0", true, 0, []],
+  ])(
+    "with %s energy (unlimited %s) leaves %s and keeps the streak",
+    async (energy, unlimited, left, cost) => {
+      await returning({ Energy: energy, WinCount: "2" });
+      if (unlimited) EnergyMgr.AddUnlimitEnergyTime(600);
+      await playFromTitle();
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitle]));
+      await untilTip(TipTypeEnum.LoseLifeTipGetTitle);
+      await tapTip("btn_yes");
+      await until(() => pages().join() === "Page_Game", 2000);
+      expect(EnergyMgr.Energy).toBe(left);
+      expect(events("wx_cost_energy")).toEqual(cost);
+      expect(GameDataMgr.WinCount).toBe(2);
+    },
+  );
+});
+
 describe("restarting with the last point of energy", () => {
   it("from the give-up confirmation: pays it, waits on the energy dialog, and comes back to ask again", async () => {
     await returning({ Energy: "1" });

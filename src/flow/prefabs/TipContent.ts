@@ -1,4 +1,4 @@
-import { Color, EditBox, Graphics, Label, type Node } from "../../engine";
+import { Color, EditBox, Graphics, Label, type Node, Overflow } from "../../engine";
 import { TipPanel, AVATARS } from "../TipPanel";
 import { TipTypeEnum } from "../TipTypeEnum";
 import { dataView, GameDataEnum } from "./DataViews";
@@ -186,6 +186,16 @@ function profile(c: Ctx, d: Node, y: number): void {
     strokeWidth: 3,
   });
   const eb = field.addComponent(EditBox);
+  // the field's own labels, sized and clipped before they first lay out
+  const fieldLabel = (name: string, color: Color): Label => {
+    const l = text(field, name, "", 32, color, 0, 0, { align: "left", bold: false });
+    l.overflow = Overflow.CLAMP;
+    l.enableWrapText = false;
+    l.node.setContentSize(400, 80);
+    return l;
+  };
+  eb.textLabel = fieldLabel("TEXT_LABEL", Colors.ink);
+  eb.placeholderLabel = fieldLabel("PLACEHOLDER_LABEL", Color.hex("#a89886"));
   eb.placeholder = "输入昵称";
   eb.maxLength = 12;
   eb.fontSize = 32;
