@@ -11,6 +11,7 @@ import { Page_Loading } from "./pages/Page_Loading";
 import { Page_Play } from "./pages/Page_Play";
 import { PM } from "./PM";
 import { SystemMgr } from "./SystemMgr";
+import { TitlePanel } from "../meta/TitlePanel";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { Timer } from "./Timer";
 
@@ -116,6 +117,8 @@ export class MainInit extends Component {
     director.setTimeout(() => {
       AS.Play("Audio/bgm");
       main?.PanelInit([PanelEnum.Title]);
+      // a returning player's launch prompts: the interstitial, then the ranking invitation or the daily reward
+      TitlePanel.ins?.HidefirstBG();
       this.markReady("Page_Game");
     }, 200);
     if (loading && loading.isValid) loading.progress = 1;
