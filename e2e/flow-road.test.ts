@@ -97,6 +97,13 @@ async function press(page: Page, name: string): Promise<void> {
   await clickNode(page, name);
 }
 
+/** A returning player's launch: the ranking invitation, then the daily reward; both are closed. */
+async function passLaunchPrompts(page: Page): Promise<void> {
+  await press(page, "EnterRankingTip/btn_close");
+  await press(page, "DailyReward/body/close");
+  await page.waitForFunction(() => !window.__game.find("DailyReward"), undefined, { timeout: 5000 });
+}
+
 /** Starts the clock with a pick-up put straight back. */
 async function pickUp(page: Page): Promise<void> {
   const b = (await board(page))!;
@@ -128,6 +135,7 @@ describe("the road of a level in the browser", () => {
 
   it("wins the fifth level and opens its chest", async () => {
     const page = await game.openGame("fresh=1&level=4&energy=5&ads=instant&seed=7");
+    await passLaunchPrompts(page);
     await press(page, "play");
     await press(page, "btn_start");
     await waitBoard(page);
@@ -145,6 +153,7 @@ describe("the road of a level in the browser", () => {
 
   it("loses by time-out and revives by a video", async () => {
     const page = await game.openGame("fresh=1&level=3&energy=5&ads=instant&timescale=30&seed=2");
+    await passLaunchPrompts(page);
     await press(page, "play");
     await press(page, "btn_start");
     await waitBoard(page);
@@ -162,6 +171,7 @@ describe("the road of a level in the browser", () => {
 
   it("restarts with the last energy point through the energy dialog", async () => {
     const page = await game.openGame("fresh=1&level=3&energy=1&ads=instant&timescale=30&seed=2");
+    await passLaunchPrompts(page);
     await press(page, "play");
     await press(page, "btn_start");
     await waitBoard(page);

@@ -176,13 +176,13 @@ describe("the profile on the web and the launch prompts", () => {
     expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
   });
 
-  it("invites a returning player without a profile to the ranking once, then the daily reward", async () => {
+  it("invites a returning player without a profile to the ranking at launch, then shows the daily reward", async () => {
     await returning({ enterRankShow: "true", needShowDailyReward: "true" });
-    expect(title().rankRedPoint!.active).toBe(true);
-    title().HidefirstBG();
     await untilTip(TipTypeEnum.EnterRankingTip);
     expect(ADMgr.stats.places).toContain("老用户启动");
     expect(GameDataMgr.enterRankShow).toBe(false);
+    expect(title().rankRedPoint!.active).toBe(true);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(false);
     await tapTip("btn_close");
     await run(700);
     expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(true);
@@ -190,16 +190,25 @@ describe("the profile on the web and the launch prompts", () => {
   });
 
   it.each([
-    [{ needShowDailyReward: "true" }, true, PanelEnum.DailyReward],
-    [{ needShowDailyReward: "false" }, true, null],
-    [{ needShowDailyReward: "true" }, false, null],
-  ])("at launch with %j and the interstitial flag %s shows %s", async (storage, needShowIns, panel) => {
+    [{ enterRankShow: "true", WXAvatarUrl: "UI/avatar/2", needShowDailyReward: "true" }, true],
+    [{ enterRankShow: "false", needShowDailyReward: "true" }, true],
+    [{ enterRankShow: "false", needShowDailyReward: "false" }, false],
+  ])("at launch with %j shows the daily reward: %s", async (storage, daily) => {
     await returning(storage);
-    TitlePanel.needShowIns = needShowIns;
+    await run(300);
+    expect(ADMgr.stats.places).toEqual(["老用户启动"]);
+    expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(daily);
+  });
+
+  it("skips the launch prompts once their flag is off", async () => {
+    await returning();
+    TitlePanel.needShowIns = false;
+    GameDataMgr.needShowDailyReward = true;
     ADMgr.stats.places = [];
     title().HidefirstBG();
     await run(300);
-    expect(ADMgr.stats.places).toEqual(needShowIns ? ["老用户启动"] : []);
-    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(panel === PanelEnum.DailyReward);
+    expect(ADMgr.stats.places).toEqual([]);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(false);
   });
 });
