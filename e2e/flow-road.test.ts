@@ -3,7 +3,16 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BoardBoxView, BoardView } from "../src/puzzle/BoardSnapshot";
-import { type BrowserGame, clickNode, drag, findNode, startBrowserGame, waitNode } from "./harness";
+import {
+  type BrowserGame,
+  clickNode,
+  drag,
+  findNode,
+  passLaunchPrompts,
+  press,
+  startBrowserGame,
+  waitNode,
+} from "./harness";
 
 let game: BrowserGame;
 
@@ -88,20 +97,6 @@ async function winByPlaying(page: Page, maxMoves = 150): Promise<void> {
     await page.waitForTimeout(1100);
   }
   throw new Error("the level was not won");
-}
-
-/** Clicks a button once its dialog has settled (dialogs spring in over a few frames). */
-async function press(page: Page, name: string): Promise<void> {
-  await waitNode(page, name);
-  await page.waitForTimeout(350);
-  await clickNode(page, name);
-}
-
-/** A returning player's launch: the ranking invitation, then the daily reward; both are closed. */
-async function passLaunchPrompts(page: Page): Promise<void> {
-  await press(page, "EnterRankingTip/btn_close");
-  await press(page, "DailyReward/body/close");
-  await page.waitForFunction(() => !window.__game.find("DailyReward"), undefined, { timeout: 5000 });
 }
 
 /** Starts the clock with a pick-up put straight back. */

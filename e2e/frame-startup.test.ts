@@ -1,7 +1,15 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserGame, clickNode, findNode, pages, startBrowserGame, waitReady } from "./harness";
+import {
+  type BrowserGame,
+  clickNode,
+  findNode,
+  pages,
+  passLaunchPrompts,
+  startBrowserGame,
+  waitReady,
+} from "./harness";
 
 let game: BrowserGame;
 
@@ -32,7 +40,7 @@ describe("start-up in the browser", () => {
   });
 
   it("shows a returning player the loading page up to 100 % over the main page, then the title", async () => {
-    const page = await game.openGame("fresh=1&level=5", { waitReady: false });
+    const page = await game.openGame("fresh=1&level=5&ads=instant", { waitReady: false });
     // follow the loading page frame by frame until it has gone
     const seen = await page.evaluate(
       () =>
@@ -54,14 +62,17 @@ describe("start-up in the browser", () => {
     expect(seen[0]!.pages).toEqual(["Page_Loading"]);
     expect(seen[1]!.pages).toEqual(["Page_Game", "Page_Loading"]);
     await waitReady(page);
-    expect(await pages(page)).toEqual(["Page_Game"]);
+    expect((await pages(page))[0]).toBe("Page_Game");
     expect((await findNode(page, "Title"))?.active).toBe(true);
+    await passLaunchPrompts(page);
+    expect(await pages(page)).toEqual(["Page_Game"]);
     await page.screenshot({ path: join(tmpdir(), "frame-title.png") });
   });
 
   it("offers the ad kit's native pop-up when the game comes back, and grants on a real click", async () => {
-    const page = await game.openGame("fresh=1&level=2&energy=3");
+    const page = await game.openGame("fresh=1&level=2&energy=3&ads=instant");
     await page.waitForFunction(() => !window.__game.pages().includes("Page_Loading"));
+    await passLaunchPrompts(page);
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page.waitForFunction(() => window.__game.pages().includes("Page_Native"));
     await page.waitForTimeout(300);

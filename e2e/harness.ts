@@ -159,3 +159,17 @@ export async function dragNode(page: Page, from: string, to: string): Promise<vo
 export function pages(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__game.pages());
 }
+
+/** Clicks a button once its dialog has settled (dialogs spring in over a few frames). */
+export async function press(page: Page, name: string): Promise<void> {
+  await waitNode(page, name);
+  await page.waitForTimeout(350);
+  await clickNode(page, name);
+}
+
+/** A returning player's launch: the ranking invitation, then the daily reward; both are closed. */
+export async function passLaunchPrompts(page: Page): Promise<void> {
+  await press(page, "EnterRankingTip/btn_close");
+  await press(page, "DailyReward/body/close");
+  await page.waitForFunction(() => !window.__game.find("DailyReward"), undefined, { timeout: 5000 });
+}

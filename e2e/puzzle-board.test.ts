@@ -3,7 +3,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BoardView } from "../src/puzzle/BoardSnapshot";
-import { type BrowserGame, clickNode, drag, pages, startBrowserGame, waitNode } from "./harness";
+import {
+  type BrowserGame,
+  clickNode,
+  drag,
+  pages,
+  passLaunchPrompts,
+  startBrowserGame,
+  waitNode,
+} from "./harness";
 
 let game: BrowserGame;
 
@@ -209,6 +217,7 @@ describe("the board in the browser", () => {
   it("wears a lock off by clearing four triples on a larger level", { timeout: 120_000 }, async () => {
     // a returning player: the title's play button, then the start dialog's
     const page = await game.openGame("fresh=1&level=2&energy=5&seed=11&ads=instant&timescale=3");
+    await passLaunchPrompts(page);
     await clickNode(page, "play");
     await waitNode(page, "btn_start");
     // the dialog pops up over 0.3 s

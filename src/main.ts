@@ -30,7 +30,7 @@ const canvas = document.getElementById("game") as HTMLCanvasElement;
 const platform = new WebPlatform();
 const storage = new LocalStorageAdapter();
 const switches = __TEST_BUILD__ ? parseSwitches(location.search) : null;
-if (switches) applyStorageSwitches(switches, storage);
+if (switches) applyStorageSwitches(switches, storage, Date.now());
 
 setupEngine({
   platform,

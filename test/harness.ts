@@ -124,6 +124,11 @@ export interface StartOptions {
   verbose?: boolean;
   /** The level-set loader start-up awaits (the board's, once wired in the game). */
   loadLevel?: () => Promise<void>;
+  /**
+   * Whether a returning player's launch prompts (the ranking invitation, the daily reward) may show. Off unless
+   * asked for, so that tests of other things land on a bare title; keys given in `storage` always win.
+   */
+  launchPrompts?: boolean;
 }
 
 export interface Game {
@@ -171,7 +176,14 @@ export async function startGame(opts: StartOptions = {}): Promise<Game> {
   resetStatics();
   const clock = new ManualClock(opts.epoch ?? DEFAULT_TEST_EPOCH);
   const platform = new HeadlessPlatform(opts.window?.width ?? 720, opts.window?.height ?? 1280);
-  const storage = new MemoryStorage(opts.storage);
+  const quiet: Record<string, string> = opts.launchPrompts
+    ? {}
+    : {
+        GameDate: new Date(opts.epoch ?? DEFAULT_TEST_EPOCH).toLocaleDateString(),
+        enterRankShow: "false",
+        needShowDailyReward: "false",
+      };
+  const storage = new MemoryStorage({ ...quiet, ...opts.storage });
   setupEngine({ clock, platform, storage, seed: opts.seed ?? 1, loader: new SyncFsLoader(ASSETS_DIR) });
   registerGamePrefabs();
   ChannelMgr.Init("web");

@@ -50,7 +50,7 @@ export class BoxFactory extends Component {
   static list_levelData: LevelRecord[] = [];
   static list_levelDataLoop: LevelRecord[] = [];
   /** The calendar's chosen day (month 0-11, day of month); today when the calendar has chosen none. */
-  static chosenDay: { mMonth: number; mDate: number } | null = null;
+  static chosenDay: { mYear?: number; mMonth: number; mDate: number } | null = null;
 
   // templates and page references (set by the play page prefab)
   normalController: Node | null = null;
@@ -157,10 +157,11 @@ export class BoxFactory extends Component {
   }
 
   /** The day of the challenge being played. */
-  static ChallengeDay(): { mMonth: number; mDate: number } {
-    if (BoxFactory.chosenDay) return BoxFactory.chosenDay;
+  static ChallengeDay(): { mYear: number; mMonth: number; mDate: number } {
     const d = new Date(director.now());
-    return { mMonth: d.getMonth(), mDate: d.getDate() };
+    const c = BoxFactory.chosenDay;
+    if (c) return { mYear: c.mYear ?? d.getFullYear(), mMonth: c.mMonth, mDate: c.mDate };
+    return { mYear: d.getFullYear(), mMonth: d.getMonth(), mDate: d.getDate() };
   }
 
   /** The record the level counter or the calendar day selects. */

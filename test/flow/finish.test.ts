@@ -8,7 +8,7 @@ import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { GameDataMgr } from "../../src/player/GameDataMgr";
+import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { ADMgr } from "../../src/server/ADMgr";
 import { find, pages, run, startGame, tap, until } from "../harness";
@@ -155,7 +155,13 @@ describe("finish page", () => {
   });
 
   it("after a challenge shows its heading, no chest bar, and goes back to the title", async () => {
+    BoxFactory.chosenDay = { mYear: 2026, mMonth: 0, mDate: 3 };
     const fp = await won(0, 3, true);
+    BoxFactory.chosenDay = null;
+    // the won day is marked in its month's record: boxes claimed, then one state per day
+    expect(GameDataMgr.GetLocalStorage("ClendarArrayData20261", LocalStorageEnum.String)).toBe(
+      "0;0;0;1" + ";0".repeat(28),
+    );
     expect([fp.challengeNode!.active, fp.normalNode!.active]).toEqual([true, false]);
     await buttonsIn(fp);
     expect(fp.boxLabel!.string).toBe("0/5");

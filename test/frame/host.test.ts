@@ -69,11 +69,14 @@ describe("test switches", () => {
       timescale: undefined,
     });
     const storage = new MemoryStorage({ Level: "9", Gem: "40" });
-    applyStorageSwitches(s, storage);
+    applyStorageSwitches(s, storage, 1234);
     expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toEqual({
       Level: "5",
       Energy: "0",
+      EnergyChangeStamp: "1234",
     });
+    applyStorageSwitches(parseSwitches("?energy=5"), storage, 99);
+    expect(storage.getItem("EnergyChangeStamp")).toBe("0");
   });
 });
 

@@ -37,6 +37,16 @@ function codeBox(): { box: EditBox; events: string[] } {
 }
 
 describe("edit box", () => {
+  it("gives its labels the box's width also when it loads in a tree that is already active", () => {
+    const n = new Node("name");
+    scene.addChild(n);
+    n.setContentSize(300, 60);
+    const box = n.addComponent(EditBox);
+    box.placeholder = "请输入昵称";
+    expect(box.placeholderLabel!.node.width).toBe(300 - 32);
+    expect(box.placeholderLabel!.node.active).toBe(true);
+  });
+
   it("opens the native input on tap, mirrors and limits what is typed, and closes on done", () => {
     const { box, events } = codeBox();
     expect(box.placeholderLabel!.node.active).toBe(true);

@@ -89,8 +89,6 @@ export class EditBox extends Component {
   private makeLabel(name: string, color: Color): Label {
     const n = new Node(name);
     const pad = 16;
-    n.setContentSize(Math.max(0, this.node.width - pad * 2), this.node.height);
-    n.setPosition((0.5 - this.node.anchorX) * this.node.width, (0.5 - this.node.anchorY) * this.node.height);
     n.color = color;
     this.node.addChild(n);
     const l = n.addComponent(Label);
@@ -98,6 +96,9 @@ export class EditBox extends Component {
     l.enableWrapText = false;
     l.horizontalAlign = HAlign.LEFT;
     l.fontSize = this.fontSize;
+    // sized only once the label clips: a label that sizes itself to its (empty) text would shrink to nothing
+    n.setContentSize(Math.max(0, this.node.width - pad * 2), this.node.height);
+    n.setPosition((0.5 - this.node.anchorX) * this.node.width, (0.5 - this.node.anchorY) * this.node.height);
     return l;
   }
 

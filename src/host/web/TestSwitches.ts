@@ -32,8 +32,12 @@ export function parseSwitches(search: string): TestSwitches {
 }
 
 /** What the switches change in storage, before start-up reads it. */
-export function applyStorageSwitches(s: TestSwitches, storage: KeyValueStorage): void {
+export function applyStorageSwitches(s: TestSwitches, storage: KeyValueStorage, nowMs: number): void {
   if (s.fresh) storage.clear();
   if (s.level !== undefined) storage.setItem("Level", String(s.level));
-  if (s.energy !== undefined) storage.setItem("Energy", String(s.energy));
+  if (s.energy !== undefined) {
+    storage.setItem("Energy", String(s.energy));
+    // below full a period must be running, as if the points had just been spent
+    storage.setItem("EnergyChangeStamp", s.energy < 5 ? String(nowMs) : "0");
+  }
 }

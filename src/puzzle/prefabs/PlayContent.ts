@@ -2,7 +2,6 @@ import { Animation } from "../../engine/anim/Animation";
 import type { AnimationClipData } from "../../engine/anim/AnimationClip";
 import { ParticleBurst } from "../../engine/fx/ParticleBurst";
 import { BlockInputEvents, Color, Graphics, Label, type Node, Sprite } from "../../engine";
-import { MainInit } from "../../frame/MainInit";
 import { card, frame, iconButton, label, node, Palette, sprite } from "../../frame/prefabs/kit";
 import { BoxControl } from "../BoxControl";
 import { BoxFactory } from "../BoxFactory";
@@ -23,9 +22,6 @@ import {
   HINT_TOP,
   SPECIAL_W,
 } from "./BoardMetrics";
-
-// start-up waits for the level set before the first page; the board brings its loader with it
-MainInit.LoadLevel = BoxFactory.LoadLevel;
 
 /** Layout of the play page in content space: origin at the screen centre, y up. */
 const CY = DESIGN_H / 2;
