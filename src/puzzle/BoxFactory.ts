@@ -34,7 +34,7 @@ import { ItemControl } from "./ItemControl";
 import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
-import { boardScaleFor } from "./prefabs/BoardMetrics";
+import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -248,10 +248,12 @@ export class BoxFactory extends Component {
     const record = this.curLevel;
     if (!record) throw new Error("no level record to lay out");
     const rows = rowCount(record.Maps);
-    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows));
+    const cells = layoutCells(record.Maps, GameDataMgr.Level);
+    const halfWidth = Math.max(BOX_W / 2, ...cells.map((c) => Math.abs(c.x) + BOX_W / 2));
+    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth);
     this.node.setScale(scale, scale);
     this.drugNode?.setScale(scale, scale);
-    for (const cell of layoutCells(record.Maps, GameDataMgr.Level)) {
+    for (const cell of cells) {
       const template =
         cell.kind === "normal"
           ? this.normalController

@@ -72,7 +72,8 @@ describe("the shipped level set", () => {
 
   it("fits every board up to the tallest between the top bar and the hint bubble over the prop bar", () => {
     for (let rows = 1; rows <= MAX_ROWS; rows++) {
-      const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows));
+      // the narrowest board (one centred column) grows the most
+      const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), 56);
       const top = BOARD_Y + scale * (rowY(0, rows) + 40);
       const bottom = BOARD_Y + scale * (rowY(rows - 1, rows) - 40);
       expect(top).toBeLessThanOrEqual(TOP_BAR_BOTTOM + 1e-9);
@@ -82,6 +83,12 @@ describe("the shipped level set", () => {
       expect(scale).toBeGreaterThan(1);
     }
     expect(BOARD_SCALE * (4 * 117.5 + 112)).toBeLessThanOrEqual(720);
+    // a narrow board grows to fill the width, never past it
+    for (const half of [56, 117.5 + 56, 2 * 117.5 + 56]) {
+      const scale = boardScaleFor(1, rowY(0, 1), rowY(0, 1), half);
+      expect(scale * half).toBeLessThanOrEqual(360);
+      expect(scale).toBeGreaterThanOrEqual(BOARD_SCALE);
+    }
     expect(ROW_STEP).toBe(83.5);
   });
 });

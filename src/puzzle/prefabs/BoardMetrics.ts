@@ -11,17 +11,26 @@ export const BOARD_X = DESIGN_W / 2;
 export const HINT_TOP = 240;
 /** Five columns across the width at most at this scale. */
 export const BOARD_SCALE = 1.2;
+/** Narrow boards (the first lessons) grow up to this scale to fill the width. */
+export const MAX_BOARD_SCALE = 1.8;
+/** Room kept free at each side of the screen. */
+export const SIDE_MARGIN = 12;
 /** A shelf's size in board units. */
 export const BOX_W = 112;
 export const BOX_H = 80;
 export const SPECIAL_W = 56;
 
 /**
- * The board's scale for a number of rows: as large as the width allows, smaller when the rows would reach
- * into the top bar or the hint bubble (nine rows: about 1.1).
+ * The board's scale: as large as the width allows (1.2 for boards that use all five columns, more for narrow
+ * ones, whose shelves `halfWidth` reach at most that far from the centre), smaller when the rows would reach into
+ * the top bar or the hint bubble (nine rows: about 1.1).
  */
-export function boardScaleFor(rows: number, rowTop: number, rowBottom: number): number {
+export function boardScaleFor(rows: number, rowTop: number, rowBottom: number, halfWidth?: number): number {
   const up = rowTop + BOX_H / 2;
   const down = -(rowBottom - BOX_H / 2);
-  return Math.min(BOARD_SCALE, (TOP_BAR_BOTTOM - BOARD_Y) / up, (BOARD_Y - HINT_TOP) / Math.max(1, down));
+  const across =
+    halfWidth === undefined
+      ? BOARD_SCALE
+      : Math.min(MAX_BOARD_SCALE, Math.max(BOARD_SCALE, (DESIGN_W / 2 - SIDE_MARGIN) / halfWidth));
+  return Math.min(across, (TOP_BAR_BOTTOM - BOARD_Y) / up, (BOARD_Y - HINT_TOP) / Math.max(1, down));
 }
