@@ -12,6 +12,7 @@ import {
   press,
   startBrowserGame,
   waitNode,
+  waitGame,
 } from "./harness";
 
 let game: BrowserGame;
@@ -45,7 +46,7 @@ async function waitBoard(page: Page): Promise<BoardView> {
     undefined,
     { timeout: 15_000, polling: "raf" },
   );
-  await page.waitForTimeout(400);
+  await waitGame(page, 0.4);
   return (await board(page))!;
 }
 
@@ -94,7 +95,7 @@ async function winByPlaying(page: Page, maxMoves = 150): Promise<void> {
     const m = b && b.boxes.length ? nextMove(b) : null;
     if (m) await drag(page, m.from, m.to);
     else if (b?.boxes.length) await clickNode(page, "serchBtn");
-    await page.waitForTimeout(1100);
+    await waitGame(page, 1.1);
   }
   throw new Error("the level was not won");
 }
@@ -123,7 +124,7 @@ describe("the road of a level in the browser", () => {
     await press(page, "btn1");
     await waitNode(page, "StartTip");
     expect(Number(await storage(page, "Star"))).toBeGreaterThanOrEqual(2 * base);
-    await page.waitForTimeout(500);
+    await waitGame(page, 0.5);
     expect((await findNode(page, "StartTip/ribbon/level"))!.text).toBe("关卡 2");
     await shot(page, "start-dialog");
   });
@@ -139,10 +140,10 @@ describe("the road of a level in the browser", () => {
     await waitShown(page, "AchieveBtn", 300 * (405 / 720));
     await shot(page, "chest");
     await press(page, "DoubleBtn");
-    await page.waitForTimeout(300);
+    await waitGame(page, 0.3);
     expect((await findNode(page, "reward_0/amount"))!.text).toBe("200");
     await press(page, "AchieveBtn");
-    await page.waitForTimeout(600);
+    await waitGame(page, 0.6);
     expect(await storage(page, "Gem")).toBe("200");
   }, 120_000);
 
@@ -176,12 +177,12 @@ describe("the road of a level in the browser", () => {
     await press(page, "btn_restart");
     await waitNode(page, "EnergyTip");
     expect(await storage(page, "Energy")).toBe("0");
-    await page.waitForTimeout(400);
+    await waitGame(page, 0.4);
     await shot(page, "energy-dialog");
     await press(page, "btn_ad_energy");
     await waitNode(page, "LoseLifeTip");
     expect(await storage(page, "Energy")).toBe("2");
-    await page.waitForTimeout(400);
+    await waitGame(page, 0.4);
     await press(page, "btn_restart");
     await waitNode(page, "StartTip", 5000);
     expect(await storage(page, "Energy")).toBe("1");

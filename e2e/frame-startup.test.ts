@@ -9,6 +9,7 @@ import {
   passLaunchPrompts,
   startBrowserGame,
   waitReady,
+  waitGame,
 } from "./harness";
 
 let game: BrowserGame;
@@ -75,7 +76,7 @@ describe("start-up in the browser", () => {
     await passLaunchPrompts(page);
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page.waitForFunction(() => window.__game.pages().includes("Page_Native"));
-    await page.waitForTimeout(300);
+    await waitGame(page, 0.3);
     await clickNode(page, "offer");
     await page.waitForFunction(() => !window.__game.pages().includes("Page_Native"));
     expect(await page.evaluate(() => window.__game.storage("Energy"))).toBe("5");

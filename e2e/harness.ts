@@ -160,10 +160,16 @@ export function pages(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__game.pages());
 }
 
+/** Waits until `seconds` of the game's own time have passed (its clock, timescale included). */
+export async function waitGame(page: Page, seconds: number): Promise<void> {
+  const t0 = await page.evaluate(() => window.__game.time());
+  await page.waitForFunction((end) => window.__game.time() >= end, t0 + seconds, { polling: "raf" });
+}
+
 /** Clicks a button once its dialog has settled (dialogs spring in over a few frames). */
 export async function press(page: Page, name: string): Promise<void> {
   await waitNode(page, name);
-  await page.waitForTimeout(350);
+  await waitGame(page, 0.35);
   await clickNode(page, name);
 }
 

@@ -11,6 +11,7 @@ import {
   passLaunchPrompts,
   startBrowserGame,
   waitNode,
+  waitGame,
 } from "./harness";
 
 let game: BrowserGame;
@@ -34,7 +35,7 @@ async function waitBoard(page: Page): Promise<BoardView> {
     { timeout: 15_000, polling: "raf" },
   );
   // the deal is checked 200 ms after it is made
-  await page.waitForTimeout(400);
+  await waitGame(page, 0.4);
   return (await board(page))!;
 }
 
@@ -184,7 +185,7 @@ async function play(
       await clickNode(page, "serchBtn");
     }
     // landing, clear and the layers coming forward (the game runs three times faster here)
-    await page.waitForTimeout(400);
+    await waitGame(page, 0.4);
     if (process.env.PUZZLE_E2E_DEBUG)
       console.log(
         moves,
@@ -221,7 +222,7 @@ describe("the board in the browser", () => {
     await clickNode(page, "play");
     await waitNode(page, "btn_start");
     // the dialog pops up over 0.3 s
-    await page.waitForTimeout(500);
+    await waitGame(page, 0.5);
     await clickNode(page, "btn_start");
     const b = await waitBoard(page);
     expect(b.boxes.length).toBe(6);

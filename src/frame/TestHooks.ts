@@ -23,6 +23,8 @@ export interface GameHooks {
   find(name: string): NodeInfo | null;
   pages(): string[];
   storage(key: string): string | null;
+  /** Seconds of game time since start (runs `timescale` times faster than the wall clock). */
+  time(): number;
   readonly [extra: string]: unknown;
 }
 
@@ -120,6 +122,7 @@ export const TestHooks = {
       },
       pages: () => UIRoot.Pages(),
       storage: (key: string) => engine.storage.getItem(key),
+      time: () => director.gameTime,
     };
     Object.defineProperty(hooks, "ready", { get: () => MainInit.ready, enumerable: true });
     for (const [name, fn] of Object.entries(fixed))
