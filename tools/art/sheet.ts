@@ -9,13 +9,13 @@ import type { BundleManifest, SpriteFrameEntry } from "../../src/engine/assets/M
 import { ASSETS } from "./lib/out";
 import { doc, render, text } from "./lib/svg";
 
-const [out, ...specs] = process.argv.slice(2);
-if (!out || !specs.length) throw new Error("usage: sheet.ts <out.png> <Bundle>[/prefix] ...");
+const [out, ...targets] = process.argv.slice(2);
+if (!out || !targets.length) throw new Error("usage: sheet.ts <out.png> <Bundle>[/prefix] ...");
 const maxCell = Number(process.env.CELL ?? 160);
 
 const frames: { bundle: string; e: SpriteFrameEntry }[] = [];
-for (const spec of specs) {
-  const [bundle = "", ...rest] = spec.split("/");
+for (const target of targets) {
+  const [bundle = "", ...rest] = target.split("/");
   const prefix = rest.join("/");
   const m = JSON.parse(readFileSync(join(ASSETS, bundle, "manifest.json"), "utf8")) as BundleManifest;
   for (const e of m.assets) {
