@@ -4,15 +4,19 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BoardBoxView, BoardView } from "../src/puzzle/BoardSnapshot";
 import {
+  board,
   type BrowserGame,
   clickNode,
   drag,
   findNode,
-  passLaunchPrompts,
+  pages,
+  playFromTitle,
   press,
   startBrowserGame,
-  waitNode,
+  storage,
+  waitBoard,
   waitGame,
+  waitNode,
 } from "./harness";
 
 let game: BrowserGame;
@@ -27,28 +31,6 @@ afterAll(async () => {
 
 const shot = (page: Page, name: string): Promise<Buffer> =>
   page.screenshot({ path: join(tmpdir(), `flow-${name}.png`) });
-
-function board(page: Page): Promise<BoardView | null> {
-  return page.evaluate(() => (window.__game as unknown as { board(): BoardView | null }).board());
-}
-
-function storage(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.__game.storage(k), key);
-}
-
-function pages(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__game.pages());
-}
-
-async function waitBoard(page: Page): Promise<BoardView> {
-  await page.waitForFunction(
-    () => ((window.__game as unknown as { board(): BoardView | null }).board()?.boxes.length ?? 0) > 0,
-    undefined,
-    { timeout: 15_000, polling: "raf" },
-  );
-  await waitGame(page, 0.4);
-  return (await board(page))!;
-}
 
 /** Waits until a node is on screen at its full size (buttons scale in). */
 async function waitShown(page: Page, name: string, w: number, timeout = 15_000): Promise<void> {
@@ -131,10 +113,7 @@ describe("the road of a level in the browser", () => {
 
   it("wins the fifth level and opens its chest", async () => {
     const page = await game.openGame("fresh=1&level=4&energy=5&ads=instant&seed=7");
-    await passLaunchPrompts(page);
-    await press(page, "play");
-    await press(page, "btn_start");
-    await waitBoard(page);
+    await playFromTitle(page);
     await winByPlaying(page);
     await waitNode(page, "BoxSK");
     await waitShown(page, "AchieveBtn", 300 * (405 / 720));
@@ -149,10 +128,7 @@ describe("the road of a level in the browser", () => {
 
   it("loses by time-out and revives by a video", async () => {
     const page = await game.openGame("fresh=1&level=3&energy=5&ads=instant&timescale=30&seed=2");
-    await passLaunchPrompts(page);
-    await press(page, "play");
-    await press(page, "btn_start");
-    await waitBoard(page);
+    await playFromTitle(page);
     await pickUp(page);
     await waitNode(page, "TimerOver", 30_000);
     await shot(page, "timeout");
@@ -167,10 +143,7 @@ describe("the road of a level in the browser", () => {
 
   it("restarts with the last energy point through the energy dialog", async () => {
     const page = await game.openGame("fresh=1&level=3&energy=1&ads=instant&timescale=30&seed=2");
-    await passLaunchPrompts(page);
-    await press(page, "play");
-    await press(page, "btn_start");
-    await waitBoard(page);
+    await playFromTitle(page);
     await pickUp(page);
     await waitNode(page, "TimerOver", 30_000);
     await press(page, "btn_forgive");

@@ -16,6 +16,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { build } from "vite";
 import { type RunningServer, startServer } from "../backend/src/server";
 import type { GameHooks, NodeInfo } from "../src/frame/TestHooks";
+import type { BoardView } from "../src/puzzle/BoardSnapshot";
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -178,4 +179,33 @@ export async function passLaunchPrompts(page: Page): Promise<void> {
   await press(page, "EnterRankingTip/btn_close");
   await press(page, "DailyReward/body/close");
   await page.waitForFunction(() => !window.__game.find("DailyReward"), undefined, { timeout: 5000 });
+}
+
+/** The board read-out of the test build, or null before a board exists. */
+export function board(page: Page): Promise<BoardView | null> {
+  return page.evaluate(() => (window.__game as unknown as { board(): BoardView | null }).board());
+}
+
+/** The raw local-storage text of a key. */
+export function storage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.__game.storage(k), key);
+}
+
+/** Waits for a dealt board, past its 200 ms check. */
+export async function waitBoard(page: Page): Promise<BoardView> {
+  await page.waitForFunction(
+    () => ((window.__game as unknown as { board(): BoardView | null }).board()?.boxes.length ?? 0) > 0,
+    undefined,
+    { timeout: 15_000, polling: "raf" },
+  );
+  await waitGame(page, 0.4);
+  return (await board(page))!;
+}
+
+/** A returning player's way into the next level: past the launch prompts, the title's play button, then start. */
+export async function playFromTitle(page: Page): Promise<BoardView> {
+  await passLaunchPrompts(page);
+  await press(page, "play");
+  await press(page, "btn_start");
+  return waitBoard(page);
 }

@@ -4,13 +4,14 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BoardView } from "../src/puzzle/BoardSnapshot";
 import {
+  board,
   type BrowserGame,
   clickNode,
   drag,
   pages,
-  passLaunchPrompts,
+  playFromTitle,
   startBrowserGame,
-  waitNode,
+  waitBoard,
   waitGame,
 } from "./harness";
 
@@ -23,21 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await game?.close();
 });
-
-function board(page: Page): Promise<BoardView | null> {
-  return page.evaluate(() => (window.__game as unknown as { board(): BoardView | null }).board());
-}
-
-async function waitBoard(page: Page): Promise<BoardView> {
-  await page.waitForFunction(
-    () => ((window.__game as unknown as { board(): BoardView | null }).board()?.boxes.length ?? 0) > 0,
-    undefined,
-    { timeout: 15_000, polling: "raf" },
-  );
-  // the deal is checked 200 ms after it is made
-  await waitGame(page, 0.4);
-  return (await board(page))!;
-}
 
 interface Move {
   from: { x: number; y: number };
@@ -216,15 +202,8 @@ describe("the board in the browser", () => {
   });
 
   it("wears a lock off by clearing four triples on a larger level", { timeout: 120_000 }, async () => {
-    // a returning player: the title's play button, then the start dialog's
     const page = await game.openGame("fresh=1&level=2&energy=5&seed=11&ads=instant&timescale=3");
-    await passLaunchPrompts(page);
-    await clickNode(page, "play");
-    await waitNode(page, "btn_start");
-    // the dialog pops up over 0.3 s
-    await waitGame(page, 0.5);
-    await clickNode(page, "btn_start");
-    const b = await waitBoard(page);
+    const b = await playFromTitle(page);
     expect(b.boxes.length).toBe(6);
     const lockedAt = b.boxes.findIndex((x) => x.locked);
     expect(lockedAt).toBeGreaterThanOrEqual(0);
