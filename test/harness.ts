@@ -38,6 +38,7 @@ import { type NodeInfo, TestHooks } from "../src/frame/TestHooks";
 import { Timer } from "../src/frame/Timer";
 import { TimerManager } from "../src/frame/TimerManager";
 import { UIMgr } from "../src/frame/UIMgr";
+import { UIPage } from "../src/frame/UIPage";
 import { UIRoot } from "../src/frame/UIRoot";
 import { EnergyMgr } from "../src/player/EnergyMgr";
 import { GameDataMgr } from "../src/player/GameDataMgr";
@@ -157,6 +158,7 @@ export function resetStatics(): void {
   TimerManager.ClearTimer();
   Timer.Reset();
   UIRoot.Reset();
+  UIPage.ResetQueue();
   UIMgr.Reset();
   ADMgr.Reset();
   CrossInterface.Reset();
