@@ -6,6 +6,7 @@
  *   await until(() => pages().includes("Page_Game"));
  *   await tap(find("play")!);
  */
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -44,7 +45,10 @@ import { EnergyMgr } from "../src/player/EnergyMgr";
 import { GameDataMgr } from "../src/player/GameDataMgr";
 import { type AdMode, ADMgr } from "../src/server/ADMgr";
 import { ChannelMgr } from "../src/server/ChannelMgr";
-import { Http } from "../src/server/Http";
+import { ChannelEnum } from "../src/server/ChannelEnum";
+import { FetchHttp } from "../src/host/web/FetchHttp";
+import { Http, type HttpTransport } from "../src/server/Http";
+import { WebChannelCtrl } from "../src/server/WebChannelCtrl";
 import { ServerMgr } from "../src/server/ServerMgr";
 
 export const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "assets");
@@ -130,6 +134,11 @@ export interface StartOptions {
    * asked for, so that tests of other things land on a bare title; keys given in `storage` always win.
    */
   launchPrompts?: boolean;
+  /**
+   * Plays online against the backend at this origin, as the web build does: the guest login with a real
+   * random token and the real HTTP client (or `transport` in its place).
+   */
+  online?: { url: string; transport?: HttpTransport };
 }
 
 export interface Game {
@@ -188,6 +197,15 @@ export async function startGame(opts: StartOptions = {}): Promise<Game> {
   const storage = new MemoryStorage({ ...quiet, ...opts.storage });
   setupEngine({ clock, platform, storage, seed: opts.seed ?? 1, loader: new SyncFsLoader(ASSETS_DIR) });
   registerGamePrefabs();
+  if (opts.online) {
+    ServerMgr.ServerURL = opts.online.url;
+    ServerMgr.CDNURL = opts.online.url + "/cdn";
+    Http.transport = opts.online.transport ?? new FetchHttp();
+    ChannelMgr.RegisterCtrl(
+      ChannelEnum.NONE,
+      () => new WebChannelCtrl({ randomBytes: (n) => new Uint8Array(randomBytes(n)) }),
+    );
+  }
   ChannelMgr.Init("web");
   ADMgr.mode = opts.adsMode ?? "instant";
   MainInit.LoadLevel = opts.loadLevel ?? defaultLoadLevel;

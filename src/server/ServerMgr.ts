@@ -262,10 +262,14 @@ export class ServerMgr {
 
   /** The login time-out dialog; "重试" runs `retry`. */
   static ShowTimeout(retry: () => void): void {
-    ChannelMgr.ShowModal(
-      { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
-      retry,
-    );
+    const show = (): void =>
+      ChannelMgr.ShowModal(
+        { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
+        retry,
+      );
+    // a reply can beat the first page to the screen; the dialog then waits for it
+    if (MainInit.ready) show();
+    else MainInit.onReady.push(show);
   }
 
   /** Asks the backend for the player id of a stored open id. */
