@@ -108,6 +108,10 @@ if (__TEST_BUILD__) {
   MainInit.onReady.push(() => {
     Object.defineProperty(hooks, "readyAt", { value: performance.now(), enumerable: true });
   });
+  ServerMgr.onLoggedIn.push(() => {
+    if (!("loggedInAt" in hooks))
+      Object.defineProperty(hooks, "loggedInAt", { value: performance.now(), enumerable: true });
+  });
 }
 
 // the title font is a nicety: the game does not wait for it

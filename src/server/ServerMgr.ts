@@ -79,6 +79,8 @@ export class ServerMgr {
   static playerdata: Record<string, unknown> | null = null;
   static loadedheadDic = new Dictionary<string, SpriteFrame>();
   static onUserDataBack: (records: Record<string, UserRecord>) => void = () => {};
+  /** Called after each successful login (the test build times it). */
+  static onLoggedIn: Array<() => void> = [];
   static isShieldArea = false;
   static isShieldVersion = true;
   static readonly params = RemoteParams;
@@ -251,6 +253,7 @@ export class ServerMgr {
     ServerMgr.UpdateUserInfo();
     ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     ServerMgr.outbox.Flush();
+    for (const fn of ServerMgr.onLoggedIn) fn();
   }
 
   private static retryLogin(): void {
@@ -636,6 +639,7 @@ export class ServerMgr {
     ServerMgr.playerdata = null;
     ServerMgr.loadedheadDic = new Dictionary<string, SpriteFrame>();
     ServerMgr.onUserDataBack = () => {};
+    ServerMgr.onLoggedIn = [];
     ServerMgr.isShieldArea = false;
     ServerMgr.isShieldVersion = true;
     ServerMgr.wanted = new WeakMap();
