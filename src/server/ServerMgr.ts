@@ -607,7 +607,7 @@ export class ServerMgr {
     if (ServerMgr.loadedheadDic.ContainsKey(url)) sprite.spriteFrame = ServerMgr.loadedheadDic.GetValue(url)!;
     const land = (f: SpriteFrame): void => {
       if (!ServerMgr.loadedheadDic.ContainsKey(url)) ServerMgr.loadedheadDic.Add(url, f);
-      if (sprite.isValid && sprite.node.activeInHierarchy && ServerMgr.wanted.get(sprite) === url)
+      if (sprite.isValid && sprite.node.active && ServerMgr.wanted.get(sprite) === url)
         sprite.spriteFrame = f;
     };
     if (BUILTIN_AVATAR.test(url)) {

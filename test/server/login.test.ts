@@ -179,3 +179,52 @@ describe("web guest login against the backend", () => {
     expect(commandsSent(sb)).not.toContain("CLogin.Login");
   });
 });
+
+describe("settings calls", () => {
+  it("moves a save to another browser with a one-time code, through the first-login merge", async () => {
+    await device(backend.url);
+    await net(() => !!ServerMgr.UserID);
+    const id = ServerMgr.UserID;
+    GameDataMgr.Gem = 66;
+    GameDataMgr.upLoadChangedData();
+    await net(() => ServerMgr.outbox.isEmpty);
+    let issued: [string | null, number] = [null, 0];
+    ServerMgr.GetTransferCode((code, expiresAt) => (issued = [code, expiresAt]));
+    await net(() => issued[0] !== null);
+    const [code, expiresAt] = issued;
+    expect(expiresAt).toBe(backend.clock.t + 10 * 60_000);
+
+    // a second browser with a guest of its own
+    await device(backend.url);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    expect(ServerMgr.UserID).not.toBe(id);
+    const results: boolean[] = [];
+    ServerMgr.UseTransferCode(`${code!.slice(0, 5)}-${code!.slice(5).toLowerCase()}`, (ok) =>
+      results.push(ok),
+    );
+    await net(() => tipOpen(TipTypeEnum.ServerTip));
+    expect(results).toEqual([true]);
+    expect(ServerMgr.UserID).toBe(id);
+    expect(GameDataMgr.Gem).toBe(66);
+    GameDataMgr.Gem = 67;
+    GameDataMgr.upLoadChangedData();
+    await net(() => ServerMgr.outbox.isEmpty);
+    expect((await record(["Gem"])).data).toEqual({ Gem: 67 });
+
+    ServerMgr.UseTransferCode(code!, (ok) => results.push(ok));
+    await net(() => results.length === 2);
+    expect(results).toEqual([true, false]);
+  });
+
+  it("posts feedback, capped, and says when it was refused", async () => {
+    await device(backend.url);
+    await net(() => !!ServerMgr.UserID);
+    const results: boolean[] = [];
+    ServerMgr.SendFeedback("  ", (ok) => results.push(ok));
+    for (let i = 0; i < 4; i++) ServerMgr.SendFeedback("字".repeat(1500), (ok) => results.push(ok));
+    await net(() => results.length === 5);
+    // the blank text never leaves; long texts are cut to 1,000 characters; three a day are kept
+    expect(results[0]).toBe(false);
+    expect(results.slice(1).sort()).toEqual([false, true, true, true]);
+  });
+});
