@@ -93,6 +93,8 @@ if (__ANALYTICS_PATH__) {
 document.addEventListener("visibilitychange", () => {
   if (!document.hidden) CrossInterface.onResume();
 });
+// what waited in the outbox goes as soon as the browser has a network again
+window.addEventListener("online", () => ServerMgr.Resume());
 ChannelMgr.RegisterCtrl(
   ChannelEnum.NONE,
   () => new WebChannelCtrl({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) }),
