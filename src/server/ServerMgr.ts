@@ -307,7 +307,10 @@ export class ServerMgr {
   static CheckServerData(): void {
     const data = ServerMgr.playerdata;
     if (GameDataMgr.serverDataChecked || !data) return;
-    GameDataMgr.SetServerData(data);
+    // a record never decides this device's login or plumbing
+    const applied = withoutCredentials(data);
+    for (const k of LOCAL_ONLY_KEYS) delete applied[k];
+    GameDataMgr.SetServerData(applied);
     // the backend's values won; what this device still owed for those keys is stale now
     ServerMgr.outbox.Forget(Object.keys(data));
     ServerMgr.playerdata = null;
@@ -356,9 +359,13 @@ export class ServerMgr {
 
   // ---- player records ----
 
+  /** Sends the stored nickname and avatar; a player who has given neither has nothing to send. */
   static UpdateUserInfo(): void {
     if (!ServerMgr.UserID) return;
-    ServerMgr.UpdateUserData({ nickname: ChannelMgr.WXNickName, avaterUrl: ChannelMgr.WXAvatarUrl });
+    const nickname = ChannelMgr.WXNickName;
+    const avaterUrl = ChannelMgr.WXAvatarUrl;
+    if (!nickname && !avaterUrl) return;
+    ServerMgr.UpdateUserData({ nickname, avaterUrl });
   }
 
   /** Merges keys into the player's saved record; kept until the backend has them. */
