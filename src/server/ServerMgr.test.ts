@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
 import { Emitter } from "../frame/Emitter";
@@ -166,6 +168,26 @@ describe("remote parameters", () => {
     expect(RemoteParams.values.awardList).toEqual([-1, -1, -1, -1, 0, -1, -1, -1, -1, 0]);
     expect(RemoteParams.values.awardListLoop.filter((v) => v >= 0)).toEqual([1, 0, 4, 0, 2, 0, 3, 0]);
     expect(ChannelMgr.ShareInfo).toBe(shares);
+  });
+
+  it("the backend's parameter file names every tunable and is taken whole", async () => {
+    const file = readFileSync(
+      join(import.meta.dirname, "../../backend/cdn/trelo/Params/v1.0.1.230629beta/ADParams.json"),
+      "utf8",
+    );
+    const parsed = JSON.parse(file) as Record<string, unknown>;
+    const names = [...Object.keys(RemoteParams.values), "shareInfo", "restartsmallLevelShowAD"].sort();
+    expect(Object.keys(parsed).sort()).toEqual(names);
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push({ status: 200, text: file });
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(RemoteParams.values.guideLevel).toEqual(parsed.guideLevel);
+    expect(ChannelMgr.ShareInfo).toEqual(parsed.shareInfo);
+    expect(Http.sent.at(-1)).toEqual({
+      method: "GET",
+      url: "https://cdn.test/trelo/Params/v1.0.1.230629beta/ADParams.json",
+    });
   });
 });
 
