@@ -6,6 +6,7 @@ import { Emitter } from "../frame/Emitter";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { MainInit } from "../frame/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
 import { Http, type HttpResponse } from "./Http";
@@ -34,6 +35,7 @@ beforeEach(() => {
   EnergyMgr.Reset();
   ChannelMgr.Reset();
   ServerMgr.Reset();
+  MainInit.Reset();
   Http.Reset();
   ServerMgr.ServerURL = "https://game.test";
   replies = [];
@@ -147,6 +149,45 @@ describe("login", () => {
     expect(city).toHaveBeenCalledTimes(2);
     expect(GameDataMgr.cityName).toBe("未知地区");
     city.mockRestore();
+  });
+});
+
+describe("channel controllers", () => {
+  it("a registered controller logs in with its code, looks the city up and shows its own dialogs", async () => {
+    const modals: string[] = [];
+    ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => ({
+      BoShieldUser: true,
+      BoShowVideo: () => false,
+      Init() {},
+      Login: () => ServerMgr.LoginNew("qq-code"),
+      ShowModal: (o, ok) => {
+        modals.push(o.content);
+        ok();
+      },
+      GetCity: (cb) => cb({ city: "江苏省南京市" }),
+      Share() {},
+      ShareWithParam() {},
+      ShowFeedBack() {},
+      DestoryFeedBack() {},
+    }));
+    replies.push({ status: 0, text: "", timedOut: true });
+    replies.push(ok({ userInfo: { openid: "h" }, userguid: "sec", userType: 1, userData: null }));
+    ChannelMgr.Init("qq");
+    await Http.whenIdle();
+    expect(modals).toEqual([]);
+    // the dialog waits for the first page; here there is none, so it is shown when start-up says so
+    MainInit.ready = true;
+    for (const fn of MainInit.onReady.splice(0)) fn();
+    await Http.whenIdle();
+    expect(modals).toEqual(["登陆超时，请检查网络"]);
+    expect(sent.slice(0, 2).map((s) => [s.A, (s.P.exInfo as { code: string }).code])).toEqual([
+      ["CLogin.Login", "qq-code"],
+      ["CLogin.Login", "qq-code"],
+    ]);
+    expect(ServerMgr.UserID).toBe("sec");
+    expect(GameDataMgr.cityName).toBe("南京");
+    expect(ChannelMgr.BoShieldUser).toBe(true);
+    expect(ServerMgr.BoShield).toBe(true);
   });
 });
 
