@@ -297,7 +297,8 @@ export class ServerMgr {
     for (const key of storage.keys()) {
       if (CREDENTIAL_KEYS.includes(key) || LOCAL_ONLY_KEYS.includes(key)) continue;
       const text = storage.getItem(key);
-      if (text === null) continue;
+      // the backend refuses a record with an oversized text whole; such a key is not worth losing the rest
+      if (text === null || text.length > 60_000) continue;
       data[key] = text === "true" ? true : text === "false" ? false : text;
     }
     if (Object.keys(data).length) ServerMgr.outbox.Put({ data });
