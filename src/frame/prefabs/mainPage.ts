@@ -1,7 +1,9 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
+import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
 import { PanelCtrl } from "../PanelCtrl";
 import { PanelEnum } from "../PanelEnum";
+import { settle } from "../../flow/prefabs/Widgets";
 import { Page_Game } from "../pages/Page_Game";
 import { UIMgr } from "../UIMgr";
 import { card, fillRect, iconButton, label, node, Palette, sprite } from "./kit";
@@ -118,11 +120,12 @@ export async function buildMainPage(): Promise<Node> {
   });
   await sidePanel(root, panels, PanelEnum.Jinzhu, "存钱罐", "UI/piggy/pig");
   await sidePanel(root, panels, PanelEnum.Rot, "幸运转盘", "UI/wheel/disc");
-  await sidePanel(root, panels, PanelEnum.DailyTask, "每日任务", "UI/icon/task");
+  panels.addChild(buildTaskPanel());
   await tabPanel(root, panels, PanelEnum.Daily, "每日挑战", async (c) => {
     await sprite("calendar", c, "UI/icon/calendar", { y: 160, w: 260, h: 260 });
     await sprite("dayBox", c, "UI/calendar/chest", { y: -200, w: 200, h: 200 });
   });
+  await settle();
   const mgr = panels.addComponent(UIMgr);
   const block = node("TouchBlock", root, { w: 720, h: 1280 });
   block.addComponent(BlockInputEvents);
