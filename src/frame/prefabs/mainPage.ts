@@ -1,4 +1,5 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
+import { buildDailyPanel } from "../../meta/prefabs/DailyContent";
 import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
 import { PanelCtrl } from "../PanelCtrl";
@@ -121,10 +122,7 @@ export async function buildMainPage(): Promise<Node> {
   await sidePanel(root, panels, PanelEnum.Jinzhu, "存钱罐", "UI/piggy/pig");
   await sidePanel(root, panels, PanelEnum.Rot, "幸运转盘", "UI/wheel/disc");
   panels.addChild(buildTaskPanel());
-  await tabPanel(root, panels, PanelEnum.Daily, "每日挑战", async (c) => {
-    await sprite("calendar", c, "UI/icon/calendar", { y: 160, w: 260, h: 260 });
-    await sprite("dayBox", c, "UI/calendar/chest", { y: -200, w: 200, h: 200 });
-  });
+  panels.addChild(buildDailyPanel());
   await settle();
   const mgr = panels.addComponent(UIMgr);
   const block = node("TouchBlock", root, { w: 720, h: 1280 });
