@@ -1,5 +1,6 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
 import { buildDailyPanel } from "../../meta/prefabs/DailyContent";
+import { buildSkinPanel } from "../../meta/prefabs/SkinContent";
 import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
 import { PanelCtrl } from "../PanelCtrl";
@@ -107,18 +108,7 @@ export async function buildMainPage(): Promise<Node> {
       await sprite("star", row, "UI/icon/star", { x: 170, w: 56, h: 56 });
     }
   });
-  await tabPanel(root, panels, PanelEnum.Skin, "主题", async (c) => {
-    for (let i = 0; i < 8; i++) {
-      const col = i % 2;
-      const row = Math.floor(i / 2);
-      await sprite(`skin${i + 1}`, c, `SkinIcons/i_pf${i + 1}`, {
-        x: -150 + col * 300,
-        y: 330 - row * 220,
-        w: 180,
-        h: 180,
-      });
-    }
-  });
+  panels.addChild(buildSkinPanel());
   await sidePanel(root, panels, PanelEnum.Jinzhu, "存钱罐", "UI/piggy/pig");
   await sidePanel(root, panels, PanelEnum.Rot, "幸运转盘", "UI/wheel/disc");
   panels.addChild(buildTaskPanel());
