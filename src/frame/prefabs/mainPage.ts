@@ -1,5 +1,6 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
 import { buildDailyPanel } from "../../meta/prefabs/DailyContent";
+import { buildJinzhuPanel } from "../../meta/prefabs/JinzhuContent";
 import { buildSkinPanel } from "../../meta/prefabs/SkinContent";
 import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
@@ -109,7 +110,7 @@ export async function buildMainPage(): Promise<Node> {
     }
   });
   panels.addChild(buildSkinPanel());
-  await sidePanel(root, panels, PanelEnum.Jinzhu, "存钱罐", "UI/piggy/pig");
+  panels.addChild(buildJinzhuPanel());
   await sidePanel(root, panels, PanelEnum.Rot, "幸运转盘", "UI/wheel/disc");
   panels.addChild(buildTaskPanel());
   panels.addChild(buildDailyPanel());
