@@ -77,7 +77,11 @@ export class TitlePanel extends PanelCtrl {
 
   override onLoad(): void {
     TitlePanel.ins = this;
-    // the wheel's paid turns come back at midnight UTC
+    TitlePanel.CheckWheelDay();
+  }
+
+  /** The wheel's paid turns come back at midnight UTC, once per day. */
+  static CheckWheelDay(): void {
     const now = director.now();
     if (Math.floor(GameDataMgr.lastDay / DAY_MS) !== Math.floor(now / DAY_MS)) {
       GameDataMgr.lastDay = now;

@@ -1,6 +1,7 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
 import { buildDailyPanel } from "../../meta/prefabs/DailyContent";
 import { buildJinzhuPanel } from "../../meta/prefabs/JinzhuContent";
+import { buildRotPanel } from "../../meta/prefabs/RotContent";
 import { buildSkinPanel } from "../../meta/prefabs/SkinContent";
 import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
@@ -111,7 +112,7 @@ export async function buildMainPage(): Promise<Node> {
   });
   panels.addChild(buildSkinPanel());
   panels.addChild(buildJinzhuPanel());
-  await sidePanel(root, panels, PanelEnum.Rot, "幸运转盘", "UI/wheel/disc");
+  panels.addChild(buildRotPanel());
   panels.addChild(buildTaskPanel());
   panels.addChild(buildDailyPanel());
   await settle();
