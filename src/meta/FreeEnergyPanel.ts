@@ -20,6 +20,8 @@ export class FreeEnergyPanel extends PanelCtrl {
   stateLabel: Label | null = null;
   adBtn: Node | null = null;
   fullNode: Node | null = null;
+  /** the time to the next point, while there is one to wait for */
+  recoverNode: Node | null = null;
 
   override onLoad(): void {
     FreeEnergyPanel.ins = this;
@@ -58,6 +60,7 @@ export class FreeEnergyPanel extends PanelCtrl {
           : "体力已满";
     if (this.adBtn) this.adBtn.active = can;
     if (this.fullNode) this.fullNode.active = !can;
+    if (this.recoverNode) this.recoverNode.active = can;
   }
 
   /** The video button: nothing while energy is full; the energy comes through the reward page. */

@@ -72,7 +72,7 @@ export class SkinPanel extends PanelCtrl {
       n.active = true;
       const col = i % 3;
       const row = Math.floor((i % PAGE_SIZE) / 3);
-      n.setPosition(-200 + col * 200, 190 - row * 200);
+      n.setPosition(-196 + col * 196, 176 - row * 176);
       parent.addChild(n);
       const item = n.getComponent(SkinItem)!;
       item.UpdateUI(i, this.selectType);

@@ -97,17 +97,25 @@ export function buildFreeEnergyPanel(): Node {
   });
   pic(pillNode, "icon", "UI/icon/energy", -70, 0, 52, 52);
   panel.energyLabel = text(pillNode, "energyLabel", "5/5", 34, Colors.ink, 20, 0);
-  dataView(pillNode, "energy_time", GameDataEnum.EnergyRecoverTime, 26, Colors.inkSoft, 0, -56);
-  panel.stateLabel = text(body, "stateLabel", "", 32, Colors.ink, 0, -130);
-  panel.adBtn = button(body, "btn_video", 0, -220, 320, 96, on("ClickVideo"), {
+  panel.recoverNode = dataView(
+    body,
+    "energy_time",
+    GameDataEnum.EnergyRecoverTime,
+    26,
+    Colors.inkSoft,
+    0,
+    -90,
+  ).node;
+  panel.stateLabel = text(body, "stateLabel", "", 32, Colors.ink, 0, -140);
+  panel.adBtn = button(body, "btn_video", 0, -232, 320, 96, on("ClickVideo"), {
     text: "免费领取",
     style: "green",
     size: 38,
     video: true,
   });
-  panel.fullNode = button(body, "btn_full", 0, -220, 320, 96, null, {
-    text: "体力已满",
-    style: "gray",
+  panel.fullNode = button(body, "btn_full", 0, -232, 320, 96, on("Close"), {
+    text: "知道了",
+    style: "blue",
     size: 38,
   });
   return root;

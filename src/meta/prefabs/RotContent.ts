@@ -17,9 +17,9 @@ export function buildRotPanel(): Node {
     // slot k sits 45·k degrees from the pointer, against the (clockwise) turn
     const deg = 45 * k;
     const a = ((90 + deg) * Math.PI) / 180;
-    const slot = mk(`slot${k}`, wheel, Math.cos(a) * 150, Math.sin(a) * 150, 100, 110);
+    const slot = mk(`slot${k}`, wheel, Math.cos(a) * 132, Math.sin(a) * 132, 100, 110);
     slot.angle = deg;
-    pic(slot, "coin", "UI/icon/coin", 0, 22, 50, 50);
+    pic(slot, "coin", "UI/icon/coin", 0, 26, 46, 46);
     text(slot, "amount", String(amount), 32, Colors.white, 0, -22, {
       outline: Color.hex("#7a3a10"),
       outlineWidth: 4,

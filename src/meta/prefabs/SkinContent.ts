@@ -10,7 +10,7 @@ const PAGE_H = 580;
 
 /** The grid cell: icon, name, the lock over a locked skin, "使用" or "使用中". */
 function cellTemplate(parent: Node): Node {
-  const n = box(parent, "node_Prefab", 0, 0, 180, 186, {
+  const n = box(parent, "node_Prefab", 0, 0, 180, 170, {
     radius: 26,
     top: Colors.white,
     bottom: Color.hex("#fff0d8"),
@@ -19,16 +19,16 @@ function cellTemplate(parent: Node): Node {
     shadow: true,
   });
   const item = n.addComponent(SkinItem);
-  const iconBtn = mk("icon_btn", n, 0, 30, 120, 120);
-  item.icon = pic(iconBtn, "icon", "SkinIcons/i_pf1", 0, 0, 120, 120);
+  const iconBtn = mk("icon_btn", n, 0, 34, 92, 92);
+  item.icon = pic(iconBtn, "icon", "SkinIcons/i_pf1", 0, 0, 92, 92);
   iconBtn.addComponent(Button).addClick(n, SkinItem, "ClickPreview");
-  item.nameLabel = text(n, "name", "", 26, Colors.ink, 0, -42);
-  const lock = mk("lock", n, 0, 0, 180, 186);
+  item.nameLabel = text(n, "name", "", 26, Colors.ink, 0, -28);
+  const lock = mk("lock", n, 0, 0, 180, 170);
   const g = lock.addComponent(Graphics);
   g.fillColor = new Color(40, 20, 10, 130);
-  g.roundRect(-90, -93, 180, 186, 26);
+  g.roundRect(-90, -85, 180, 170, 26);
   g.fill();
-  pic(lock, "lock_icon", "UI/icon/lock", 0, 30, 72, 72);
+  pic(lock, "lock_icon", "UI/icon/lock", 0, 34, 64, 64);
   item.lockNode = lock;
   item.useBtn = button(
     n,
@@ -44,7 +44,7 @@ function cellTemplate(parent: Node): Node {
       style: "blue",
     },
   );
-  const using = box(n, "using", 0, -72, 130, 48, {
+  const using = box(n, "using", 0, -62, 130, 42, {
     radius: 22,
     top: Color.hex("#9ef08a"),
     bottom: Color.hex("#38b24a"),
