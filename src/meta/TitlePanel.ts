@@ -14,6 +14,7 @@ import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { DailyRewardPanel } from "./DailyRewardPanel";
 
 const DAY_MS = 86_400_000;
 
@@ -74,6 +75,8 @@ export class TitlePanel extends PanelCtrl {
   rankRedPoint3: Node | null = null;
   node_SkinTip: Node | null = null;
   node_SkinTip2: Node | null = null;
+  /** Shown while today's login reward waits. */
+  node_dailyRewardTip: Node | null = null;
 
   override onLoad(): void {
     TitlePanel.ins = this;
@@ -102,6 +105,9 @@ export class TitlePanel extends PanelCtrl {
 
   override onEnable(): void {
     TitlePanel.ins = this;
+    // a day that began while the game ran starts over here, once
+    GameDataMgr.Init();
+    TitlePanel.CheckWheelDay();
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
@@ -109,6 +115,7 @@ export class TitlePanel extends PanelCtrl {
       this.freeCoinBtn.active = TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2;
     this.ShowRankMarkers(!stored("WXAvatarUrl"));
     ADMgr.forceCloseBanner();
+    this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
     Emitter.register("CheckGameData", this.CheckGameData, this);
   }
@@ -225,6 +232,14 @@ export class TitlePanel extends PanelCtrl {
     UIMgr.ShowPanel(PanelEnum.Skin);
   }
 
+  ClickDailyReward(): void {
+    UIMgr.ShowPanel(PanelEnum.DailyReward);
+  }
+
+  private ShowDailyRewardTip(): void {
+    if (this.node_dailyRewardTip) this.node_dailyRewardTip.active = !DailyRewardPanel.TakenToday;
+  }
+
   ClickJinzhu(): void {
     UIMgr.ShowPanel(PanelEnum.Jinzhu);
   }
@@ -289,6 +304,7 @@ export class TitlePanel extends PanelCtrl {
   /** Back on top (a tab panel closed): the bar lights the strip's page again. */
   override TriggerRefresh(): void {
     if (UIMgr.CurPanelEnum !== PanelEnum.Title) return;
+    this.ShowDailyRewardTip();
     this.Highlight(this.mainContent && this.mainContent.x <= -1080 ? 2 : 1);
   }
 

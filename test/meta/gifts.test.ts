@@ -9,6 +9,7 @@ import { UIRoot } from "../../src/frame/UIRoot";
 import { DailyRewardPanel } from "../../src/meta/DailyRewardPanel";
 import { FreeEnergyPanel } from "../../src/meta/FreeEnergyPanel";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { addReset, find, run, tap, until } from "../harness";
 import { returning } from "../flow/play";
@@ -66,6 +67,35 @@ describe("daily login reward", () => {
     ]);
     expect(DailyRewardPanel.TrackDay()).toBe(6);
     expect(engine.storage.getItem("DailyRewardDay")).toBe("7");
+  });
+});
+
+describe("a new day while the game runs", () => {
+  it("starts the daily state over when the title shows again, once", async () => {
+    await returning({ TaskCount: "[1,-1,3]", BoDailyReward: "true", ZhuanPanTurn: "0", lastDay: "0" });
+    GameDataMgr.ZhuanPanTurn = 0;
+    expect(find("node_dailyRewardTip")).toBeNull();
+    (director.clock as ManualClock).setNow(director.now() + 24 * 3_600_000);
+    UIMgr.HidePanel(PanelEnum.Title);
+    await run(300);
+    UIMgr.ShowPanel(PanelEnum.Title);
+    await run(300);
+    expect([GameDataMgr.TaskCount, DailyRewardPanel.TakenToday, GameDataMgr.ZhuanPanTurn]).toEqual([
+      "",
+      false,
+      3,
+    ]);
+    expect(find("node_dailyRewardTip")).not.toBeNull();
+    // counted again that day, nothing resets it on the next showing
+    GameDataMgr.TaskCount = "[0,1,1]";
+    GameDataMgr.ZhuanPanTurn = 2;
+    UIMgr.ShowPanel(PanelEnum.DailyTask);
+    await run(300);
+    expect([GameDataMgr.TaskCount, GameDataMgr.ZhuanPanTurn]).toEqual(["[0,1,1]", 2]);
+    UIMgr.HidePanel(PanelEnum.DailyTask);
+    await run(300);
+    await tap(find("btn_daily_reward")!);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(true);
   });
 });
 
