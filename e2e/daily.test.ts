@@ -25,7 +25,7 @@ const PHONE = { width: 390, height: 844 };
 
 beforeAll(async () => {
   game = await startBrowserGame();
-  page = await game.openGame("level=3&energy=5&ads=instant&seed=7", PHONE);
+  page = await game.openGame("level=3&energy=5&ads=instant&seed=7&timescale=3", PHONE);
 }, 120_000);
 
 afterAll(async () => {
