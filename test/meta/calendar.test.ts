@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { director, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
 import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
@@ -18,7 +18,12 @@ import { addReset, find, pages, run, startGame, tap, until } from "../harness";
 import { winLevel } from "../flow/play";
 
 // the calendar works in local days: fix the zone so the dates below are the player's dates
+const zone = process.env.TZ;
 process.env.TZ = "Asia/Shanghai";
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 addReset(() => {
   CalendarCtrl.Reset();
@@ -145,6 +150,12 @@ describe("calendar challenge", () => {
       "1",
       [true, true, false],
     ]);
+  });
+
+  it("takes today from the local day, not the UTC one", async () => {
+    // 01:00 on the 16th in Shanghai is still the 15th in UTC
+    const c = await onDay(Date.UTC(2023, 0, 15, 17));
+    expect([c.ChooseItem!.mDate, c.ChooseLabel2!.string]).toEqual([16, "挑战1月16日"]);
   });
 
   it("refreshes today when shown after midnight", async () => {
