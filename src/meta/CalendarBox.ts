@@ -1,8 +1,8 @@
 import { Component, type Label, type Node } from "../engine";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import type { Reward } from "../flow/RewardPanel";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
+import { PendingReward } from "./PendingReward";
 
 /** One of the month's three chests: locked until its wins are in, then opened once through the reward page. */
 export class CalendarBox extends Component {
@@ -48,8 +48,7 @@ export class CalendarBox extends Component {
       this.index + 1,
     );
     this.Check();
-    const rewards = this.rewards;
-    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["zi_treasure", ...rewards]));
+    PendingReward.Open("zi_treasure", this.rewards);
   }
 
   /** A tap on a chest whose turn it is opens it; others do nothing. */

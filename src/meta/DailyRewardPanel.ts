@@ -1,5 +1,4 @@
 import type { Label, Node } from "../engine";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -7,6 +6,7 @@ import { UIMgr } from "../frame/UIMgr";
 import type { Reward } from "../flow/RewardPanel";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { PendingReward } from "./PendingReward";
 
 /** The seven days of the login track; the reward grows day by day and the track starts over after day 7. */
 export const DAILY_REWARDS: ReadonlyArray<readonly Reward[]> = [
@@ -105,7 +105,7 @@ export class DailyRewardPanel extends PanelCtrl {
     });
     this.Refresh();
     const rewards = DAILY_REWARDS[day] ?? DAILY_REWARDS[0]!;
-    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["hong_treasure_double", ...rewards]));
+    PendingReward.Open("hong_treasure_double", rewards);
   }
 
   Close(): void {

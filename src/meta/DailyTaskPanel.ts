@@ -5,6 +5,7 @@ import { UIMgr } from "../frame/UIMgr";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { TaskMgr, TaskType } from "../player/TaskMgr";
+import { PendingReward } from "./PendingReward";
 import { TitlePanel } from "./TitlePanel";
 
 /** One row of the task list, as the prefab builds it. */
@@ -58,7 +59,7 @@ export class DailyTaskPanel extends PanelCtrl {
 
   /** "领取" of a row (data: the task's index); pays only a complete task not yet taken. */
   ClickGet(_e: unknown, data: string): void {
-    TaskMgr.GetTaskAward(Number(data));
+    TaskMgr.GetTaskAward(Number(data), (chest, rewards) => PendingReward.Open(chest, rewards));
     this.Refresh();
   }
 

@@ -1,6 +1,5 @@
 import { director, type Label, Log, type Node, Tween, tween } from "../engine";
 import { AS } from "../frame/AS";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
@@ -10,6 +9,7 @@ import { UIMgr } from "../frame/UIMgr";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
 
 /** The eight prizes in wheel order, slot k at 45·k degrees from the pointer against the turn. */
@@ -131,6 +131,8 @@ export class RotPanel extends PanelCtrl {
     wheel.angle = 0;
     const k = Math.floor(director.random.next() * giftData.length);
     this.lastSlot = k;
+    // the prize is kept from the draw on: a game closed while the wheel turns still gets it
+    PendingReward.Hold("red_box", [giftData[k]!]);
     Log.info("转盘结果", k);
     this.time = 0;
     this.timetarget = 0.5;
@@ -148,10 +150,7 @@ export class RotPanel extends PanelCtrl {
     AS.Play("Audio/glass_ting");
     SystemMgr.VibrateShort();
     if (this.node_RotMoment) this.node_RotMoment.active = true;
-    void Page_Reward.OpenPage().then((p) => {
-      p?.PanelInit(["red_box", [type, amount]]);
-      this.busy = false;
-    });
+    void PendingReward.Show("red_box", [[type, amount]]).then(() => (this.busy = false));
     if (type === RewardTypeEnum.Gem)
       ReportDataMgr.ReportEvent("wx_get_coins", { num: amount, position: "转盘", stage_name: this.stage() });
   }

@@ -15,6 +15,7 @@ import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
+import { PendingReward } from "./PendingReward";
 
 const DAY_MS = 86_400_000;
 
@@ -101,6 +102,7 @@ export class TitlePanel extends PanelCtrl {
     TitlePanel.ins = null;
     TitlePanel.needShowIns = true;
     TitlePanel.freeCoinBtnNeedShow = false;
+    PendingReward.Reset();
   }
 
   override onEnable(): void {
@@ -108,6 +110,7 @@ export class TitlePanel extends PanelCtrl {
     // a day that began while the game ran starts over here, once
     GameDataMgr.Init();
     TitlePanel.CheckWheelDay();
+    PendingReward.Resume();
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;

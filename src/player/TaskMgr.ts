@@ -26,6 +26,12 @@ const TASKS: ReadonlyArray<Omit<TaskItem, "taskCount" | "taskisGet">> = [
   { taskDesc: "完成6次关卡挑战", taskTotleCount: 6, taskAward: 20, taskType: TaskType.Level },
 ];
 
+type Reward = [RewardTypeEnum, number];
+
+function openChest(chest: string, rewards: Reward[]): void {
+  void Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, ...rewards]));
+}
+
 /** Entry of a task whose award has been taken. */
 const TAKEN = -1;
 
@@ -90,16 +96,13 @@ export class TaskMgr {
   }
 
   /** Takes an award: marked taken in storage first, then its chest opens. Refused unless `CanGet`. */
-  static GetTaskAward(index: number): boolean {
+  static GetTaskAward(index: number, open: (chest: string, rewards: Reward[]) => void = openChest): boolean {
     if (!TaskMgr.CanGet(index)) return false;
     const counts = TaskMgr.read();
     counts[index] = TAKEN;
     GameDataMgr.TaskCount = JSON.stringify(counts);
     TaskMgr.build(counts);
-    const award = TASKS[index]!.taskAward;
-    void Page_Reward.OpenPage().then((p) =>
-      p?.PanelInit(["hong_treasure_double", [RewardTypeEnum.Gem, award]]),
-    );
+    open("hong_treasure_double", [[RewardTypeEnum.Gem, TASKS[index]!.taskAward]]);
     return true;
   }
 
