@@ -5,6 +5,7 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
+import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { clockText, TitlePanel } from "./TitlePanel";
@@ -37,6 +38,8 @@ export class JinzhuPanel extends PanelCtrl {
   label_reward1: Label | null = null;
   label_reward2: Label | null = null;
   label_time: Label | null = null;
+  /** How far the bank has filled again during the wait. */
+  fillBar: FillBar | null = null;
   node_time1: Node | null = null;
   node_broken: Node | null = null;
   node_BtnN: Node | null = null;
@@ -107,6 +110,7 @@ export class JinzhuPanel extends PanelCtrl {
     if (this.label_reward2) this.label_reward2.string = String(this.base);
     const t = this.GetJInzhuTime();
     if (this.label_time) this.label_time.string = clockText(t);
+    if (this.fillBar) this.fillBar.fillRange = 1 - Math.min(1, t / JINZHU_WAIT_MS);
     if (this.node_broken) this.node_broken.active = t <= 0;
     if (this.node_time1) this.node_time1.active = t > 0;
   }

@@ -1,7 +1,7 @@
 import { Color, type Node } from "../../engine";
 import { PanelEnum } from "../../frame/PanelEnum";
 import { dataView, GameDataEnum } from "../../flow/prefabs/DataViews";
-import { box, button, Colors, type Handler, mk, pic, text } from "../../flow/prefabs/Widgets";
+import { box, button, Colors, fillBar, type Handler, mk, pic, text } from "../../flow/prefabs/Widgets";
 import { JinzhuPanel } from "../JinzhuPanel";
 import { multiplierDial, needle } from "./Dial";
 import { popupFrame } from "./MetaKit";
@@ -55,8 +55,10 @@ export function buildJinzhuPanel(): Node {
 
   const wait = mk("node_time1", body, 0, -170, 600, 400);
   panel.node_time1 = wait;
-  text(wait, "note", "倒计时结束后可再次领取钻石", 30, Colors.inkSoft, 0, 80);
-  const clock = box(wait, "clock", 0, -20, 340, 110, {
+  text(wait, "note", "倒计时结束后可再次领取钻石", 30, Colors.inkSoft, 0, 120);
+  text(wait, "filling", "存钱罐装填中", 28, Colors.ink, 0, 60);
+  panel.fillBar = fillBar(wait, "fillBar", 0, 20, 420, 30, 0);
+  const clock = box(wait, "clock", 0, -80, 340, 110, {
     radius: 40,
     top: Color.hex("#fff3dc"),
     bottom: Color.hex("#ffe2b0"),
