@@ -152,6 +152,26 @@ describe("calendar challenge", () => {
     ]);
   });
 
+  it("with every day up to today won chooses nothing; a full 31-day month reads 31/30", async () => {
+    const all = (n: number, boxes: number): string =>
+      [String(boxes), ...new Array<string>(n).fill("1")].join(";");
+    const c = await onDay(noon(2023, 1, 28), {
+      ClendarArrayData20232: all(28, 2),
+      ClendarArrayData20231: all(31, 3),
+    });
+    await run(300);
+    expect([c.ChooseItem, c.StartBtn!.active, c.ProgressText!.string]).toEqual([null, false, "28/30"]);
+    // February never reaches its third chest
+    expect(c.boxes.map((b) => [b.claimedNode!.active, b.lockedNode!.active])).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+    ]);
+    await tap(c.ArrowNodes[0]!);
+    c.CheckReward();
+    expect([c.ProgressText!.string, c.ProgressSP!.fillRange]).toEqual(["31/30", 1]);
+  });
+
   it("takes today from the local day, not the UTC one", async () => {
     // 01:00 on the 16th in Shanghai is still the 15th in UTC
     const c = await onDay(Date.UTC(2023, 0, 15, 17));
