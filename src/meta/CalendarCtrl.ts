@@ -83,6 +83,11 @@ export class CalendarCtrl extends Component {
     this.scheduleOnce(() => this.CheckReward(), 0.2);
   }
 
+  /** Hidden before its chests were checked: they wait for the next showing. */
+  override onDisable(): void {
+    this.unscheduleAllCallbacks();
+  }
+
   static DayText(ms: number): string {
     const d = new Date(ms);
     return `${d.getMonth() + 1}月${d.getDate()}日`;
