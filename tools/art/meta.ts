@@ -1,4 +1,4 @@
-import { doc, linear, nest, shadowFilter } from "./lib/svg";
+import { doc, linear, nest, shadowFilter, starPath } from "./lib/svg";
 import { picture } from "./lib/out";
 import { buildSmallChest } from "./chests";
 
@@ -40,7 +40,30 @@ function lockedChest(): string {
   return doc(80, 70, body, defs);
 }
 
+const MEDALS: Array<[string, string, string]> = [
+  ["#ffd9b0", "#c87533", "#7a3f12"],
+  ["#ffffff", "#b8c4d0", "#5d6b7a"],
+  ["#fff3a0", "#f2b21a", "#9a5a00"],
+];
+
+/** A task medal: a ribbon and a round medal with a star, bronze, silver or gold. */
+function medal([light, mid, dark]: [string, string, string]): string {
+  const defs =
+    linear("m", [
+      [0, light],
+      [1, mid],
+    ]) + shadowFilter("d", 1.2, 1.5, 0.3);
+  const body =
+    `<path d="M18 2 H30 L36 30 H24 Z" fill="#e0473c"/><path d="M46 2 H34 L28 30 H40 Z" fill="#3c7fe0"/>` +
+    `<g filter="url(#d)"><circle cx="32" cy="44" r="22" fill="url(#m)" stroke="${dark}" stroke-width="3"/></g>` +
+    `<circle cx="32" cy="44" r="16" fill="none" stroke="${dark}" stroke-width="1.5" opacity="0.6"/>` +
+    `<path d="${starPath(32, 45, 10, 0.45)}" fill="${dark}" opacity="0.85"/>` +
+    `<ellipse cx="25" cy="35" rx="6" ry="3.5" fill="#ffffff" opacity="0.6"/>`;
+  return doc(64, 72, body, defs);
+}
+
 export function buildMetaArt(): void {
+  MEDALS.forEach((m, i) => picture("UI", `task/medal_${i + 1}`, medal(m)));
   picture("UI", "calendar/select", select());
   picture("UI", "calendar/arrow_left", arrow(true));
   picture("UI", "calendar/arrow_right", arrow(false));

@@ -138,6 +138,7 @@ export const CATALOGUE: readonly Wanted[] = [
   sprite("UI", "calendar/chest_locked", [80, 70]),
   sprite("UI", "calendar/chest_open", [80, 70]),
   sprite("UI", "calendar/select", [96, 88]),
+  ...range(1, 3).map((n) => sprite("UI", `task/medal_${n}`, [64, 72])),
   sprite("UI", "calendar/arrow_left", [48, 48]),
   sprite("UI", "calendar/arrow_right", [48, 48]),
   ...range(1, 8).map((n) => sprite("UI", `avatar/${n}`, [96, 96])),

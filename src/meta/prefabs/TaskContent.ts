@@ -22,10 +22,11 @@ export function buildTaskPanel(): Node {
       stroke: Color.hex("#f2c38a"),
       strokeWidth: 4,
     });
-    const desc = text(row, "desc", "", 32, Colors.ink, -270, 36, { align: "left" });
+    pic(row, "medal", `UI/task/medal_${i + 1}`, -238, 0, 64, 72);
+    const desc = text(row, "desc", "", 30, Colors.ink, -190, 36, { align: "left" });
     desc.node.anchorX = 0;
-    const bar = fillBar(row, "bar", -120, -24, 300, 30, 0);
-    const progress = text(row, "progress", "0/1", 26, Colors.white, -120, -24, {
+    const bar = fillBar(row, "bar", -60, -24, 260, 30, 0);
+    const progress = text(row, "progress", "0/1", 26, Colors.white, -60, -24, {
       outline: Color.hex("#8a5a34"),
       outlineWidth: 3,
     });
