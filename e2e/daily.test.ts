@@ -219,6 +219,9 @@ describe("the daily features in the browser", () => {
     await page.evaluate(() => localStorage.setItem("Gem", "1100"));
     await page.reload();
     await page.waitForFunction(() => window.__game?.ready === true, undefined, { timeout: 20_000 });
+    // a run that crosses midnight is greeted by the new day's login reward
+    await waitGame(page, 0.6);
+    if (await findNode(page, "DailyReward/body/btn_close")) await closePanel("DailyReward");
     await press(page, "tab_theme");
     await waitGame(page, 0.4);
     await shot("themes");
