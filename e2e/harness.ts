@@ -177,7 +177,7 @@ export async function press(page: Page, name: string): Promise<void> {
 /** A returning player's launch: the ranking invitation, then the daily reward; both are closed. */
 export async function passLaunchPrompts(page: Page): Promise<void> {
   await press(page, "EnterRankingTip/btn_close");
-  await press(page, "DailyReward/body/close");
+  await press(page, "DailyReward/body/btn_close");
   await page.waitForFunction(() => !window.__game.find("DailyReward"), undefined, { timeout: 5000 });
 }
 

@@ -5,7 +5,9 @@ import { Page_Finish } from "../frame/pages/Page_Finish";
 import { Page_Setting } from "../frame/pages/Page_Setting";
 import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { CalendarRecord } from "../player/CalendarRecord";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { TaskMgr, TaskType } from "../player/TaskMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
@@ -57,27 +59,13 @@ export class GamePanel extends PanelCtrl {
       Log.info("日历挑战胜利");
       GamePanel.MarkDayWon(BoxFactory.ChallengeDay());
     } else Log.info("普通模式胜利");
+    TaskMgr.AddTaskCount(GamePanel.ischallenge ? TaskType.Challenge : TaskType.Level);
     void Page_Finish.OpenPage().then((p) => p?.PanelInit([mode, "success"]));
   }
 
-  /**
-   * Marks a calendar day as won in its month record: "ClendarArrayData" + year + month (1-12), numbers joined by
-   * ";" — element 0 the boxes claimed, then one state per day (1 = won).
-   */
+  /** Marks a calendar day as won in its month's record. */
   static MarkDayWon(day: { mYear: number; mMonth: number; mDate: number }): void {
-    const key = `ClendarArrayData${day.mYear}${day.mMonth + 1}`;
-    const days = new Date(day.mYear, day.mMonth + 1, 0).getDate();
-    const data = new Array<number>(days + 1).fill(0);
-    const text = GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
-    text
-      .split(";")
-      .slice(0, days + 1)
-      .forEach((part, i) => {
-        const n = parseInt(part, 10);
-        if (Number.isFinite(n)) data[i] = n;
-      });
-    data[day.mDate] = 1;
-    GameDataMgr.SetLocalStorage(key, data.join(";"));
+    CalendarRecord.MarkWon(day);
   }
 
   /**

@@ -14,6 +14,8 @@ import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { DailyRewardPanel } from "./DailyRewardPanel";
+import { PendingReward } from "./PendingReward";
 
 const DAY_MS = 86_400_000;
 
@@ -74,10 +76,16 @@ export class TitlePanel extends PanelCtrl {
   rankRedPoint3: Node | null = null;
   node_SkinTip: Node | null = null;
   node_SkinTip2: Node | null = null;
+  /** Shown while today's login reward waits. */
+  node_dailyRewardTip: Node | null = null;
 
   override onLoad(): void {
     TitlePanel.ins = this;
-    // the wheel's paid turns come back at midnight UTC
+    TitlePanel.CheckWheelDay();
+  }
+
+  /** The wheel's paid turns come back at midnight UTC, once per day. */
+  static CheckWheelDay(): void {
     const now = director.now();
     if (Math.floor(GameDataMgr.lastDay / DAY_MS) !== Math.floor(now / DAY_MS)) {
       GameDataMgr.lastDay = now;
@@ -94,10 +102,15 @@ export class TitlePanel extends PanelCtrl {
     TitlePanel.ins = null;
     TitlePanel.needShowIns = true;
     TitlePanel.freeCoinBtnNeedShow = false;
+    PendingReward.Reset();
   }
 
   override onEnable(): void {
     TitlePanel.ins = this;
+    // a day that began while the game ran starts over here, once
+    GameDataMgr.Init();
+    TitlePanel.CheckWheelDay();
+    PendingReward.Resume();
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
@@ -105,6 +118,7 @@ export class TitlePanel extends PanelCtrl {
       this.freeCoinBtn.active = TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2;
     this.ShowRankMarkers(!stored("WXAvatarUrl"));
     ADMgr.forceCloseBanner();
+    this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
     Emitter.register("CheckGameData", this.CheckGameData, this);
   }
@@ -221,6 +235,14 @@ export class TitlePanel extends PanelCtrl {
     UIMgr.ShowPanel(PanelEnum.Skin);
   }
 
+  ClickDailyReward(): void {
+    UIMgr.ShowPanel(PanelEnum.DailyReward);
+  }
+
+  private ShowDailyRewardTip(): void {
+    if (this.node_dailyRewardTip) this.node_dailyRewardTip.active = !DailyRewardPanel.TakenToday;
+  }
+
   ClickJinzhu(): void {
     UIMgr.ShowPanel(PanelEnum.Jinzhu);
   }
@@ -285,6 +307,7 @@ export class TitlePanel extends PanelCtrl {
   /** Back on top (a tab panel closed): the bar lights the strip's page again. */
   override TriggerRefresh(): void {
     if (UIMgr.CurPanelEnum !== PanelEnum.Title) return;
+    this.ShowDailyRewardTip();
     this.Highlight(this.mainContent && this.mainContent.x <= -1080 ? 2 : 1);
   }
 

@@ -92,7 +92,7 @@ describe("panel manager", () => {
     expect(Page_Game.cfg.url).toBe("UI/Page_Game");
     UIMgr.ShowPanel(PanelEnum.Rot);
     await run(300);
-    await tap(find("Rot")!.getChildByPath("body/close")!);
+    await tap(find("Rot")!.getChildByPath("body/btn_close")!);
     expect(UIMgr.IsShown(PanelEnum.Rot)).toBe(false);
   });
 });

@@ -90,15 +90,15 @@ describe("inspector read-outs", () => {
     expect(h.storage("nothing")).toBeNull();
     UIMgr.ShowPanel(PanelEnum.Rot);
     await run(300);
-    const close = h.find("Rot/body/close")!;
-    expect(close.path).toBe("scene/Canvas/UI/Page_Game/PanelRoot/Rot/body/close");
-    expect(h.find("body/close")).toEqual(close);
-    // the card is 20 above the screen's centre, the button 270 right of and 350 above the card's centre
-    expect(close.x + close.w / 2).toBeCloseTo(360 + 270);
-    expect(close.y + close.h / 2).toBeCloseTo(640 - 20 - 350);
-    expect([close.w, close.h]).toEqual([80, 80]);
+    const close = h.find("Rot/body/btn_close")!;
+    expect(close.path).toBe("scene/Canvas/UI/Page_Game/PanelRoot/Rot/body/btn_close");
+    expect(h.find("body/btn_close")).toEqual(close);
+    // the 640 x 960 board is centred on the screen, the button in its top-right corner
+    expect(close.x + close.w / 2).toBeCloseTo(360 + 296);
+    expect(close.y + close.h / 2).toBeCloseTo(640 - 456);
+    expect([close.w, close.h]).toEqual([72, 72]);
     expect(h.find("Rot/body/ribbon/title")!.text).toBe("幸运转盘");
-    expect(h.find("Rot/body/picture")!.sprite).toBe("UI/wheel/disc");
+    expect(h.find("Rot/body/node_zhuanpan/disc")!.sprite).toBe("UI/wheel/disc");
     UIMgr.HidePanel(PanelEnum.Rot);
     await run(300);
     const all = h.nodes();

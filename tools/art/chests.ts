@@ -131,10 +131,10 @@ function small(c: ChestColour, open: boolean): string {
   return doc(96, 80, `<g filter="url(#d)">${body}</g>`, defs);
 }
 
-/** The closed small chest of colour `c`, fitted into a w x h picture (the calendar's reward box). */
-export function buildSmallChest(w: number, h: number, c: number): string {
+/** The small chest of colour `c` (closed unless `open`), fitted into a w x h picture (the calendar's boxes). */
+export function buildSmallChest(w: number, h: number, c: number, open = false): string {
   const k = Math.min(w / 96, h / 80);
-  const inner = small(COLOURS[c]!, false);
+  const inner = small(COLOURS[c]!, open);
   return inner
     .replace(
       /width="\d+" height="\d+" viewBox="0 0 96 80"/,

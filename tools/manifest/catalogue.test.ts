@@ -58,7 +58,7 @@ describe("the committed asset catalogue", () => {
 
   it("has a music loop of at least 30 s and effects between 0.05 and 1.5 s", () => {
     const clips = manifests.get("Audio")!.assets.filter((a): a is AudioClipEntry => a.type === "AudioClip");
-    expect(clips).toHaveLength(17);
+    expect(clips).toHaveLength(18);
     const bgm = clips.find((c) => c.path === "bgm");
     expect(bgm?.duration).toBeGreaterThanOrEqual(30);
     const wrong = clips.filter((c) => c.path !== "bgm" && (c.duration < 0.05 || c.duration > 1.5));

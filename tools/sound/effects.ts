@@ -142,6 +142,15 @@ function openBox(): Float32Array {
   return out;
 }
 
+/** A bright glass ting for a prize: two high bell partials, the second a fifth above and a touch later. */
+function glassTing(): Float32Array {
+  const out = silence(0.9);
+  mix(out, bell(midi(96), 0.85, 1), 0, 0.55);
+  mix(out, bell(midi(103), 0.7, 0.9), 0.06, 0.35);
+  mix(out, highpass(noise(0.015, 57, decay(0.015, 0.003)), 6000), 0, 0.25);
+  return out;
+}
+
 /** A select blip: two quick rising sine steps over a soft sfxr square blip with an arpeggio jump. */
 function select(): Float32Array {
   const out = silence(0.16);
@@ -220,6 +229,7 @@ export const EFFECTS: readonly Effect[] = [
   { path: "过关", file: "guoguan", render: fanfare, peak: FULL },
   { path: "OpenBox", file: "OpenBox", render: openBox, peak: FULL },
   { path: "boxselect", file: "boxselect", render: select, peak: 0.8 },
+  { path: "glass_ting", file: "glass_ting", render: glassTing, peak: 0.8 },
   { path: "获得时间", file: "huodeshijian", render: timeGain, peak: FULL },
   { path: "拖动", file: "tuodong", render: pickUp, peak: SOFT },
   { path: "放下", file: "fangxia", render: putDown, peak: SOFT },

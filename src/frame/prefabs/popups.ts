@@ -10,6 +10,7 @@ import {
   SizeMode,
 } from "../../engine";
 import { buildFinishPanel } from "../../flow/prefabs/FinishContent";
+import { RotateSelf } from "../../meta/RotateSelf";
 import { buildRewardPanel } from "../../flow/prefabs/RewardContent";
 import { buildTipPanel } from "../../flow/prefabs/TipContent";
 import { SoftTipPanel } from "../../flow/SoftTipPanel";
@@ -118,7 +119,13 @@ export async function buildSettingPage(): Promise<Node> {
 }
 
 export function buildFinishPage(): Promise<Node> {
-  return screenPopup("Page_Finish", Page_Finish, buildFinishPanel);
+  return screenPopup("Page_Finish", Page_Finish, async () => {
+    const panel = await buildFinishPanel();
+    // the light behind the result turns slowly
+    const glow = panel.getChildByName("glow");
+    if (glow) glow.addComponent(RotateSelf).speed = 12;
+    return panel;
+  });
 }
 
 export function buildRewardPage(): Promise<Node> {

@@ -128,8 +128,10 @@ function home(panel: Node, tp: TitlePanel, strip: Node): void {
       outlineWidth: 3,
     });
   side("btn_free_energy", -280, 60, "UI/icon/freeenergy", "免费体力", "ClickFreeEnergy");
-  side("btn_more_games", -280, -100, "UI/icon/moregames", "更多游戏", "ClickMoreGame");
-  side("btn_task", -280, -260, "UI/icon/task", "每日任务", "ClickTask");
+  side("btn_more_games", -280, -90, "UI/icon/moregames", "更多游戏", "ClickMoreGame");
+  side("btn_task", -280, -240, "UI/icon/task", "每日任务", "ClickTask");
+  const gift = side("btn_daily_reward", -280, -390, "UI/icon/gift", "每日奖励", "ClickDailyReward");
+  tp.node_dailyRewardTip = marker(gift, "node_dailyRewardTip", 40, 40);
   const wheel = side("btn_wheel", 280, 60, "UI/icon/wheel", "幸运转盘", "ClickZhuanpan");
   tp.label_ZhuanPanTime = countdown(wheel, "label_ZhuanPanTime", "免费转盘");
   tp.node_zhuanPanTip = marker(wheel, "node_zhuanPanTip", 40, 40);

@@ -1,0 +1,238 @@
+import { Component, director, Log, type Label, type Node } from "../engine";
+import { Page_Game } from "../frame/pages/Page_Game";
+import { Page_Tip } from "../frame/pages/Page_Tip";
+import type { FillBar } from "../flow/prefabs/Widgets";
+import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { CalendarRecord, DayState } from "../player/CalendarRecord";
+import { EnergyMgr } from "../player/EnergyMgr";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { BoxFactory } from "../puzzle/BoxFactory";
+import { ADMgr } from "../server/ADMgr";
+import type { CalendarBox } from "./CalendarBox";
+import type { CalendarItem } from "./CalendarItem";
+
+/** Local midnight of a time. */
+export function midnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/**
+ * The month calendar of the daily challenge: every day from 1 December 2022 up to today has a board. Today
+ * plays free, a past day after one video (then it stays free), a won day is done. Wins fill the month's bar
+ * towards its three chests.
+ */
+export class CalendarCtrl extends Component {
+  static instance: CalendarCtrl | null = null;
+  /** 1 December 2022, local midnight: the first month there is. */
+  static get StartDate(): number {
+    return new Date(2022, 11, 1).getTime();
+  }
+  /** Today at local midnight; taken again each time the calendar shows. */
+  static CurrentDate = 0;
+  /** The record of the month on show: element 0 the chests claimed, then one state per day. */
+  static ClendarArrayData: number[] = [];
+
+  TitleLabel: Label | null = null;
+  DateList: Node | null = null;
+  ChooseNode: Node | null = null;
+  ChooseLabel: Label | null = null;
+  ChooseDateLabel: Label | null = null;
+  ChooseLabel2: Label | null = null;
+  /** previous month, next month */
+  ArrowNodes: Node[] = [];
+  StartBtn: Node | null = null;
+  StartBtnText: Node | null = null;
+  ADIcon: Node | null = null;
+  BoxColl: Node | null = null;
+  ProgressSP: FillBar | null = null;
+  ProgressText: Label | null = null;
+  items: CalendarItem[] = [];
+  boxes: CalendarBox[] = [];
+
+  _monthdays = 31;
+  /** Weekday of the 1st, Monday 1 … Sunday 7. */
+  _firstday = 1;
+  ChooseDate = 0;
+  private _month = new Date(0);
+  private _item: CalendarItem | null = null;
+  private started = false;
+  private starting = false;
+
+  override onLoad(): void {
+    CalendarCtrl.instance = this;
+  }
+
+  override onDestroy(): void {
+    if (CalendarCtrl.instance === this) CalendarCtrl.instance = null;
+  }
+
+  /** Every showing: today again (the game may have run past midnight), the page rebuilt, the chests later. */
+  override onEnable(): void {
+    CalendarCtrl.instance = this;
+    this.starting = false;
+    CalendarCtrl.CurrentDate = midnight(director.now());
+    if (!this.started || this._month.getTime() > CalendarCtrl.CurrentDate) {
+      this.started = true;
+      this.ChooseDate = CalendarCtrl.CurrentDate;
+      if (this.ChooseDateLabel) this.ChooseDateLabel.string = CalendarCtrl.DayText(this.ChooseDate);
+      this.ChooseCalendar = new Date(CalendarCtrl.CurrentDate);
+    } else {
+      this.CheckCalendar();
+    }
+    this.scheduleOnce(() => this.CheckReward(), 0.2);
+  }
+
+  /** Hidden before its chests were checked: they wait for the next showing. */
+  override onDisable(): void {
+    this.unscheduleAllCallbacks();
+  }
+
+  static DayText(ms: number): string {
+    const d = new Date(ms);
+    return `${d.getMonth() + 1}月${d.getDate()}日`;
+  }
+
+  get ChooseCalendar(): Date {
+    return this._month;
+  }
+
+  set ChooseCalendar(d: Date) {
+    this._month = new Date(d.getFullYear(), d.getMonth(), 1);
+    this._monthdays = CalendarRecord.DaysIn(d.getFullYear(), d.getMonth());
+    this._firstday = ((this._month.getDay() + 6) % 7) + 1;
+    this.CheckCalendar();
+  }
+
+  get ChooseItem(): CalendarItem | null {
+    return this._item;
+  }
+
+  set ChooseItem(item: CalendarItem | null) {
+    this._item = item;
+    if (this.StartBtn) this.StartBtn.active = false;
+    if (!item) {
+      if (this.ChooseNode) this.ChooseNode.active = false;
+      return;
+    }
+    this.ChooseDate = item.DateData;
+    if (this.ChooseNode) {
+      this.ChooseNode.setPosition(item.node.x, item.node.y);
+      this.ChooseNode.active = true;
+    }
+    if (this.ChooseLabel) this.ChooseLabel.string = String(item.mDate);
+    const text = CalendarCtrl.DayText(item.DateData);
+    if (this.ChooseDateLabel) this.ChooseDateLabel.string = text;
+    if (this.ChooseLabel2) this.ChooseLabel2.string = "挑战" + text;
+    const free = (): void => {
+      if (this.ADIcon) this.ADIcon.active = false;
+      if (this.StartBtnText) this.StartBtnText.x = 0;
+      if (this.StartBtn) this.StartBtn.active = true;
+    };
+    if (item.mState === DayState.NotPlayed) {
+      if (this.ADIcon) this.ADIcon.active = true;
+      if (this.StartBtnText) this.StartBtnText.x = 27.642;
+      if (this.StartBtn) this.StartBtn.active = true;
+    } else if (item.mState === DayState.Unlocked) free();
+    if (item.mState !== DayState.Won && item.DateData === CalendarCtrl.CurrentDate) free();
+  }
+
+  get BoToday(): boolean {
+    return !!this._item && this._item.DateData === CalendarCtrl.CurrentDate;
+  }
+
+  get ChooseMonthID(): number {
+    return 12 * (this._month.getFullYear() - 2022) + this._month.getMonth() - 11;
+  }
+
+  GetClendarArrayData(): number[] {
+    CalendarCtrl.ClendarArrayData = CalendarRecord.Read(this._month.getFullYear(), this._month.getMonth());
+    return CalendarCtrl.ClendarArrayData;
+  }
+
+  /** Writes one element of the month on show straight through storage. */
+  SetClendarArrayData(index: number, value: number): void {
+    CalendarCtrl.ClendarArrayData = CalendarRecord.Set(
+      this._month.getFullYear(),
+      this._month.getMonth(),
+      index,
+      value,
+    );
+  }
+
+  CheckCalendar(): void {
+    this.GetClendarArrayData();
+    if (this.ChooseNode) this.ChooseNode.active = false;
+    if (this.StartBtn) this.StartBtn.active = false;
+    this._item = null;
+    if (this.TitleLabel)
+      this.TitleLabel.string = `${this._month.getFullYear()}年${this._month.getMonth() + 1}月`;
+    for (const it of this.items) it.Check();
+    const pick = [...this.items]
+      .reverse()
+      .find((it) => it.shown && it.DateData <= CalendarCtrl.CurrentDate && it.mState !== DayState.Won);
+    this.ChooseItem = pick ?? null;
+    const y = this._month.getFullYear();
+    const m = this._month.getMonth();
+    const [prev, next] = this.ArrowNodes;
+    if (prev) prev.active = new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate;
+    if (next) next.active = new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate;
+  }
+
+  ChallengeSuccess(): void {
+    this.CheckCalendar();
+  }
+
+  /** The bar and the chests: at most one chest opens per showing, the first whose turn it is. */
+  CheckReward(): void {
+    const data = this.GetClendarArrayData();
+    const won = CalendarRecord.WonCount(data);
+    if (this.ProgressSP) this.ProgressSP.fillRange = won / 30;
+    if (this.ProgressText) this.ProgressText.string = `${won}/30`;
+    for (const b of this.boxes) b.Check();
+    const claimed = data[0] ?? 0;
+    const due = this.boxes.find((b, i) => won >= b.need && claimed <= i);
+    due?.Open();
+  }
+
+  ClickLeft(): void {
+    if (this.StartBtn) this.StartBtn.active = false;
+    this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() - 1, 1);
+  }
+
+  ClickRight(): void {
+    if (this.StartBtn) this.StartBtn.active = false;
+    this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() + 1, 1);
+  }
+
+  ClickStart(): void {
+    const item = this._item;
+    if (!item || this.starting) return;
+    Log.info(`点击开始每日挑战：${item.mYear},${item.mMonth},${item.mDate}`);
+    if (EnergyMgr.Energy <= 0 && !EnergyMgr.BoUnlimitedEnergy) {
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.EnergyTip]));
+      return;
+    }
+    const go = (): void => {
+      this.starting = true;
+      BoxFactory.chosenDay = { mYear: item.mYear, mMonth: item.mMonth, mDate: item.mDate };
+      GameDataMgr.lastisChallenge = true;
+      void Page_Game.ChangeGame(false);
+    };
+    if (this.ADIcon?.active) {
+      ADMgr.ShowReward(() => {
+        if (this._item !== item || this.starting) return;
+        CalendarRecord.Set(item.mYear, item.mMonth, item.mDate, DayState.Unlocked);
+        this.GetClendarArrayData();
+        item.Check();
+        go();
+      }, "开始挑战");
+    } else go();
+  }
+
+  static Reset(): void {
+    CalendarCtrl.instance = null;
+    CalendarCtrl.CurrentDate = 0;
+    CalendarCtrl.ClendarArrayData = [];
+  }
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_TEST_EPOCH, engine } from "../../src/engine";
+import { RewardPanel } from "../../src/flow/RewardPanel";
+import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { Page_Reward } from "../../src/frame/pages/Page_Reward";
+import { UIRoot } from "../../src/frame/UIRoot";
+import { DailyTaskPanel } from "../../src/meta/DailyTaskPanel";
+import { RotPanel } from "../../src/meta/RotPanel";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
+import { TaskMgr } from "../../src/player/TaskMgr";
+import { addReset, find, run, tap, until } from "../harness";
+import { returning } from "../flow/play";
+
+addReset(() => {
+  TaskMgr.Reset();
+  DailyTaskPanel.Reset();
+  RotPanel.Reset();
+});
+
+const KEPT = ["PendingReward", "TaskCount", "Gem", "ZhuanPanEndTime", "ZhuanPanTurn", "lastDay"];
+
+/** Closes the game now and starts it again on the same storage. */
+async function relaunch(): Promise<void> {
+  const keep: Record<string, string> = {};
+  for (const k of KEPT) {
+    const v = engine.storage.getItem(k);
+    if (v !== null) keep[k] = v;
+  }
+  await returning({ GameDate: new Date(DEFAULT_TEST_EPOCH).toLocaleDateString(), ...keep });
+}
+
+async function collectNow(): Promise<void> {
+  const rp = RewardPanel.ins!;
+  await until(() => rp.AchieveBtn!.scaleX === 1, 6000);
+  await tap(rp.AchieveBtn!);
+}
+
+describe("a reward due when the game closes", () => {
+  it("is offered again at the next title, and not again once collected", async () => {
+    await returning({ TaskCount: "[0,2,0]", Gem: "0" });
+    await tap(find("btn_task")!);
+    await run(300);
+    await tap(DailyTaskPanel.ins!.rows[1]!.getBtn);
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    await relaunch();
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 15]]);
+    expect(GameDataMgr.TaskCount).toBe("[0,-1,0]");
+    await collectNow();
+    // cleared in the step that credits it
+    expect([engine.storage.getItem("Gem"), engine.storage.getItem("PendingReward")]).toEqual(["15", null]);
+    await relaunch();
+    await run(500);
+    expect([UIRoot.IsOpen(Page_Reward), GameDataMgr.Gem]).toEqual([false, 15]);
+  });
+
+  it("keeps the wheel's prize when the game closes while it turns", async () => {
+    await returning({ ZhuanPanEndTime: "0", Gem: "0" });
+    await tap(find("btn_wheel")!);
+    await run(300);
+    const p = RotPanel.ins!;
+    await tap(p.node_BtnN!);
+    await run(1000);
+    const slot = p.lastSlot;
+    await relaunch();
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    const prize = [50, 80, 100, 120, 150, 200, 220, 250][slot]!;
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, prize]]);
+    expect(GameDataMgr.ZhuanPanEndTime).toBeGreaterThan(DEFAULT_TEST_EPOCH);
+    await collectNow();
+    expect(GameDataMgr.Gem).toBe(prize);
+  });
+});
