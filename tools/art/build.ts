@@ -5,6 +5,7 @@ import { buildIcons } from "./icons";
 import { buildChests } from "./chests";
 import { buildScenes } from "./scenes";
 import { buildHub } from "./hub";
+import { buildRanking } from "./ranking";
 import { buildFont } from "./font";
 import { prune } from "./lib/out";
 
@@ -16,6 +17,7 @@ buildIcons();
 buildChests();
 buildScenes();
 buildHub();
+buildRanking();
 buildFont();
 for (const file of prune()) console.log(`removed stale ${file}`);
 console.log(`art written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
