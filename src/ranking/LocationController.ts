@@ -132,6 +132,11 @@ export class LocationController extends Component {
     }
   }
 
+  /** The picker's own close button. */
+  ClickCloseLocation(): void {
+    this.LocationCloseEvent(true);
+  }
+
   LocationCloseEvent(showFeedback = true): void {
     hide(this.transitionBtn, this.nextBtn, this.backBtn, this.provinceRoot, this.citysRoot);
     this.lists?.destroyProvice();
