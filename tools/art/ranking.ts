@@ -80,7 +80,21 @@ function switchPicture(on: boolean): string {
   return doc(112, 58, body, defs);
 }
 
+/** A player without a picture of their own: a soft grey figure. */
+function guestAvatar(): string {
+  const defs = linear("g", [
+    [0, "#e9edf2"],
+    [1, "#b8c2cf"],
+  ]);
+  const body =
+    `<rect x="0" y="0" width="120" height="120" rx="24" fill="url(#g)"/>` +
+    `<circle cx="60" cy="48" r="22" fill="#ffffff" opacity="0.9"/>` +
+    `<path d="M22 112 C26 84 42 74 60 74 C78 74 94 84 98 112 Z" fill="#ffffff" opacity="0.9"/>`;
+  return doc(120, 120, body, defs);
+}
+
 export function buildRanking(): void {
+  picture("UI", "avatar/guest", guestAvatar());
   for (let i = 0; i < 3; i++) picture("UI", `rank/medal${i + 1}`, medal(i));
   picture("UI", "rank/avatarFrame", avatarFrame());
   picture("UI", "location/normal", plate("#ffffff", "#f3e6cf", "#e0b877"));

@@ -1,5 +1,6 @@
 import { BlockInputEvents, Color, Graphics, type Node } from "../../engine";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
+import { buildRankingPanel } from "../../ranking/prefabs/RankingContent";
 import { PanelCtrl } from "../PanelCtrl";
 import { PanelEnum } from "../PanelEnum";
 import { Page_Game } from "../pages/Page_Game";
@@ -95,15 +96,7 @@ export async function buildMainPage(): Promise<Node> {
   panels.addChild(title);
   await sidePanel(root, panels, PanelEnum.FreeEnergy, "体力", "UI/icon/freeenergy");
   await sidePanel(root, panels, PanelEnum.DailyReward, "每日奖励", "UI/icon/gift");
-  await tabPanel(root, panels, PanelEnum.Ranking, "排行榜", async (c) => {
-    for (let i = 0; i < 5; i++) {
-      const row = node(`row${i}`, c, { y: 330 - i * 150, w: 580, h: 130 });
-      card(row, 580, 130, Palette.white, new Color(240, 246, 255, 255), 26);
-      label("rank", row, String(i + 1), { x: -240, size: 44, color: Palette.orangeDeep });
-      await sprite("avatar", row, `UI/avatar/${i + 1}`, { x: -140, w: 96, h: 96 });
-      await sprite("star", row, "UI/icon/star", { x: 170, w: 56, h: 56 });
-    }
-  });
+  panels.addChild(await buildRankingPanel());
   await tabPanel(root, panels, PanelEnum.Skin, "主题", async (c) => {
     for (let i = 0; i < 8; i++) {
       const col = i % 2;
