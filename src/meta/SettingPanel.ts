@@ -133,7 +133,11 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
 
   /** On the web the feedback button is our own form's; it hides while the picker covers the board. */
   SetFeedback(show: boolean): void {
-    if (this.FeedBackBtn) this.FeedBackBtn.active = show;
+    const btn = this.FeedBackBtn;
+    if (!btn) return;
+    btn.active = show;
+    if (show) ChannelMgr.ShowFeedBack(btn);
+    else ChannelMgr.DestoryFeedBack();
   }
 
   // ---- switches ----
