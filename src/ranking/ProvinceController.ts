@@ -85,13 +85,14 @@ export class ProvinceController extends Component {
     return provinceRecords(this.jsonData);
   }
 
-  private place(entry: Node, parent: Node, i: number, n: number, name: string): void {
+  private place(entry: Node, parent: Node, i: number, name: string): void {
     entry.active = true;
     parent.addChild(entry);
-    const rows = Math.ceil(n / COLUMNS);
+    // rows fill the list area from its top
     const col = i % COLUMNS;
     const row = Math.floor(i / COLUMNS);
-    entry.setPosition((col - (COLUMNS - 1) / 2) * GAP_X, ((rows - 1) / 2 - row) * GAP_Y);
+    const top = parent.height / 2 - GAP_Y / 2;
+    entry.setPosition((col - (COLUMNS - 1) / 2) * GAP_X, top - row * GAP_Y);
     const label = entry.children[0]?.getComponent(Label);
     if (label) label.string = name;
   }
@@ -103,7 +104,7 @@ export class ProvinceController extends Component {
     const list = this.records;
     list.forEach((p, i) => {
       const entry = LocationPool.Take(pool.provincePool, this.provinceNode!);
-      this.place(entry, parent, i, list.length, p.province);
+      this.place(entry, parent, i, p.province);
       entry.getComponent(ProvinceNode)?.init(i, p.province);
       this.provinceEntries.push(entry);
     });
@@ -129,7 +130,7 @@ export class ProvinceController extends Component {
     }
     record.citys.forEach((name, i) => {
       const entry = LocationPool.Take(pool.cityPool, this.cityNode!);
-      this.place(entry, parent, i, record.citys.length, name);
+      this.place(entry, parent, i, name);
       entry.getComponent(CityNode)?.init(i, name);
       this.cityEntries.push(entry);
     });

@@ -146,10 +146,10 @@ export async function buildSettingPage(): Promise<Node> {
 
   // outside a level: the code box and continuing elsewhere
   const redeem = mk("redeem", b, 0, -265, 540, 90);
-  text(redeem, "caption", "礼包兑换", 30, Colors.ink, -205, 0);
-  const code = editBox(redeem, "codeBox", 10, 0, 220, 70, "点击输入兑换码", 20);
+  text(redeem, "caption", "礼包兑换", 30, Colors.ink, -200, 0);
+  const code = editBox(redeem, "codeBox", 20, 0, 250, 70, "点击输入兑换码", 20);
   code.editingDidEnded.push(new EventHandler(panelNode, SettingPanel, "RedeemCodeEdit"));
-  button(redeem, "btn_redeem", 200, 0, 130, 70, S("ClickRedeemCode"), { text: "兑换", size: 30 });
+  button(redeem, "btn_redeem", 210, 0, 120, 70, S("ClickRedeemCode"), { text: "兑换", size: 30 });
   const transfer = button(b, "transferBtn", 0, -380, 400, 84, S("ClickTransfer"), {
     text: "换个浏览器继续",
     size: 32,

@@ -32,7 +32,7 @@ const W = 720;
 const H = 1130;
 const LINE_W = 600;
 const LINE_H = 110;
-const LIST_H = 590;
+const LIST_H = 550;
 
 /** One line of the list (also the player's own line): place, avatar in its frame, name, city and stars. */
 export function buildRankLine(name: string, own = false): Node {
@@ -108,9 +108,9 @@ export async function buildRankingPanel(): Promise<Node> {
   panel.tg1 = tab(tabs, "tg1", -140, "地区排行", "本市", p);
   panel.tg2 = tab(tabs, "tg2", 140, "总排行", "总", p);
   panel.tg1.setIsCheckedWithoutNotify(true);
-  panel.cityLabel = text(p, "cityLabel", "", 28, Colors.inkSoft, 0, H / 2 - 255);
+  panel.cityLabel = text(p, "cityLabel", "", 28, Colors.inkSoft, 0, H / 2 - 245);
 
-  const frame = box(p, "listFrame", 0, 0, 640, LIST_H + 30, {
+  const frame = box(p, "listFrame", 0, -5, 640, LIST_H + 30, {
     radius: 30,
     top: new Color(255, 255, 255, 200),
     bottom: new Color(255, 250, 240, 200),
