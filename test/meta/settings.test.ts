@@ -3,6 +3,7 @@ import { Label } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { AS } from "../../src/frame/AS";
 import { Page_Setting } from "../../src/frame/pages/Page_Setting";
+import { Page_SoftTip } from "../../src/frame/pages/Page_SoftTip";
 import { SystemMgr } from "../../src/frame/SystemMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { SettingPanel } from "../../src/meta/SettingPanel";
@@ -13,6 +14,7 @@ import { ProvinceController } from "../../src/ranking/ProvinceController";
 import { Http } from "../../src/server/Http";
 import { find, run, tap, until } from "../harness";
 import { playFromTitle, returning, tipOpen } from "../flow/play";
+import { fakeBackend } from "../ranking/fakeBackend";
 
 const panel = (): SettingPanel => SettingPanel.ins!;
 const raw = (key: string): string | null => GameDataMgr.GetLocalStorage(key, 2, null) as string | null;
@@ -245,5 +247,67 @@ describe("settings over a level", () => {
     await tap(find(btn)!);
     await until(() => tipOpen(tip), 2000);
     expect(BoxFactory.ins).not.toBeNull();
+  });
+});
+
+describe("settings: feedback, continuing elsewhere, shortcut rewards", () => {
+  it("sends the feedback text capped at 1,000 characters and thanks the player; an empty form sends nothing", async () => {
+    await returning({ UserID: "u-secret" });
+    fakeBackend();
+    await openFromTitle();
+    await tap(find("FeedBackBtn")!);
+    expect(find("feedbackView")).not.toBeNull();
+    await tap(find("btn_send")!);
+    await run(50);
+    expect(softTip()).toBe("请先写下你遇到的问题");
+    await until(() => !UIRoot.IsOpen(Page_SoftTip), 5000);
+    panel().feedbackBox!.maxLength = 0;
+    panel().feedbackBox!.setString("卡".repeat(1200));
+    await tap(find("btn_send")!);
+    await Http.whenIdle();
+    await run(50);
+    const sent = Http.sent
+      .map((r) => new URLSearchParams(r.body))
+      .find((f) => f.get("A") === "Player.SendFeedback")!;
+    expect((JSON.parse(sent.get("P")!) as { text: string }).text).toHaveLength(1000);
+    expect(softTip()).toBe("感谢反馈，我们会尽快处理");
+    expect(find("feedbackView")).toBeNull();
+  });
+
+  it("a code that does not work says so and leaves the player as they were", async () => {
+    await returning({ UserID: "u-secret" });
+    const fb = fakeBackend();
+    fb.refuse = ["Public.UseTransferCode"];
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    panel().transferBox!.setString("ABCD-EFGH");
+    await tap(find("btn_useCode")!);
+    await Http.whenIdle();
+    await run(50);
+    expect(softTip()).toBe("续玩码无效或已过期");
+    expect(raw("UserID")).toBe("u-secret");
+  });
+
+  it("shows a fresh code with its rule", async () => {
+    await returning({ UserID: "u-secret" });
+    const fb = fakeBackend();
+    fb.replies["Player.GetTransferCode"] = { code: "7KQ2M9XD4P", expiresAt: 1 };
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    await tap(find("btn_getCode")!);
+    await Http.whenIdle();
+    await run(50);
+    expect([text("transferCode"), text("transferHint")]).toEqual([
+      "7KQ2M9XD4P",
+      "10分钟内有效，只能使用一次",
+    ]);
+  });
+
+  it("closes when a shortcut reward is granted", async () => {
+    await returning();
+    await openFromTitle();
+    GameDataMgr.BoDesktop = true;
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Setting)).toBe(false);
   });
 });

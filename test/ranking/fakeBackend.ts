@@ -11,6 +11,10 @@ export interface FakeBackend {
   records: Record<string, UserRecord>;
   selfId: string;
   hold: boolean;
+  /** Commands answered 400 (a refusal). */
+  refuse: string[];
+  /** Fixed "P" replies by command. */
+  replies: Record<string, unknown>;
   held: Array<{ command: string; params: Record<string, unknown>; release: () => void }>;
   commands(): string[];
   releaseAll(): void;
@@ -24,6 +28,8 @@ export function fakeBackend(
     records: init.records ?? {},
     selfId: init.selfId ?? "me-pub",
     hold: false,
+    refuse: [],
+    replies: {},
     held: [],
     commands: () => Http.sent.map((r) => new URLSearchParams(r.body ?? "").get("A") ?? ""),
     releaseAll: () => {
@@ -31,6 +37,7 @@ export function fakeBackend(
     },
   };
   const answer = (command: string, p: Record<string, unknown>): unknown => {
+    if (command in fb.replies) return fb.replies[command];
     if (command === "Rank.GetRankList") {
       const list = fb.lists[String(p.rankguid)] ?? [];
       const own = list.find((e) => e.userguid === fb.selfId);
@@ -53,7 +60,9 @@ export function fakeBackend(
       const form = new URLSearchParams(body);
       const command = form.get("A") ?? "";
       const params = JSON.parse(form.get("P") ?? "{}") as Record<string, unknown>;
-      const reply = { status: 200, text: JSON.stringify({ P: answer(command, params) }) };
+      const reply = fb.refuse.includes(command)
+        ? { status: 400, text: JSON.stringify({ E: "refused" }) }
+        : { status: 200, text: JSON.stringify({ P: answer(command, params) }) };
       if (!fb.hold) return Promise.resolve(reply);
       return new Promise((resolve) => fb.held.push({ command, params, release: () => resolve(reply) }));
     },
