@@ -4,9 +4,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NodeInfo } from "../src/frame/TestHooks";
 import {
+  board,
   type BrowserGame,
   clickNode,
   findNode,
+  playFromTitle,
   press,
   startBrowserGame,
   storage,
@@ -202,6 +204,25 @@ describe("playing online with others", () => {
     expect(await storage(d, "WXNickName")).toBe("大川");
     expect(await storage(d, "cityName")).toBe("南京");
   }, 300_000);
+
+  it("settings over a level: home and restart ask first, closing lets the clock run on", async () => {
+    const page = await game.openGame("fresh=1&level=3&energy=5&ads=instant&seed=3");
+    await playFromTitle(page);
+    await press(page, "settingsBtn");
+    await waitGame(page, 0.4);
+    expect(await findNode(page, "transferBtn")).toBeNull();
+    expect(await findNode(page, "btn_home")).not.toBeNull();
+    await shot(page, "settings-over-level");
+    const held = (await board(page))!.timeLeft;
+    await waitGame(page, 2);
+    expect((await board(page))!.timeLeft).toBe(held);
+    await clickNode(page, "Board/btn_close");
+    await waitGame(page, 2.5);
+    expect((await board(page))!.timeLeft).toBeLessThan(held);
+    await press(page, "settingsBtn");
+    await press(page, "btn_home");
+    await waitNode(page, "LoseLifeTipGetTitle");
+  }, 120_000);
 });
 
 /** Clicks the picker entry that reads `name` in one of its two lists. */
