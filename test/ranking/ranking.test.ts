@@ -160,6 +160,23 @@ describe("ranking screen", () => {
     expect(lines(p)).toEqual(["medal1 城里人 未知地区 50", "medal2 我自己 南京 1"]);
   });
 
+  it("a reply that arrives after the panel closed lays nothing out and is not cached", async () => {
+    const fb = await player(1, { [NANJING]: entries([9]) });
+    fb.hold = true;
+    TitlePanel.ins!.ClickRanking();
+    await until(() => fb.held.length > 0, 1000);
+    const p = RankingPanel.ins!;
+    p.ClickClose();
+    await run(300);
+    fb.hold = false;
+    fb.releaseAll();
+    await Http.whenIdle();
+    await run(300);
+    expect(p.listView!.dataSource).toEqual([]);
+    expect(RankingPanel.Cached("local").data).toBeNull();
+    expect(fb.commands()).not.toContain("Player.GetUserDataList");
+  });
+
   it("a second opening lays out the cached lists and sends nothing", async () => {
     await player(3, { [NANJING]: entries([9, 8]) });
     let p = await openRanking();
