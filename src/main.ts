@@ -16,6 +16,7 @@ import { WebAudioBackend } from "./host/web/WebAudioBackend";
 import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
+import { SettingPanel } from "./meta/SettingPanel";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
@@ -27,6 +28,8 @@ declare const __TEST_BUILD__: boolean;
 declare const __LAUNCH_SCENE__: string;
 declare const __ANALYTICS_PATH__: string;
 declare const __AVATAR_HOSTS__: string;
+declare const __REDEEM_RESET_CODE__: string;
+declare const __REDEEM_COINS_CODE__: string;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const platform = new WebPlatform();
@@ -60,6 +63,8 @@ ServerMgr.ServerURL = location.origin;
 ServerMgr.CDNURL = location.origin + "/cdn";
 ServerMgr.ADParamBase = location.origin + "/cdn/adparams";
 ServerMgr.avatarHosts = __AVATAR_HOSTS__.split(",").filter((h) => h);
+SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
+SettingPanel.CoinsCode = __REDEEM_COINS_CODE__;
 ServerMgr.imageLoader = (url) =>
   new Promise((resolve, reject) => {
     const img = new Image();

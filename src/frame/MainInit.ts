@@ -73,6 +73,7 @@ export class MainInit extends Component {
 
     AS.enable_loop = readSwitch("AudioSwitchMusic");
     AS.enable_once = readSwitch("AudioSwitchEffect");
+    SystemMgr.VibrateSwitch = readSwitch("VibrateSwitch");
 
     Button.defaults.transition = Transition.SCALE;
     Button.defaults.zoomScale = 0.9;

@@ -1,8 +1,15 @@
-import { Log } from "../engine";
+import { director, type Label, Log, type Node, type Toggle, Tween, tween } from "../engine";
+import { Dictionary } from "../frame/Dictionary";
 import { PanelCtrl } from "../frame/PanelCtrl";
+import { PanelEnum } from "../frame/PanelEnum";
+import { UIMgr } from "../frame/UIMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr, type UserRecord } from "../server/ServerMgr";
 import { GameConfig } from "./GameConfig";
+import { list_viewItem } from "./list_viewItem";
+import type { ListView } from "./ListView";
+import { placePlayer, RANK_LIMIT, sortRankList } from "./RankingLayout";
 
 /** One entry of a rank list; `userguid` is always a public id. */
 export interface RankEntry {
@@ -233,5 +240,307 @@ export class RankingPanel extends PanelCtrl {
     RankingPanel.cache = emptyCache();
     RankingPanel.cacheEpoch++;
     RankingPanel.viewGeneration++;
+  }
+
+  // ---- the screen ----
+
+  /** The share picture of the ranking and its 24-character id (build settings). */
+  static shareImageUrl = "";
+  static shareImageId = "rankshare000000000000000";
+
+  /** The share text for a place from 0 (101: not among the first hundred). */
+  static ShareText(myRank: number): string {
+    return "我在游戏中排名第" + (myRank > 100 ? "100+" : String(myRank + 1)) + "，你呢？不服来战";
+  }
+
+  /** The local tab (`tg1`) and the country tab. */
+  tg1: Toggle | null = null;
+  tg2: Toggle | null = null;
+  /** Covers the list while it loads. */
+  Mask: Node | null = null;
+  listView: ListView | null = null;
+  selfItem: list_viewItem | null = null;
+  /** The caption naming the local list. */
+  cityLabel: Label | null = null;
+
+  isWord = true;
+  cityName = "";
+  myRank = 1;
+  rankDataIndex = new Dictionary<number, string>();
+  rankDataUserIDIndex = new Dictionary<string, number>();
+  rankTime = new Dictionary<string, number>();
+  rankData = new Dictionary<string, UserRecord>();
+  rankDataShow = new Dictionary<number, list_viewItem>();
+  needChangeData = new Dictionary<string, string>();
+  /** The player's public id on the shown list. */
+  selfId = "";
+  /** The tab whose list is laid out, and the view it belongs to. */
+  private shownTab: RankTab = "local";
+  private generation = 0;
+  private started = false;
+  private maskTimer = -1;
+
+  get Worddata(): RankListData | null {
+    return RankingPanel.Cached("word").data;
+  }
+  get LocalData(): RankListData | null {
+    return RankingPanel.Cached("local").data;
+  }
+  get wordInfoData(): Record<string, UserRecord> | null {
+    return RankingPanel.Cached("word").info;
+  }
+  get localInfoData(): Record<string, UserRecord> | null {
+    return RankingPanel.Cached("local").info;
+  }
+  get wordSelfData(): Record<string, UserRecord> | null {
+    return RankingPanel.Cached("word").self;
+  }
+  get localSelfData(): Record<string, UserRecord> | null {
+    return RankingPanel.Cached("local").self;
+  }
+
+  override onLoad(): void {
+    RankingPanel.ins = this;
+    this.userDataBack = (records) => this.onUserDataBack2(records);
+    this.NewDictionaries();
+  }
+
+  override onDestroy(): void {
+    if (RankingPanel.ins === this) RankingPanel.ins = null;
+  }
+
+  override onEnable(): void {
+    RankingPanel.RefreshRankIDs();
+    this.cityName = RankingPanel.LocalCityName();
+    RankingPanel.ins = this;
+    ServerMgr.onUserDataBack = this.userDataBack;
+    this.tg1?.setIsCheckedWithoutNotify(true);
+    this.ShowRank(false);
+    if (!this.started) {
+      this.started = true;
+      director.setTimeout(() => this.listView?.ResetSize(), 100);
+    }
+  }
+
+  override onDisable(): void {
+    // replies still on their way belong to a view that is gone
+    RankingPanel.NextGeneration();
+    this.generation = -1;
+    if (ServerMgr.onUserDataBack === this.userDataBack) ServerMgr.onUserDataBack = () => {};
+    director.clearTimeout(this.maskTimer);
+    this.EmptyList();
+  }
+
+  /** This panel's `onUserDataBack2`, bound once it loads (a prefab copy must not keep the template's). */
+  private userDataBack: (records: Record<string, UserRecord>) => void = () => {};
+
+  private NewDictionaries(): void {
+    this.rankDataIndex = new Dictionary();
+    this.rankDataUserIDIndex = new Dictionary();
+    this.rankTime = new Dictionary();
+    this.rankData = new Dictionary();
+    this.rankDataShow = new Dictionary();
+    this.needChangeData = new Dictionary();
+  }
+
+  private EmptyList(): void {
+    const lv = this.listView;
+    if (!lv) return;
+    lv.clear();
+    lv.reload();
+  }
+
+  ClickToggle(_e: unknown, data: string): void {
+    this.EmptyList();
+    this.ShowRank(data !== "本市");
+  }
+
+  ClickClose(): void {
+    this.EmptyList();
+    UIMgr.HidePanel(PanelEnum.Ranking);
+  }
+
+  ClickSkin(): void {
+    this.ClickClose();
+    UIMgr.ShowPanel(PanelEnum.Skin);
+  }
+
+  ClickDaily(): void {
+    this.ClickClose();
+    UIMgr.ShowPanel(PanelEnum.Daily);
+  }
+
+  onShareBtnClick(): void {
+    ChannelMgr.ShareWithParam(
+      undefined,
+      RankingPanel.ShareText(this.myRank),
+      RankingPanel.shareImageUrl,
+      RankingPanel.shareImageId,
+      "fenxiang",
+    );
+  }
+
+  private ShowMask(): void {
+    if (this.Mask) this.Mask.active = true;
+    director.clearTimeout(this.maskTimer);
+    this.maskTimer = director.setTimeout(() => this.HideMask(), 2000);
+  }
+
+  private HideMask(): void {
+    if (this.Mask?.isValid) this.Mask.active = false;
+  }
+
+  /** Shows a tab: its cached list at once, else the backend's when it comes. */
+  ShowRank(country: boolean): void {
+    const gen = RankingPanel.NextGeneration();
+    this.generation = gen;
+    this.ShowMask();
+    if (!RankingPanel.localRankID) country = true;
+    this.isWord = country;
+    if (this.cityLabel)
+      this.cityLabel.string = country ? "全国玩家" : "本市：" + (this.cityName || "未知地区");
+    if (this.listView) {
+      Tween.stopAllByTarget(this.listView.node);
+      this.listView.node.opacity = 0;
+    }
+    RankingPanel.GetRankList(country, (data, tab) => {
+      if (gen !== this.generation) return;
+      if (!data) {
+        this.HideMask();
+        return;
+      }
+      this.GetRankListBack(data, tab);
+    });
+  }
+
+  GetRankListBack(data: RankListData, tab: RankTab = this.isWord ? "word" : "local"): void {
+    this.shownTab = tab;
+    this.selfId = data.self.userguid;
+    sortRankList(data.list);
+    this.NewDictionaries();
+    this.SetRankData(data.list, data.self);
+  }
+
+  /** The player's own record: the stored name, picture, city and location switch. */
+  private OwnRecord(base: UserRecord = {}): UserRecord {
+    return {
+      ...base,
+      nickname: ChannelMgr.WXNickName,
+      avaterUrl: ChannelMgr.WXAvatarUrl,
+      cityName: GameDataMgr.cityName,
+      showLocation: GameDataMgr.showLocation,
+    };
+  }
+
+  /** A line's record with its gaps filled (the player's own comes from this device). */
+  RecordFor(id: string): UserRecord {
+    if (id === this.selfId) return this.OwnRecord();
+    const r = this.rankData.ContainsKey(id) ? (this.rankData.GetValue(id) ?? {}) : {};
+    return {
+      ...r,
+      nickname: r.nickname ? r.nickname : "游客",
+      avaterUrl: r.avaterUrl ? r.avaterUrl : "",
+      cityName: r.cityName ? r.cityName : "未知地区",
+      showLocation: r.showLocation ?? true,
+    };
+  }
+
+  private ScoreOf(id: string): number {
+    return this.rankTime.ContainsKey(id) ? (this.rankTime.GetValue(id) ?? 0) : 0;
+  }
+
+  private PositionOf(id: string): number {
+    return this.rankDataUserIDIndex.ContainsKey(id) ? (this.rankDataUserIDIndex.GetValue(id) ?? -1) : -1;
+  }
+
+  SetRankData(list: RankEntry[], self: RankEntry): void {
+    const myScore = GameDataMgr.Star;
+    const placed = placePlayer(list, self.userguid, myScore);
+    placed.ids.forEach((id, i) => {
+      this.rankDataUserIDIndex.Add(id, i);
+      this.rankDataIndex.Add(i, id);
+      this.rankTime.Add(id, placed.scores[i]!);
+    });
+    if (this.rankTime.ContainsKey(self.userguid)) this.rankTime.Change(self.userguid, myScore);
+    const tab = this.shownTab;
+    const gen = this.generation;
+    this.myRank = placed.self >= 0 ? placed.self : RANK_LIMIT + 1;
+    this.selfItem?.init(this.myRank, this.OwnRecord(), myScore, self.userguid);
+    if (placed.self < 0) {
+      RankingPanel.GetRecords(
+        tab,
+        [self.userguid],
+        (records) => {
+          if (gen === this.generation && records) this.OnSelfRecords(records);
+        },
+        true,
+      );
+    }
+    RankingPanel.GetRecords(tab, placed.ids.slice(0, RANK_LIMIT), (records) => {
+      if (gen !== this.generation) return;
+      if (!records) {
+        this.HideMask();
+        return;
+      }
+      this.OnListRecords(records);
+    });
+  }
+
+  /**
+   * Records that arrive for ids; kept for the callback the server manager hands out. A reply to one of
+   * the panel's own requests goes straight to the list or to the player's line instead, as it knows which
+   * it answers (a list holding only the player is still a list).
+   */
+  onUserDataBack2(records: Record<string, UserRecord>): void {
+    if (Object.keys(records).length > 1) this.OnListRecords(records);
+    else this.OnSelfRecords(records);
+  }
+
+  private OnListRecords(records: Record<string, UserRecord>): void {
+    for (const [raw, record] of Object.entries(records)) {
+      const id = this.needChangeData.ContainsKey(raw) ? (this.needChangeData.GetValue(raw) ?? raw) : raw;
+      if (this.rankData.ContainsKey(id)) this.rankData.Change(id, record);
+      else this.rankData.Add(id, record);
+      const pos = this.PositionOf(id);
+      const line = pos >= 0 && this.rankDataShow.ContainsKey(pos) ? this.rankDataShow.GetValue(pos) : null;
+      if (line?.Shows(id)) line.init(pos, this.RecordFor(id), this.ScoreOf(id), id);
+      if (id === this.selfId) this.InitSelf(record);
+    }
+    this.InitWordRank();
+  }
+
+  private OnSelfRecords(records: Record<string, UserRecord>): void {
+    const record = records[this.selfId];
+    if (record) this.InitSelf(record);
+  }
+
+  private InitSelf(record: UserRecord): void {
+    const pos = this.PositionOf(this.selfId);
+    this.myRank = pos >= 0 ? pos : RANK_LIMIT + 1;
+    this.selfItem?.init(this.myRank, this.OwnRecord(record), GameDataMgr.Star, this.selfId);
+  }
+
+  /** Hands the shown list to the scrolling list and fades it in. */
+  InitWordRank(): void {
+    this.HideMask();
+    const lv = this.listView;
+    if (!lv) return;
+    const n = this.rankDataIndex.Count;
+    lv.setDelegate<number>({
+      items: () => Array.from({ length: n }, (_, i) => i),
+      reuse: (node, pos) => {
+        const line = node.getComponent(list_viewItem);
+        const id = this.rankDataIndex.GetValue(pos) ?? "";
+        if (!line) return;
+        line.init(pos, this.RecordFor(id), this.ScoreOf(id), id);
+        if (this.rankDataShow.ContainsKey(pos)) this.rankDataShow.Change(pos, line);
+        else this.rankDataShow.Add(pos, line);
+      },
+      unuse: (_node, pos) => this.rankDataShow.Remove(pos),
+    });
+    lv.reload();
+    Tween.stopAllByTarget(lv.node);
+    lv.node.opacity = 0;
+    tween(lv.node).to(0.2, { opacity: 255 }).start();
   }
 }

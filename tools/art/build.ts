@@ -6,6 +6,7 @@ import { buildChests } from "./chests";
 import { buildScenes } from "./scenes";
 import { buildHub } from "./hub";
 import { buildMetaArt } from "./meta";
+import { buildRanking } from "./ranking";
 import { buildFont } from "./font";
 import { prune } from "./lib/out";
 
@@ -18,6 +19,7 @@ buildChests();
 buildScenes();
 buildHub();
 buildMetaArt();
+buildRanking();
 buildFont();
 for (const file of prune()) console.log(`removed stale ${file}`);
 console.log(`art written in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -3,15 +3,9 @@ import { framesLoaded } from "./kit";
 import { buildLoadingPage } from "./loading";
 import { buildMainPage } from "./mainPage";
 import { buildPlayPage } from "./play";
-import {
-  buildFinishPage,
-  buildNativePage,
-  buildRewardPage,
-  buildSettingPage,
-  buildSoftTipPage,
-  buildTipPage,
-} from "./popups";
+import { buildFinishPage, buildNativePage, buildRewardPage, buildSoftTipPage, buildTipPage } from "./popups";
 import { buildFirstScene, buildGameScene } from "./scenes";
+import { buildSettingPage } from "../../meta/prefabs/SettingContent";
 
 /** A page builder whose template is handed over only once all its pictures are in. */
 function page(build: () => Node | Promise<Node>): () => Promise<Node> {

@@ -6,6 +6,7 @@ import { buildRotPanel } from "../../meta/prefabs/RotContent";
 import { buildSkinPanel } from "../../meta/prefabs/SkinContent";
 import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
+import { buildRankingPanel } from "../../ranking/prefabs/RankingContent";
 import { PanelCtrl } from "../PanelCtrl";
 import { PanelEnum } from "../PanelEnum";
 import { settle } from "../../flow/prefabs/Widgets";
@@ -69,15 +70,7 @@ export async function buildMainPage(): Promise<Node> {
   panels.addChild(title);
   panels.addChild(buildFreeEnergyPanel());
   panels.addChild(buildDailyRewardPanel());
-  await tabPanel(root, panels, PanelEnum.Ranking, "排行榜", async (c) => {
-    for (let i = 0; i < 5; i++) {
-      const row = node(`row${i}`, c, { y: 330 - i * 150, w: 580, h: 130 });
-      card(row, 580, 130, Palette.white, new Color(240, 246, 255, 255), 26);
-      label("rank", row, String(i + 1), { x: -240, size: 44, color: Palette.orangeDeep });
-      await sprite("avatar", row, `UI/avatar/${i + 1}`, { x: -140, w: 96, h: 96 });
-      await sprite("star", row, "UI/icon/star", { x: 170, w: 56, h: 56 });
-    }
-  });
+  panels.addChild(await buildRankingPanel());
   panels.addChild(buildSkinPanel());
   panels.addChild(buildJinzhuPanel());
   panels.addChild(buildRotPanel());

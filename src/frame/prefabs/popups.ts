@@ -15,69 +15,14 @@ import { buildRewardPanel } from "../../flow/prefabs/RewardContent";
 import { buildTipPanel } from "../../flow/prefabs/TipContent";
 import { SoftTipPanel } from "../../flow/SoftTipPanel";
 import { NativeAdPanel } from "../NativeAdPanel";
-import { PanelCtrl } from "../PanelCtrl";
 import { Page_Finish } from "../pages/Page_Finish";
 import { Page_Native } from "../pages/Page_Native";
 import { Page_Reward } from "../pages/Page_Reward";
-import { Page_Setting } from "../pages/Page_Setting";
 import { Page_SoftTip } from "../pages/Page_SoftTip";
 import { Page_Tip } from "../pages/Page_Tip";
 import type { UIPage } from "../UIPage";
 import { UIPageTmpl } from "../UIPageTmpl";
-import { button, card, fillRect, frame, iconButton, label, node, Palette, sprite } from "./kit";
-
-/** A ribbon with the dialog's title across the top of a card. */
-function ribbon(parent: Node, text: string, y: number, top: Color, bottom: Color): void {
-  const r = node("ribbon", parent, { y, w: 420, h: 96 });
-  card(r, 420, 96, top, bottom, 30);
-  label("title", r, text, {
-    size: 44,
-    color: Palette.white,
-    outline: new Color(0, 0, 0, 80),
-    outlineWidth: 3,
-  });
-}
-
-interface PopupParts {
-  root: Node;
-  panel: Node;
-}
-
-/**
- * The frame every dialog page shares: the page component, the pop-up template, a body card with its title
- * ribbon and a close button. The panel is the body.
- */
-async function popup(
-  name: string,
-  pageClass: ComponentCtor<UIPage>,
-  title: string,
-  w: number,
-  h: number,
-  accent: [Color, Color],
-  panelClass: ComponentCtor<PanelCtrl> = PanelCtrl,
-): Promise<PopupParts> {
-  const root = node(name, null, { w: 720, h: 1280 });
-  root.addComponent(pageClass);
-  const tmpl = root.addComponent(UIPageTmpl);
-  const panel = node("panel", root, { w, h });
-  panel.active = false;
-  card(panel, w, h, Palette.cream, Palette.creamDeep, 44, Color.hex("#ffd9a0"));
-  ribbon(panel, title, h / 2 - 10, accent[0], accent[1]);
-  await iconButton(
-    "close",
-    panel,
-    "UI/icon/close",
-    { x: w / 2 - 30, y: h / 2 - 30, size: 80 },
-    {
-      target: root,
-      comp: pageClass,
-      handler: "ClickClose",
-    },
-  );
-  panel.addComponent(panelClass);
-  tmpl.tmpl_node_panel = panel;
-  return { root, panel };
-}
+import { button, card, fillRect, frame, label, node, Palette } from "./kit";
 
 /** A dialog page whose panel fills the screen: the page component, the pop-up template and that panel. */
 async function screenPopup(
@@ -96,26 +41,6 @@ async function screenPopup(
 
 export function buildTipPage(): Promise<Node> {
   return screenPopup("Page_Tip", Page_Tip, buildTipPanel);
-}
-
-export async function buildSettingPage(): Promise<Node> {
-  const { root, panel } = await popup("Page_Setting", Page_Setting, "设置", 620, 760, [
-    Palette.blue,
-    Palette.blueDeep,
-  ]);
-  const rows: Array<[string, string, string]> = [
-    ["music", "UI/icon/music", "音乐"],
-    ["sound", "UI/icon/sound", "音效"],
-    ["vibrate", "UI/icon/vibrate", "震动"],
-  ];
-  for (let i = 0; i < rows.length; i++) {
-    const [key, icon, text] = rows[i]!;
-    const row = node(`${key}Row`, panel, { y: 170 - i * 150, w: 520, h: 120 });
-    card(row, 520, 120, Palette.white, new Color(246, 240, 255, 255), 30);
-    await sprite("icon", row, icon, { x: -190, w: 80, h: 80 });
-    label("name", row, text, { x: -60, size: 36 });
-  }
-  return root;
 }
 
 export function buildFinishPage(): Promise<Node> {

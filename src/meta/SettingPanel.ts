@@ -1,0 +1,326 @@
+import { Color, type EditBox, type Label, Log, type Node, Tween, tween } from "../engine";
+import { AS } from "../frame/AS";
+import { Page_Setting } from "../frame/pages/Page_Setting";
+import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
+import { Page_Tip } from "../frame/pages/Page_Tip";
+import { PanelCtrl } from "../frame/PanelCtrl";
+import { SystemMgr } from "../frame/SystemMgr";
+import { GamePanel } from "../flow/GamePanel";
+import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { BoxFactory } from "../puzzle/BoxFactory";
+import { LocationController, type LocationHost } from "../ranking/LocationController";
+import { RankingPanel } from "../ranking/RankingPanel";
+import { ADMgr } from "../server/ADMgr";
+import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
+import { ServerMgr } from "../server/ServerMgr";
+
+const WHITE = new Color(255, 255, 255, 255);
+const GREY = new Color(164, 164, 164, 255);
+/** The feedback form's limit, the same as the backend's. */
+export const FEEDBACK_MAX = 1000;
+
+/**
+ * The settings page: sound, vibration and music, the location switch and the city picker, feedback, the
+ * agreement and privacy texts, the code box, continuing on another browser, and over a level the way home
+ * or back to the level's start.
+ */
+export class SettingPanel extends PanelCtrl implements LocationHost {
+  static ins: SettingPanel | null = null;
+  /** The code that wipes the player's rank entries and backend record; empty turns it off. */
+  static ResetCode = "QINGKONG2024";
+  /** The code that sets coins to 99999; empty turns it off. */
+  static CoinsCode = "JINBI99999";
+
+  /** By index: 0 sound effects, 1 vibration, 2 music. */
+  SwitchNodeOn: Node[] = [];
+  SwitchNodeOff: Node[] = [];
+  Board: Node | null = null;
+  GameNode: Node | null = null;
+  CommonNodeArr: Node[] = [];
+  FeedBackBtn: Node | null = null;
+  yhxy: Node | null = null;
+  yszc: Node | null = null;
+  changeBtn: Node | null = null;
+  locationBtnText: Label | null = null;
+  locationText: Label | null = null;
+  RedeemCode = "";
+  /** The picker on this page. */
+  location: LocationController | null = null;
+  /** The feedback form and its text box. */
+  feedbackView: Node | null = null;
+  feedbackBox: EditBox | null = null;
+  /** The continue-elsewhere view: the code shown here, and the box for a code from elsewhere. */
+  transferView: Node | null = null;
+  transferCode: Label | null = null;
+  transferHint: Label | null = null;
+  transferBox: EditBox | null = null;
+  /** The row that opens the continue-elsewhere view (web guests only). */
+  transferBtn: Node | null = null;
+
+  private overLevel = false;
+  /** How the store closes this page when a shortcut reward is granted. */
+  private storeHook: { IsShowing(): boolean; Close(): void } | null = null;
+  private sending = false;
+
+  override onLoad(): void {
+    SettingPanel.ins = this;
+    if (this.location) this.location.host = this;
+    // made here, not as a field: a prefab copy would keep the template's closures
+    this.storeHook = {
+      IsShowing: () => this.node.activeInHierarchy,
+      Close: () => this.ClickClose(),
+    };
+    GameDataMgr.panels.settings = this.storeHook;
+  }
+
+  override onDestroy(): void {
+    if (SettingPanel.ins === this) SettingPanel.ins = null;
+    if (GameDataMgr.panels.settings === this.storeHook) GameDataMgr.panels.settings = null;
+  }
+
+  override onEnable(): void {
+    ADMgr.HideCustom(0);
+    SettingPanel.ins = this;
+    Log.info("canInterableChangeBtn", GameDataMgr.canInterableChangeBtn);
+    this.ColorChangeButton();
+    this.ShowSwitches();
+    this.RefreshLocation();
+    for (const v of [this.yhxy, this.yszc, this.feedbackView, this.transferView]) if (v) v.active = false;
+    if (this.location?.isOpen) this.location.LocationCloseEvent(false);
+    const b = this.Board;
+    if (b) {
+      Tween.stopAllByTarget(b);
+      b.setScale(0);
+      tween(b)
+        .to(0.2, { scale: 1 })
+        .call(() => this.SetFeedback(true))
+        .start();
+    } else this.SetFeedback(true);
+    const game = GamePanel.ins;
+    this.overLevel = !!game && game.isValid && game.node.activeInHierarchy;
+    if (this.GameNode) this.GameNode.active = this.overLevel;
+    for (const n of this.CommonNodeArr) n.active = !this.overLevel;
+    if (this.transferBtn)
+      this.transferBtn.active = !this.overLevel && ChannelMgr.CurChannelEnum === ChannelEnum.NONE;
+  }
+
+  private ColorChangeButton(): void {
+    const c = GameDataMgr.canInterableChangeBtn ? WHITE : GREY;
+    const b = this.changeBtn;
+    if (!b) return;
+    b.color = c;
+    for (const ch of b.children) ch.color = c;
+  }
+
+  private ShowSwitches(): void {
+    const flags = [AS.enable_once, SystemMgr.VibrateSwitch, AS.enable_loop];
+    flags.forEach((on, i) => {
+      const a = this.SwitchNodeOn[i];
+      const b = this.SwitchNodeOff[i];
+      if (a) a.active = on;
+      if (b) b.active = !on;
+    });
+  }
+
+  /** The location caption and the region line. */
+  RefreshLocation(): void {
+    const on = GameDataMgr.showLocation;
+    if (this.locationBtnText) this.locationBtnText.string = on ? "关闭定位" : "开启定位";
+    if (this.locationText)
+      this.locationText.string = on ? "所在地区：" + (GameDataMgr.cityName || "未知地区") : "已关闭定位";
+  }
+
+  /** On the web the feedback button is our own form's; it hides while the picker covers the board. */
+  SetFeedback(show: boolean): void {
+    const btn = this.FeedBackBtn;
+    if (!btn) return;
+    btn.active = show;
+    if (show) ChannelMgr.ShowFeedBack(btn);
+    else ChannelMgr.DestoryFeedBack();
+  }
+
+  // ---- switches ----
+
+  ClickSwitchEffect(): void {
+    AS.enable_once = !AS.enable_once;
+    GameDataMgr.SetLocalStorage("AudioSwitchEffect", AS.enable_once);
+    this.ShowSwitches();
+  }
+
+  ClickSwitchVibrate(): void {
+    SystemMgr.VibrateSwitch = !SystemMgr.VibrateSwitch;
+    // kept like the sound switches, so that it survives a restart
+    GameDataMgr.SetLocalStorage("VibrateSwitch", SystemMgr.VibrateSwitch);
+    this.ShowSwitches();
+  }
+
+  ClickSwitchMusic(): void {
+    AS.enable_loop = !AS.enable_loop;
+    GameDataMgr.SetLocalStorage("AudioSwitchMusic", AS.enable_loop);
+    this.ShowSwitches();
+  }
+
+  CloseShowLocation(): void {
+    GameDataMgr.showLocation = !GameDataMgr.showLocation;
+    GameDataMgr.upLoadChangedData();
+    this.RefreshLocation();
+    // moves the player between the city list and the fallback list and drops the cached lists
+    RankingPanel.SwitchLocation(GameDataMgr.showLocation);
+  }
+
+  ClickChangeCity(): void {
+    this.location?.onClick();
+  }
+
+  // ---- texts ----
+
+  ClickYHXY(): void {
+    Log.info("点击用户协议");
+    if (this.yhxy) this.yhxy.active = true;
+  }
+
+  closeyhxy(): void {
+    if (this.yhxy) this.yhxy.active = false;
+  }
+
+  ClickYSZC(): void {
+    Log.info("点击隐私政策");
+    if (this.yszc) this.yszc.active = true;
+  }
+
+  closeyszc(): void {
+    if (this.yszc) this.yszc.active = false;
+  }
+
+  // ---- feedback ----
+
+  ClickFeedback(): void {
+    if (!this.feedbackView) return;
+    this.feedbackView.active = true;
+    this.feedbackBox?.setString("");
+  }
+
+  CloseFeedback(): void {
+    if (this.feedbackView) this.feedbackView.active = false;
+  }
+
+  SendFeedback(): void {
+    const text = (this.feedbackBox?.string ?? "").trim().slice(0, FEEDBACK_MAX);
+    if (!text) {
+      void Page_SoftTip.Show("请先写下你遇到的问题");
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    ServerMgr.SendFeedback(text, (ok) => {
+      this.sending = false;
+      if (ok) {
+        this.feedbackBox?.setString("");
+        this.CloseFeedback();
+      }
+      void Page_SoftTip.Show(ok ? "感谢反馈，我们会尽快处理" : "发送失败，请稍后再试");
+    });
+  }
+
+  // ---- code box ----
+
+  RedeemCodeEdit(box: EditBox): void {
+    this.RedeemCode = box.string;
+  }
+
+  ClickRedeemCode(): void {
+    const code = this.RedeemCode.trim();
+    // an empty box (or a code word turned off) never matches
+    if (!code) return;
+    if (code === SettingPanel.ResetCode) {
+      RankingPanel.RemoveAllScore();
+      ServerMgr.SaveUserData({});
+    } else if (code === SettingPanel.CoinsCode) {
+      GameDataMgr.Gem = 99999;
+    }
+  }
+
+  // ---- continue on another browser ----
+
+  ClickTransfer(): void {
+    if (!this.transferView) return;
+    this.transferView.active = true;
+    if (this.transferCode) this.transferCode.string = "- - - -";
+    if (this.transferHint) this.transferHint.string = "在另一个浏览器输入续玩码，即可带走进度";
+    this.transferBox?.setString("");
+  }
+
+  CloseTransfer(): void {
+    if (this.transferView) this.transferView.active = false;
+  }
+
+  ClickGetTransferCode(): void {
+    if (!ServerMgr.UserID) {
+      void Page_SoftTip.Show("尚未连上服务器，请稍后再试");
+      return;
+    }
+    ServerMgr.GetTransferCode((code) => {
+      if (!code) {
+        void Page_SoftTip.Show("获取失败，请稍后再试");
+        return;
+      }
+      if (this.transferCode) this.transferCode.string = code;
+      if (this.transferHint) this.transferHint.string = "10分钟内有效，只能使用一次";
+    });
+  }
+
+  ClickUseTransferCode(): void {
+    const code = (this.transferBox?.string ?? "").trim();
+    if (!code) {
+      void Page_SoftTip.Show("请输入续玩码");
+      return;
+    }
+    ServerMgr.UseTransferCode(code, (ok) => {
+      if (!ok) {
+        void Page_SoftTip.Show("续玩码无效或已过期");
+        return;
+      }
+      // the save arrives through the usual first-login road, with its own dialog
+      this.ClickClose();
+    });
+  }
+
+  // ---- over a level ----
+
+  ClickHome(): void {
+    this.SetFeedback(false);
+    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitle]));
+  }
+
+  ClickRestart(): void {
+    this.SetFeedback(false);
+    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitleRestart]));
+  }
+
+  // ---- closing ----
+
+  private CloseCommon(): void {
+    this.SetFeedback(false);
+    const b = this.Board;
+    if (b) {
+      Tween.stopAllByTarget(b);
+      tween(b).to(0.2, { scale: 0 }).start();
+    }
+    Page_Setting.ClosePage();
+    if (this.location?.isOpen) this.location.LocationCloseEvent(false);
+  }
+
+  ClickCloseCheckOpenCustom(): void {
+    const over = this.overLevel;
+    this.CloseCommon();
+    if (over) {
+      Log.info("ContinueTimer");
+      BoxFactory.ins?.ContinueTimer();
+    }
+  }
+
+  ClickClose(): void {
+    this.CloseCommon();
+  }
+}

@@ -1,0 +1,37 @@
+import { Component, type Node, Sprite, TouchType } from "../engine";
+import { ProvinceController } from "./ProvinceController";
+
+/** One city entry of the picker: touching it selects that city and offers the change. */
+export class CityNode extends Component {
+  cityIndex = 0;
+  cityName = "";
+  transitionBtn: Node | null = null;
+  backBtn: Node | null = null;
+  setting: Node | null = null;
+
+  init(index: number, name: string): void {
+    this.cityIndex = index;
+    this.cityName = name;
+    const pc = this.setting?.getComponent(ProvinceController);
+    const s = this.getComponent(Sprite);
+    if (s && pc?.normalSF) s.spriteFrame = pc.normalSF;
+  }
+
+  override onEnable(): void {
+    this.node.on(TouchType.START, this.onTouch, this, true);
+  }
+
+  override onDisable(): void {
+    this.node.off(TouchType.START, this.onTouch, this, true);
+  }
+
+  private onTouch(): void {
+    const pc = this.setting?.getComponent(ProvinceController);
+    if (!pc) return;
+    if (this.backBtn) this.backBtn.active = false;
+    if (this.transitionBtn) this.transitionBtn.active = true;
+    pc.cityName = this.cityName;
+    pc.cityIndex = this.cityIndex;
+    pc.cityColorSwitch();
+  }
+}

@@ -1,0 +1,313 @@
+import { describe, expect, it } from "vitest";
+import { Label } from "../../src/engine";
+import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { AS } from "../../src/frame/AS";
+import { Page_Setting } from "../../src/frame/pages/Page_Setting";
+import { Page_SoftTip } from "../../src/frame/pages/Page_SoftTip";
+import { SystemMgr } from "../../src/frame/SystemMgr";
+import { UIRoot } from "../../src/frame/UIRoot";
+import { SettingPanel } from "../../src/meta/SettingPanel";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
+import { BoxFactory } from "../../src/puzzle/BoxFactory";
+import { GameConfig } from "../../src/ranking/GameConfig";
+import { ProvinceController } from "../../src/ranking/ProvinceController";
+import { Http } from "../../src/server/Http";
+import { find, run, tap, until } from "../harness";
+import { playFromTitle, returning, tipOpen } from "../flow/play";
+import { fakeBackend } from "../ranking/fakeBackend";
+
+const panel = (): SettingPanel => SettingPanel.ins!;
+const raw = (key: string): string | null => GameDataMgr.GetLocalStorage(key, 2, null) as string | null;
+const sentCommands = (): string[] =>
+  Http.sent.map((r) => decodeURIComponent(/^A=([^&]*)/.exec(r.body ?? "")?.[1] ?? ""));
+const text = (name: string): string => find(name)?.getComponent(Label)?.string ?? "";
+
+async function openFromTitle(): Promise<void> {
+  await tap(find("btn_setting")!);
+  await until(() => UIRoot.IsOpen(Page_Setting) && !!SettingPanel.ins?.node.activeInHierarchy, 2000);
+  await run(400);
+}
+
+/** The soft tip's text while it shows, else "". */
+function softTip(): string {
+  const n = find("Page_SoftTip/panel/Content");
+  return n?.getComponent(Label)?.string ?? "";
+}
+
+describe("settings over the title", () => {
+  it("shows the common elements, not the level buttons, and the region line of the stored city", async () => {
+    await returning({ cityName: "南京" });
+    await openFromTitle();
+    expect(panel().GameNode!.active).toBe(false);
+    expect(panel().CommonNodeArr.every((n) => n.active)).toBe(true);
+    expect(text("locationText")).toBe("所在地区：南京");
+    expect(panel().locationBtnText!.string).toBe("关闭定位");
+  });
+
+  it.each([
+    ["ClickSwitchEffect", "AudioSwitchEffect", 0, () => AS.enable_once],
+    ["ClickSwitchVibrate", "VibrateSwitch", 1, () => SystemMgr.VibrateSwitch],
+    ["ClickSwitchMusic", "AudioSwitchMusic", 2, () => AS.enable_loop],
+  ] as const)("%s flips the switch, its picture and the stored %s", async (click, key, i, flag) => {
+    await returning();
+    await openFromTitle();
+    const sw = find(["switch_sound", "switch_vibrate", "switch_music"][i]!)!;
+    await tap(sw);
+    expect([flag(), raw(key), panel().SwitchNodeOff[i]!.active, panel().SwitchNodeOn[i]!.active]).toEqual([
+      false,
+      "false",
+      true,
+      false,
+    ]);
+    panel()[click]();
+    expect([flag(), raw(key)]).toEqual([true, "true"]);
+  });
+
+  it("keeps the vibration switch across a restart", async () => {
+    await returning({ VibrateSwitch: "false" });
+    expect(SystemMgr.VibrateSwitch).toBe(false);
+  });
+
+  it("switching the location off and on rewrites the region line and stores the choice", async () => {
+    await returning({ cityName: "" });
+    await openFromTitle();
+    await tap(find("locationBtn")!);
+    expect([text("locationText"), panel().locationBtnText!.string, raw("showLocation")]).toEqual([
+      "已关闭定位",
+      "开启定位",
+      "false",
+    ]);
+    await tap(find("locationBtn")!);
+    expect(text("locationText")).toBe("所在地区：未知地区");
+  });
+
+  it.each([
+    ["", 0],
+    ["   ", 0],
+    ["JINBI99999", 99999],
+    ["jinbi99999", 0],
+  ])("the code %j sets coins to %i", async (code, gem) => {
+    await returning({ Gem: "0" });
+    await openFromTitle();
+    panel().RedeemCode = code;
+    panel().ClickRedeemCode();
+    expect(GameDataMgr.Gem).toBe(gem);
+  });
+
+  it("an empty code box never runs the reset, even with the reset word turned off", async () => {
+    await returning({ UserID: "u-secret" });
+    await openFromTitle();
+    SettingPanel.ResetCode = "";
+    try {
+      panel().RedeemCode = "";
+      panel().ClickRedeemCode();
+      expect(sentCommands()).not.toContain("Player.SaveUserData");
+    } finally {
+      SettingPanel.ResetCode = "QINGKONG2024";
+    }
+    panel().RedeemCode = "QINGKONG2024";
+    panel().ClickRedeemCode();
+    await run(50);
+    expect(sentCommands()).toEqual(expect.arrayContaining(["Rank.RemoveScore", "Player.SaveUserData"]));
+  });
+
+  it("opens and closes the agreement and privacy texts", async () => {
+    await returning();
+    await openFromTitle();
+    await tap(find("btn_yhxy")!);
+    expect(find("yhxy")).not.toBeNull();
+    panel().closeyhxy();
+    await tap(find("btn_yszc")!);
+    expect(text("yszc/board/text")).toContain("游客身份");
+    panel().closeyszc();
+    expect(find("yszc")).toBeNull();
+  });
+});
+
+describe("the location picker", () => {
+  async function choose(province: string, city: string): Promise<void> {
+    await tap(find("changeBtn")!);
+    await run(300);
+    const entries = find("provinceRoot")!.children;
+    const p = entries.find((e) => e.children[0]!.getComponent(Label)!.string === province)!;
+    await tap(p);
+    await tap(find("nextBtn")!);
+    const c = find("citysRoot")!.children.find((e) => e.children[0]!.getComponent(Label)!.string === city)!;
+    await tap(c);
+    await tap(find("transitionBtn")!);
+    await run(300);
+  }
+
+  it("lists 34 provinces, moves the player to the chosen city once, and refuses a second change", async () => {
+    await returning({ cityName: "北京", localRankID2: GameConfig.MatchCity("北京").rankID });
+    await openFromTitle();
+    await tap(find("changeBtn")!);
+    await run(300);
+    expect(find("provinceRoot")!.children).toHaveLength(34);
+    panel().location!.LocationCloseEvent();
+    await choose("江苏", "南京");
+    expect(text("selectBG/cityName")).toBe("修改城市：南京");
+    await tap(find("btn_ok")!);
+    await run(300);
+    expect([GameDataMgr.cityName, GameDataMgr.localRankID2, GameDataMgr.canInterableChangeBtn]).toEqual([
+      "南京",
+      GameConfig.MatchCity("南京").rankID,
+      false,
+    ]);
+    expect(text("locationText")).toBe("所在地区：南京");
+    expect(find("locationRoot")).toBeNull();
+    await tap(find("changeBtn")!);
+    await run(50);
+    expect(softTip()).toBe("只能修改一次地址");
+    expect(find("locationRoot")).toBeNull();
+  });
+
+  it("does not open while the location is off", async () => {
+    await returning({ showLocation: "false" });
+    await openFromTitle();
+    await tap(find("changeBtn")!);
+    await run(50);
+    expect(softTip()).toBe("请打开定位");
+    expect(find("locationRoot")).toBeNull();
+  });
+
+  it("going back reuses the pooled entries and leaves none under the wrong list", async () => {
+    await returning();
+    await openFromTitle();
+    await tap(find("changeBtn")!);
+    await run(300);
+    const lists = panel().location!.getComponent(ProvinceController)!;
+    const first = [...find("provinceRoot")!.children];
+    await tap(first[9]!); // 江苏
+    await tap(find("nextBtn")!);
+    expect(find("citysRoot")!.children).toHaveLength(13);
+    await tap(find("backBtn")!);
+    expect(find("citysRoot")).toBeNull();
+    const again = find("provinceRoot")!.children;
+    expect(new Set(again)).toEqual(new Set(first));
+    await tap(again[20]!); // 海南
+    await tap(find("nextBtn")!);
+    const cities = find("citysRoot")!.children.map((e) => e.children[0]!.getComponent(Label)!.string);
+    expect(cities[0]).toBe("海口");
+    expect(cities).toHaveLength(19);
+    expect(lists.provinceEntries).toHaveLength(0);
+  });
+
+  it("cancelling the confirmation keeps the city list open and changes nothing", async () => {
+    await returning({ cityName: "北京" });
+    await openFromTitle();
+    await choose("江苏", "苏州");
+    await tap(find("btn_cancel")!);
+    await run(300);
+    expect(find("selectRoot")).toBeNull();
+    expect(find("citysRoot")).not.toBeNull();
+    expect([GameDataMgr.cityName, GameDataMgr.canInterableChangeBtn]).toEqual(["北京", true]);
+  });
+
+  it("closing the settings with the picker open closes the picker too", async () => {
+    await returning();
+    await openFromTitle();
+    await tap(find("changeBtn")!);
+    await run(300);
+    expect(panel().FeedBackBtn!.active).toBe(false);
+    panel().ClickClose();
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Setting)).toBe(false);
+    expect(panel().location!.isOpen).toBe(false);
+  });
+});
+
+describe("settings over a level", () => {
+  it("shows home and restart, stops the clock while open and resumes it on close", async () => {
+    await returning({ Energy: "5" });
+    const board = await playFromTitle();
+    await tap(find("settingsBtn")!);
+    await until(() => !!SettingPanel.ins?.node.activeInHierarchy, 2000);
+    await run(400);
+    expect(panel().GameNode!.active).toBe(true);
+    expect(panel().CommonNodeArr.some((n) => n.active)).toBe(false);
+    const left = board.timeLeft;
+    await run(3000);
+    expect(board.timeLeft).toBe(left);
+    await tap(find("Board/btn_close")!);
+    await run(2100);
+    expect(UIRoot.IsOpen(Page_Setting)).toBe(false);
+    expect(board.timeLeft).toBeLessThan(left);
+  });
+
+  it.each([
+    ["btn_home", TipTypeEnum.LoseLifeTipGetTitle],
+    ["btn_restart", TipTypeEnum.LoseLifeTipGetTitleRestart],
+  ])("%s asks through its tip dialog", async (btn, tip) => {
+    await returning({ Energy: "5" });
+    await playFromTitle();
+    await tap(find("settingsBtn")!);
+    await until(() => !!SettingPanel.ins?.node.activeInHierarchy, 2000);
+    await run(400);
+    await tap(find(btn)!);
+    await until(() => tipOpen(tip), 2000);
+    expect(BoxFactory.ins).not.toBeNull();
+  });
+});
+
+describe("settings: feedback, continuing elsewhere, shortcut rewards", () => {
+  it("sends the feedback text capped at 1,000 characters and thanks the player; an empty form sends nothing", async () => {
+    await returning({ UserID: "u-secret" });
+    fakeBackend();
+    await openFromTitle();
+    await tap(find("FeedBackBtn")!);
+    expect(find("feedbackView")).not.toBeNull();
+    await tap(find("btn_send")!);
+    await run(50);
+    expect(softTip()).toBe("请先写下你遇到的问题");
+    await until(() => !UIRoot.IsOpen(Page_SoftTip), 5000);
+    panel().feedbackBox!.maxLength = 0;
+    panel().feedbackBox!.setString("卡".repeat(1200));
+    await tap(find("btn_send")!);
+    await Http.whenIdle();
+    await run(50);
+    const sent = Http.sent
+      .map((r) => new URLSearchParams(r.body))
+      .find((f) => f.get("A") === "Player.SendFeedback")!;
+    expect((JSON.parse(sent.get("P")!) as { text: string }).text).toHaveLength(1000);
+    expect(softTip()).toBe("感谢反馈，我们会尽快处理");
+    expect(find("feedbackView")).toBeNull();
+  });
+
+  it("a code that does not work says so and leaves the player as they were", async () => {
+    await returning({ UserID: "u-secret" });
+    const fb = fakeBackend();
+    fb.refuse = ["Public.UseTransferCode"];
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    panel().transferBox!.setString("ABCD-EFGH");
+    await tap(find("btn_useCode")!);
+    await Http.whenIdle();
+    await run(50);
+    expect(softTip()).toBe("续玩码无效或已过期");
+    expect(raw("UserID")).toBe("u-secret");
+  });
+
+  it("shows a fresh code with its rule", async () => {
+    await returning({ UserID: "u-secret" });
+    const fb = fakeBackend();
+    fb.replies["Player.GetTransferCode"] = { code: "7KQ2M9XD4P", expiresAt: 1 };
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    await tap(find("btn_getCode")!);
+    await Http.whenIdle();
+    await run(50);
+    expect([text("transferCode"), text("transferHint")]).toEqual([
+      "7KQ2M9XD4P",
+      "10分钟内有效，只能使用一次",
+    ]);
+  });
+
+  it("closes when a shortcut reward is granted", async () => {
+    await returning();
+    await openFromTitle();
+    GameDataMgr.BoDesktop = true;
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Setting)).toBe(false);
+  });
+});
