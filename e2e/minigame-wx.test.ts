@@ -1,9 +1,9 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pages, waitBoard } from "./harness";
+import { pages, waitBoard, waitGame } from "./harness";
 import { winByTouch } from "./simhost/bot";
-import { type SimGame, startSimGame } from "./simhost/harness";
+import { type SimGame, startSimGame, tapNode } from "./simhost/harness";
 
 let game: SimGame;
 
@@ -24,7 +24,32 @@ describe("the WeChat package in the simulated host", () => {
     await waitBoard(page);
     await page.screenshot({ path: join(tmpdir(), "minigame-wx-level1.png") });
     await winByTouch(page);
-    expect(await page.evaluate(() => window.__game.storage("Level"))).toBe("1");
+    // the save is in the host's storage
+    expect(await page.evaluate(() => window.__host.storage.get("Level"))).toBe("1");
     expect(await page.evaluate(() => window.__hostErrors)).toEqual([]);
+  });
+
+  it("pays a prop for a rewarded video the host reports watched to the end, and nothing for one closed early", async () => {
+    const page = await game.open({ query: { seed: "5" } });
+    await waitBoard(page);
+    const paid = (): Promise<number> =>
+      page.evaluate(() => window.__host.events.filter((e) => e.name === "wx_get_props").length);
+    const shows = (): Promise<number> =>
+      page.evaluate(() => window.__host.ads.find((a) => a.kind === "rewarded")?.shows ?? 0);
+
+    await page.evaluate(() => (window.__host.autoCloseVideo = false));
+    await tapNode(page, "serchBtn");
+    await page.waitForFunction(() => window.__host.ads.some((a) => a.kind === "rewarded" && a.shows === 1));
+    await waitGame(page, 1.2);
+    expect(await paid()).toBe(0);
+
+    await page.evaluate(() => (window.__host.autoCloseVideo = true));
+    await tapNode(page, "serchBtn");
+    await page.waitForFunction(() => window.__host.events.some((e) => e.name === "wx_get_props"));
+    expect(await shows()).toBe(2);
+    expect(await paid()).toBe(1);
+    const ev = await page.evaluate(() => window.__host.events.find((e) => e.name === "wx_get_props")!.params);
+    // the host's analytics filter: whole numbers stay numbers, the rest is text
+    expect(ev).toEqual({ num: 1, type: "道具1", source: "1" });
   });
 });

@@ -96,7 +96,11 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   api.onShow(() => CrossInterface.onResume());
 
   ChannelMgr.Init(host);
-  MiniChannels.install(host === "wx" ? ChannelEnum.WX : ChannelEnum.QQ, extra);
+  MiniChannels.install(
+    host === "wx" ? ChannelEnum.WX : ChannelEnum.QQ,
+    api,
+    extra as { requirePlugin?: unknown },
+  );
   ReportDataMgr.transport = MiniChannels.analytics();
   registerGamePrefabs();
 
