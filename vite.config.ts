@@ -52,6 +52,7 @@ export default defineConfig(({ mode }) => ({
     __TEST_BUILD__: JSON.stringify(mode === "test"),
     __LAUNCH_SCENE__: JSON.stringify(process.env.LAUNCH_SCENE === "first" ? "first" : "scene"),
     __ANALYTICS_PATH__: JSON.stringify(process.env.ANALYTICS_PATH ?? "/analytics"),
+    __AVATAR_HOSTS__: JSON.stringify(process.env.AVATAR_HOSTS ?? ""),
   },
   build: {
     outDir: "dist",

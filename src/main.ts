@@ -17,14 +17,16 @@ import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
 import { ADMgr } from "./server/ADMgr";
-import { ChannelMgr } from "./server/ChannelMgr";
+import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
 import { ServerMgr } from "./server/ServerMgr";
+import { WebChannelCtrl } from "./server/WebChannelCtrl";
 
 /** Build settings (vite.config.ts). */
 declare const __TEST_BUILD__: boolean;
 declare const __LAUNCH_SCENE__: string;
 declare const __ANALYTICS_PATH__: string;
+declare const __AVATAR_HOSTS__: string;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const platform = new WebPlatform();
@@ -56,6 +58,17 @@ attachPointerInput(canvas, renderer);
 
 ServerMgr.ServerURL = location.origin;
 ServerMgr.CDNURL = location.origin + "/cdn";
+ServerMgr.ADParamBase = location.origin + "/cdn/adparams";
+ServerMgr.avatarHosts = __AVATAR_HOSTS__.split(",").filter((h) => h);
+ServerMgr.imageLoader = (url) =>
+  new Promise((resolve, reject) => {
+    const img = new Image();
+    img.crossOrigin = "anonymous";
+    img.referrerPolicy = "no-referrer";
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error("image did not load"));
+    img.src = url;
+  });
 Http.transport = new FetchHttp();
 if (__ANALYTICS_PATH__) {
   const endpoint = location.origin + __ANALYTICS_PATH__;
@@ -80,7 +93,12 @@ if (__ANALYTICS_PATH__) {
 document.addEventListener("visibilitychange", () => {
   if (!document.hidden) CrossInterface.onResume();
 });
+ChannelMgr.RegisterCtrl(
+  ChannelEnum.NONE,
+  () => new WebChannelCtrl({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) }),
+);
 ChannelMgr.Init("web");
+ServerMgr.GetShareParamData();
 registerGamePrefabs();
 
 if (__TEST_BUILD__) {

@@ -6,6 +6,8 @@ export interface RankLists {
   wordRankID: string;
   /** Every city list; the last one is the fallback. */
   cityRankIDs: string[];
+  /** The city name of each list, same order (empty when the file names none). */
+  cityNames: string[];
   fallback: string;
   cities: ReadonlySet<string>;
 }
@@ -16,8 +18,12 @@ export function isRankId(text: string): boolean {
 
 /** Reads the list ids shared with the client; a broken file stops the server at start. */
 export function loadRankLists(file: string): RankLists {
-  const raw = JSON.parse(readFileSync(file, "utf8")) as { wordRankID?: unknown; cityRankIDs?: unknown };
-  const { wordRankID, cityRankIDs } = raw;
+  const raw = JSON.parse(readFileSync(file, "utf8")) as {
+    wordRankID?: unknown;
+    cityRankIDs?: unknown;
+    cityNames?: unknown;
+  };
+  const { wordRankID, cityRankIDs, cityNames } = raw;
   if (typeof wordRankID !== "string" || !isRankId(wordRankID)) {
     throw new Error(`${file}: wordRankID must be 32 lower-case hex digits`);
   }
@@ -31,5 +37,15 @@ export function loadRankLists(file: string): RankLists {
   const cities = new Set(ids);
   if (cities.size !== ids.length || cities.has(wordRankID))
     throw new Error(`${file}: list ids must all differ`);
-  return { wordRankID, cityRankIDs: ids, fallback: ids[ids.length - 1] ?? "", cities };
+  let names: string[] = [];
+  if (cityNames !== undefined) {
+    if (
+      !Array.isArray(cityNames) ||
+      cityNames.length !== ids.length ||
+      !cityNames.every((n) => typeof n === "string" && n.length > 0)
+    )
+      throw new Error(`${file}: cityNames must name every city list, in the same order`);
+    names = cityNames as string[];
+  }
+  return { wordRankID, cityRankIDs: ids, cityNames: names, fallback: ids[ids.length - 1] ?? "", cities };
 }

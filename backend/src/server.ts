@@ -81,7 +81,8 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const { A, P } = decodeCommandForm(decodeText(await readBody(req, o.bodyLimit)));
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
-    const result = await handler(ctx, params(parseBoundedJson(P, MAX_DEPTH)));
+    const from = { address: req.socket.remoteAddress ?? "" };
+    const result = await handler(ctx, params(parseBoundedJson(P, MAX_DEPTH)), from);
     sendJson(res, 200, { P: result });
   }
 

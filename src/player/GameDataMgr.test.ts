@@ -116,22 +116,30 @@ describe("game data store", () => {
     open.mockRestore();
   });
 
-  it("uploads the whole change map, and nothing without a player id", () => {
+  it("keeps the backend's energy stamp when a full device takes a record below full", () => {
+    const stamp = director.now() - 10 * 60_000;
+    expect(EnergyMgr.Energy).toBe(5);
+    GameDataMgr.SetServerData({ EnergyChangeStamp: stamp, Energy: 2 });
+    expect(EnergyMgr.Energy).toBe(2);
+    expect(EnergyMgr.EnergyChangeStamp).toBe(stamp);
+    expect(storage.getItem("EnergyChangeStamp")).toBe(String(stamp));
+  });
+
+  it("uploads the change map once there is a player id, never the credentials", () => {
     GameDataMgr.Star = 4;
     GameDataMgr.upLoadChangedData();
     expect(Http.sent).toHaveLength(0);
     ServerMgr.ServerURL = "http://game";
     ServerMgr.UserID = "abc";
-    GameDataMgr.Gem = 1;
-    GameDataMgr.upLoadChangedData();
     expect(Http.sent).toHaveLength(1);
     const body = Http.sent[0]!.body!;
     expect(Http.sent[0]!.url).toBe("http://game/friend");
     expect(body.startsWith("A=Player.UpdateUserData&P=")).toBe(true);
     const p = JSON.parse(decodeURIComponent(body.slice(body.indexOf("&P=") + 3))) as {
+      userguid: string;
       data: Record<string, unknown>;
     };
-    expect(p.data).toEqual({ Star: 4, UserID: "abc", Gem: 1 });
+    expect(p).toEqual({ userguid: "abc", data: { Star: 4 } });
     expect(engine.storage.getItem("UserID")).toBe("abc");
   });
 });

@@ -295,7 +295,9 @@ export class GameDataMgr {
 
   /** Sends every key written since launch; nothing waits for the answer. */
   static upLoadChangedData(): void {
-    Log.info("changedData", GameDataMgr.changedData);
+    const { UserID: _id, WXOpenId: _openId, ...shown } = GameDataMgr.changedData;
+    // the player id and open id are credentials: the log never shows them
+    Log.info("changedData", shown);
     ServerMgr.UpdateUserData(GameDataMgr.changedData);
   }
 
@@ -322,8 +324,9 @@ export class GameDataMgr {
     };
     Log.info("ServerEnergy:", energy);
     EnergyMgr.UnlimitedEnergyTimeStamp = num(unlimited, 0);
-    EnergyMgr.EnergyChangeStamp = num(changeStamp, 0);
+    // energy first: on a full device its setter stamps now, which would lose the server's stamp
     EnergyMgr.Energy = num(energy, 5);
+    EnergyMgr.EnergyChangeStamp = num(changeStamp, 0);
     if (GameMgr.ins) EnergyMgr.CheckEnergy();
   }
 

@@ -11,33 +11,51 @@ export interface HttpTransport {
   get(url: string): Promise<HttpResponse>;
 }
 
+const inFlight = new Set<Promise<unknown>>();
+
+function track(p: Promise<HttpResponse>): Promise<HttpResponse> {
+  const done: Promise<HttpResponse> = p
+    .catch(() => ({ status: 0, text: "" }))
+    .finally(() => inFlight.delete(done));
+  inFlight.add(done);
+  return done;
+}
+
 export const Http = {
   transport: null as HttpTransport | null,
   /** Requests sent, newest last (tests read it). */
   sent: [] as Array<{ method: "POST" | "GET"; url: string; body?: string }>,
 
-  async post(url: string, body: string): Promise<HttpResponse> {
+  post(url: string, body: string): Promise<HttpResponse> {
     Http.sent.push({ method: "POST", url, body });
-    if (!Http.transport) return { status: 0, text: "" };
-    try {
-      return await Http.transport.post(url, body);
-    } catch {
-      return { status: 0, text: "" };
-    }
+    const t = Http.transport;
+    if (!t) return Promise.resolve({ status: 0, text: "" });
+    return track(Promise.resolve().then(() => t.post(url, body)));
   },
 
-  async get(url: string): Promise<HttpResponse> {
+  get(url: string): Promise<HttpResponse> {
     Http.sent.push({ method: "GET", url });
-    if (!Http.transport) return { status: 0, text: "" };
-    try {
-      return await Http.transport.get(url);
-    } catch {
-      return { status: 0, text: "" };
-    }
+    const t = Http.transport;
+    if (!t) return Promise.resolve({ status: 0, text: "" });
+    return track(Promise.resolve().then(() => t.get(url)));
   },
 
   isSuccess(r: HttpResponse): boolean {
     return r.status >= 200 && r.status <= 399;
+  },
+
+  /** Requests still waiting for their reply. */
+  get pending(): number {
+    return inFlight.size;
+  },
+
+  /** Resolves once no request is in flight (requests sent meanwhile are waited for too). */
+  async whenIdle(): Promise<void> {
+    do {
+      await Promise.allSettled([...inFlight]);
+      // let the reply handlers run: they may send the next request
+      for (let i = 0; i < 8; i++) await Promise.resolve();
+    } while (inFlight.size > 0);
   },
 
   Reset(): void {

@@ -1,24 +1,97 @@
-import { Log } from "../engine";
+import { director, engine, type ImageLike, Log, type Sprite, SpriteFrame } from "../engine";
+import { AB } from "../frame/AB";
+import { Dictionary } from "../frame/Dictionary";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { MainInit } from "../frame/MainInit";
+import { Page_Tip } from "../frame/pages/Page_Tip";
+import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
-import { Http } from "./Http";
+import { GameConfig } from "../ranking/GameConfig";
+import { ADMgr } from "./ADMgr";
+import { ChannelMgr } from "./ChannelMgr";
+import { Http, type HttpResponse } from "./Http";
+import { type OutboxState, type SendOutcome, ServerOutbox } from "./ServerOutbox";
+import { RemoteParams } from "./RemoteParams";
 
 /** The four characters the form body must not carry raw inside a value. */
 function encodeValue(v: string): string {
   return v.replace(/%/g, "%25").replace(/&/g, "%26").replace(/=/g, "%3D").replace(/\+/g, "%2B");
 }
 
+/** The keys of other players' records the game reads. */
+export type UserRecord = Partial<{
+  nickname: string;
+  avaterUrl: string;
+  maxScore: number;
+  cityName: string;
+  showLocation: boolean | string;
+}> &
+  Record<string, unknown>;
+
+/** One command's end: the reply's "P" when it succeeded and could be read. */
+export interface CommandResult {
+  ok: boolean;
+  P: Record<string, unknown> | null;
+  status: number;
+  timedOut: boolean;
+}
+
+/** Storage keys that are login credentials: never uploaded with the save, never logged. */
+export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
+/** Local storage keys of the client's own plumbing, which are no part of the save. */
+const LOCAL_ONLY_KEYS: readonly string[] = ["ServerOutbox", "WebGuestToken", "GameDate"];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function withoutCredentials(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) if (!CREDENTIAL_KEYS.includes(k)) out[k] = v;
+  return out;
+}
+
+const LOGIN_RETRY_FIRST_MS = 3000;
+const LOGIN_RETRY_MAX_MS = 60_000;
+const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
+
 /**
- * The game's one client of its backend. This holds the player id and the save upload; login, records,
- * rankings and the remote parameter file are added with the server work.
+ * The game's one client of its backend: login and identity, the first-login save merge, the save upload
+ * (through the outbox, so nothing written offline is lost), other players' records, friends and assists,
+ * the remote parameter file and remote pictures.
  */
 export class ServerMgr {
   /** Base of every backend path, an origin without a trailing slash (set by the host at start). */
   static ServerURL = "";
   /** Base of the remote parameter file. */
   static CDNURL = "";
-  private static _userId: string | null = null;
+  static onlineParamVersion = "/trelo/Params/v1.0.1.230629beta";
+  /** The folder of the per-folder ad parameter files (the host sets it with the CDN base). */
+  static ADParamBase = "";
+  static gameUIDWX = "6F1C2B7A-3D4E-4F50-8A9B-0C1D2E3F4A5B";
+  static gameUIDQQ = "";
+  /** Hosts (https only) whose pictures may be shown as other players' avatars. */
+  static avatarHosts: string[] = [];
+  /** Loads a remote picture; the host installs one (an image element on the web). */
+  static imageLoader: ((url: string) => Promise<ImageLike>) | null = null;
 
-  /** The player's id on the backend; empty until the first successful login. */
+  static lastSendCode = "";
+  static playerdata: Record<string, unknown> | null = null;
+  static loadedheadDic = new Dictionary<string, SpriteFrame>();
+  static onUserDataBack: (records: Record<string, UserRecord>) => void = () => {};
+  static isShieldArea = false;
+  static isShieldVersion = true;
+  static readonly params = RemoteParams;
+
+  private static _userId: string | null = null;
+  private static _isFirstLogin: boolean | null = null;
+  private static _outbox: ServerOutbox | null = null;
+  private static loginTimer = 0;
+  private static loginFailures = 0;
+  /** Which sprite waits for which picture, so a recycled line takes only its own. */
+  private static wanted = new WeakMap<Sprite, string>();
+
+  /** The player's id on the backend; empty until the first successful login. A credential: never logged. */
   static get UserID(): string {
     if (ServerMgr._userId === null) {
       ServerMgr._userId = GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "") as string;
@@ -28,6 +101,38 @@ export class ServerMgr {
   static set UserID(v: string) {
     ServerMgr._userId = v;
     GameDataMgr.SetLocalStorage("UserID", v);
+    if (v) ServerMgr.outbox.Flush();
+  }
+
+  static get isFirstLogin(): boolean {
+    return (ServerMgr._isFirstLogin ??= GameDataMgr.GetLocalStorage(
+      "isFirstLogin",
+      LocalStorageEnum.Boolen,
+      true,
+    ) as boolean);
+  }
+  static set isFirstLogin(v: boolean) {
+    ServerMgr._isFirstLogin = v;
+    GameDataMgr.SetLocalStorage("isFirstLogin", v);
+  }
+
+  static get fiststEnterGame(): boolean {
+    return GameDataMgr.GetLocalStorage("fiststEnterGame", LocalStorageEnum.Boolen, true) as boolean;
+  }
+  static set fiststEnterGame(v: boolean) {
+    GameDataMgr.SetLocalStorage("fiststEnterGame", v);
+  }
+
+  static get BoShield(): boolean {
+    return ChannelMgr.BoShieldUser || ServerMgr.isShieldArea || ServerMgr.isShieldVersion;
+  }
+
+  /** What the game still owes the backend (kept in local storage). */
+  static get outbox(): ServerOutbox {
+    return (ServerMgr._outbox ??= new ServerOutbox({
+      userId: () => ServerMgr.UserID,
+      send: (path, command, p) => ServerMgr.sendOutcome(path, command, p),
+    }));
   }
 
   /** The form body of a command: "A=<command>&P=<json>". */
@@ -35,29 +140,501 @@ export class ServerMgr {
     return `A=${encodeValue(record.A)}&P=${encodeValue(JSON.stringify(record.P))}`;
   }
 
-  /** Sends one command; resolves with the reply's "P" on success, else null. */
-  static async send(path: string, command: string, params: unknown): Promise<unknown> {
-    const r = await Http.post(ServerMgr.ServerURL + path, ServerMgr.toForm({ A: command, P: params }));
-    if (!Http.isSuccess(r)) return null;
+  /**
+   * Sends one command. Success is a status from 200 to 399 with a readable reply holding "P"; a success
+   * status with an unreadable reply counts as a failure.
+   */
+  static async Send(path: string, command: string, params: Record<string, unknown>): Promise<CommandResult> {
+    let r: HttpResponse;
     try {
-      const body = JSON.parse(r.text) as { P?: unknown };
-      return body && typeof body === "object" && "P" in body ? body.P : null;
+      r = await Http.post(ServerMgr.ServerURL + path, ServerMgr.toForm({ A: command, P: params }));
     } catch {
-      Log.warn("bad reply to", command);
-      return null;
+      r = { status: 0, text: "" };
     }
+    const base = { status: r.status, timedOut: !!r.timedOut };
+    if (!Http.isSuccess(r)) return { ok: false, P: null, ...base };
+    try {
+      const body = JSON.parse(r.text) as unknown;
+      if (isRecord(body) && isRecord(body.P)) return { ok: true, P: body.P, ...base };
+    } catch {
+      // fall through
+    }
+    Log.warn("unreadable reply to", command);
+    return { ok: false, P: null, ...base };
   }
 
-  /** Merges keys into the player's saved record; nothing leaves the device without a player id. */
+  /** For the outbox: a refusal (4xx) is final, anything else unreachable is retried. */
+  private static async sendOutcome(
+    path: string,
+    command: string,
+    p: Record<string, unknown>,
+  ): Promise<SendOutcome> {
+    const r = await ServerMgr.Send(path, command, p);
+    if (r.ok) return "ok";
+    return r.status >= 400 && r.status < 500 ? "refused" : "failed";
+  }
+
+  /** Sends a command carrying the own id as "userguid"; null (nothing sent) without an id. */
+  static SendOwn(
+    path: string,
+    command: string,
+    params: Record<string, unknown> = {},
+  ): Promise<CommandResult> | null {
+    const id = ServerMgr.UserID;
+    if (!id) return null;
+    return ServerMgr.Send(path, command, { userguid: id, ...params });
+  }
+
+  private static async own(
+    path: string,
+    command: string,
+    params: Record<string, unknown> = {},
+  ): Promise<CommandResult | null> {
+    const id = ServerMgr.UserID;
+    if (!id) return null;
+    return ServerMgr.Send(path, command, { userguid: id, ...params });
+  }
+
+  // ---- login and identity ----
+
+  private static channelParams(): Record<string, unknown> {
+    const p: Record<string, unknown> = {};
+    const app = ChannelMgr.AppGuid();
+    if (app !== undefined) p.appguid = app;
+    p.channelId = ChannelMgr.ChannelID_Server;
+    return p;
+  }
+
+  /** Logs in with the platform's login code (the guest token on the web). */
+  static LoginNew(code: string): void {
+    ServerMgr.lastSendCode = code;
+    director.clearTimeout(ServerMgr.loginTimer);
+    const p = { ...ServerMgr.channelParams(), exInfo: { code, isFirst: ServerMgr.isFirstLogin } };
+    void ServerMgr.Send("/login", "CLogin.Login", p).then((r) => ServerMgr.onLogin(r));
+  }
+
+  private static onLogin(r: CommandResult): void {
+    if (r.timedOut) {
+      ReportDataMgr.ReportEvent("wx_get_openid", { result: "fail" });
+      ServerMgr.ShowTimeout(() => ServerMgr.LoginNew(ServerMgr.lastSendCode));
+      return;
+    }
+    const P = r.P;
+    const openid = P && isRecord(P.userInfo) ? P.userInfo.openid : undefined;
+    const userguid = P?.userguid;
+    if (!r.ok || !P || typeof openid !== "string" || typeof userguid !== "string" || !userguid) {
+      // the backend is down or refused: play on locally and try again later on the game clock
+      if (!(r.status >= 400 && r.status < 500)) ServerMgr.retryLogin();
+      return;
+    }
+    ServerMgr.loginFailures = 0;
+    ReportDataMgr.ReportEvent("wx_get_openid", { result: "success" });
+    ChannelMgr.WXOpenId = openid;
+    const type = P.userType;
+    if (type === 1) Log.info("新用户");
+    else if (type === 2) {
+      Log.info("老用户");
+      ServerMgr.fiststEnterGame = false;
+    } else if (type === 3) {
+      Log.info("回归老用户");
+      ServerMgr.fiststEnterGame = false;
+    }
+    ServerMgr.isFirstLogin = false;
+    const data = P.userData;
+    const hasRecord = isRecord(data) && Object.keys(data).length > 0;
+    if (!GameDataMgr.serverDataChecked && hasRecord) ServerMgr.playerdata = data;
+    else if (!hasRecord) ServerMgr.QueueWholeStore();
+    // the id goes last: setting it starts the outbox, which must not race the merge above
+    ServerMgr._userId = userguid;
+    GameDataMgr.SetLocalStorage("UserID", userguid);
+    ServerMgr.CheckServerData();
+    ServerMgr.UpdateUserInfo();
+    ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
+    ServerMgr.outbox.Flush();
+  }
+
+  private static retryLogin(): void {
+    ServerMgr.loginFailures++;
+    const wait = Math.min(LOGIN_RETRY_MAX_MS, LOGIN_RETRY_FIRST_MS * 2 ** (ServerMgr.loginFailures - 1));
+    director.clearTimeout(ServerMgr.loginTimer);
+    ServerMgr.loginTimer = director.setTimeout(() => ServerMgr.LoginNew(ServerMgr.lastSendCode), wait);
+  }
+
+  /** The login time-out dialog; "重试" runs `retry`. */
+  static ShowTimeout(retry: () => void): void {
+    ChannelMgr.ShowModal(
+      { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
+      retry,
+    );
+  }
+
+  /** Asks the backend for the player id of a stored open id. */
+  static GetUserID(openid: string): void {
+    const p = { ...ServerMgr.channelParams(), userId: { openid } };
+    void ServerMgr.Send("/login", "Public.GetUserguid", p).then((r) => {
+      if (r.timedOut) {
+        ServerMgr.ShowTimeout(() => ServerMgr.GetUserID(ChannelMgr.WXOpenId));
+        return;
+      }
+      const id = r.P?.userguid;
+      if (!r.ok || typeof id !== "string" || !id) return;
+      ServerMgr.UserID = id;
+      ServerMgr.UpdateUserInfo();
+    });
+  }
+
+  /** The first login of a device found no record on the backend: upload everything this device holds. */
+  static QueueWholeStore(): void {
+    const data: Record<string, unknown> = {};
+    const storage = engine.storage;
+    for (const key of storage.keys()) {
+      if (CREDENTIAL_KEYS.includes(key) || LOCAL_ONLY_KEYS.includes(key)) continue;
+      const text = storage.getItem(key);
+      if (text === null) continue;
+      data[key] = text === "true" ? true : text === "false" ? false : text;
+    }
+    if (Object.keys(data).length) ServerMgr.outbox.Put({ data });
+  }
+
+  /** Applies the backend's record once per device, then tells the player and restarts into it. */
+  static CheckServerData(): void {
+    const data = ServerMgr.playerdata;
+    if (GameDataMgr.serverDataChecked || !data) return;
+    GameDataMgr.SetServerData(data);
+    // the backend's values won; what this device still owed for those keys is stale now
+    ServerMgr.outbox.Forget(Object.keys(data));
+    ServerMgr.playerdata = null;
+    GameDataMgr.serverDataChecked = true;
+    const tell = (): void =>
+      void Page_Tip.OpenPage().then((page) => page?.PanelInit([TipTypeEnum.ServerTip]));
+    if (MainInit.ready) tell();
+    else MainInit.onReady.push(tell);
+  }
+
+  /**
+   * The city look-up: the channel's when it has one; elsewhere nothing is asked of anyone and the answer
+   * is an empty city (the player picks one in the location picker).
+   */
+  static GetCity(callback: (result: { city: string }) => void, target?: unknown): void {
+    let done = false;
+    const once = (result: { city: string }): void => {
+      if (done) return;
+      done = true;
+      callback.call(target, result);
+    };
+    const ctrl = ChannelMgr.CurChannelCtrl;
+    if (ctrl?.GetCity) ctrl.GetCity(once);
+    else once({ city: "" });
+  }
+
+  /** Stores the looked-up city and its list, uploads it, then enters the score on that list. */
+  static OnGetcityCallback(result: { city?: unknown } | null): void {
+    const text = typeof result?.city === "string" ? result.city : "";
+    const match = GameConfig.MatchCity(text);
+    GameDataMgr.cityName = match.name;
+    GameDataMgr.localRankID2 = match.rankID;
+    GameDataMgr.upLoadChangedData();
+    ServerMgr.QueueRank({ score: GameDataMgr.Star });
+  }
+
+  /** Hands rank writes to the outbox, which sends them after any owed save keys. */
+  static QueueRank(part: Pick<Partial<OutboxState>, "remove" | "score" | "clear">): void {
+    ServerMgr.outbox.Put(part);
+  }
+
+  /** Sends whatever the outbox owes (at start-up, and whenever the game thinks the backend is back). */
+  static Resume(): void {
+    ServerMgr.outbox.Flush();
+  }
+
+  // ---- player records ----
+
+  static UpdateUserInfo(): void {
+    if (!ServerMgr.UserID) return;
+    ServerMgr.UpdateUserData({ nickname: ChannelMgr.WXNickName, avaterUrl: ChannelMgr.WXAvatarUrl });
+  }
+
+  /** Merges keys into the player's saved record; kept until the backend has them. */
   static UpdateUserData(record: Record<string, unknown> = {}): void {
+    const data = withoutCredentials(record);
+    if (!Object.keys(data).length) return;
+    ServerMgr.outbox.Put({ data });
+  }
+
+  /** Replaces the player's whole record (the settings' clearing command sends an empty one). */
+  static SaveUserData(record: Record<string, unknown> = {}, cb?: (ok: boolean) => void): void {
+    void ServerMgr.own("/friend", "Player.SaveUserData", { data: withoutCredentials(record) }).then((r) =>
+      cb?.(!!r?.ok),
+    );
+  }
+
+  static GetUserData(
+    userguid: string,
+    keys: string[],
+    callback: (data: UserRecord) => void,
+    target?: unknown,
+    onFail?: () => void,
+  ): void {
+    if (!userguid) {
+      onFail?.();
+      return;
+    }
+    void ServerMgr.Send("/friend", "Player.GetUserData", { userguid, dKeys: keys }).then((r) => {
+      const data = r.P?.data;
+      if (r.ok && isRecord(data)) callback.call(target, data as UserRecord);
+      else onFail?.();
+    });
+  }
+
+  /** Re-sends the nickname and avatar when the backend's copy differs from the stored one. */
+  static CheckSelfUserData(): void {
     const id = ServerMgr.UserID;
     if (!id) return;
-    void ServerMgr.send("/friend", "Player.UpdateUserData", { userguid: id, data: record });
+    void ServerMgr.Send("/friend", "Player.GetUserDataList", {
+      userguids: [id],
+      dKeys: ["nickname", "avaterUrl"],
+    }).then((r) => {
+      const data = r.P?.data;
+      const mine = isRecord(data) ? data[id] : undefined;
+      if (!r.ok || !isRecord(mine)) return;
+      if (mine.nickname !== ChannelMgr.WXNickName || mine.avaterUrl !== ChannelMgr.WXAvatarUrl)
+        ServerMgr.UpdateUserInfo();
+    });
+  }
+
+  /**
+   * Public records of players (the ranking asks for the first 100 of a list). The answer goes to `cb`, or
+   * to `onUserDataBack` when no `cb` is given; a failed request answers nothing.
+   */
+  static GetUserDataList(
+    userguids: string[],
+    keys: string[],
+    cb?: (records: Record<string, UserRecord>) => void,
+  ): void {
+    if (!ServerMgr.UserID) return;
+    void ServerMgr.Send("/friend", "Player.GetUserDataList", { userguids, dKeys: keys }).then((r) => {
+      const data = r.P?.data;
+      if (!r.ok || !isRecord(data)) return;
+      (cb ?? ServerMgr.onUserDataBack)(data as Record<string, UserRecord>);
+    });
+  }
+
+  static RandomPlayerInfoData(): void {
+    void ServerMgr.own("/friend", "Player.GetSampleUserguids", {
+      daName: ["avaterUrl", "nickname"],
+      size: 200,
+    }).then((r) => {
+      const data = r?.P?.data;
+      if (!r?.ok || !Array.isArray(data)) return;
+      const ids = data.filter(isRecord).map((d) => d.userguid);
+      GameDataMgr.randomPlayerInfo2 = JSON.stringify(ids);
+    });
+  }
+
+  // ---- friends and assists ----
+
+  static GetFriendList(callback: (data: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetFriendList").then((r) => {
+      if (r?.ok) callback.call(target, r.P?.data);
+    });
+  }
+
+  static GetFriendListData(
+    userguids: string[],
+    keys: string[],
+    callback: (data: unknown) => void,
+    target?: unknown,
+  ): void {
+    if (!ServerMgr.UserID) return;
+    void ServerMgr.Send("/friend", "Player.GetUserDataList", { userguids, dKeys: keys }).then((r) => {
+      if (r.ok) callback.call(target, r.P?.data);
+    });
+  }
+
+  static ReportAssistTrigger(originguid: string, assistType: string, onFail?: () => void): void {
+    const id = ServerMgr.UserID;
+    if (!id || id === originguid) {
+      onFail?.();
+      return;
+    }
+    if (assistType.startsWith("pot")) ServerMgr.ReportAssist(originguid, assistType, onFail);
+    else ServerMgr.ReportFriendAssist(originguid, assistType, onFail);
+  }
+
+  static ReportFriendAssist(originguid: string, assistType: string, onFail?: () => void): void {
+    void ServerMgr.own("/friend", "Friend.ReportFriendAssist", { assistType, originguid }).then((r) => {
+      if (!r?.ok) onFail?.();
+    });
+  }
+
+  static ReportAssist(originguid: string, assistType: string, onFail?: () => void): void {
+    void ServerMgr.own("/friend", "Friend.ReportAssist", { assistType, type: 0, originguid }).then((r) => {
+      if (!r?.ok) onFail?.();
+    });
+  }
+
+  static GetFriendAssist(assistType: string, callback: (P: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetFriendAssist", { assistType }).then((r) => {
+      if (r?.ok) callback.call(target, r.P);
+    });
+  }
+
+  static GetAssist(assistType: string, callback: (P: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetAssist", { assistType, type: 0 }).then((r) => {
+      if (r?.ok) callback.call(target, r.P);
+    });
+  }
+
+  // ---- settings screen: feedback and moving the save to another browser ----
+
+  /** Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). */
+  static SendFeedback(text: string, cb: (ok: boolean) => void): void {
+    const body = text.trim().slice(0, 1000);
+    if (!body || !ServerMgr.UserID) {
+      cb(false);
+      return;
+    }
+    void ServerMgr.own("/friend", "Player.SendFeedback", { text: body }).then((r) => cb(!!r?.ok));
+  }
+
+  /** A one-time code for this player's save, valid until `expiresAt` (epoch ms); null when none came. */
+  static GetTransferCode(cb: (code: string | null, expiresAt: number) => void): void {
+    if (!ServerMgr.UserID) {
+      cb(null, 0);
+      return;
+    }
+    void ServerMgr.own("/friend", "Player.GetTransferCode").then((r) => {
+      const code = r?.P?.code;
+      const expiresAt = r?.P?.expiresAt;
+      if (r?.ok && typeof code === "string" && typeof expiresAt === "number") cb(code, expiresAt);
+      else cb(null, 0);
+    });
+  }
+
+  /**
+   * Continues as the player a code was issued for: this device takes that player's id and applies its save
+   * through the first-login merge (the "ServerTip" dialog and the restart follow).
+   */
+  static UseTransferCode(code: string, cb: (ok: boolean) => void): void {
+    const clean = code.replace(/[\s-]/g, "").toUpperCase();
+    if (!clean) {
+      cb(false);
+      return;
+    }
+    void ServerMgr.Send("/login", "Public.UseTransferCode", { code: clean }).then((r) => {
+      const P = r.P;
+      const userguid = P?.userguid;
+      if (!r.ok || !P || typeof userguid !== "string" || !userguid) {
+        cb(false);
+        return;
+      }
+      const data = P.userData;
+      ServerMgr.playerdata = isRecord(data) && Object.keys(data).length > 0 ? data : null;
+      GameDataMgr.serverDataChecked = false;
+      ServerMgr._userId = userguid;
+      GameDataMgr.SetLocalStorage("UserID", userguid);
+      // what this device owed belonged to the player it leaves
+      ServerMgr.outbox.Clear();
+      ServerMgr.CheckServerData();
+      cb(true);
+    });
+  }
+
+  // ---- remote files and pictures ----
+
+  /** Fetches the remote parameter file and takes every tunable it holds. */
+  static GetShareParamData(): void {
+    const url = ServerMgr.CDNURL + ServerMgr.onlineParamVersion + "/ADParams.json";
+    void Http.get(url).then((r) => {
+      if (!Http.isSuccess(r)) return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(r.text);
+      } catch {
+        return;
+      }
+      if (!isRecord(parsed)) return;
+      Log.info("ADParams", parsed);
+      if ("shareInfo" in parsed) ChannelMgr.WXInitShareInfo(parsed.shareInfo);
+      const flag = parsed.restartsmallLevelShowAD;
+      if (flag !== undefined && flag !== null) {
+        ADMgr.restartsmallLevelShowAD = flag === true;
+        Log.info("restartsmallLevelShowAD", ADMgr.restartsmallLevelShowAD);
+      }
+      RemoteParams.Apply(parsed);
+    });
+  }
+
+  static GetADParamData(folder: string, callback: (data: unknown) => void, target?: unknown): void {
+    void Http.get(`${ServerMgr.ADParamBase}/${folder}/ADParams.json`).then((r) => {
+      if (!Http.isSuccess(r)) return;
+      try {
+        const parsed = JSON.parse(r.text) as unknown;
+        Log.info("ADParamData", folder, parsed);
+        callback.call(target, parsed);
+      } catch {
+        // an unreadable file changes nothing
+      }
+    });
+  }
+
+  /** Whether a picture may be shown as an avatar: a built-in one, or https on an allowed host. */
+  static IsAllowedAvatar(url: string): boolean {
+    if (BUILTIN_AVATAR.test(url)) return true;
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    return u.protocol === "https:" && ServerMgr.avatarHosts.includes(u.hostname);
+  }
+
+  /**
+   * Shows a picture on a sprite through the cache. Built-in avatars load from the UI bundle; other URLs
+   * only from the allowed hosts. A late picture lands only if the sprite still wants that URL.
+   */
+  static LoadTexture(url: string, sprite: Sprite): void {
+    if (!url || !ServerMgr.IsAllowedAvatar(url)) return;
+    ServerMgr.wanted.set(sprite, url);
+    if (ServerMgr.loadedheadDic.ContainsKey(url)) sprite.spriteFrame = ServerMgr.loadedheadDic.GetValue(url)!;
+    const land = (f: SpriteFrame): void => {
+      if (!ServerMgr.loadedheadDic.ContainsKey(url)) ServerMgr.loadedheadDic.Add(url, f);
+      if (sprite.isValid && sprite.node.activeInHierarchy && ServerMgr.wanted.get(sprite) === url)
+        sprite.spriteFrame = f;
+    };
+    if (BUILTIN_AVATAR.test(url)) {
+      void AB.LoadRes(url, SpriteFrame).then((f) => (f ? land(f) : Log.warn("图片下载失败", url)));
+      return;
+    }
+    const load = ServerMgr.imageLoader;
+    if (!load) return;
+    load(url).then(
+      (img) => land(new SpriteFrame(img)),
+      (err: unknown) => Log.warn("图片下载失败", url, err),
+    );
   }
 
   static Reset(): void {
+    ServerMgr._outbox?.Stop();
+    ServerMgr._outbox = null;
+    director.clearTimeout(ServerMgr.loginTimer);
+    ServerMgr.loginTimer = 0;
+    ServerMgr.loginFailures = 0;
     ServerMgr._userId = null;
+    ServerMgr._isFirstLogin = null;
     ServerMgr.ServerURL = "";
     ServerMgr.CDNURL = "";
+    ServerMgr.ADParamBase = "";
+    ServerMgr.avatarHosts = [];
+    ServerMgr.imageLoader = null;
+    ServerMgr.lastSendCode = "";
+    ServerMgr.playerdata = null;
+    ServerMgr.loadedheadDic = new Dictionary<string, SpriteFrame>();
+    ServerMgr.onUserDataBack = () => {};
+    ServerMgr.isShieldArea = false;
+    ServerMgr.isShieldVersion = true;
+    ServerMgr.wanted = new WeakMap();
+    RemoteParams.Reset();
   }
 }

@@ -17,7 +17,12 @@ export interface CommandContext {
   returnPauseMs: number;
 }
 
-export type Handler = (ctx: CommandContext, p: Params) => Promise<unknown>;
+/** Who sent a request, as far as the connection tells. */
+export interface RequestInfo {
+  address: string;
+}
+
+export type Handler = (ctx: CommandContext, p: Params, from?: RequestInfo) => Promise<unknown>;
 
 /** The keys anyone may read of another player's record. */
 export const PUBLIC_KEYS: readonly string[] = [

@@ -217,6 +217,20 @@ export class SqliteStorage implements Storage {
          ) l JOIN players p ON p.id = l.other
          GROUP BY p.id ORDER BY updated_at DESC LIMIT ?`,
       ),
+      feedbackSince: db.prepare<[number, number], { n: number }>(
+        "SELECT count(*) AS n FROM feedback WHERE player_id = ? AND created_at >= ?",
+      ),
+      addFeedback: db.prepare<[number, number, string]>(
+        "INSERT INTO feedback (player_id, created_at, text) VALUES (?, ?, ?)",
+      ),
+      dropPlayerCode: db.prepare<[number]>("DELETE FROM transfer_codes WHERE player_id = ?"),
+      dropOldCodes: db.prepare<[number]>("DELETE FROM transfer_codes WHERE expires_at <= ?"),
+      putCode: db.prepare<[string, number, number]>(
+        "INSERT OR REPLACE INTO transfer_codes (key, player_id, expires_at) VALUES (?, ?, ?)",
+      ),
+      takeCode: db.prepare<[string], { player_id: number; expires_at: number }>(
+        "DELETE FROM transfer_codes WHERE key = ? RETURNING player_id, expires_at",
+      ),
       addEvent: db.prepare<[number, string, string, number, string]>(
         "INSERT INTO events (received_at, session, name, t, params) VALUES (?, ?, ?, ?, ?)",
       ),
@@ -321,6 +335,11 @@ export class SqliteStorage implements Storage {
     const id = this.s.identity.get(identityKey)?.player_id;
     if (id === undefined) return null;
     const row = this.s.playerById.get(id);
+    return row ? toPlayer(row) : null;
+  }
+
+  async findById(playerId: number): Promise<Player | null> {
+    const row = this.s.playerById.get(playerId);
     return row ? toPlayer(row) : null;
   }
 
@@ -555,6 +574,35 @@ export class SqliteStorage implements Storage {
   }
 
   /** Lets queued writes commit, then closes the file. */
+  addFeedback(
+    playerId: number,
+    text: string,
+    now: number,
+    dayStart: number,
+    perDay: number,
+  ): Promise<boolean> {
+    return this.write(() => {
+      if ((this.s.feedbackSince.get(playerId, dayStart)?.n ?? 0) >= perDay) return false;
+      this.s.addFeedback.run(playerId, now, text);
+      return true;
+    });
+  }
+
+  putTransferCode(codeKey: string, playerId: number, expiresAt: number): Promise<void> {
+    return this.write(() => {
+      this.s.dropPlayerCode.run(playerId);
+      this.s.putCode.run(codeKey, playerId, expiresAt);
+    });
+  }
+
+  takeTransferCode(codeKey: string, now: number): Promise<number | null> {
+    return this.write(() => {
+      const row = this.s.takeCode.get(codeKey);
+      this.s.dropOldCodes.run(now);
+      return row && row.expires_at > now ? row.player_id : null;
+    });
+  }
+
   async close(): Promise<void> {
     if (this.queue.length > 0) await new Promise((r) => setImmediate(r));
     const worker = this.worker;

@@ -73,6 +73,7 @@ export interface Storage {
   ): Promise<LoginResult>;
   findByIdentity(identityKey: string): Promise<Player | null>;
   findByPublicId(publicId: string): Promise<Player | null>;
+  findById(playerId: number): Promise<Player | null>;
   findByPublicIds(publicIds: string[]): Promise<Player[]>;
   /** Marks a platform login code as spent; false when it was spent before. */
   claimLoginCode(codeKey: string, now: number): Promise<boolean>;
@@ -106,6 +107,19 @@ export interface Storage {
   friendsOf(playerId: number, limit: number): Promise<Assist[]>;
 
   addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
+
+  /** Keeps one feedback text unless the player already left `perDay` texts since `dayStart`; true when kept. */
+  addFeedback(
+    playerId: number,
+    text: string,
+    now: number,
+    dayStart: number,
+    perDay: number,
+  ): Promise<boolean>;
+  /** Stores a transfer code (as `codeKey`, a keyed hash of the code) for the player, replacing the player's earlier one. */
+  putTransferCode(codeKey: string, playerId: number, expiresAt: number): Promise<void>;
+  /** Spends a transfer code: its player id when it exists and has not expired at `now`; it is deleted either way. */
+  takeTransferCode(codeKey: string, now: number): Promise<number | null>;
 
   close(): Promise<void>;
 }

@@ -59,6 +59,23 @@ const steps: string[] = [
     params TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    created_at INTEGER NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX feedback_by_player ON feedback (player_id, created_at);
+
+  -- One live code per player; the code itself is stored only as a keyed hash.
+  CREATE TABLE transfer_codes (
+    key TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL UNIQUE REFERENCES players (id),
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX transfer_codes_age ON transfer_codes (expires_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -1,12 +1,16 @@
 import type { Handler } from "../context.js";
+import { feedbackCommands } from "./feedback.js";
 import { friendCommands } from "./friend.js";
 import { loginCommands } from "./login.js";
 import { playerCommands } from "./player.js";
 import { rankCommands } from "./rank.js";
+import { transferCommands, transferLoginCommands } from "./transfer.js";
 
 /** Which commands each endpoint answers. */
 export const endpoints: Record<string, ReadonlyMap<string, Handler>> = {
-  "/login": new Map(Object.entries(loginCommands)),
-  "/friend": new Map(Object.entries({ ...playerCommands, ...friendCommands })),
+  "/login": new Map(Object.entries({ ...loginCommands, ...transferLoginCommands })),
+  "/friend": new Map(
+    Object.entries({ ...playerCommands, ...friendCommands, ...feedbackCommands, ...transferCommands }),
+  ),
   "/player": new Map(Object.entries(rankCommands)),
 };

@@ -1,0 +1,61 @@
+import { randomInt } from "node:crypto";
+import { caller, type CommandContext, type Handler } from "../context.js";
+import { CommandError } from "../errors.js";
+import { AttemptLimiter } from "../attemptLimiter.js";
+import { text } from "../validate.js";
+
+// Ten characters of a 32-letter alphabet without look-alikes: 50 random bits, typed by hand.
+const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+export const CODE_LENGTH = 10;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const ATTEMPTS_PER_WINDOW = 10;
+const ATTEMPT_WINDOW_MS = 10 * 60_000;
+const CODE = new RegExp(`^[${ALPHABET}]{${CODE_LENGTH}}$`);
+
+function newCode(): string {
+  let code = "";
+  for (let i = 0; i < CODE_LENGTH; i++) code += ALPHABET[randomInt(ALPHABET.length)];
+  return code;
+}
+
+// One limiter per running server; the brute-force bound per address is what matters.
+const limiters = new WeakMap<CommandContext, AttemptLimiter>();
+function attempts(ctx: CommandContext): AttemptLimiter {
+  let l = limiters.get(ctx);
+  if (!l) limiters.set(ctx, (l = new AttemptLimiter(ATTEMPTS_PER_WINDOW, ATTEMPT_WINDOW_MS)));
+  return l;
+}
+
+/** A one-time code for the caller's own save; an earlier code of the caller stops working. */
+const getTransferCode: Handler = async (ctx, p) => {
+  const player = await caller(ctx, p);
+  const code = newCode();
+  const expiresAt = ctx.now() + CODE_LIFETIME_MS;
+  await ctx.storage.putTransferCode(ctx.identity.codeKey("transfer", code), player.id, expiresAt);
+  return { code, expiresAt };
+};
+
+/** Spends a code and hands over that player's login: its ids and save, as a known player's login would. */
+const useTransferCode: Handler = async (ctx, p, from) => {
+  const now = ctx.now();
+  if (!attempts(ctx).take(from?.address ?? "", now))
+    throw new CommandError(429, "too many attempts, wait a while");
+  const code = text(p, "code", { min: 1, max: 32 }).toUpperCase();
+  if (!CODE.test(code)) throw new CommandError(404, "no such code");
+  const playerId = await ctx.storage.takeTransferCode(ctx.identity.codeKey("transfer", code), now);
+  const player = playerId === null ? null : await ctx.storage.findById(playerId);
+  if (!player) throw new CommandError(404, "no such code");
+  return {
+    userguid: ctx.identity.secretIdOf(player.nonce),
+    publicguid: player.publicId,
+    userData: (await ctx.storage.getRecord(player.id)) ?? {},
+  };
+};
+
+export const transferCommands: Record<string, Handler> = {
+  "Player.GetTransferCode": getTransferCode,
+};
+
+export const transferLoginCommands: Record<string, Handler> = {
+  "Public.UseTransferCode": useTransferCode,
+};

@@ -1,0 +1,169 @@
+import { director, engine, Log } from "../engine";
+
+/** How one backend command ended, as the outbox needs to know. */
+export type SendOutcome = "ok" | "refused" | "failed";
+
+/** What the outbox still owes the backend. Every part is idempotent, so a resend never credits twice. */
+export interface OutboxState {
+  /** Keys of the save not yet merged on the backend, latest value each. */
+  data: Record<string, unknown>;
+  /** Lists the player is to be taken off. */
+  remove: string[];
+  /** The star total to enter, or null. */
+  score: number | null;
+  /** Lists whose cached heads are to be dropped after the writes. */
+  clear: string[];
+}
+
+export interface OutboxWire {
+  /** The player id, empty while not logged in (nothing is sent then). */
+  userId(): string;
+  send(path: string, command: string, params: Record<string, unknown>): Promise<SendOutcome>;
+}
+
+const STORAGE_KEY = "ServerOutbox";
+const FIRST_RETRY_MS = 2000;
+const MAX_RETRY_MS = 60_000;
+
+function empty(): OutboxState {
+  return { data: {}, remove: [], score: null, clear: [] };
+}
+
+function union(a: string[], b: readonly string[]): string[] {
+  const out = a.slice();
+  for (const x of b) if (!out.includes(x)) out.push(x);
+  return out;
+}
+
+/**
+ * Everything the game owes the backend, kept in local storage until the backend has taken it, so changes
+ * made offline or before the first login arrive once the backend answers. Sends go one at a time in a fixed
+ * order (save, removals, score, cache drops): the backend enters a score on the list the saved city names,
+ * so the city must land first. Failures retry with a growing pause on the game clock.
+ */
+export class ServerOutbox {
+  private state: OutboxState;
+  private busy = false;
+  private retryTimer = 0;
+  private failures = 0;
+
+  constructor(private readonly wire: OutboxWire) {
+    this.state = ServerOutbox.load();
+  }
+
+  private static load(): OutboxState {
+    const text = engine.storage.getItem(STORAGE_KEY);
+    if (!text) return empty();
+    try {
+      const s = JSON.parse(text) as Partial<OutboxState>;
+      return {
+        data: s.data && typeof s.data === "object" ? s.data : {},
+        remove: Array.isArray(s.remove) ? s.remove.filter((x) => typeof x === "string") : [],
+        score: typeof s.score === "number" && Number.isFinite(s.score) ? s.score : null,
+        clear: Array.isArray(s.clear) ? s.clear.filter((x) => typeof x === "string") : [],
+      };
+    } catch {
+      return empty();
+    }
+  }
+
+  private save(): void {
+    if (this.isEmpty) engine.storage.removeItem(STORAGE_KEY);
+    else engine.storage.setItem(STORAGE_KEY, JSON.stringify(this.state));
+  }
+
+  get isEmpty(): boolean {
+    const s = this.state;
+    return Object.keys(s.data).length === 0 && !s.remove.length && s.score === null && !s.clear.length;
+  }
+
+  /** A copy of what is still owed (tests and the debug view). */
+  get pending(): OutboxState {
+    return JSON.parse(JSON.stringify(this.state)) as OutboxState;
+  }
+
+  /** Adds to what is owed and starts sending. */
+  Put(part: Partial<OutboxState>): void {
+    const s = this.state;
+    if (part.data) Object.assign(s.data, part.data);
+    if (part.remove) s.remove = union(s.remove, part.remove);
+    if (part.score !== undefined && part.score !== null) s.score = part.score;
+    if (part.clear) s.clear = union(s.clear, part.clear);
+    this.save();
+    this.Flush();
+  }
+
+  /** Forgets owed save keys (the backend's copy won for them). */
+  Forget(keys: readonly string[]): void {
+    for (const k of keys) delete this.state.data[k];
+    this.save();
+  }
+
+  /** Drops everything owed (the device moved to another player). */
+  Clear(): void {
+    Object.assign(this.state, empty());
+    this.save();
+  }
+
+  /** Sends what is owed now, unless a send is under way or there is no player id yet. */
+  Flush(): void {
+    if (this.busy || this.isEmpty || !this.wire.userId()) return;
+    director.clearTimeout(this.retryTimer);
+    this.retryTimer = 0;
+    this.busy = true;
+    void this.drain().then((ok) => {
+      this.busy = false;
+      if (ok) {
+        this.failures = 0;
+        return;
+      }
+      this.failures++;
+      const wait = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (this.failures - 1));
+      this.retryTimer = director.setTimeout(() => this.Flush(), wait);
+    });
+  }
+
+  /**
+   * Sends until nothing is owed, always the earliest kind first: anything put meanwhile (a new city, a
+   * removal) goes before the next score, so the score always lands last. False when unreachable.
+   */
+  private async drain(): Promise<boolean> {
+    const s = this.state;
+    const send = (path: string, command: string, p: Record<string, unknown>): Promise<SendOutcome> => {
+      const id = this.wire.userId();
+      return id ? this.wire.send(path, command, { userguid: id, ...p }) : Promise.resolve("failed");
+    };
+    for (;;) {
+      if (!this.wire.userId()) return true;
+      if (Object.keys(s.data).length) {
+        const sent = { ...s.data };
+        const r = await send("/friend", "Player.UpdateUserData", { data: sent });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused the save upload");
+        // keys written again while the upload was under way stay owed
+        for (const [k, v] of Object.entries(sent)) if (s.data[k] === v) delete s.data[k];
+      } else if (s.remove.length) {
+        const sent = s.remove.slice();
+        if ((await send("/player", "Rank.RemoveScore", { rankguids: sent })) === "failed") return false;
+        s.remove = s.remove.filter((x) => !sent.includes(x));
+      } else if (s.score !== null) {
+        const score = s.score;
+        if ((await send("/player", "Rank.ReportScore", { score })) === "failed") return false;
+        if (s.score === score) s.score = null;
+      } else if (s.clear.length) {
+        const sent = s.clear.slice();
+        if ((await send("/player", "Rank.ClearRankList", { rankguids: sent })) === "failed") return false;
+        s.clear = s.clear.filter((x) => !sent.includes(x));
+      } else {
+        return true;
+      }
+      this.save();
+    }
+  }
+
+  /** Stops the retry timer (a fresh game in tests); what is owed stays stored. */
+  Stop(): void {
+    director.clearTimeout(this.retryTimer);
+    this.retryTimer = 0;
+  }
+}
