@@ -26,6 +26,7 @@ describe("the QQ package in the simulated host", () => {
     await winByTouch(page);
     // the save is in the host's storage
     expect(await page.evaluate(() => window.__host.storage.get("Level"))).toBe("1");
+    await page.waitForFunction(() => !!window.__host.storage.get("UserID"));
     expect(await page.evaluate(() => window.__hostErrors)).toEqual([]);
   });
 });

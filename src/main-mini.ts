@@ -95,13 +95,22 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   Http.transport = new WxHttp(api);
   api.onShow(() => CrossInterface.onResume());
 
-  ChannelMgr.Init(host);
+  ServerMgr.ADParamBase = __CDN_URL__ + "/adparams";
+  ServerMgr.imageLoader = (url) =>
+    new Promise((resolve, reject) => {
+      const img = api.createImage();
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new Error("image did not load"));
+      img.src = url;
+    });
   MiniChannels.install(
     host === "wx" ? ChannelEnum.WX : ChannelEnum.QQ,
     api,
     extra as { requirePlugin?: unknown },
   );
   ReportDataMgr.transport = MiniChannels.analytics();
+  ChannelMgr.Init(host);
+  ServerMgr.GetShareParamData();
   registerGamePrefabs();
 
   if (__TEST_BUILD__) {

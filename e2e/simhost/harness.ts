@@ -131,6 +131,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
       contexts.push(ctx);
       const page = await ctx.newPage();
       page.on("pageerror", (err) => console.error("[page error]", err.message));
+      if (process.env.SIMHOST_LOG) page.on("console", (m) => console.log("[page]", m.text().slice(0, 400)));
       const q = new URLSearchParams({
         host,
         query: JSON.stringify(opts.query ?? {}),

@@ -2,14 +2,15 @@ import type { AnalyticsTransport, ReportParams } from "../frame/ReportDataMgr";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
 import { QQ } from "./qq/QQ";
+import { WXTemp } from "./wx/WXTemp";
 import { QQAdComponent } from "./qq/QQAdComponent";
 import { MiniAdComponent } from "./wx/MiniAdComponent";
 import { WX } from "./wx/WX";
 import { WXExpand } from "./wx/WXExpand";
 
 /**
- * Puts the mini-game channels in place for a package: the host object where the channel's code reaches it,
- * the channel's ad component, and the channel's analytics.
+ * Puts a mini-game channel in place for a package, before the channel manager starts: the host object where
+ * the channel's code reaches it, the channel's controller and ad component, and the channel's analytics.
  */
 export const MiniChannels = {
   channel: ChannelEnum.NONE as ChannelEnum,
@@ -21,9 +22,11 @@ export const MiniChannels = {
       const rp = extra.requirePlugin;
       WX.requirePlugin = typeof rp === "function" ? (rp as typeof WX.requirePlugin) : null;
       ChannelMgr.adComponents[ChannelEnum.WX] = new MiniAdComponent((name, o) => WX.call(name, o));
+      ChannelMgr.RegisterCtrl(ChannelEnum.WX, () => new WXTemp());
     } else if (channel === ChannelEnum.QQ) {
       QQ.api = api as QQMinigame.QQ;
-      ChannelMgr.adComponents[ChannelEnum.QQ] = new QQAdComponent((name, o) => QQ.call(name, o));
+      ChannelMgr.adComponents[ChannelEnum.QQ] = new QQAdComponent((name, o) => QQ.invoke(name, o));
+      ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => new QQ());
     }
   },
 
@@ -33,11 +36,11 @@ export const MiniChannels = {
     return {
       send(name: string, params: ReportParams): void {
         if (channel === ChannelEnum.WX) WXExpand.ReportEvent(name, params);
-        else QQ.call("reportAnalytics", name, params);
+        else QQ.invoke("reportAnalytics", name, params);
       },
       error(text: string): void {
         if (channel === ChannelEnum.WX) WX.call("reportMonitor", "error", 1);
-        else QQ.call("reportAnalytics", "error", { text });
+        else QQ.invoke("reportAnalytics", "error", { text });
       },
     };
   },

@@ -3,7 +3,9 @@ import { director, engine, Log, type Node } from "../../engine";
 import "../../frame/NodeHelpers";
 import { GameDataMgr, LocalStorageEnum } from "../../player/GameDataMgr";
 import { ADMgr } from "../ADMgr";
-import { ChannelGlue } from "../ChannelGlue";
+import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
+import { ChannelMgr } from "../ChannelMgr";
+import { ServerMgr } from "../ServerMgr";
 
 type Fn = (...args: unknown[]) => unknown;
 
@@ -22,7 +24,7 @@ function rectOf(node: Node): { left: number; top: number; width: number; height:
  * The QQ channel controller: login, the share menu, the interstitial on return from the background, the
  * desktop reward of scene 1023, rewarded shares judged on return, and the host's native buttons.
  */
-export class QQ {
+export class QQ extends ChannelCtrl {
   static api: QQMinigame.QQ | null = null;
   /** The callback to retry with after a failed share, and its place. */
   static ShareFailCallBack: (() => void) | null = null;
@@ -40,14 +42,9 @@ export class QQ {
   ShieldScenes = [
     1000, 1005, 1006, 1011, 1012, 1013, 1017, 1025, 1030, 1031, 1032, 1042, 1047, 1048, 1049, 1054, 1106,
   ];
-  BoShieldUser = false;
-
-  BoShowVideo(): boolean {
-    return true;
-  }
 
   /** Runs a host call when the host offers it; a throw is logged once per call and gives null. */
-  static call<T = unknown>(name: string, ...args: unknown[]): T | null {
+  static invoke<T = unknown>(name: string, ...args: unknown[]): T | null {
     const api = QQ.api as unknown as Record<string, unknown> | null;
     const f = api?.[name];
     if (typeof f !== "function") return null;
@@ -76,22 +73,22 @@ export class QQ {
     engine.storage.setItem("WXRewardShareCount", String(v));
   }
 
-  Init(): void {
-    const upd = QQ.call<WechatMinigame.UpdateManager>("getUpdateManager");
+  override Init(): void {
+    const upd = QQ.invoke<WechatMinigame.UpdateManager>("getUpdateManager");
     upd?.onUpdateReady(() => upd.applyUpdate());
-    QQ.call("setKeepScreenOn", { keepScreenOn: true });
-    Log.info("首次启动信息launchRes:", QQ.call("getLaunchOptionsSync"));
-    QQ.call("showShareMenu", {
+    QQ.invoke("setKeepScreenOn", { keepScreenOn: true });
+    Log.info("首次启动信息launchRes:", QQ.invoke("getLaunchOptionsSync"));
+    QQ.invoke("showShareMenu", {
       withShareTicket: true,
       showShareItems: ["qq", "qzone", "wechatFriends", "wechatMoment"],
     });
-    QQ.call("onShareAppMessage", () => ({
-      title: ChannelGlue.shareTitle(),
-      imageUrl: ChannelGlue.shareUrl(),
-      imageUrlId: ChannelGlue.shareUrlId(),
+    QQ.invoke("onShareAppMessage", () => ({
+      title: ChannelMgr.ShareTitle,
+      imageUrl: ChannelMgr.ShareUrl,
+      imageUrlId: ChannelMgr.ShareUrlID,
       query: "channel=shareimage0&pos=" + encodeURIComponent("转发"),
     }));
-    QQ.call("onShow", (res: WechatMinigame.OnShowListenerResult) => this.OnShow(res));
+    QQ.invoke("onShow", (res: WechatMinigame.OnShowListenerResult) => this.OnShow(res));
     const first = QQ.FirstShareTime;
     if (first !== 0 && director.now() - first > this.ShareCycle) {
       QQ.RewardShareCount = 0;
@@ -99,11 +96,11 @@ export class QQ {
     }
   }
 
-  Login(): void {
-    QQ.call("login", {
+  override Login(): void {
+    QQ.invoke("login", {
       success: (res: { code?: string }) => {
         Log.info("qq.login", res);
-        if (res.code) ChannelGlue.loginNew(res.code);
+        if (res.code) ServerMgr.LoginNew(res.code);
       },
       fail: (e: { errMsg?: string }) => Log.warn("qq.login failed", e.errMsg),
     });
@@ -133,44 +130,44 @@ export class QQ {
     }
   }
 
-  Share(callback: (() => void) | null = null, position = ""): void {
+  override Share(callback?: () => void, position = ""): void {
     if (callback) {
       this.ShareCallBack = callback;
       QQ.ShareFailCallBack = callback;
       QQ.ShareFailPos = position;
       this.OnShowTriggerTime = director.now();
     }
-    QQ.call("shareAppMessage", {
-      title: ChannelGlue.shareTitle(),
-      imageUrl: ChannelGlue.shareUrl(),
+    QQ.invoke("shareAppMessage", {
+      title: ChannelMgr.ShareTitle,
+      imageUrl: ChannelMgr.ShareUrl,
       query: "channel=shareimage0&pos=" + encodeURIComponent(position),
     });
   }
 
-  ShareWithParam(callback: (() => void) | null, title: string, imageUrl: string): void {
+  override ShareWithParam(callback: (() => void) | undefined, title: string, imageUrl: string): void {
     if (callback) {
       this.ShareCallBack = callback;
       QQ.ShareFailCallBack = callback;
       this.OnShowTriggerTime = director.now();
     }
     this.noShowIns = true;
-    QQ.call("shareAppMessage", { title, imageUrl });
+    QQ.invoke("shareAppMessage", { title, imageUrl });
   }
 
   ShareFail(): void {
-    QQ.call("showModal", {
+    QQ.invoke("showModal", {
       title: "提示",
       content: "分享失败，请尝试不同群",
       confirmText: "去分享",
       success: (r: { confirm?: boolean }) => {
-        if (r.confirm) ChannelGlue.share(QQ.ShareFailCallBack);
+        if (r.confirm) ChannelMgr.Share(QQ.ShareFailCallBack ?? undefined);
       },
     });
   }
 
-  ShowFeedBack(node: Node): void {
+  override ShowFeedBack(node: Node): void {
     this.DestoryFeedBack();
-    QQ.feedback = QQ.call("createFeedbackButton", {
+    QQ.feedback = QQ.invoke("createFeedbackButton", {
       type: "text",
       text: "打开意见反馈页面",
       style: {
@@ -185,14 +182,14 @@ export class QQ {
     });
   }
 
-  DestoryFeedBack(): void {
+  override DestoryFeedBack(): void {
     QQ.feedback?.destroy();
     QQ.feedback = null;
   }
 
   static CreateUserInfoBtn(node: Node): void {
     QQ.DestroyUserInfoBtn();
-    QQ.userInfoBtn = QQ.call("createUserInfoButton", {
+    QQ.userInfoBtn = QQ.invoke("createUserInfoButton", {
       type: "text",
       text: "授权",
       style: {
@@ -213,11 +210,12 @@ export class QQ {
   }
 
   static GetUserInfo(done?: () => void): void {
-    const made = QQ.call("getUserInfo", {
+    const made = QQ.invoke("getUserInfo", {
       success: (r: { userInfo: { nickName: string; avatarUrl: string } }) => {
         Log.info("获取用户信息成功");
-        ChannelGlue.setProfile(r.userInfo.nickName, r.userInfo.avatarUrl);
-        ChannelGlue.updateUserInfo();
+        ChannelMgr.WXNickName = r.userInfo.nickName;
+        ChannelMgr.WXAvatarUrl = r.userInfo.avatarUrl;
+        ServerMgr.UpdateUserInfo();
         done?.();
       },
       fail: () => {
@@ -228,16 +226,22 @@ export class QQ {
     if (made === null && !QQ.api) done?.();
   }
 
-  static ShowModal(options: Record<string, unknown>): void {
-    QQ.call("showModal", options);
+  /** The host's modal (the login time-out dialog among others). */
+  ShowModal(options: ModalOptions, onConfirm: () => void): void {
+    QQ.invoke("showModal", {
+      ...options,
+      success: (r: { confirm?: boolean }) => {
+        if (r.confirm) onConfirm();
+      },
+    });
   }
 
   static VibrateShort(): void {
-    QQ.call("vibrateShort", { type: "light" });
+    QQ.invoke("vibrateShort", { type: "light" });
   }
 
   ExitGame(): void {
-    QQ.call("exitMiniProgram", {});
+    QQ.invoke("exitMiniProgram", {});
   }
 
   static Reset(): void {
