@@ -74,7 +74,7 @@ export class WXTemp extends ChannelCtrl {
         else Log.warn("wx.login gave no code");
       },
       fail: (e) => Log.warn("wx.login failed", e.errMsg),
-    } as WechatMinigame.LoginOption);
+    });
   }
 
   override Share(callback?: () => void, position = ""): void {
