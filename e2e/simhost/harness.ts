@@ -4,49 +4,14 @@
  * fake platform code exchange. Pages are driven by touches only, as on a phone.
  */
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
 import { type RunningServer, startServer } from "../../backend/src/server";
 import { buildPackage } from "../../tools/minigame/build";
+import { APP, startFakeCodeExchange } from "../../test/simhost/fakeExchange";
 import { chromiumArgs, chromiumPath, repoRoot, waitNode, waitReady } from "../harness";
-
-export const APP = { appId: "wxsimulatedappid", secret: "sim-secret-value" };
-
-/** The platform's code exchange: a code "<account>.<n>" is good once and names the account's open id. */
-export async function startFakeCodeExchange(): Promise<{
-  url: string;
-  exchanged: string[];
-  close(): Promise<void>;
-}> {
-  const used = new Set<string>();
-  const exchanged: string[] = [];
-  const server: Server = createServer((req, res) => {
-    const u = new URL(req.url ?? "/", "http://x");
-    const code = u.searchParams.get("js_code") ?? "";
-    const okApp = u.searchParams.get("appid") === APP.appId && u.searchParams.get("secret") === APP.secret;
-    let body: Record<string, unknown>;
-    if (!okApp) body = { errcode: 40013, errmsg: "invalid appid" };
-    else if (!/^[a-z0-9]+\.\d+$/.test(code)) body = { errcode: 40029, errmsg: "invalid code" };
-    else if (used.has(code)) body = { errcode: 40163, errmsg: "code been used" };
-    else {
-      used.add(code);
-      exchanged.push(code);
-      body = { openid: `o_${code.split(".")[0]}`, session_key: "k" };
-    }
-    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(body));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/sns/jscode2session`,
-    exchanged,
-    close: () => new Promise((r) => server.close(() => r())),
-  };
-}
 
 export interface SimGame {
   url: string;

@@ -9,6 +9,9 @@
 
 export const STORAGE_LIMIT = 10 * 1024 * 1024;
 
+/** Login codes are unique across every simulated device of a test run, as the platform's are. */
+let codeSeq = 0;
+
 type Cb = ((r: unknown) => void) | undefined;
 type Opts = Record<string, unknown> & { success?: Cb; fail?: Cb; complete?: Cb };
 
@@ -119,7 +122,6 @@ export function createSimHost(
 ): { api: Record<string, unknown>; control: SimControl } {
   const name = opts.kind;
   const account = opts.account ?? "player";
-  let codeSeq = 0;
   const store = new Map<string, string>(Object.entries(env.backing?.load() ?? {}));
   const persist = (): void => env.backing?.save(Object.fromEntries(store));
   const showCbs: Array<(r: unknown) => void> = [];
