@@ -96,7 +96,7 @@ describe("judging a rewarded share on return", () => {
 });
 
 describe("return from the background", () => {
-  it("shows the interstitial only while no share is judged, and never again after a share with parameters", async () => {
+  it("shows the interstitial only while no share is judged, and never again after a share with parameters", () => {
     const normals = (): number => ADMgr.stats.places.filter((p) => p === "后台返回").length;
     host.show();
     expect(normals()).toBe(1);
