@@ -105,9 +105,7 @@ describe("without the host", () => {
   it("every wrapper does nothing, the Create and Get ones give null, and the authorisation check is false", async () => {
     WX.Reset();
     expect(WX.CreateBannerAd({ adUnitId: "adunit-x" } as WechatMinigame.CreateBannerAdOption)).toBeNull();
-    expect(
-      WX.CreateRewardedVideoAd({ adUnitId: "adunit-x" }),
-    ).toBeNull();
+    expect(WX.CreateRewardedVideoAd({ adUnitId: "adunit-x" })).toBeNull();
     expect(WX.CreateGameClubButton({} as WechatMinigame.CreateGameClubButtonOption)).toBeNull();
     expect(WX.GetLaunchOptionsSync()).toBeNull();
     expect(WX.GetUpdateManager()).toBeNull();
@@ -127,7 +125,7 @@ describe("without the host", () => {
 
   it("a host call that throws is logged once and the game goes on", () => {
     const sim = nodeSimHost();
-    (sim.api).vibrateShort = () => {
+    sim.api.vibrateShort = () => {
       throw new Error("old host");
     };
     WX.api = sim.api as unknown as WechatMinigame.Wx;
