@@ -18,6 +18,7 @@ import { WxPlatform } from "./host/wx/WxPlatform";
 import { WxStorage } from "./host/wx/WxStorage";
 import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
 import { ADMgr } from "./server/ADMgr";
+import { checkAdSettings } from "./server/ADChannelConfig";
 import { ChannelEnum } from "./server/ChannelEnum";
 import { ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
@@ -111,6 +112,8 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   ReportDataMgr.transport = MiniChannels.analytics();
   ChannelMgr.Init(host);
   ServerMgr.GetShareParamData();
+  const badAds = checkAdSettings();
+  if (badAds.length) Log.warn("ad settings out of form:", badAds.join(", "));
   registerGamePrefabs();
 
   if (__TEST_BUILD__) {
