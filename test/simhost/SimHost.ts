@@ -493,8 +493,11 @@ export function createSimHost(
       control.vibrations++;
       done(o, true, {});
     },
-    setKeepScreenOn: (o: Opts) => done(o, true, {}),
-    setPreferredFramesPerSecond: () => undefined,
+    setKeepScreenOn: (o: Opts) => {
+      log("setKeepScreenOn", [o.keepScreenOn]);
+      done(o, true, {});
+    },
+    setPreferredFramesPerSecond: (fps: number) => log("setPreferredFramesPerSecond", [fps]),
     getUpdateManager: () => ({
       onCheckForUpdate: (cb: (r: unknown) => void) => queueMicrotask(() => cb({ hasUpdate: false })),
       onUpdateReady: (cb: () => void) => updateCbs.push(cb),

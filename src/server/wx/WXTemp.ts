@@ -1,13 +1,21 @@
 /// <reference types="minigame-api-typings" />
 import { director, Log, type Node } from "../../engine";
+import { Emitter } from "../../frame/Emitter";
 import { MyFunction } from "../../frame/MyFunction";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr, type ShareRecord } from "../ChannelMgr";
 import { ModalDialog } from "../ModalDialog";
 import { ServerMgr } from "../ServerMgr";
 import { FeedbackButtonBox } from "./FeedbackButtonBox";
+import { UserInfoButtonBox } from "./UserInfoButtonBox";
 import { type GameClubButtonWrap, WX } from "./WX";
 import { WXExpand } from "./WXExpand";
+
+/** What the tip dialog announces when its authorise button shows. */
+interface AuthorizeInfo {
+  node: Node;
+  grant(nickname: string, avatarUrl: string): void;
+}
 
 /** A share away from the game shorter than this is taken as cancelled: the host does not say. */
 const SHARE_AWAY_MS = 3000;
@@ -57,6 +65,19 @@ export class WXTemp extends ChannelCtrl {
       return card as unknown as WechatMinigame.OnShareAppMessageListenerResult;
     });
     WX.OnShow((res) => this.OnShow(res));
+    Emitter.register(
+      "AuthorizeShown",
+      (_name: string, info: unknown) => this.AttachAuthorize(info as AuthorizeInfo),
+      this,
+    );
+  }
+
+  /** Lays the host's user-info button over the dialog's authorise button; its tap grants the host's profile. */
+  AttachAuthorize(info: AuthorizeInfo): void {
+    if (!WX.Present) return;
+    const box = info.node.getComponent(UserInfoButtonBox) ?? info.node.addComponent(UserInfoButtonBox);
+    box.onUserInfo = (u) => info.grant(u.nickName, u.avatarUrl);
+    box.Create();
   }
 
   /** Back in the foreground: the scene of this showing, and the verdict on a rewarded share. */
