@@ -93,6 +93,8 @@ if (__ANALYTICS_PATH__) {
 document.addEventListener("visibilitychange", () => {
   if (!document.hidden) CrossInterface.onResume();
 });
+// what waited in the outbox goes as soon as the browser has a network again
+window.addEventListener("online", () => ServerMgr.Resume());
 ChannelMgr.RegisterCtrl(
   ChannelEnum.NONE,
   () => new WebChannelCtrl({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) }),
@@ -107,6 +109,10 @@ if (__TEST_BUILD__) {
   Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });
   MainInit.onReady.push(() => {
     Object.defineProperty(hooks, "readyAt", { value: performance.now(), enumerable: true });
+  });
+  ServerMgr.onLoggedIn.push(() => {
+    if (!("loggedInAt" in hooks))
+      Object.defineProperty(hooks, "loggedInAt", { value: performance.now(), enumerable: true });
   });
 }
 

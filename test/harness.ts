@@ -6,6 +6,7 @@
  *   await until(() => pages().includes("Page_Game"));
  *   await tap(find("play")!);
  */
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,12 +39,16 @@ import { type NodeInfo, TestHooks } from "../src/frame/TestHooks";
 import { Timer } from "../src/frame/Timer";
 import { TimerManager } from "../src/frame/TimerManager";
 import { UIMgr } from "../src/frame/UIMgr";
+import { UIPage } from "../src/frame/UIPage";
 import { UIRoot } from "../src/frame/UIRoot";
 import { EnergyMgr } from "../src/player/EnergyMgr";
 import { GameDataMgr } from "../src/player/GameDataMgr";
 import { type AdMode, ADMgr } from "../src/server/ADMgr";
 import { ChannelMgr } from "../src/server/ChannelMgr";
-import { Http } from "../src/server/Http";
+import { ChannelEnum } from "../src/server/ChannelEnum";
+import { FetchHttp } from "../src/host/web/FetchHttp";
+import { Http, type HttpTransport } from "../src/server/Http";
+import { WebChannelCtrl } from "../src/server/WebChannelCtrl";
 import { ServerMgr } from "../src/server/ServerMgr";
 
 export const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "assets");
@@ -129,6 +134,11 @@ export interface StartOptions {
    * asked for, so that tests of other things land on a bare title; keys given in `storage` always win.
    */
   launchPrompts?: boolean;
+  /**
+   * Plays online against the backend at this origin, as the web build does: the guest login with a real
+   * random token and the real HTTP client (or `transport` in its place).
+   */
+  online?: { url: string; transport?: HttpTransport };
 }
 
 export interface Game {
@@ -157,6 +167,7 @@ export function resetStatics(): void {
   TimerManager.ClearTimer();
   Timer.Reset();
   UIRoot.Reset();
+  UIPage.ResetQueue();
   UIMgr.Reset();
   ADMgr.Reset();
   CrossInterface.Reset();
@@ -186,6 +197,15 @@ export async function startGame(opts: StartOptions = {}): Promise<Game> {
   const storage = new MemoryStorage({ ...quiet, ...opts.storage });
   setupEngine({ clock, platform, storage, seed: opts.seed ?? 1, loader: new SyncFsLoader(ASSETS_DIR) });
   registerGamePrefabs();
+  if (opts.online) {
+    ServerMgr.ServerURL = opts.online.url;
+    ServerMgr.CDNURL = opts.online.url + "/cdn";
+    Http.transport = opts.online.transport ?? new FetchHttp();
+    ChannelMgr.RegisterCtrl(
+      ChannelEnum.NONE,
+      () => new WebChannelCtrl({ randomBytes: (n) => new Uint8Array(randomBytes(n)) }),
+    );
+  }
   ChannelMgr.Init("web");
   ADMgr.mode = opts.adsMode ?? "instant";
   MainInit.LoadLevel = opts.loadLevel ?? defaultLoadLevel;

@@ -9,6 +9,7 @@ import { PanelCtrl } from "../frame/PanelCtrl";
 import { UIRoot } from "../frame/UIRoot";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { RewardTypeEnum } from "./RewardTypeEnum";
 import { TipTypeEnum } from "./TipTypeEnum";
@@ -204,6 +205,7 @@ export class FinishPanel extends PanelCtrl {
       void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
     }
     GameDataMgr.upLoadChangedData();
+    RankingPanel.ReportScore(GameDataMgr.Star);
     ADMgr.HideCustom(0);
   }
 }

@@ -17,6 +17,7 @@ import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
+import { RankingPanel } from "../ranking/RankingPanel";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
 import { TipTypeEnum } from "./TipTypeEnum";
@@ -596,6 +597,7 @@ export class TipPanel extends PanelCtrl {
     GameDataMgr.SetLocalStorage("WXAvatarUrl", avaterUrl);
     Log.info("授权:", nickname, avaterUrl);
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
+    RankingPanel.ReportScore(GameDataMgr.Star);
     this.HidePanelWithAnim();
     TipPanel.WXGetUserInfoCloseAction = null;
     action();

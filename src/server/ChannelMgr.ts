@@ -95,8 +95,10 @@ export class ChannelMgr {
     Log.info("GameDataMgr.localRankID:", GameDataMgr.localRankID2 === "");
     // a device that kept its open id but lost its player id asks for the id again
     if (!ServerMgr.UserID) ServerMgr.GetUserID(ChannelMgr.WXOpenId);
-    if (!GameDataMgr.localRankID2) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    if (!GameDataMgr.cityName) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
+    const noList = !GameDataMgr.localRankID2;
+    const noCity = !GameDataMgr.cityName;
+    if (noList) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
+    if (noCity) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     ChannelMgr.CheckServerPlayerInfo();
     ServerMgr.Resume();
   }

@@ -79,6 +79,8 @@ export class ServerMgr {
   static playerdata: Record<string, unknown> | null = null;
   static loadedheadDic = new Dictionary<string, SpriteFrame>();
   static onUserDataBack: (records: Record<string, UserRecord>) => void = () => {};
+  /** Called after each successful login (the test build times it). */
+  static onLoggedIn: Array<() => void> = [];
   static isShieldArea = false;
   static isShieldVersion = true;
   static readonly params = RemoteParams;
@@ -251,6 +253,7 @@ export class ServerMgr {
     ServerMgr.UpdateUserInfo();
     ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     ServerMgr.outbox.Flush();
+    for (const fn of ServerMgr.onLoggedIn) fn();
   }
 
   private static retryLogin(): void {
@@ -262,10 +265,14 @@ export class ServerMgr {
 
   /** The login time-out dialog; "重试" runs `retry`. */
   static ShowTimeout(retry: () => void): void {
-    ChannelMgr.ShowModal(
-      { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
-      retry,
-    );
+    const show = (): void =>
+      ChannelMgr.ShowModal(
+        { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
+        retry,
+      );
+    // a reply can beat the first page to the screen; the dialog then waits for it
+    if (MainInit.ready) show();
+    else MainInit.onReady.push(show);
   }
 
   /** Asks the backend for the player id of a stored open id. */
@@ -600,7 +607,7 @@ export class ServerMgr {
     if (ServerMgr.loadedheadDic.ContainsKey(url)) sprite.spriteFrame = ServerMgr.loadedheadDic.GetValue(url)!;
     const land = (f: SpriteFrame): void => {
       if (!ServerMgr.loadedheadDic.ContainsKey(url)) ServerMgr.loadedheadDic.Add(url, f);
-      if (sprite.isValid && sprite.node.activeInHierarchy && ServerMgr.wanted.get(sprite) === url)
+      if (sprite.isValid && sprite.node.active && ServerMgr.wanted.get(sprite) === url)
         sprite.spriteFrame = f;
     };
     if (BUILTIN_AVATAR.test(url)) {
@@ -632,6 +639,7 @@ export class ServerMgr {
     ServerMgr.playerdata = null;
     ServerMgr.loadedheadDic = new Dictionary<string, SpriteFrame>();
     ServerMgr.onUserDataBack = () => {};
+    ServerMgr.onLoggedIn = [];
     ServerMgr.isShieldArea = false;
     ServerMgr.isShieldVersion = true;
     ServerMgr.wanted = new WeakMap();

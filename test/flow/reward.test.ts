@@ -45,6 +45,20 @@ describe("reward page", () => {
     expect(rp.RewardTextArr[0]!.string).toBe("100");
   });
 
+  it("opens a chest asked for while another shows once the first is collected", async () => {
+    const rp = await openChest("red_box", [RewardTypeEnum.Gem, 100]);
+    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["green_box", [RewardTypeEnum.Gem, 50]]));
+    await opened(rp);
+    const gems = GameDataMgr.Gem;
+    await tap(rp.AchieveBtn!);
+    await until(() => RewardPanel.ins?.chest === "green_box" && RewardPanel.ins.node.activeInHierarchy, 3000);
+    const second = RewardPanel.ins!;
+    await opened(second);
+    await tap(second.AchieveBtn!);
+    await until(() => !UIRoot.IsOpen(Page_Reward), 3000);
+    expect(GameDataMgr.Gem).toBe(gems + 150);
+  });
+
   it("doubles a double chest's amounts after the video and credits them once on collect", async () => {
     const rp = await openChest("hong_treasure_double", [RewardTypeEnum.Energy, 3]);
     let closed = 0;

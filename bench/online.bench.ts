@@ -1,0 +1,74 @@
+// Online start: ms from navigation to a logged-in player id on a fresh browser (the web guest login
+// against the local backend), and how long after the first page is ready that is. Cold cache, a fresh
+// browser context per run, a test build.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { startServer } from "../backend/src/server";
+import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
+
+const RUNS = 10;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const fmt = (xs: number[]): string =>
+  `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
+
+export async function run(): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch {
+    console.log("chromium not found; online start skipped");
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), "bench-online-"));
+  const dir = join(work, "test");
+  await buildGame(dir, "test");
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: dir,
+    dataDir: join(work, "data"),
+    log: () => {},
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  try {
+    const loggedIn: number[] = [];
+    const afterReady: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 405, height: 720 } });
+      const page = await ctx.newPage();
+      await page.goto(`${server.url}/?fresh=1&level=5`);
+      await page.waitForFunction(
+        () => {
+          const g = (window as unknown as { __game?: { readyAt?: number; loggedInAt?: number } }).__game;
+          return g?.readyAt !== undefined && g.loggedInAt !== undefined;
+        },
+        undefined,
+        { timeout: 20_000, polling: "raf" },
+      );
+      const t = await page.evaluate(() => {
+        const g = (window as unknown as { __game: { readyAt: number; loggedInAt: number } }).__game;
+        return { ready: g.readyAt, login: g.loggedInAt };
+      });
+      // the first run warms the browser process itself
+      if (i > 0) {
+        loggedIn.push(t.login);
+        afterReady.push(Math.max(0, t.login - t.ready));
+      }
+      await ctx.close();
+    }
+    console.log(`navigation to a logged-in UserID, fresh browser: ${fmt(loggedIn)}`);
+    console.log(`  after the first page was ready: ${fmt(afterReady)} (goal < 300 ms)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

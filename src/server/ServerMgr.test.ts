@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
+import { Emitter } from "../frame/Emitter";
+import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { EnergyMgr } from "../player/EnergyMgr";
+import { GameDataMgr } from "../player/GameDataMgr";
+import { ChannelEnum } from "./ChannelEnum";
+import { ChannelMgr } from "./ChannelMgr";
+import { Http, type HttpResponse } from "./Http";
+import { RemoteParams } from "./RemoteParams";
+import { ServerMgr } from "./ServerMgr";
+
+let clock: ManualClock;
+let replies: Array<HttpResponse | ((body: string) => HttpResponse)>;
+let sent: Array<{ url: string; A: string; P: Record<string, unknown> }>;
+
+/** Reads a body as the backend does: split on "&" and "=", then undo the four escapes. */
+function parse(body: string): { A: string; P: Record<string, unknown> } {
+  const fields = body.split("&").map((f) => f.split("="));
+  expect(fields.map((f) => f[0])).toEqual(["A", "P"]);
+  const un = (v: string) => decodeURIComponent(v);
+  return { A: un(fields[0]![1]!), P: JSON.parse(un(fields[1]![1]!)) as Record<string, unknown> };
+}
+
+beforeEach(() => {
+  clock = new ManualClock(Date.UTC(2026, 2, 10, 12));
+  setupEngine({ clock, storage: new MemoryStorage() });
+  Log.quiet = true;
+  Emitter.Clear();
+  ReportDataMgr.Reset();
+  GameDataMgr.Reset();
+  EnergyMgr.Reset();
+  ChannelMgr.Reset();
+  ServerMgr.Reset();
+  Http.Reset();
+  ServerMgr.ServerURL = "https://game.test";
+  replies = [];
+  sent = [];
+  Http.transport = {
+    post: (url, body) => {
+      sent.push({ url, ...parse(body) });
+      const r = replies.shift() ?? { status: 200, text: '{"P":{}}' };
+      return Promise.resolve(typeof r === "function" ? r(body) : r);
+    },
+    get: () => Promise.resolve(replies.shift() as HttpResponse),
+  };
+});
+
+const ok = (P: unknown): HttpResponse => ({ status: 200, text: JSON.stringify({ P }) });
+
+describe("wire protocol", () => {
+  it.each([
+    ["web", ChannelEnum.NONE, undefined, ""],
+    ["qq", ChannelEnum.QQ, "", "SQ_AppRt"],
+    ["wx", ChannelEnum.WX, ServerMgr.gameUIDWX, "WX_AppRt"],
+  ] as const)("on %s the login carries appguid %j and channel %j", async (host, channel, appguid, id) => {
+    ChannelMgr.Init(host);
+    expect(ChannelMgr.CurChannelEnum).toBe(channel);
+    replies.push({ status: 0, text: "" });
+    ServerMgr.LoginNew("code-1");
+    await Http.whenIdle();
+    const p = sent[0]!.P;
+    expect(sent[0]!.url).toBe("https://game.test/login");
+    expect("appguid" in p).toBe(appguid !== undefined);
+    expect(p.appguid).toBe(appguid);
+    expect(p.channelId).toBe(id);
+  });
+
+  it("carries &, = and + inside the value of P, never as fields of their own", async () => {
+    ServerMgr.UserID = "me";
+    ChannelMgr.WXNickName = "a&b=c+d%";
+    ServerMgr.UpdateUserInfo();
+    await Http.whenIdle();
+    expect(sent.at(-1)!.P).toEqual({ userguid: "me", data: { nickname: "a&b=c+d%", avaterUrl: "" } });
+  });
+
+  it.each([
+    [304, '{"P":{"data":{}}}', true],
+    [200, '{"P":{"data":{}}}', true],
+    [200, "<html>", false],
+    [200, '{"E":"no"}', false],
+    [400, '{"P":{"data":{}}}', false],
+    [0, "", false],
+  ])("status %i with %s: success %s, the failure step runs once otherwise", async (status, text, good) => {
+    const done = vi.fn();
+    const fail = vi.fn();
+    replies.push({ status, text });
+    ServerMgr.GetUserData("abc", ["nickname"], done, null, fail);
+    await Http.whenIdle();
+    expect(done).toHaveBeenCalledTimes(good ? 1 : 0);
+    expect(fail).toHaveBeenCalledTimes(good ? 0 : 1);
+  });
+
+  it("sends nothing to /friend or /player without a player id", async () => {
+    const fail = vi.fn();
+    ServerMgr.UpdateUserData({ Gem: 1 });
+    ServerMgr.SaveUserData({});
+    ServerMgr.CheckSelfUserData();
+    ServerMgr.GetUserDataList(["x"], ["nickname"], () => {});
+    ServerMgr.RandomPlayerInfoData();
+    ServerMgr.GetFriendList(() => {});
+    ServerMgr.ReportAssistTrigger("other", "pot1", fail);
+    ServerMgr.GetUserData("", ["nickname"], () => {}, null, fail);
+    ServerMgr.QueueRank({ score: 3 });
+    await Http.whenIdle();
+    expect(sent).toEqual([]);
+    expect(fail).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends an assist for the player's own id nowhere and says so", async () => {
+    ServerMgr.UserID = "me";
+    const fail = vi.fn();
+    ServerMgr.ReportAssistTrigger("me", "pot", fail);
+    ServerMgr.ReportAssistTrigger("you", "pot", fail);
+    ServerMgr.ReportAssistTrigger("you", "share", fail);
+    await Http.whenIdle();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(sent.map((s) => s.A)).toEqual(["Friend.ReportAssist", "Friend.ReportFriendAssist"]);
+    expect(sent[0]!.P).toEqual({ userguid: "me", assistType: "pot", type: 0, originguid: "you" });
+  });
+});
+
+describe("login", () => {
+  it("stores the ids of a good reply and keeps nothing of an unreadable one", async () => {
+    ChannelMgr.Init("web");
+    replies.push(ok({ userguid: 5 }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    expect(ServerMgr.UserID).toBe("");
+    expect(ServerMgr.isFirstLogin).toBe(true);
+
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 2, userData: {} }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    expect([ServerMgr.UserID, ChannelMgr.WXOpenId, ServerMgr.isFirstLogin]).toEqual(["sec", "t", false]);
+    expect(ServerMgr.fiststEnterGame).toBe(false);
+    expect(sent.at(-2)!.P.exInfo).toEqual({ code: "t", isFirst: true });
+  });
+
+  it("looks the city up once per start where the device kept an open id but no city", () => {
+    GameDataMgr.SetLocalStorage("WXOpenId", "t");
+    ServerMgr.UserID = "me";
+    const city = vi.spyOn(ServerMgr, "GetCity");
+    ChannelMgr.Init("web");
+    expect(city).toHaveBeenCalledTimes(2);
+    expect(GameDataMgr.cityName).toBe("未知地区");
+    city.mockRestore();
+  });
+});
+
+describe("remote parameters", () => {
+  it("takes present keys, keeps defaults for missing and null ones, and an empty share list changes nothing", async () => {
+    const shares = ChannelMgr.ShareInfo;
+    replies.push({
+      status: 200,
+      text: JSON.stringify({
+        awardList: null,
+        itemUseLimit: 7,
+        shareInfo: [],
+        restartsmallLevelShowAD: true,
+      }),
+    });
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(RemoteParams.values.itemUseLimit).toBe(7);
+    expect(RemoteParams.values.awardList).toEqual([-1, -1, -1, -1, 0, -1, -1, -1, -1, 0]);
+    expect(RemoteParams.values.awardListLoop.filter((v) => v >= 0)).toEqual([1, 0, 4, 0, 2, 0, 3, 0]);
+    expect(ChannelMgr.ShareInfo).toBe(shares);
+  });
+});
+
+describe("avatars", () => {
+  const sprite = (): Sprite => new Node("avatar").addComponent(Sprite);
+
+  it("loads only https pictures of allowed hosts, and a recycled sprite keeps the newer player's", async () => {
+    ServerMgr.avatarHosts = ["pics.example"];
+    const pending = new Map<string, (img: { width: number; height: number }) => void>();
+    ServerMgr.imageLoader = (url) => new Promise((resolve) => pending.set(url, resolve));
+    const s = sprite();
+    for (const bad of [
+      "http://pics.example/a.png",
+      "https://evil.example/a.png",
+      "javascript:alert(1)",
+      "data:x",
+    ])
+      ServerMgr.LoadTexture(bad, s);
+    expect([...pending.keys()]).toEqual([]);
+
+    ServerMgr.LoadTexture("https://pics.example/a.png", s);
+    ServerMgr.LoadTexture("https://pics.example/b.png", s);
+    pending.get("https://pics.example/b.png")!({ width: 2, height: 2 });
+    pending.get("https://pics.example/a.png")!({ width: 1, height: 1 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.spriteFrame?.image.width).toBe(2);
+    // both pictures are cached; a later request for a shows it at once
+    ServerMgr.LoadTexture("https://pics.example/a.png", s);
+    expect(s.spriteFrame).toBeInstanceOf(SpriteFrame);
+    expect(s.spriteFrame?.image.width).toBe(1);
+  });
+});
