@@ -26,6 +26,8 @@ describe("the WeChat package in the simulated host", () => {
     await winByTouch(page);
     // the save is in the host's storage
     expect(await page.evaluate(() => window.__host.storage.get("Level"))).toBe("1");
+    // button taps and clears buzzed through the host
+    expect(await page.evaluate(() => window.__host.vibrations)).toBeGreaterThan(0);
     // logged in through wx.login and the backend's code exchange
     await page.waitForFunction(() => !!window.__host.storage.get("UserID"));
     expect(game.exchanged).toEqual(await page.evaluate(() => window.__host.codes));

@@ -1,10 +1,15 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { nodeSimHost } from "../../../test/simhost/nodeHost";
 import { STORAGE_LIMIT } from "../../../test/simhost/SimHost";
 import type { MiniApi } from "./MiniApi";
 import { WxHttp } from "./WxHttp";
+import { WxLoader } from "./WxLoader";
+import { WxPlatform } from "./WxPlatform";
 import { WxStorage } from "./WxStorage";
 
 import { Log } from "../../engine";
@@ -70,5 +75,67 @@ describe("the host's request call", () => {
     expect(sim.timers.pending()).toBe(1);
     sim.timers.fireAll();
     expect(await p).toEqual({ status: 0, text: "", timedOut: true });
+  });
+});
+
+describe("the host's keyboard for the edit box", () => {
+  it("reports each edit and the confirmed text, then lets go of the keyboard's listeners", () => {
+    const sim = nodeSimHost();
+    const p = new WxPlatform(sim.api as unknown as MiniApi);
+    const edits: string[] = [];
+    const done = vi.fn();
+    p.openTextInput({
+      rect: { x: 0, y: 0, width: 100, height: 30 },
+      text: "小",
+      placeholder: "",
+      maxLength: 8,
+      fontSizePx: 16,
+      onInput: (t) => edits.push(t),
+      onDone: done,
+    });
+    sim.control.type("小明");
+    sim.control.type("again");
+    expect(edits).toEqual(["小明"]);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith("小明");
+    expect(p.windowSize()).toEqual({ width: 375, height: 812 });
+  });
+});
+
+describe("the package loader", () => {
+  const layout = {
+    base: "bundles/",
+    inPackage: new Set(["UI/manifest.json", "UI/a.json"]),
+    subpackages: new Set(["UI"]),
+    subRoot: "sub/",
+  };
+
+  const dir = mkdtempSync(join(tmpdir(), "wxloader-"));
+  mkdirSync(join(dir, "bundles", "UI"), { recursive: true });
+  mkdirSync(join(dir, "sub", "UI"), { recursive: true });
+  writeFileSync(join(dir, "bundles", "UI", "a.json"), "first");
+  writeFileSync(join(dir, "sub", "UI", "b.json"), "later");
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("reads first-screen files from the main package and the rest after loading the bundle's subpackage once", async () => {
+    const sim = nodeSimHost({ dir, subpackages: { UI: "sub/UI/" } });
+    const loader = new WxLoader(sim.api as unknown as MiniApi, layout);
+    expect(await loader.loadText("UI", "a.json")).toBe("first");
+    expect(sim.control.subpackageLoads).toEqual([]);
+    const later = loader.loadText("UI", "b.json");
+    await new Promise((r) => setImmediate(r));
+    sim.timers.fireAll();
+    expect(await later).toBe("later");
+    expect(await loader.loadText("UI", "b.json")).toBe("later");
+    expect(sim.control.subpackageLoads).toEqual(["UI"]);
+    await expect(loader.loadText("UI", "../../secret")).rejects.toThrow(/bad path/);
+  });
+
+  it("on a host without subpackages reads the files at once", async () => {
+    // such a host has no subpackage roots to keep closed either
+    const sim = nodeSimHost({ dir, subpackages: {} });
+    delete (sim.api).loadSubpackage;
+    const loader = new WxLoader(sim.api as unknown as MiniApi, layout);
+    expect(await loader.loadText("UI", "b.json")).toBe("later");
   });
 });

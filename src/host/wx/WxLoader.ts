@@ -42,6 +42,11 @@ export class WxLoader implements AssetLoader {
     if (!p) {
       this.subpackageLoads.push(name);
       p = new Promise<void>((resolve, reject) => {
+        // hosts too old for subpackages download the whole package at once: the files are there already
+        if (typeof this.api.loadSubpackage !== "function") {
+          resolve();
+          return;
+        }
         this.api.loadSubpackage({
           name,
           success: () => resolve(),
