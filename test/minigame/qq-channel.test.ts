@@ -151,3 +151,16 @@ it("places the native feedback button from the node's screen rectangle, also on 
   ctrl.DestoryFeedBack();
   expect(sim.control.buttons[0]!.destroyed).toBe(true);
 });
+
+it("takes the profile from the host into the channel manager and sends it", async () => {
+  QQ.GetUserInfo();
+  await new Promise((r) => setImmediate(r));
+  expect(ChannelMgr.WXNickName).toBe("");
+  host.authSetting = { "scope.userInfo": true };
+  const done = vi.fn();
+  QQ.GetUserInfo(done);
+  await new Promise((r) => setImmediate(r));
+  expect(done).toHaveBeenCalledTimes(1);
+  expect(ChannelMgr.WXNickName).toBe("小明");
+  expect(ChannelMgr.WXAvatarUrl).toBe(host.userInfo.avatarUrl);
+});

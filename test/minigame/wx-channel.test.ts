@@ -5,6 +5,7 @@ import { director } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { TitlePanel } from "../../src/meta/TitlePanel";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { ChannelEnum } from "../../src/server/ChannelEnum";
 import { ChannelMgr } from "../../src/server/ChannelMgr";
 import { MiniChannels } from "../../src/server/MiniChannels";
@@ -93,6 +94,14 @@ it("keeps the screen on, sets the frame rate, and knows an ad launch scene", () 
   expect(ChannelMgr.CheckisWXADEnter()).toBe(true);
   host.show({ scene: 1001 });
   expect(ChannelMgr.CheckisWXADEnter()).toBe(false);
+});
+
+it("writes the friend-ranking record when the banked stars change", async () => {
+  GameDataMgr.Star = GameDataMgr.Star + 12;
+  await new Promise((r) => setImmediate(r));
+  const rec = host.cloudStorage.at(-1)!;
+  expect(rec.key).toBe("cupRank");
+  expect((JSON.parse(rec.value) as { wxgame: { score: number } }).wxgame.score).toBe(GameDataMgr.Star);
 });
 
 it("places the feedback button over a node and removes it", async () => {

@@ -134,7 +134,7 @@ describe("the package loader", () => {
   it("on a host without subpackages reads the files at once", async () => {
     // such a host has no subpackage roots to keep closed either
     const sim = nodeSimHost({ dir, subpackages: {} });
-    delete (sim.api).loadSubpackage;
+    delete sim.api.loadSubpackage;
     const loader = new WxLoader(sim.api as unknown as MiniApi, layout);
     expect(await loader.loadText("UI", "b.json")).toBe("later");
   });

@@ -2,6 +2,7 @@
 import { director, Log, type Node } from "../../engine";
 import { Emitter } from "../../frame/Emitter";
 import { MyFunction } from "../../frame/MyFunction";
+import { GameDataEnum, GameDataMgr } from "../../player/GameDataMgr";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr, type ShareRecord } from "../ChannelMgr";
 import { ModalDialog } from "../ModalDialog";
@@ -65,6 +66,14 @@ export class WXTemp extends ChannelCtrl {
       return card as unknown as WechatMinigame.OnShareAppMessageListenerResult;
     });
     WX.OnShow((res) => this.OnShow(res));
+    // the friend ranking follows the banked stars
+    Emitter.register(
+      "CheckGameData",
+      (_name: string, kind: unknown) => {
+        if (kind === GameDataEnum.Star && WX.Present) WXExpand.CupRank(GameDataMgr.Star);
+      },
+      this,
+    );
     Emitter.register(
       "AuthorizeShown",
       (_name: string, info: unknown) => this.AttachAuthorize(info as AuthorizeInfo),
