@@ -1,7 +1,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pages, waitBoard, waitGame } from "./harness";
+import { pages, waitBoard, waitGame, waitNode } from "./harness";
 import { winByTouch } from "./simhost/bot";
 import { type SimGame, startSimGame, tapNode } from "./simhost/harness";
 
@@ -56,5 +56,27 @@ describe("the WeChat package in the simulated host", () => {
     const ev = await page.evaluate(() => window.__host.events.find((e) => e.name === "wx_get_props")!.params);
     // the host's analytics filter: whole numbers stay numbers, the rest is text
     expect(ev).toEqual({ num: 1, type: "道具1", source: "1" });
+  });
+});
+
+describe("the WeChat profile", () => {
+  it("is granted by a finger on the host's profile button lying over the authorise button", async () => {
+    const page = await game.open({ query: { level: "5" } });
+    // a returning player without a profile is invited to the ranking at launch
+    await waitNode(page, "GetUserInfoBtn2");
+    // the dialog springs in; the host's button follows it frame by frame
+    await waitGame(page, 0.8);
+    const btn = await waitNode(page, "GetUserInfoBtn2");
+    const style = await page.evaluate(() => window.__host.buttons.find((b) => b.kind === "userInfo")!.style);
+    for (const [k, v] of [
+      ["left", btn.x],
+      ["top", btn.y],
+      ["width", btn.w],
+      ["height", btn.h],
+    ] as const)
+      expect(Math.abs((style[k] as number) - v)).toBeLessThanOrEqual(1);
+    await tapNode(page, "GetUserInfoBtn2");
+    await page.waitForFunction(() => window.__host.storage.get("WXNickName") === "小明");
+    await page.waitForFunction(() => window.__host.buttons.every((b) => b.destroyed));
   });
 });

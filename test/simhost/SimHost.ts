@@ -129,6 +129,7 @@ export function createSimHost(
   const touch: Record<string, Array<(e: unknown) => void>> = { start: [], move: [], end: [], cancel: [] };
   const kb: Record<string, Array<(r: { value: string }) => void>> = { input: [], confirm: [], complete: [] };
   const loadedSubs = new Set<string>();
+  const captured = new Map<number, NativeButton>();
   const subRoots = opts.subpackages ?? {};
   const updateCbs: Array<() => void> = [];
   let video: {
@@ -191,6 +192,34 @@ export function createSimHost(
     },
     storage: store,
     emitTouch(kind, e) {
+      // native buttons lie over the game's canvas: a finger that lands on one is theirs, not the game's
+      const t = (e as { changedTouches?: Array<{ identifier: number; clientX: number; clientY: number }> })
+        .changedTouches?.[0];
+      if (t && kind === "start") {
+        const hit = [...control.buttons].reverse().find((b) => {
+          const st = b.style as { left?: number; top?: number; width?: number; height?: number };
+          const l = st.left ?? 0;
+          const tp = st.top ?? 0;
+          return (
+            b.visible &&
+            !b.destroyed &&
+            t.clientX >= l &&
+            t.clientX <= l + (st.width ?? 0) &&
+            t.clientY >= tp &&
+            t.clientY <= tp + (st.height ?? 0)
+          );
+        });
+        if (hit) {
+          captured.set(t.identifier, hit);
+          return;
+        }
+      }
+      const held = t ? captured.get(t.identifier) : undefined;
+      if (held) {
+        if (kind === "end" || kind === "cancel") captured.delete(t!.identifier);
+        if (kind === "end") held.tap();
+        return;
+      }
       for (const cb of touch[kind]!) cb(e);
     },
   };
