@@ -44,6 +44,11 @@ export interface MiniGlobals {
 
 export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, extra: unknown): void {
   Object.assign(WXSettings, __MINI_SETTINGS__);
+  const pic = __MINI_SETTINGS__.sharePictures?.[0];
+  if (pic) {
+    ChannelMgr.ShareUrl = pic.imageUrl;
+    ChannelMgr.ShareUrlID = pic.imageUrlId;
+  }
   const canvas = api.createCanvas() as unknown as HTMLCanvasElement;
   const platform = new WxPlatform(api);
   const storage = new WxStorage(api, () => CrossInterface.showToast("存储空间已满，进度可能无法保存"));

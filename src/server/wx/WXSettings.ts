@@ -1,3 +1,5 @@
+import { ShareSettings } from "../ChannelMgr";
+
 /**
  * Deployment values of the WeChat and QQ packages. The package entry replaces them from the build settings;
  * the defaults let a package run against a local backend.
@@ -11,7 +13,7 @@ export const WXSettings = {
   /** The card the customer-service chat opens with. */
   serviceCardTitle: "整理货架 · 客服",
   serviceCardPath: "?from=service",
-  serviceCardImg: "share/share0.png",
+  serviceCardImg: ShareSettings.url,
   /** Ad unit ids of the host's ad objects. */
   adBanner: "adunit-banner",
   adInterstitial: "adunit-interstitial",
