@@ -537,8 +537,10 @@ export function createSimHost(
       control.cloudStorage.push(...o.KVDataList);
       done(o, true, {});
     },
-    openCustomerServiceConversation: (o: Opts) =>
-      done(o, true, { errMsg: "openCustomerServiceConversation:ok" }),
+    openCustomerServiceConversation: (o: Opts) => {
+      log("openCustomerServiceConversation", [{ ...o }]);
+      done(o, true, { errMsg: "openCustomerServiceConversation:ok" });
+    },
     reportEvent: (n: string, params: unknown) => control.events.push({ name: n, params }),
     reportAnalytics: (n: string, params: unknown) => control.events.push({ name: n, params }),
     reportMonitor: () => undefined,

@@ -76,6 +76,20 @@ it("writes the friend-ranking record as cupRank with the score and the time in w
   });
 });
 
+it("opens the customer-service chat with the deployment's message card", async () => {
+  WXExpand.OpenCustomerServiceConversation();
+  await settle();
+  const call = host.calls.find((c) => c.name === "openCustomerServiceConversation")!;
+  expect(call.args[0]).toMatchObject({
+    showMessageCard: true,
+    sendMessageTitle: WXSettings.serviceCardTitle,
+    sendMessagePath: WXSettings.serviceCardPath,
+    sendMessageImg: WXSettings.serviceCardImg,
+  });
+  expect(WXSettings.serviceCardTitle).not.toBe("这是测试");
+  expect(Log.has("OpenCustomerServiceConversation")).toBe(true);
+});
+
 describe("the player's profile", () => {
   it("gives it at once when granted, the second call sharing the first request without a button", async () => {
     host.authSetting = { "scope.userInfo": true };
