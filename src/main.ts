@@ -97,7 +97,15 @@ document.addEventListener("visibilitychange", () => {
 window.addEventListener("online", () => ServerMgr.Resume());
 ChannelMgr.RegisterCtrl(
   ChannelEnum.NONE,
-  () => new WebChannelCtrl({ randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)) }),
+  () =>
+    new WebChannelCtrl({
+      randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
+      // the browser's share sheet where there is one; a share never rewards on the web
+      share: (title) => {
+        if (typeof navigator.share === "function")
+          void navigator.share({ title: document.title, text: title, url: location.origin }).catch(() => {});
+      },
+    }),
 );
 ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();

@@ -1,9 +1,12 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { MainInit } from "../frame/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
 import { Http, type HttpResponse } from "./Http";
@@ -32,6 +35,7 @@ beforeEach(() => {
   EnergyMgr.Reset();
   ChannelMgr.Reset();
   ServerMgr.Reset();
+  MainInit.Reset();
   Http.Reset();
   ServerMgr.ServerURL = "https://game.test";
   replies = [];
@@ -148,6 +152,45 @@ describe("login", () => {
   });
 });
 
+describe("channel controllers", () => {
+  it("a registered controller logs in with its code, looks the city up and shows its own dialogs", async () => {
+    const modals: string[] = [];
+    ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => ({
+      BoShieldUser: true,
+      BoShowVideo: () => false,
+      Init() {},
+      Login: () => ServerMgr.LoginNew("qq-code"),
+      ShowModal: (o, ok) => {
+        modals.push(o.content);
+        ok();
+      },
+      GetCity: (cb) => cb({ city: "江苏省南京市" }),
+      Share() {},
+      ShareWithParam() {},
+      ShowFeedBack() {},
+      DestoryFeedBack() {},
+    }));
+    replies.push({ status: 0, text: "", timedOut: true });
+    replies.push(ok({ userInfo: { openid: "h" }, userguid: "sec", userType: 1, userData: null }));
+    ChannelMgr.Init("qq");
+    await Http.whenIdle();
+    expect(modals).toEqual([]);
+    // the dialog waits for the first page; here there is none, so it is shown when start-up says so
+    MainInit.ready = true;
+    for (const fn of MainInit.onReady.splice(0)) fn();
+    await Http.whenIdle();
+    expect(modals).toEqual(["登陆超时，请检查网络"]);
+    expect(sent.slice(0, 2).map((s) => [s.A, (s.P.exInfo as { code: string }).code])).toEqual([
+      ["CLogin.Login", "qq-code"],
+      ["CLogin.Login", "qq-code"],
+    ]);
+    expect(ServerMgr.UserID).toBe("sec");
+    expect(GameDataMgr.cityName).toBe("南京");
+    expect(ChannelMgr.BoShieldUser).toBe(true);
+    expect(ServerMgr.BoShield).toBe(true);
+  });
+});
+
 describe("remote parameters", () => {
   it("takes present keys, keeps defaults for missing and null ones, and an empty share list changes nothing", async () => {
     const shares = ChannelMgr.ShareInfo;
@@ -166,6 +209,26 @@ describe("remote parameters", () => {
     expect(RemoteParams.values.awardList).toEqual([-1, -1, -1, -1, 0, -1, -1, -1, -1, 0]);
     expect(RemoteParams.values.awardListLoop.filter((v) => v >= 0)).toEqual([1, 0, 4, 0, 2, 0, 3, 0]);
     expect(ChannelMgr.ShareInfo).toBe(shares);
+  });
+
+  it("the backend's parameter file names every tunable and is taken whole", async () => {
+    const file = readFileSync(
+      join(import.meta.dirname, "../../backend/cdn/trelo/Params/v1.0.1.230629beta/ADParams.json"),
+      "utf8",
+    );
+    const parsed = JSON.parse(file) as Record<string, unknown>;
+    const names = [...Object.keys(RemoteParams.values), "shareInfo", "restartsmallLevelShowAD"].sort();
+    expect(Object.keys(parsed).sort()).toEqual(names);
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push({ status: 200, text: file });
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(RemoteParams.values.guideLevel).toEqual(parsed.guideLevel);
+    expect(ChannelMgr.ShareInfo).toEqual(parsed.shareInfo);
+    expect(Http.sent.at(-1)).toEqual({
+      method: "GET",
+      url: "https://cdn.test/trelo/Params/v1.0.1.230629beta/ADParams.json",
+    });
   });
 });
 

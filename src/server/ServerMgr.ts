@@ -297,7 +297,8 @@ export class ServerMgr {
     for (const key of storage.keys()) {
       if (CREDENTIAL_KEYS.includes(key) || LOCAL_ONLY_KEYS.includes(key)) continue;
       const text = storage.getItem(key);
-      if (text === null) continue;
+      // the backend refuses a record with an oversized text whole; such a key is not worth losing the rest
+      if (text === null || text.length > 60_000) continue;
       data[key] = text === "true" ? true : text === "false" ? false : text;
     }
     if (Object.keys(data).length) ServerMgr.outbox.Put({ data });
@@ -307,7 +308,10 @@ export class ServerMgr {
   static CheckServerData(): void {
     const data = ServerMgr.playerdata;
     if (GameDataMgr.serverDataChecked || !data) return;
-    GameDataMgr.SetServerData(data);
+    // a record never decides this device's login or plumbing
+    const applied = withoutCredentials(data);
+    for (const k of LOCAL_ONLY_KEYS) delete applied[k];
+    GameDataMgr.SetServerData(applied);
     // the backend's values won; what this device still owed for those keys is stale now
     ServerMgr.outbox.Forget(Object.keys(data));
     ServerMgr.playerdata = null;
@@ -356,9 +360,13 @@ export class ServerMgr {
 
   // ---- player records ----
 
+  /** Sends the stored nickname and avatar; a player who has given neither has nothing to send. */
   static UpdateUserInfo(): void {
     if (!ServerMgr.UserID) return;
-    ServerMgr.UpdateUserData({ nickname: ChannelMgr.WXNickName, avaterUrl: ChannelMgr.WXAvatarUrl });
+    const nickname = ChannelMgr.WXNickName;
+    const avaterUrl = ChannelMgr.WXAvatarUrl;
+    if (!nickname && !avaterUrl) return;
+    ServerMgr.UpdateUserData({ nickname, avaterUrl });
   }
 
   /** Merges keys into the player's saved record; kept until the backend has them. */

@@ -46,6 +46,9 @@ export class ServerOutbox {
   private busy = false;
   private retryTimer = 0;
   private failures = 0;
+  private stopped = false;
+  /** Counts score requests: one that came while a report was under way is still owed, even at the same score. */
+  private scoreSeq = 0;
 
   constructor(private readonly wire: OutboxWire) {
     this.state = ServerOutbox.load();
@@ -87,7 +90,10 @@ export class ServerOutbox {
     const s = this.state;
     if (part.data) Object.assign(s.data, part.data);
     if (part.remove) s.remove = union(s.remove, part.remove);
-    if (part.score !== undefined && part.score !== null) s.score = part.score;
+    if (part.score !== undefined && part.score !== null) {
+      s.score = part.score;
+      this.scoreSeq++;
+    }
     if (part.clear) s.clear = union(s.clear, part.clear);
     this.save();
     this.Flush();
@@ -107,7 +113,7 @@ export class ServerOutbox {
 
   /** Sends what is owed now, unless a send is under way or there is no player id yet. */
   Flush(): void {
-    if (this.busy || this.isEmpty || !this.wire.userId()) return;
+    if (this.stopped || this.busy || this.isEmpty || !this.wire.userId()) return;
     director.clearTimeout(this.retryTimer);
     this.retryTimer = 0;
     this.busy = true;
@@ -134,7 +140,7 @@ export class ServerOutbox {
       return id ? this.wire.send(path, command, { userguid: id, ...p }) : Promise.resolve("failed");
     };
     for (;;) {
-      if (!this.wire.userId()) return true;
+      if (this.stopped || !this.wire.userId()) return true;
       if (Object.keys(s.data).length) {
         const sent = { ...s.data };
         const r = await send("/friend", "Player.UpdateUserData", { data: sent });
@@ -147,9 +153,9 @@ export class ServerOutbox {
         if ((await send("/player", "Rank.RemoveScore", { rankguids: sent })) === "failed") return false;
         s.remove = s.remove.filter((x) => !sent.includes(x));
       } else if (s.score !== null) {
-        const score = s.score;
-        if ((await send("/player", "Rank.ReportScore", { score })) === "failed") return false;
-        if (s.score === score) s.score = null;
+        const seq = this.scoreSeq;
+        if ((await send("/player", "Rank.ReportScore", { score: s.score })) === "failed") return false;
+        if (seq === this.scoreSeq) s.score = null;
       } else if (s.clear.length) {
         const sent = s.clear.slice();
         if ((await send("/player", "Rank.ClearRankList", { rankguids: sent })) === "failed") return false;
@@ -161,8 +167,9 @@ export class ServerOutbox {
     }
   }
 
-  /** Stops the retry timer (a fresh game in tests); what is owed stays stored. */
+  /** Stops sending for good (a fresh game in tests); what is owed stays stored. */
   Stop(): void {
+    this.stopped = true;
     director.clearTimeout(this.retryTimer);
     this.retryTimer = 0;
   }

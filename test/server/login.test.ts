@@ -177,6 +177,17 @@ describe("web guest login against the backend", () => {
     expect(ServerMgr.UserID).toBe(id);
     expect(commandsSent(sb)).toContain("Public.GetUserguid");
     expect(commandsSent(sb)).not.toContain("CLogin.Login");
+
+    // the look-up's time-out offers the same retry
+    const slow = new Switchboard();
+    slow.timeOutNext = 1;
+    await device(backend.url, { WXOpenId: token, localRankID2: "x", cityName: "x" }, slow);
+    await net(() => !!ModalDialog.current);
+    expect(ServerMgr.UserID).toBe("");
+    await tap(find("ModalConfirm")!);
+    await net(() => !!ServerMgr.UserID);
+    expect(ServerMgr.UserID).toBe(id);
+    expect(commandsSent(slow)).toEqual(["Public.GetUserguid"]);
   });
 });
 

@@ -125,6 +125,22 @@ describe("rank client against the backend's lists", () => {
     expect([await mine(NANJING), await mine(SHANGHAI)]).toEqual([undefined, 7]);
   });
 
+  it("a move asked for while the last score report is under way is still made", async () => {
+    const sb = new Switchboard();
+    await loggedIn(sb);
+    RankingPanel.ChangeCity("南京");
+    await net(() => ServerMgr.outbox.isEmpty);
+    sb.hold = true;
+    RankingPanel.ReportScore(GameDataMgr.Star);
+    await run(50);
+    GameDataMgr.showLocation = false;
+    GameDataMgr.upLoadChangedData();
+    RankingPanel.SwitchLocation(false);
+    sb.release();
+    await net(() => ServerMgr.outbox.isEmpty);
+    expect([await mine(NANJING), await mine(FALLBACK)]).toEqual([undefined, 0]);
+  });
+
   it("sends nothing without a player id; ChangeCity still stores the city", async () => {
     const sb = new Switchboard();
     sb.down = true;
