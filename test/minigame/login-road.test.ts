@@ -1,11 +1,14 @@
 // The WeChat and QQ login road, headless: the host's login code, the channel controller, the server manager
 // over the host's request call, the real backend, and a fake platform code exchange on 127.0.0.1.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../backend/src/server";
 import { Log, setupEngine } from "../../src/engine";
+import { MainInit } from "../../src/frame/MainInit";
 import type { MiniApi } from "../../src/host/wx/MiniApi";
 import { WxHttp } from "../../src/host/wx/WxHttp";
 import { WxStorage } from "../../src/host/wx/WxStorage";
@@ -93,4 +96,35 @@ describe.each(["wx", "qq"] as const)("the %s login road", (kind) => {
     expect(again.control.codes[0]).not.toBe(code);
     expect(again.control.storage.get("UserID")).toBe(id);
   });
+});
+
+it("a login the host's request times out on shows the host's modal, whose confirm sends the same code again", async () => {
+  let arrived: () => void = () => undefined;
+  const reached = new Promise<void>((r) => (arrived = r));
+  const silent = createServer((req) => {
+    req.resume();
+    arrived();
+  });
+  await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+  try {
+    const sim = device("wx", "wxbob");
+    ServerMgr.ServerURL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    sim.control.modalConfirm = true;
+    // the dialog waits for the first page; here there is no scene, so the page counts as up
+    MainInit.ready = true;
+    ChannelMgr.Init("wx");
+    await reached;
+    expect(sim.control.requests.filter((u) => u.endsWith("/login"))).toHaveLength(1);
+    expect(sim.timers.pending()).toBe(1);
+    // the host's time-out fires; the retry goes to the real backend this time
+    ServerMgr.ServerURL = server.url;
+    sim.timers.fireAll();
+    await Http.whenIdle();
+    expect(sim.control.modals.map((m) => m.content)).toEqual(["登陆超时，请检查网络"]);
+    expect(sim.control.codes).toHaveLength(1);
+    expect(sim.control.storage.get("UserID")).toMatch(/^[0-9a-f]{64}$/);
+  } finally {
+    silent.closeAllConnections();
+    silent.close();
+  }
 });
