@@ -317,6 +317,8 @@ export function createSimHost(
       destroyed: false,
       tap(res) {
         if (b.destroyed || !b.visible) return;
+        // a tap on the profile button is the player's consent
+        if (kind === "userInfo" && !res) control.authSetting["scope.userInfo"] = true;
         const r =
           res ?? (kind === "userInfo" ? { userInfo: { ...control.userInfo }, errMsg: "getUserInfo:ok" } : {});
         for (const cb of taps) cb(r);

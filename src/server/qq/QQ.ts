@@ -2,10 +2,12 @@
 import { director, engine, Log, type Node } from "../../engine";
 import "../../frame/NodeHelpers";
 import { GameDataMgr, LocalStorageEnum } from "../../player/GameDataMgr";
+import { Emitter } from "../../frame/Emitter";
 import { ADMgr } from "../ADMgr";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr } from "../ChannelMgr";
 import { ServerMgr } from "../ServerMgr";
+import { QQUserInfoButtonBox } from "./QQUserInfoButtonBox";
 
 type Fn = (...args: unknown[]) => unknown;
 
@@ -89,6 +91,12 @@ export class QQ extends ChannelCtrl {
       query: "channel=shareimage0&pos=" + encodeURIComponent("转发"),
     }));
     QQ.invoke("onShow", (res: WechatMinigame.OnShowListenerResult) => this.OnShow(res));
+    Emitter.register(
+      "AuthorizeShown",
+      (_name: string, info: unknown) =>
+        QQ.AttachAuthorize(info as { node: Node; grant(n: string, a: string): void }),
+      this,
+    );
     const first = QQ.FirstShareTime;
     if (first !== 0 && director.now() - first > this.ShareCycle) {
       QQ.RewardShareCount = 0;
@@ -202,6 +210,16 @@ export class QQ extends ChannelCtrl {
         borderRadius: 4,
       },
     });
+  }
+
+  /** Lays the host's "授权" button over the dialog's authorise button; the host's profile grants it. */
+  static AttachAuthorize(info: { node: Node; grant(nickname: string, avatarUrl: string): void }): void {
+    if (!QQ.api) return;
+    const box = info.node.getComponent(QQUserInfoButtonBox) ?? info.node.addComponent(QQUserInfoButtonBox);
+    box.onProfile = () => {
+      if (ChannelMgr.WXNickName) info.grant(ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl);
+    };
+    box.Create();
   }
 
   static DestroyUserInfoBtn(): void {
