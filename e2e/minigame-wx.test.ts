@@ -32,6 +32,10 @@ describe("the WeChat package in the simulated host", () => {
     await page.waitForFunction(() => !!window.__host.storage.get("UserID"));
     expect(game.exchanged).toEqual(await page.evaluate(() => window.__host.codes));
     expect(await page.evaluate(() => window.__hostErrors)).toEqual([]);
+    // the host offered no text decoder: the levels were read with the package's own
+    expect(
+      await page.evaluate(() => (window as unknown as { TextDecoder: { name: string } }).TextDecoder.name),
+    ).toBe("Utf8Decoder");
   });
 
   it("pays a prop for a rewarded video the host reports watched to the end, and nothing for one closed early", async () => {

@@ -44,7 +44,7 @@ async function boot(): Promise<void> {
         get: () => srcDesc.get!.call(img) as string,
         set: (v: string) => {
           if (!check(v)) {
-            queueMicrotask(() => void img.onerror?.(new Event("error")));
+            void Promise.resolve().then(() => void img.onerror?.(new Event("error")));
             return;
           }
           srcDesc.set!.call(img, v);
@@ -124,6 +124,9 @@ async function boot(): Promise<void> {
     );
 
   const src = await (await fetch("game.js")).text();
+  // older hosts have none of these: the package brings its own
+  for (const g of ["TextEncoder", "TextDecoder", "queueMicrotask"])
+    delete (window as unknown as Record<string, unknown>)[g];
   const hidden = [
     "document",
     "window",

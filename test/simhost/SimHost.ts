@@ -102,7 +102,7 @@ export interface SimControl {
 
 function done(o: Opts | undefined, ok: boolean, r: Record<string, unknown>): void {
   // the host answers on a later turn, never inside the call
-  queueMicrotask(() => {
+  void Promise.resolve().then(() => {
     try {
       if (ok) o?.success?.(r);
       else o?.fail?.(r);
@@ -121,6 +121,8 @@ export function createSimHost(
   opts: SimOptions,
 ): { api: Record<string, unknown>; control: SimControl } {
   const name = opts.kind;
+  // kept before the game runs: a package may find no decoder of its own on the host
+  const utf8 = new TextDecoder();
   const account = opts.account ?? "player";
   const store = new Map<string, string>(Object.entries(env.backing?.load() ?? {}));
   const persist = (): void => env.backing?.save(Object.fromEntries(store));
@@ -257,13 +259,15 @@ export function createSimHost(
             errMsg: valid ? "show:fail no advertisement" : "show:fail invalid adUnitId",
             errCode: valid ? 1004 : 1002,
           };
-          queueMicrotask(() => listeners.error!.forEach((cb) => cb(e)));
+          void Promise.resolve().then(() => listeners.error!.forEach((cb) => cb(e)));
           return Promise.reject(Object.assign(new Error(e.errMsg), e));
         }
         state.shown = true;
         state.shows++;
         if (kind === "banner")
-          queueMicrotask(() => listeners.resize!.forEach((cb) => cb({ width: 320, height: 112 })));
+          void Promise.resolve().then(() =>
+            listeners.resize!.forEach((cb) => cb({ width: 320, height: 112 })),
+          );
         if (kind === "rewarded") {
           playing = true;
           if (control.autoCloseVideo !== null) {
@@ -366,7 +370,7 @@ export function createSimHost(
         void env.readFile(o.filePath).then((data) => {
           if (!data)
             return done(o, false, { errMsg: `readFile:fail no such file or directory ${o.filePath}` });
-          done(o, true, { data: o.encoding ? new TextDecoder().decode(data) : data });
+          done(o, true, { data: o.encoding ? utf8.decode(data) : data });
         });
       },
     }),
@@ -397,7 +401,7 @@ export function createSimHost(
         onCanplay: () => undefined,
       };
       // starts on the next turn, once the game has set src and autoplay
-      queueMicrotask(() => {
+      void Promise.resolve().then(() => {
         if (!ctx.autoplay || !ctx.src) return;
         if (!readable(ctx.src)) return;
         if (a) {
@@ -530,7 +534,8 @@ export function createSimHost(
     },
     setPreferredFramesPerSecond: (fps: number) => log("setPreferredFramesPerSecond", [fps]),
     getUpdateManager: () => ({
-      onCheckForUpdate: (cb: (r: unknown) => void) => queueMicrotask(() => cb({ hasUpdate: false })),
+      onCheckForUpdate: (cb: (r: unknown) => void) =>
+        void Promise.resolve().then(() => cb({ hasUpdate: false })),
       onUpdateReady: (cb: () => void) => updateCbs.push(cb),
       onUpdateFailed: () => undefined,
       applyUpdate: () => log("applyUpdate", []),
