@@ -131,6 +131,15 @@ describe("the package loader", () => {
     await expect(loader.loadText("UI", "../../secret")).rejects.toThrow(/bad path/);
   });
 
+  it("gives the font family the host named, and fails a font the host could not load", async () => {
+    const sim = nodeSimHost({ dir });
+    const loader = new WxLoader(sim.api as unknown as MiniApi, layout);
+    (sim.api as Record<string, unknown>).loadFont = (path: string) =>
+      path === "bundles/UI/a.json" ? "Changa One" : null;
+    expect(await loader.loadFont("ChangaOne-Regular", "UI", "a.json")).toBe("Changa One");
+    await expect(loader.loadFont("X", "UI", "manifest.json")).rejects.toThrow(/did not load/);
+  });
+
   it("on a host without subpackages reads the files at once", async () => {
     // such a host has no subpackage roots to keep closed either
     const sim = nodeSimHost({ dir, subpackages: {} });

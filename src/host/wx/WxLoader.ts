@@ -100,9 +100,10 @@ export class WxLoader implements AssetLoader {
     });
   }
 
-  /** The host names the family itself; a family it names differently is logged by the caller's font check. */
-  async loadFont(_family: string, bundle: string, file: string): Promise<void> {
+  /** The host names the family itself; the font asset takes that name. */
+  async loadFont(_family: string, bundle: string, file: string): Promise<string> {
     const got = this.api.loadFont(await this.path(bundle, file));
     if (!got) throw new Error(`font ${bundle}/${file} did not load`);
+    return got;
   }
 }
