@@ -134,8 +134,7 @@ describe("the package loader", () => {
   it("gives the font family the host named, and fails a font the host could not load", async () => {
     const sim = nodeSimHost({ dir });
     const loader = new WxLoader(sim.api as unknown as MiniApi, layout);
-    (sim.api as Record<string, unknown>).loadFont = (path: string) =>
-      path === "bundles/UI/a.json" ? "Changa One" : null;
+    sim.api.loadFont = (path: string) => (path === "bundles/UI/a.json" ? "Changa One" : null);
     expect(await loader.loadFont("ChangaOne-Regular", "UI", "a.json")).toBe("Changa One");
     await expect(loader.loadFont("X", "UI", "manifest.json")).rejects.toThrow(/did not load/);
   });
