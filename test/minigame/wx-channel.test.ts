@@ -69,6 +69,12 @@ describe("shares", () => {
     expect(card.imageUrl).toBe(ChannelMgr.ShareUrl);
   });
 
+  it("shares a card from a share list of the remote parameter file, also from a record missing its fields", () => {
+    ChannelMgr.WXInitShareInfo([{ title: 7, id: "x" }]);
+    ChannelMgr.Share();
+    expect(host.shares[0]).toMatchObject({ title: ChannelMgr.ShareTitle, query: "" });
+  });
+
   it.each([
     ["back after 3 s counts", 3000, 1],
     ["back at once does not", 800, 0],

@@ -23,10 +23,17 @@ const SHARE_AWAY_MS = 3000;
 
 /** The share list's record as the share card builder takes it. */
 function shareParams(r: ShareRecord, position: string): Parameters<typeof WXExpand.ShareAppMessage>[0] {
-  const q = new URLSearchParams(r.path.replace(/^\?/, ""));
+  // the list may come from the remote parameter file: take only texts
+  const text = (v: unknown): string => (typeof v === "string" ? v : "");
+  const q = new URLSearchParams(text(r.path).replace(/^\?/, ""));
   const query: Record<string, string> = Object.fromEntries(q.entries());
   if (position) query.pos = position;
-  return { title: r.title, image: r.url, imageUrlId: r.urlid, query };
+  return {
+    title: text(r.title) || ChannelMgr.ShareTitle,
+    image: text(r.url),
+    imageUrlId: text(r.urlid),
+    query,
+  };
 }
 
 /**
