@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pages, waitBoard, waitGame, waitNode } from "./harness";
 import { winByTouch } from "./simhost/bot";
+import { STORAGE_LIMIT } from "../test/simhost/SimHost";
 import { type SimGame, startSimGame, tapNode } from "./simhost/harness";
 
 let game: SimGame;
@@ -61,6 +62,18 @@ describe("the WeChat package in the simulated host", () => {
     // the host's analytics filter: whole numbers stay numbers, the rest is text
     expect(ev).toEqual({ num: 1, type: "道具1", source: "1" });
   });
+});
+
+it("plays on when the host's storage is full, and tells the player once", async () => {
+  const page = await game.open({ query: { seed: "5" }, fill: STORAGE_LIMIT - 64 });
+  await waitBoard(page);
+  await page.waitForFunction(
+    () => window.__game.find("toastText")?.text === "存储空间已满，进度可能无法保存",
+  );
+  await winByTouch(page);
+  // the level counter lives in memory for the run; the host kept the other data
+  expect(await page.evaluate(() => window.__game.storage("Level"))).toBe("1");
+  expect(await page.evaluate(() => window.__host.storage.has("Level"))).toBe(false);
 });
 
 describe("the WeChat profile", () => {

@@ -51,7 +51,12 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   }
   const canvas = api.createCanvas() as unknown as HTMLCanvasElement;
   const platform = new WxPlatform(api);
-  const storage = new WxStorage(api, () => CrossInterface.showToast("存储空间已满，进度可能无法保存"));
+  // full host storage is told once, on the first page when it fills up before one is there
+  const storage = new WxStorage(api, () => {
+    const tell = (): void => CrossInterface.showToast("存储空间已满，进度可能无法保存");
+    if (MainInit.ready) tell();
+    else MainInit.onReady.push(tell);
+  });
   let query: Record<string, string> = {};
   try {
     query =

@@ -20,7 +20,13 @@ export interface SimGame {
   browser: Browser;
   exchanged: string[];
   mainBytes: number;
-  open(opts?: { query?: Record<string, string>; scene?: number; waitReady?: boolean }): Promise<Page>;
+  open(opts?: {
+    query?: Record<string, string>;
+    scene?: number;
+    waitReady?: boolean;
+    /** Bytes of the host's storage already taken by other data. */
+    fill?: number;
+  }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -101,6 +107,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
         host,
         query: JSON.stringify(opts.query ?? {}),
         scene: String(opts.scene ?? 1001),
+        fill: String(opts.fill ?? 0),
       });
       await page.goto(`${server.url}/__simhost.html?${q}`);
       if (opts.waitReady !== false) await waitReady(page, 30_000);

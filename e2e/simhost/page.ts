@@ -96,7 +96,8 @@ async function boot(): Promise<void> {
       },
     },
   };
-  const { api, control } = createSimHost(env, { kind, scene, query, subpackages });
+  const fillStorage = Number(params.get("fill") ?? "0");
+  const { api, control } = createSimHost(env, { kind, scene, query, subpackages, fillStorage });
   window.__host = control;
 
   const conv = (t: Touch) => ({

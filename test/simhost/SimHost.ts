@@ -41,6 +41,8 @@ export interface SimOptions {
   query?: Record<string, string>;
   /** Subpackage names to roots ("UI" → "sub/UI/"), from the package's game.json. */
   subpackages?: Record<string, string>;
+  /** Bytes of storage other data already takes when the game starts. */
+  fillStorage?: number;
   /** How long a subpackage "download" takes, in host timer ms (0: next turn). */
   subpackageMs?: number;
 }
@@ -125,7 +127,11 @@ export function createSimHost(
   const utf8 = new TextDecoder();
   const account = opts.account ?? "player";
   const store = new Map<string, string>(Object.entries(env.backing?.load() ?? {}));
-  const persist = (): void => env.backing?.save(Object.fromEntries(store));
+  if (opts.fillStorage) store.set("__other", "x".repeat(Math.max(0, Math.floor(opts.fillStorage / 2) - 7)));
+  // a nearly full store is not copied to the page's own, smaller storage
+  const persist = (): void => {
+    if (!opts.fillStorage) env.backing?.save(Object.fromEntries(store));
+  };
   const showCbs: Array<(r: unknown) => void> = [];
   const hideCbs: Array<() => void> = [];
   const touch: Record<string, Array<(e: unknown) => void>> = { start: [], move: [], end: [], cancel: [] };
