@@ -79,6 +79,8 @@ it("plays on when the host's storage is full, and tells the player once", async 
 describe("the WeChat profile", () => {
   it("is granted by a finger on the host's profile button lying over the authorise button", async () => {
     const page = await game.open({ query: { level: "5" } });
+    // a returning player's loading page and title came from the main package alone too
+    expect(await page.evaluate(() => window.__host.subpackageLoads)).toEqual([]);
     // a returning player without a profile is invited to the ranking at launch
     await waitNode(page, "GetUserInfoBtn2");
     // the dialog springs in; the host's button follows it frame by frame
