@@ -15,10 +15,13 @@ const hostOnlyGlobals = [
   "requestAnimationFrame",
   "navigator",
   "fetch",
+  "wx",
+  "qq",
+  "GameGlobal",
 ].map((name) => ({ name, message: "Go through the engine or the host adapter." }));
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "dist-test", "data", "assets", "coverage"] },
+  { ignores: ["node_modules", "dist", "dist-test", "dist-wx", "dist-qq", "data", "assets", "coverage"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -37,7 +40,7 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts"],
-    ignores: ["src/host/**", "src/main.ts", "**/*.test.ts"],
+    ignores: ["src/host/**", "src/main.ts", "src/main-*.ts", "**/*.test.ts"],
     rules: {
       "no-restricted-globals": ["error", ...hostOnlyGlobals],
       "no-restricted-properties": [

@@ -555,6 +555,13 @@ export class TipPanel extends PanelCtrl {
     this.ShowAvatarMarks();
     director.clearTimeout(this.authTimer);
     this.authTimer = director.setTimeout(() => (this.authReady = true), 300);
+    // a host with its own profile button lays it over ours; its tap grants with the host's profile
+    const btn = this.type === TipTypeEnum.EnterRankingTip ? this.GetUserInfoBtn2 : this.GetUserInfoBtn;
+    if (btn)
+      Emitter.fire("AuthorizeShown", {
+        node: btn,
+        grant: (nickname: string, avaterUrl: string) => this.GrantProfile(nickname, avaterUrl),
+      });
   }
 
   private ShowAvatarMarks(): void {
@@ -578,9 +585,14 @@ export class TipPanel extends PanelCtrl {
       void Page_SoftTip.Show("请输入昵称");
       return;
     }
+    this.GrantProfile(nickname, AVATARS[this.avatar]!);
+  }
+
+  /** Stores the profile, sends it, then runs the caller's action. */
+  GrantProfile(nickname: string, avaterUrl: string): void {
+    if (this.closing) return;
     const action = TipPanel.WXGetUserInfoCloseAction;
     if (!action) return;
-    const avaterUrl = AVATARS[this.avatar]!;
     GameDataMgr.SetLocalStorage("WXNickName", nickname);
     GameDataMgr.SetLocalStorage("WXAvatarUrl", avaterUrl);
     Log.info("授权:", nickname, avaterUrl);

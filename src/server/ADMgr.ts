@@ -1,8 +1,10 @@
 import { director, engine, Log } from "../engine";
 import { AdBreak } from "../frame/AdBreak";
 import { Emitter } from "../frame/Emitter";
+import { Toast } from "../frame/Toast";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
+import type { HostAdComponent } from "./wx/MiniAdComponent";
 
 /** How rewarded breaks end: sat through on screen, or (test switches) completed or cancelled at once. */
 export type AdMode = "real" | "instant" | "cancel";
@@ -88,6 +90,20 @@ export class ADMgr {
       director.setTimeout(cancel, 0);
       return;
     }
+    const host = ADMgr.hostAds();
+    if (host) {
+      host.ShowRewardVideo({
+        success: done,
+        cancel,
+        fail: () => {
+          ADMgr.stats.rewardFailed++;
+          // a video that could not be had is never paid
+          Toast.Show("暂无广告，请稍后再试");
+          h.fail?.();
+        },
+      });
+      return;
+    }
     const ad = AdBreak.Open("reward", { onComplete: done, onClose: cancel });
     if (!ad) {
       ADMgr.stats.rewardFailed++;
@@ -102,7 +118,15 @@ export class ADMgr {
     ADMgr.stats.places.push(place);
     Log.info("ShowNormal", place);
     if (ADMgr.mode !== "real") return;
-    AdBreak.Open("interstitial", {});
+    const host = ADMgr.hostAds();
+    if (host) host.ShowInterstitial(place);
+    else AdBreak.Open("interstitial", {});
+  }
+
+  /** The mini-game host's ad objects, when the channel has them. */
+  private static hostAds(): HostAdComponent | null {
+    const c = ChannelMgr.AdComponent() as Partial<HostAdComponent> | null;
+    return c && typeof c.ShowRewardVideo === "function" ? (c as HostAdComponent) : null;
   }
 
   private static tallEnough(): boolean {

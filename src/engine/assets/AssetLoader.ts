@@ -8,6 +8,6 @@ export interface AssetLoader {
   loadBinary(bundle: string, file: string): Promise<ArrayBuffer>;
   /** An image; `size` is its pixel size from the manifest, for loaders that cannot decode. */
   loadImage(bundle: string, file: string, size?: { width: number; height: number }): Promise<ImageLike>;
-  /** Makes a font file usable under `family`. */
-  loadFont(family: string, bundle: string, file: string): Promise<void>;
+  /** Makes a font file usable under `family`; a host that names the family itself gives that name back. */
+  loadFont(family: string, bundle: string, file: string): Promise<string | void>;
 }

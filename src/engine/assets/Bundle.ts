@@ -108,8 +108,8 @@ export class Bundle {
       }
       case "Font": {
         const family = e.family ?? path;
-        await loader.loadFont(family, this.name, e.file);
-        const a = new Font(family);
+        const named = await loader.loadFont(family, this.name, e.file);
+        const a = new Font(typeof named === "string" && named ? named : family);
         a.path = full;
         return a;
       }

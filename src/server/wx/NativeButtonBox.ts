@@ -1,0 +1,58 @@
+/// <reference types="minigame-api-typings" />
+import { Component } from "../../engine";
+import "../../frame/NodeHelpers";
+
+type HostButton = WechatMinigame.UserInfoButton | WechatMinigame.FeedbackButton;
+
+/** An invisible native button of zero size until the first frame lays it over the node. */
+export const HIDDEN_BUTTON_STYLE = {
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+  lineHeight: 40,
+  backgroundColor: "#00000000",
+  color: "#00000000",
+  textAlign: "center",
+  fontSize: 0,
+  borderRadius: 0,
+  borderColor: "#00000000",
+  borderWidth: 0,
+} as const;
+
+/**
+ * Keeps a host's native button lying exactly over this node: made when enabled, destroyed when disabled,
+ * and moved every frame to the node's rectangle on screen, in whole pixels.
+ */
+export abstract class NativeButtonBox<B extends HostButton = HostButton> extends Component {
+  wxBtn: B | null = null;
+
+  protected abstract make(): B | null;
+
+  Create(): void {
+    if (!this.wxBtn) this.wxBtn = this.make();
+  }
+
+  Close(): void {
+    this.wxBtn?.destroy();
+    this.wxBtn = null;
+  }
+
+  override onEnable(): void {
+    this.Create();
+  }
+
+  override onDisable(): void {
+    this.Close();
+  }
+
+  override update(): void {
+    const style = this.wxBtn?.style;
+    if (!style) return;
+    const r = this.node.GetScreenRect();
+    style.left = Math.round(r.x);
+    style.top = Math.round(r.y);
+    style.width = Math.round(r.width);
+    style.height = Math.round(r.height);
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * The simulated host in Node, for headless tests: files from a folder (or none), no screen, real fetch,
+ * and host timers that only fire when the test says so (a request time-out is a call, not a wait).
+ */
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createSimHost, type SimControl, type SimOptions } from "./SimHost";
+
+export interface ManualTimers {
+  /** Fires every pending timer (time-outs included). */
+  fireAll(): void;
+  pending(): number;
+}
+
+export function nodeSimHost(
+  opts: Partial<SimOptions> & { dir?: string; screen?: { width: number; height: number } } = {},
+): { api: Record<string, unknown>; control: SimControl; timers: ManualTimers } {
+  let seq = 0;
+  const timers = new Map<number, () => void>();
+  const t0 = Date.UTC(2026, 0, 5, 9);
+  const { api, control } = createSimHost(
+    {
+      readFile: async (path) => {
+        if (!opts.dir) return null;
+        try {
+          const b = await readFile(join(opts.dir, path));
+          return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
+        } catch {
+          return null;
+        }
+      },
+      createCanvas: () => ({ width: 1, height: 1, getContext: () => null }),
+      createImage: () => ({ width: 0, height: 0 }),
+      fetch: (...a) => fetch(...a),
+      setTimer: (fn) => {
+        const id = ++seq;
+        timers.set(id, fn);
+        return id;
+      },
+      clearTimer: (id) => timers.delete(id as number),
+      screen: { ...(opts.screen ?? { width: 375, height: 812 }), pixelRatio: 2 },
+      now: () => t0,
+    },
+    { kind: opts.kind ?? "wx", ...opts },
+  );
+  return {
+    api,
+    control,
+    timers: {
+      fireAll() {
+        const fns = [...timers.values()];
+        timers.clear();
+        for (const fn of fns) fn();
+      },
+      pending: () => timers.size,
+    },
+  };
+}
