@@ -24,10 +24,12 @@ export class GamePanel extends PanelCtrl {
   override onLoad(): void {
     GamePanel.ins = this;
     Emitter.register("ServerTipGameRestart", this.GameRestart, this);
+    Emitter.register(BoxFactory.WON, this.GameSuccess, this);
   }
 
   override onDestroy(): void {
     Emitter.remove("ServerTipGameRestart", this.GameRestart, this);
+    Emitter.remove(BoxFactory.WON, this.GameSuccess, this);
     if (GamePanel.ins === this) GamePanel.ins = null;
   }
 

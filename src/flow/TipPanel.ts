@@ -403,6 +403,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.AddTimer(60);
       this.Revived(stageName());
     }, "加时复活");
@@ -412,6 +413,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.NewResort();
       this.Revived(stageName());
@@ -422,6 +424,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.AddChanceClick();
       this.Revived("挑战关卡");

@@ -80,12 +80,15 @@ export class ADMgr {
       ADMgr.stats.rewardCancelled++;
       h.cancel?.();
     };
-    if (ADMgr.mode === "instant") {
-      director.setTimeout(done, 0);
-      return;
-    }
-    if (ADMgr.mode === "cancel") {
-      director.setTimeout(cancel, 0);
+    if (ADMgr.mode !== "real") {
+      // the test switches stand for a host video: it holds the screen until the next frame
+      const cancelled = ADMgr.mode === "cancel";
+      AdBreak.Started("reward");
+      director.setTimeout(() => {
+        AdBreak.Ended("reward");
+        if (cancelled) cancel();
+        else done();
+      }, 0);
       return;
     }
     const ad = AdBreak.Open("reward", { onComplete: done, onClose: cancel });
@@ -187,5 +190,6 @@ export class ADMgr {
     ADMgr.restartsmallLevelShowAD = false;
     ADMgr.stats = freshStats();
     ADMgr.channelCalls = [];
+    AdBreak.Reset();
   }
 }
