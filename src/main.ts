@@ -5,6 +5,7 @@ import { loadScene } from "./frame/SceneLoader";
 import { registerGamePrefabs } from "./frame/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
+import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
 import { MainInit } from "./frame/MainInit";
 import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
@@ -83,7 +84,9 @@ document.addEventListener("visibilitychange", () => {
 ChannelMgr.Init("web");
 registerGamePrefabs();
 
+// the inspector exists only in test builds: this branch and its imports leave the normal build
 if (__TEST_BUILD__) {
+  registerBoardSnapshot();
   TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
   const hooks = TestHooks.build();
   Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });

@@ -3,6 +3,7 @@ import { director, engine, Log, ManualClock, MemoryStorage, setupEngine } from "
 import { Emitter } from "../frame/Emitter";
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { ShortcutReward } from "../flow/ShortcutReward";
 import { Http } from "../server/Http";
 import { ServerMgr } from "../server/ServerMgr";
 import { EnergyMgr } from "./EnergyMgr";
@@ -106,6 +107,7 @@ describe("game data store", () => {
 
   it("grants the 3-energy chest again when a merged save says the shortcut was added", () => {
     const open = vi.spyOn(Page_Reward, "OpenPage").mockResolvedValue(null);
+    ShortcutReward.Init();
     GameDataMgr.SetServerData({ BoFloating: true });
     expect(open).toHaveBeenCalledTimes(1);
     expect(GameDataMgr.BoFloating).toBe(true);

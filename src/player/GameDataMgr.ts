@@ -1,10 +1,7 @@
 import { director, engine, Log } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
-import { ServerMgr } from "../server/ServerMgr";
 import { EnergyMgr } from "./EnergyMgr";
 
 /** What a read converts the stored text to. */
@@ -119,6 +116,8 @@ export interface ShortcutPanels {
  * in memory; every write also lands in the change map that the save upload sends.
  */
 export class GameDataMgr {
+  /** Fired with "floating" or "desktop" when a shortcut flag is written true; the flow layer pays the chest. */
+  static readonly SHORTCUT_GRANTED = "ShortcutGranted";
   declare static Level: number;
   declare static WinCount: number;
   declare static Star: number;
@@ -182,6 +181,8 @@ export class GameDataMgr {
   /** Whether the skin button shows its "new" mark. */
   static hasNewSkin = false;
   static panels: ShortcutPanels = { freeEnergy: null, settings: null };
+  /** Where the save goes: the server client puts itself here (the store does not know the server). */
+  static uploader: ((data: Record<string, unknown>) => void) | null = null;
 
   private static memory = new Map<string, Value>();
   private static _Score = 0;
@@ -254,13 +255,7 @@ export class GameDataMgr {
     if (which === "floating") GameDataMgr._BoFloating = v;
     else GameDataMgr._BoDesktop = v;
     GameDataMgr.panels.freeEnergy?.ShowShortcutButton(which, !v);
-    if (v) {
-      void Page_Reward.OpenPage().then((p) =>
-        p?.PanelInit(["hong_treasure_double", [RewardTypeEnum.Energy, 3]]),
-      );
-      const settings = GameDataMgr.panels.settings;
-      if (settings?.IsShowing()) settings.Close();
-    }
+    if (v) Emitter.fire(GameDataMgr.SHORTCUT_GRANTED, which);
     ReportDataMgr.ReportEvent("wx_get_energy", {
       num: 3,
       source: which === "floating" ? "浮窗进入" : "添加桌面",
@@ -296,7 +291,7 @@ export class GameDataMgr {
   /** Sends every key written since launch; nothing waits for the answer. */
   static upLoadChangedData(): void {
     Log.info("changedData", GameDataMgr.changedData);
-    ServerMgr.UpdateUserData(GameDataMgr.changedData);
+    GameDataMgr.uploader?.(GameDataMgr.changedData);
   }
 
   /** Merges the backend's save: its value wins for every key it holds. */

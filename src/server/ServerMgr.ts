@@ -61,3 +61,5 @@ export class ServerMgr {
     ServerMgr.CDNURL = "";
   }
 }
+
+GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);

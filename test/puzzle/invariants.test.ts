@@ -221,9 +221,14 @@ describe("the board under any input", () => {
         fc.array(step, { minLength: 4, maxLength: 40, size: "max" }),
         async (seed, steps) => {
           const bf = await startBoard({ level, seed });
+          let decided: string | null = null;
           for (const s of steps) {
             await apply(bf, s);
             const bad = violations(bf);
+            // nothing in these steps revives, so the first outcome decided is the last
+            if (decided && bf.outcome !== decided)
+              bad.push(`the level went from ${decided} to ${bf.outcome}`);
+            if (bf.outcome !== "playing") decided = bf.outcome;
             if (bad.length) throw new Error(`after ${JSON.stringify(s)}: ${bad.join("; ")}`);
           }
           // let everything in flight finish and look once more

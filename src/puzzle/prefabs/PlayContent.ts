@@ -10,7 +10,6 @@ import { FillBar } from "../FillBar";
 import { GuideHand } from "../GuideHand";
 import { ItemControl } from "../ItemControl";
 import { XCEffFactory } from "../XCEffFactory";
-import "../BoardSnapshot";
 import {
   BOARD_SCALE,
   BOARD_X,
