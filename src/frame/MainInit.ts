@@ -1,5 +1,6 @@
 import { Button, Component, director, input, Log, Prefab, TextAsset, Transition } from "../engine";
 import { AB } from "./AB";
+import { PendingRewards } from "../flow/PendingRewards";
 import { ShortcutReward } from "../flow/ShortcutReward";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
@@ -130,6 +131,7 @@ export class MainInit extends Component {
     ShortcutReward.Init();
     GameDataMgr.Init();
     EnergyMgr.CheckEnergy();
+    PendingRewards.Settle();
   }
 
   /** The ad kit's two reward boxes feed the energy counter. */

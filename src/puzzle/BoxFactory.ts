@@ -25,6 +25,7 @@ import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { TimerManager } from "../frame/TimerManager";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { Owed } from "../player/Owed";
 import { layoutCells, rowCount, rowY } from "./BoardLayout";
 import { BoxControl } from "./BoxControl";
 import { BoxProps } from "./BoxProps";
@@ -626,7 +627,12 @@ export class BoxFactory extends Component {
     this.outcome = "won";
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
+    // the level counts and its stars are owed in one step: a reload now still banks them
     if (!BoxFactory.isChallenge) GameDataMgr.Level = GameDataMgr.Level + 1;
+    Owed.Finish = {
+      stars: this.starCount,
+      chest: !BoxFactory.isChallenge && GameDataMgr.Level % 5 === 0,
+    };
     GameDataMgr.WinCount = GameDataMgr.WinCount + 1;
     this.KillCheckTipTimer();
     this.CloseTip();
@@ -660,6 +666,9 @@ export class BoxFactory extends Component {
 
   AddStar(): void {
     this.starCount += this.isDoubleStar ? 2 : 1;
+    // stars still flying when the level was won count for it
+    const owed = this.outcome === "won" ? Owed.Finish : null;
+    if (owed) Owed.Finish = { ...owed, stars: this.starCount };
     if (this.starLabel) this.starLabel.string = String(this.starCount);
   }
 
