@@ -90,6 +90,8 @@ export class FinishPanel extends PanelCtrl {
     this.later(1500, () => {
       this.ChestBar();
       this.base = BoxFactory.ins?.starCount ?? 0;
+      const owed = Owed.Finish;
+      if (owed) Owed.Finish = { ...owed, stars: this.base, shown: true };
       if (this.StarTitle) this.StarTitle.string = String(this.base);
       if (this.StarBtn) this.StarBtn.string = String(this.base);
       if (this.node2) tween(this.node2).to(0.2, { scale: 1 }).start();

@@ -5,6 +5,8 @@ import { GameDataMgr } from "./GameDataMgr";
 export interface OwedFinish {
   stars: number;
   chest: boolean;
+  /** The finish page has shown the stars: later arrivals no longer change them. */
+  shown?: boolean;
 }
 
 /** An opened chest not collected yet: its name and its [kind, amount] rewards. */
@@ -34,7 +36,7 @@ export const Owed = {
   get Finish(): OwedFinish | null {
     const v = parse(GameDataMgr.PendingFinish) as Partial<OwedFinish> | null;
     if (!v || typeof v !== "object") return null;
-    return { stars: Math.floor(amount(v.stars)), chest: v.chest === true };
+    return { stars: Math.floor(amount(v.stars)), chest: v.chest === true, shown: v.shown === true };
   },
   set Finish(v: OwedFinish | null) {
     GameDataMgr.PendingFinish = v ? JSON.stringify(v) : "";

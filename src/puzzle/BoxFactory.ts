@@ -668,7 +668,7 @@ export class BoxFactory extends Component {
     this.starCount += this.isDoubleStar ? 2 : 1;
     // stars still flying when the level was won count for it
     const owed = this.outcome === "won" ? Owed.Finish : null;
-    if (owed) Owed.Finish = { ...owed, stars: this.starCount };
+    if (owed && !owed.shown) Owed.Finish = { ...owed, stars: this.starCount };
     if (this.starLabel) this.starLabel.string = String(this.starCount);
   }
 
