@@ -47,7 +47,7 @@ if (switches?.ads) ADMgr.mode = switches.ads;
 const renderer = new CanvasRenderer(canvas, platform);
 const fit = (): void => {
   const { width, height } = platform.windowSize();
-  renderer.resize(width, height, platform.devicePixelRatio);
+  renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.requestRedraw();
 };
 fit();

@@ -12,6 +12,7 @@ import {
   tween,
   Tween,
   Vec2,
+  viewport,
 } from "../engine";
 import { AB } from "../frame/AB";
 import { AdBreak } from "../frame/AdBreak";
@@ -287,7 +288,9 @@ export class BoxFactory extends Component {
     const rows = rowCount(record.Maps);
     const cells = layoutCells(record.Maps, GameDataMgr.Level);
     const halfWidth = Math.max(BOX_W / 2, ...cells.map((c) => Math.abs(c.x) + BOX_W / 2));
-    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth);
+    // a tall screen's bars sit further out: the board takes the room between them
+    const room = Math.min(viewport.extraY - viewport.safe.top, viewport.extraY - viewport.safe.bottom);
+    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth, room);
     this.node.setScale(scale, scale);
     this.drugNode?.setScale(scale, scale);
     for (const cell of cells) {

@@ -5,6 +5,7 @@ import { PanelEnum } from "../PanelEnum";
 import { Page_Game } from "../pages/Page_Game";
 import { UIMgr } from "../UIMgr";
 import { card, fillRect, iconButton, label, node, Palette, sprite } from "./kit";
+import { ScreenFit } from "../ScreenFit";
 
 /** Height of the bottom bar; the tab panels end above it. */
 const BAR_H = 150;
@@ -88,10 +89,11 @@ async function tabPanel(
 export async function buildMainPage(): Promise<Node> {
   const root = node("Page_Game", null, { w: 720, h: 1280 });
   root.addComponent(Page_Game);
-  await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 });
+  ScreenFit.On((await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 })).node, "cover", true);
   const panels = node("PanelRoot", root, { w: 720, h: 1280 });
   const { title, bar } = await buildTitle();
   panels.addChild(bar);
+  ScreenFit.On(bar, "bottom");
   panels.addChild(title);
   await sidePanel(root, panels, PanelEnum.FreeEnergy, "体力", "UI/icon/freeenergy");
   await sidePanel(root, panels, PanelEnum.DailyReward, "每日奖励", "UI/icon/gift");
@@ -126,6 +128,7 @@ export async function buildMainPage(): Promise<Node> {
   const mgr = panels.addComponent(UIMgr);
   const block = node("TouchBlock", root, { w: 720, h: 1280 });
   block.addComponent(BlockInputEvents);
+  ScreenFit.On(block, "fill");
   block.active = false;
   mgr.TouchBlock = block;
   return root;

@@ -21,6 +21,7 @@ import {
   HINT_TOP,
   SPECIAL_W,
 } from "./BoardMetrics";
+import { ScreenFit } from "../../frame/ScreenFit";
 
 /** Layout of the play page in content space: origin at the screen centre, y up. */
 const CY = DESIGN_H / 2;
@@ -29,8 +30,10 @@ const TOP_ROW = CY - 60;
 const TOP_ROW2 = CY - 140;
 /** Prop buttons rest at this height; the hint wobble returns them there. */
 export const PROP_Y = -550;
-const ITEM_SIZE = 40;
+/** A good a little wider than its slot step: the pictures keep a margin of their own. */
+const ITEM_SIZE = 44;
 const SLOT_X = [-36, 0, 36];
+const ITEM_HIT = 36;
 const FRONT_Y = -8;
 const BACK_Y = 16;
 
@@ -256,7 +259,8 @@ async function buildSpecialBox(): Promise<Node> {
 }
 
 function buildItem(): Node {
-  const root = node("item", null, { w: ITEM_SIZE, h: ITEM_SIZE });
+  // the finger takes the item within its slot step, so neighbours that overlap a little never steal a touch
+  const root = node("item", null, { w: ITEM_HIT, h: ITEM_SIZE });
   const item = root.addComponent(ItemControl);
   const img = node("img", root, { w: ITEM_SIZE, h: ITEM_SIZE });
   const s = img.addComponent(Sprite);
@@ -359,16 +363,19 @@ export async function buildPlayContent(): Promise<Node> {
   fx.textImgFrames = Array.from({ length: 7 }, (_, i) => `UI/praise/${i}`);
 
   const ice = await sprite("ice", root, "UI/fx/ice", { w: DESIGN_W, h: DESIGN_H });
+  ScreenFit.On(ice.node, "cover");
   ice.node.active = false;
   bf.ice = ice.node;
 
   const mask = node("gamemask", root, { w: DESIGN_W, h: DESIGN_H });
   mask.addComponent(BlockInputEvents);
+  ScreenFit.On(mask, "fill");
   mask.active = false;
   bf.gamemask = mask;
 
   // top bar
   const top = node("topBarContent", root);
+  ScreenFit.On(top, "top");
   await iconButton("settingsBtn", top, "UI/icon/settings", { x: -300, y: TOP_ROW, size: 80 });
   const time = await pill("timeBar", top, "UI/icon/addtime", "00:00", -110, TOP_ROW);
   bf.timeBar = time.root;
@@ -436,11 +443,13 @@ export async function buildPlayContent(): Promise<Node> {
     { x: 140, y: 0, size: 48 },
     { target: boardNode, comp: BoxFactory, handler: "ClickCloseTipBtn" },
   );
+  ScreenFit.On(tip, "bottom");
   tip.active = false;
   bf.tipRoot = tip;
 
   // prop bar
   const propBar = node("propBar", root);
+  ScreenFit.On(propBar, "bottom");
   const search = await propButton("serchBtn", propBar, "UI/icon/search", -225, boardNode, "SerchClickAD");
   const change = await propButton("changeBtn", propBar, "UI/icon/change", -75, boardNode, "ChangeClickAD");
   const freeze = await propButton("iceitemNode", propBar, "UI/icon/freeze", 75, boardNode, "IceClickAD");
