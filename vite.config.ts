@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { pwa } from "./vite.pwa";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -62,5 +63,5 @@ export default defineConfig(({ mode }) => ({
     // page names come from class names (the open-page list, the test hooks)
     rolldownOptions: { output: { keepNames: true } },
   },
-  plugins: [bundles()],
+  plugins: [bundles(), pwa()],
 }));

@@ -12,11 +12,13 @@ import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
 import { RafClock } from "./host/web/RafClock";
+import { registerServiceWorker, runsInstalled } from "./host/web/ServiceWorker";
 import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
 import { WebAudioBackend } from "./host/web/WebAudioBackend";
 import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
+import { ShortcutReward } from "./flow/ShortcutReward";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
@@ -100,6 +102,10 @@ void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
   if (r?.bundle.has("ChangaOne-Regular", Font))
     void AB.LoadRes("UI/ChangaOne-Regular", Font).then(() => director.requestRedraw());
 });
+
+// on the web, the home-screen shortcut is the installed app: its reward comes once, when it first runs so
+MainInit.onReady.push(() => ShortcutReward.InstalledApp(runsInstalled()));
+if (!__TEST_BUILD__ || switches?.sw) registerServiceWorker();
 
 director.start();
 void loadScene(__LAUNCH_SCENE__).then((ok) => {

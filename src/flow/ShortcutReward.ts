@@ -13,6 +13,11 @@ export const ShortcutReward = {
     Emitter.register(GameDataMgr.SHORTCUT_GRANTED, () => ShortcutReward.Grant(), ShortcutReward);
   },
 
+  /** The web's desktop shortcut: running installed grants it, once per player. */
+  InstalledApp(installed: boolean): void {
+    if (installed && !GameDataMgr.BoDesktop) GameDataMgr.BoDesktop = true;
+  },
+
   Grant(): void {
     const settings = GameDataMgr.panels.settings;
     if (settings?.IsShowing()) settings.Close();
