@@ -174,6 +174,7 @@ export class TipPanel extends PanelCtrl {
         }, 2000);
         break;
       case TipTypeEnum.StartTip:
+        BoxFactory.ins?.ShowNextLevelHud();
         this.ShowStartItems();
         break;
       case TipTypeEnum.ADDItem:

@@ -82,6 +82,8 @@ export class BoxFactory extends Component {
   ice: Node | null = null;
   guideHand: GuideHand | null = null;
   magicAni: Node | null = null;
+  /** The lesson's one line of instruction, shown until the lesson is won. */
+  lessonCaption: Node | null = null;
 
   // board state
   boxControls: BoxControl[] = [];
@@ -109,6 +111,8 @@ export class BoxFactory extends Component {
   outcome: LevelOutcome = "playing";
   /** The last clear landed while the level stood lost; a revive turns it into the win. */
   private winPending = false;
+  /** The bars already show the next level: stars still landing from the last one count but do not show. */
+  private betweenLevels = false;
   private maskTimer: number | null = null;
   readonly props = new BoxProps(this);
 
@@ -244,12 +248,14 @@ export class BoxFactory extends Component {
     this.isGameOver = false;
     this.outcome = "playing";
     this.winPending = false;
+    this.betweenLevels = false;
     ComboManager.ins?.breakCombo();
     this.dealer.Reset();
     this.isDoubleStar = false;
     const record = BoxFactory.ChooseRecord();
     const level = GameDataMgr.Level;
     if (level !== 0) this.guideHand?.endAni();
+    if (this.lessonCaption) this.lessonCaption.active = level === 0 && !BoxFactory.isChallenge;
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
     this.CreateBoxControllers();
@@ -628,6 +634,7 @@ export class BoxFactory extends Component {
 
   private Win(): void {
     this.outcome = "won";
+    if (this.lessonCaption) this.lessonCaption.active = false;
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
     // the level counts and its stars are owed in one step: a reload now still banks them
@@ -660,6 +667,20 @@ export class BoxFactory extends Component {
     void Page_Tip.OpenPage().then((p) => p?.PanelInit([type]));
   }
 
+  /**
+   * Between levels (the start dialog of the next one is up over an empty board): the bars show the next
+   * level's fresh clock and no stars or combo, not what the last level left there.
+   */
+  ShowNextLevelHud(): void {
+    if (this.boxControls.length) return;
+    this.betweenLevels = true;
+    if (this.starLabel) this.starLabel.string = "0";
+    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0);
+    ComboManager.ins?.breakCombo();
+    this.CloseTip();
+    if (this.ice) this.ice.active = false;
+  }
+
   // ---- stars ----
 
   InitStarLabel(): void {
@@ -669,6 +690,7 @@ export class BoxFactory extends Component {
 
   AddStar(): void {
     this.starCount += this.isDoubleStar ? 2 : 1;
+    if (this.betweenLevels) return;
     // stars still flying when the level was won count for it
     const owed = this.outcome === "won" ? Owed.Finish : null;
     if (owed && !owed.shown) Owed.Finish = { ...owed, stars: this.starCount };

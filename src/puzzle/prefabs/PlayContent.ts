@@ -34,6 +34,8 @@ export const PROP_Y = -550;
 const ITEM_SIZE = 44;
 const SLOT_X = [-36, 0, 36];
 const ITEM_HIT = 36;
+/** The lesson's caption sits above its single row of shelves. */
+const LESSON_CAPTION_Y = 170;
 const FRONT_Y = -8;
 const BACK_Y = 16;
 
@@ -398,7 +400,7 @@ export async function buildPlayContent(): Promise<Node> {
   const comboRoot = node("combo", top, { x: 150, y: TOP_ROW2 });
   const combo = comboRoot.addComponent(ComboManager);
   const comboNode = node("comboNode", comboRoot);
-  label("comboText", comboNode, "Combo", {
+  label("comboText", comboNode, "连击", {
     x: -34,
     y: 6,
     size: 34,
@@ -473,6 +475,13 @@ export async function buildPlayContent(): Promise<Node> {
   bf.iceitemNode = freeze;
   bf.addChanceitemNode = addSteps;
   bf.itemAnimations = [search, change, freeze, reshuffle, addSteps].map((n) => n.getComponent(Animation)!);
+
+  // the lesson says in one line what the hand shows
+  const caption = node("lessonCaption", root, { y: LESSON_CAPTION_Y, w: 600, h: 70 });
+  card(caption, 600, 70, new Color(255, 255, 255, 225), new Color(255, 240, 214, 225), 35);
+  label("text", caption, "把三个相同的物品拖到一排", { size: 34, color: Palette.ink, w: 560, h: 56 });
+  caption.active = false;
+  bf.lessonCaption = caption;
 
   const starLayer = node("starNodeRoot", root);
   fx.starNodeRoot = starLayer;
