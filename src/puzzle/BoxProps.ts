@@ -58,7 +58,7 @@ export class BoxProps {
     return out;
   }
 
-  /** Every item on the board: shelves in board order, layers front to back, slots left to right. */
+  /** All items on the shelves, in a fixed order so that a seeded draw picks the same ones every time. */
   private allItems(): ItemControl[] {
     const out: ItemControl[] = [];
     for (const b of this.bf.boxControls) for (const r of b.items) for (const it of r) if (it) out.push(it);
