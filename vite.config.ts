@@ -1,7 +1,7 @@
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { pwa } from "./vite.pwa";
+import { pwa } from "./vite.pwa.js";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
