@@ -69,6 +69,12 @@ describe("the game fills the window", () => {
     const left = Math.min(...b.boxes.map((x) => x.x));
     const right = Math.max(...b.boxes.map((x) => x.x + x.w));
     expect(Math.abs((left + right) / 2 - width / 2)).toBeLessThan(width * 0.02);
+    // the bars moved out of the design area and still take taps there
+    await page.mouse.click(settings.x + settings.w / 2, settings.y + settings.h / 2);
+    await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
+      timeout: 5000,
+      polling: "raf",
+    });
   });
 
   it("draws the largest board's goods at least 28 CSS px wide on a 390 x 844 phone", async () => {

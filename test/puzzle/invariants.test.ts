@@ -219,8 +219,11 @@ describe("the board under any input", () => {
       fc.asyncProperty(
         fc.integer({ min: 1, max: 1000 }),
         fc.array(step, { minLength: 4, maxLength: 40, size: "max" }),
-        async (seed, steps) => {
+        fc.boolean(),
+        async (seed, steps, fingers) => {
           const bf = await startBoard({ level, seed });
+          // the game follows one finger; a host that passes every finger through must not break the board
+          input.multiTouch = fingers;
           let decided: string | null = null;
           for (const s of steps) {
             await apply(bf, s);
