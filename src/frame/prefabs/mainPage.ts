@@ -94,6 +94,8 @@ export async function buildMainPage(): Promise<Node> {
   const { title, bar } = await buildTitle();
   panels.addChild(bar);
   ScreenFit.On(bar, "bottom");
+  const topBar = title.findDeep("top_bar");
+  if (topBar) ScreenFit.On(topBar, "top");
   panels.addChild(title);
   await sidePanel(root, panels, PanelEnum.FreeEnergy, "体力", "UI/icon/freeenergy");
   await sidePanel(root, panels, PanelEnum.DailyReward, "每日奖励", "UI/icon/gift");
