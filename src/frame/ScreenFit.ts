@@ -1,4 +1,4 @@
-import { Component, type Node, Sprite, viewport } from "../engine";
+import { Component, director, type Node, Sprite, viewport } from "../engine";
 
 /**
  * How a node meets a window of another shape than the design area: "cover" scales it (a background) to
@@ -31,7 +31,10 @@ export class ScreenFit extends Component {
     if (!this.backdrop) return;
     // the picture may arrive after the node shows (or change with the theme)
     const f = this.node.getComponent(Sprite)?.spriteFrame ?? null;
-    if (f && viewport.backdrop !== f) viewport.backdrop = f;
+    if (f && viewport.backdrop !== f) {
+      viewport.backdrop = f;
+      director.requestRedraw();
+    }
   }
 
   private fit(): void {
