@@ -21,7 +21,19 @@ const hostOnlyGlobals = [
 ].map((name) => ({ name, message: "Go through the engine or the host adapter." }));
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "dist-test", "dist-wx", "dist-qq", "data", "assets", "coverage"] },
+  {
+    ignores: [
+      "node_modules",
+      "dist",
+      "dist-test",
+      "dist-wx",
+      "dist-qq",
+      "data",
+      "assets",
+      "coverage",
+      ".dependency-cruiser.cjs",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

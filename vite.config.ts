@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { pwa } from "./vite.pwa.js";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -66,5 +67,5 @@ export default defineConfig(({ mode }) => ({
     // page names come from class names (the open-page list, the test hooks)
     rolldownOptions: { output: { keepNames: true } },
   },
-  plugins: [bundles()],
+  plugins: [bundles(), pwa()],
 }));

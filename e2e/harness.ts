@@ -69,7 +69,10 @@ export interface BrowserGame {
   browser: Browser;
   server: RunningServer;
   /** Opens the game in a fresh browser context (cold cache, empty storage) and waits for `ready`. */
-  openGame(query?: string, opts?: { width?: number; height?: number; waitReady?: boolean }): Promise<Page>;
+  openGame(
+    query?: string,
+    opts?: { width?: number; height?: number; waitReady?: boolean; touch?: boolean },
+  ): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -99,6 +102,7 @@ export async function startBrowserGame(): Promise<BrowserGame> {
       const ctx = await browser.newContext({
         viewport: { width: opts.width ?? 405, height: opts.height ?? 720 },
         deviceScaleFactor: 1,
+        hasTouch: opts.touch ?? false,
       });
       contexts.push(ctx);
       const page = await ctx.newPage();

@@ -5,17 +5,20 @@ import { loadScene } from "./frame/SceneLoader";
 import { registerGamePrefabs } from "./frame/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
+import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
 import { MainInit } from "./frame/MainInit";
 import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
 import { RafClock } from "./host/web/RafClock";
+import { registerServiceWorker, runsInstalled } from "./host/web/ServiceWorker";
 import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
 import { WebAudioBackend } from "./host/web/WebAudioBackend";
 import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
+import { ShortcutReward } from "./flow/ShortcutReward";
 import { SettingPanel } from "./meta/SettingPanel";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
@@ -51,7 +54,7 @@ if (switches?.ads) ADMgr.mode = switches.ads;
 const renderer = new CanvasRenderer(canvas, platform);
 const fit = (): void => {
   const { width, height } = platform.windowSize();
-  renderer.resize(width, height, platform.devicePixelRatio);
+  renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.requestRedraw();
 };
 fit();
@@ -116,7 +119,9 @@ ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();
 registerGamePrefabs();
 
+// the inspector exists only in test builds: this branch and its imports leave the normal build
 if (__TEST_BUILD__) {
+  registerBoardSnapshot();
   TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
   const hooks = TestHooks.build();
   Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });
@@ -134,6 +139,10 @@ void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
   if (r?.bundle.has("ChangaOne-Regular", Font))
     void AB.LoadRes("UI/ChangaOne-Regular", Font).then(() => director.requestRedraw());
 });
+
+// on the web, the home-screen shortcut is the installed app: its reward comes once, when it first runs so
+MainInit.onReady.push(() => ShortcutReward.InstalledApp(runsInstalled()));
+if (!__TEST_BUILD__ || switches?.sw) registerServiceWorker();
 
 director.start();
 void loadScene(__LAUNCH_SCENE__).then((ok) => {

@@ -36,6 +36,7 @@ import { ReportDataMgr } from "../src/frame/ReportDataMgr";
 import { loadScene } from "../src/frame/SceneLoader";
 import { SystemMgr } from "../src/frame/SystemMgr";
 import { type NodeInfo, TestHooks } from "../src/frame/TestHooks";
+import { registerBoardSnapshot } from "../src/puzzle/BoardSnapshot";
 import { Timer } from "../src/frame/Timer";
 import { TimerManager } from "../src/frame/TimerManager";
 import { UIMgr } from "../src/frame/UIMgr";
@@ -197,6 +198,7 @@ export async function startGame(opts: StartOptions = {}): Promise<Game> {
   const storage = new MemoryStorage({ ...quiet, ...opts.storage });
   setupEngine({ clock, platform, storage, seed: opts.seed ?? 1, loader: new SyncFsLoader(ASSETS_DIR) });
   registerGamePrefabs();
+  registerBoardSnapshot();
   if (opts.online) {
     ServerMgr.ServerURL = opts.online.url;
     ServerMgr.CDNURL = opts.online.url + "/cdn";

@@ -24,6 +24,7 @@ export * from "./render/Label";
 export * from "./render/Graphics";
 export * from "./render/Mask";
 export * from "./render/CanvasRenderer";
+export * from "./render/Viewport";
 export * from "./render/TextMeasure";
 export * from "./assets/Manifest";
 export * from "./assets/Assets";

@@ -1,6 +1,5 @@
 import { type Animation, director, type Label, type Node, type ParticleBurst, tween, Tween } from "../engine";
 import { CrossInterface } from "../frame/CrossInterface";
-import { MyFunction } from "../frame/MyFunction";
 import { Page_Finish } from "../frame/pages/Page_Finish";
 import { Page_Game } from "../frame/pages/Page_Game";
 import { Page_Reward } from "../frame/pages/Page_Reward";
@@ -11,7 +10,8 @@ import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
-import { RewardTypeEnum } from "./RewardTypeEnum";
+import { Owed } from "../player/Owed";
+import { levelChest, PendingRewards } from "./PendingRewards";
 import { TipTypeEnum } from "./TipTypeEnum";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
@@ -19,8 +19,6 @@ export function multiplierAt(angle: number): number {
   const a = Math.abs(angle);
   return a < 9 ? 5 : a < 24 ? 3 : 2;
 }
-
-const CHEST_PROPS = [RewardTypeEnum.magic, RewardTypeEnum.addtime, RewardTypeEnum.addstar];
 
 /**
  * The finish page's panel after a won level: the level's stars, the five-level chest bar (a chest every fifth
@@ -93,6 +91,8 @@ export class FinishPanel extends PanelCtrl {
     this.later(1500, () => {
       this.ChestBar();
       this.base = BoxFactory.ins?.starCount ?? 0;
+      const owed = Owed.Finish;
+      if (owed) Owed.Finish = { ...owed, stars: this.base, shown: true };
       if (this.StarTitle) this.StarTitle.string = String(this.base);
       if (this.StarBtn) this.StarBtn.string = String(this.base);
       if (this.node2) tween(this.node2).to(0.2, { scale: 1 }).start();
@@ -154,10 +154,12 @@ export class FinishPanel extends PanelCtrl {
   private OpenChest(): void {
     if (this.boxClose) this.boxClose.active = false;
     if (this.boxOpen) this.boxOpen.active = true;
-    const prop = CHEST_PROPS[MyFunction.RandomRange(0, 3)]!;
-    void Page_Reward.OpenPage().then((p) =>
-      p?.PanelInit(["red_box_double", [RewardTypeEnum.Gem, 100], [prop, 1]]),
-    );
+    const rewards = levelChest();
+    // the chest moves from the level's debt to the chest's in one step
+    const owed = Owed.Finish;
+    Owed.Chest = { chest: "red_box_double", rewards };
+    if (owed) Owed.Finish = { ...owed, chest: false };
+    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["red_box_double", ...rewards]));
   }
 
   override update(dt: number): void {
@@ -197,7 +199,7 @@ export class FinishPanel extends PanelCtrl {
 
   private Collect(stars: number): void {
     this.collected = true;
-    GameDataMgr.Star = GameDataMgr.Star + stars;
+    PendingRewards.BankStars(stars);
     if (UIRoot.IsOpen(Page_Finish)) Page_Finish.ClosePage();
     if (BoxFactory.isChallenge) {
       void Page_Game.ChangeTitle();

@@ -12,7 +12,10 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
 
-/** The play page's panel: picks the mode each time the page opens, starts the level and routes a win. */
+/**
+ * Runs the play page: decides normal or challenge at every opening, starts the board (or asks the start
+ * dialog to) and turns the board's win into the finish page.
+ */
 export class GamePanel extends PanelCtrl {
   static ins: GamePanel | null = null;
   static ischallenge = false;
@@ -26,10 +29,12 @@ export class GamePanel extends PanelCtrl {
   override onLoad(): void {
     GamePanel.ins = this;
     Emitter.register("ServerTipGameRestart", this.GameRestart, this);
+    Emitter.register(BoxFactory.WON, this.GameSuccess, this);
   }
 
   override onDestroy(): void {
     Emitter.remove("ServerTipGameRestart", this.GameRestart, this);
+    Emitter.remove(BoxFactory.WON, this.GameSuccess, this);
     if (GamePanel.ins === this) GamePanel.ins = null;
   }
 
@@ -91,7 +96,7 @@ export class GamePanel extends PanelCtrl {
     ADMgr.ShowNormal("重玩");
   }
 
-  /** The level goes on from where it stood when the loss dialog opened. */
+  /** After a paid revive: the board itself is untouched, this only brings the ads a revive shows. */
   GameRevive(reason = "继续游戏"): void {
     if (!GamePanel.ischallenge) {
       Log.info("普通模式复活");

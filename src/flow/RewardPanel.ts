@@ -12,9 +12,9 @@ import { MyFunction } from "../frame/MyFunction";
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { Owed } from "../player/Owed";
+import { PendingRewards } from "./PendingRewards";
 import { RewardTypeEnum } from "./RewardTypeEnum";
 
 export type Reward = [RewardTypeEnum, number];
@@ -45,12 +45,6 @@ export const SLOT_TARGETS: ReadonlyArray<ReadonlyArray<readonly [number, number]
 
 /** The chest's mouth: where the slots start from. */
 const MOUTH = { x: 0, y: -180 };
-
-const PROP_NAMES: Partial<Record<RewardTypeEnum, string>> = {
-  [RewardTypeEnum.magic]: "魔棒",
-  [RewardTypeEnum.addtime]: "加时",
-  [RewardTypeEnum.addstar]: "加星",
-};
 
 /** Reads [chest, [kind, amount], ...]; malformed rewards are dropped, at most three kept. */
 function readInit(data: unknown[]): { chest: string; rewards: Reward[] } {
@@ -107,6 +101,8 @@ export class RewardPanel extends PanelCtrl {
     const init = readInit(this.ExtraData);
     this.chest = init.chest;
     this.rewards = init.rewards;
+    // owed from the moment it shows until collected
+    Owed.Chest = { chest: this.chest, rewards: this.rewards };
     this.collected = false;
     this.doubled = false;
     if (this.nextBoxTip) this.nextBoxTip.active = false;
@@ -184,31 +180,7 @@ export class RewardPanel extends PanelCtrl {
   ClickAchieve(): void {
     if (this.collected) return;
     this.collected = true;
-    for (const [kind, amount] of this.rewards) {
-      switch (kind) {
-        case RewardTypeEnum.Energy:
-          EnergyMgr.Energy = EnergyMgr.Energy + amount;
-          ReportDataMgr.ReportEvent("wx_get_energy", { num: amount, source: "宝箱获得" });
-          break;
-        case RewardTypeEnum.UnlimitEnergy:
-          EnergyMgr.AddUnlimitEnergyTime(amount);
-          break;
-        case RewardTypeEnum.Gem:
-          GameDataMgr.Gem = GameDataMgr.Gem + amount;
-          break;
-        case RewardTypeEnum.magic:
-          GameDataMgr.Magic = GameDataMgr.Magic + amount;
-          break;
-        case RewardTypeEnum.addtime:
-          GameDataMgr.TimeItem = GameDataMgr.TimeItem + amount;
-          break;
-        case RewardTypeEnum.addstar:
-          GameDataMgr.StarItem = GameDataMgr.StarItem + amount;
-          break;
-      }
-      const prop = PROP_NAMES[kind];
-      if (prop) ReportDataMgr.ReportEvent("wx_get_props", { num: amount, type: prop, source: this.chest });
-    }
+    PendingRewards.CollectChest(this.chest, this.rewards);
     Page_Reward.ClosePage();
   }
 
@@ -220,11 +192,13 @@ export class RewardPanel extends PanelCtrl {
         if (this.collected || this.doubled || !this.node.activeInHierarchy) return;
         this.doubled = true;
         this.rewards = this.rewards.map(([k, a]) => [k, a * 2] as Reward);
+        Owed.Chest = { chest: this.chest, rewards: this.rewards };
         this.CheckRewardView();
         if (this.DoubleBtn) this.DoubleBtn.active = false;
       }, "双倍奖励");
     } catch (err) {
       ReportDataMgr.ErrorReport(err instanceof Error ? err.message : String(err));
+      Owed.Chest = null;
       Page_Reward.ClosePage();
     }
   }

@@ -175,6 +175,7 @@ export class TipPanel extends PanelCtrl {
         }, 2000);
         break;
       case TipTypeEnum.StartTip:
+        BoxFactory.ins?.ShowNextLevelHud();
         this.ShowStartItems();
         break;
       case TipTypeEnum.ADDItem:
@@ -404,6 +405,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.AddTimer(60);
       this.Revived(stageName());
     }, "加时复活");
@@ -413,6 +415,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.NewResort();
       this.Revived(stageName());
@@ -423,6 +426,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.ShowReward(() => {
       if (this.closing) return;
+      BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.AddChanceClick();
       this.Revived("挑战关卡");

@@ -4,8 +4,8 @@ import { PM } from "./PM";
 const MUSIC = "Audio/bgm";
 
 /**
- * The sound service. "Audio/bgm" is the looping music; every other path is a one-shot effect played from its
- * sound prefab (a node with an audio source), which goes back to the pool when it has played.
+ * Plays the game's sounds. Only "Audio/bgm" loops; any other path is a short effect whose node is borrowed
+ * from the prefab pool and returned once it has finished, so rapid effects do not pile up nodes.
  */
 export class AS {
   private static _loop = true;

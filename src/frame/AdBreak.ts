@@ -11,6 +11,7 @@ import {
   Sprite,
   SizeMode,
 } from "../engine";
+import { Emitter } from "./Emitter";
 import { OverlayLayer } from "./OverlayLayer";
 import { card, fillRect, label, node, Palette } from "./prefabs/kit";
 import "./NodeHelpers";
@@ -32,11 +33,41 @@ const POSTERS = ["resources/ad/poster_1", "resources/ad/poster_2", "resources/ad
  */
 export class AdBreak extends Component {
   static readonly REWARD_SECONDS = 5;
+  /**
+   * Fired when any break (ours on screen, or a host's video) takes the screen and when it gives it back, so
+   * that game time the player cannot use stands still meanwhile.
+   */
+  static readonly STARTED = "AdBreakStarted";
+  static readonly ENDED = "AdBreakEnded";
+  private static showing = 0;
+
+  /** Whether a break holds the screen now. */
+  static get Showing(): boolean {
+    return AdBreak.showing > 0;
+  }
+
+  /** Announces a break taking the screen; call `Ended` exactly once when it leaves. */
+  static Started(kind: AdBreakKind): void {
+    AdBreak.showing++;
+    Emitter.fire(AdBreak.STARTED, kind);
+  }
+
+  static Ended(kind: AdBreakKind): void {
+    if (AdBreak.showing <= 0) return;
+    AdBreak.showing--;
+    Emitter.fire(AdBreak.ENDED, kind);
+  }
+
+  static Reset(): void {
+    AdBreak.showing = 0;
+  }
+
   kind: AdBreakKind = "reward";
   remaining = AdBreak.REWARD_SECONDS;
   handlers: AdBreakHandlers = {};
   countdown: Label | null = null;
   private ended = false;
+  private announced = false;
 
   /** The break on screen, if any. */
   static get current(): AdBreak | null {
@@ -66,6 +97,8 @@ export class AdBreak extends Component {
     const ad = root.addComponent(AdBreak);
     ad.kind = kind;
     ad.handlers = handlers;
+    ad.announced = true;
+    AdBreak.Started(kind);
 
     if (kind === "reward") {
       const badge = node("timer", root, { x: 150, y: 560, w: 76, h: 76 });
@@ -95,6 +128,16 @@ export class AdBreak extends Component {
     if (this.remaining <= 1e-9) this.finish(true);
   }
 
+  override onDestroy(): void {
+    this.announceEnd();
+  }
+
+  private announceEnd(): void {
+    if (!this.announced) return;
+    this.announced = false;
+    AdBreak.Ended(this.kind);
+  }
+
   ClickClose(): void {
     this.finish(false);
   }
@@ -104,6 +147,7 @@ export class AdBreak extends Component {
     this.ended = true;
     const { onComplete, onClose } = this.handlers;
     this.node.destroy();
+    this.announceEnd();
     try {
       if (completed) onComplete?.();
       else onClose?.();

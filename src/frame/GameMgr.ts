@@ -1,6 +1,4 @@
 import { Component } from "../engine";
-import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr } from "../player/GameDataMgr";
 
 /**
  * The game manager on the game scene's "GameManager" node: lives for the whole run, runs the launch
@@ -21,11 +19,10 @@ export class GameMgr extends Component {
     if (GameMgr.ins === this) GameMgr.ins = null;
   }
 
-  /** Once per launch: the daily roll-over of the store, then the energy catch-up. */
-  Init(): void {
+  /** Runs the launch initialisation (the store's roll-over, the energy catch-up) once per launch. */
+  Init(launch: () => void): void {
     if (this.initialised) return;
     this.initialised = true;
-    GameDataMgr.Init();
-    EnergyMgr.CheckEnergy();
+    launch();
   }
 }

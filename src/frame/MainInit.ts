@@ -1,5 +1,7 @@
 import { Button, Component, director, input, Log, Prefab, TextAsset, Transition } from "../engine";
 import { AB } from "./AB";
+import { PendingRewards } from "../flow/PendingRewards";
+import { ShortcutReward } from "../flow/ShortcutReward";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { AS } from "./AS";
@@ -93,7 +95,7 @@ export class MainInit extends Component {
     MainInit.warmLevels();
     await Promise.all([MainInit.LoadLevel(), PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
     page?.PanelInit(["normal"]);
-    GameMgr.ins?.Init();
+    GameMgr.ins?.Init(MainInit.launchInit);
     director.setTimeout(() => {
       AS.Play("Audio/bgm");
       void PM.Reg("Goods/104");
@@ -111,7 +113,7 @@ export class MainInit extends Component {
     void PM.Reg(Page_Game.cfg.url);
     MainInit.warmLevels();
     MainInit.warmGoods();
-    GameMgr.ins?.Init();
+    GameMgr.ins?.Init(MainInit.launchInit);
     await MainInit.LoadLevel();
     await PM.Reg("Goods/104");
     const main = await Page_Game.OpenPage();
@@ -123,6 +125,14 @@ export class MainInit extends Component {
       this.markReady("Page_Game");
     }, 200);
     if (loading && loading.isValid) loading.progress = 1;
+  }
+
+  /** Once per launch: the store's daily roll-over, the energy catch-up, then rewards a reload left unbanked. */
+  static launchInit(): void {
+    ShortcutReward.Init();
+    GameDataMgr.Init();
+    EnergyMgr.CheckEnergy();
+    PendingRewards.Settle();
   }
 
   /** The ad kit's two reward boxes feed the energy counter. */

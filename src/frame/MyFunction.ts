@@ -8,6 +8,9 @@ function pad2(n: number): string {
 }
 
 /** Small shared helpers. */
+/** The longest countdown a clock text shows, in seconds (99:59:59). */
+const TIME_TEXT_MAX = 99 * 3600 + 59 * 60 + 59;
+
 export class MyFunction {
   /** An integer in [a, b - 1]: a + (ceil(1000 r) mod (b - a)). */
   static RandomRange(a: number, b: number): number {
@@ -18,7 +21,8 @@ export class MyFunction {
 
   /** "mm:ss"; "h:mm:ss" from an hour up. */
   static TimeToString(seconds: number): string {
-    const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+    // a countdown never grows wider than its pill: 99:59:59 at most
+    const s = Math.min(TIME_TEXT_MAX, Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0)));
     const h = Math.floor(s / 3600);
     const m = Math.floor((s % 3600) / 60);
     const sec = s % 60;

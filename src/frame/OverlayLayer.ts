@@ -1,4 +1,5 @@
 import { Component, DESIGN_HEIGHT, DESIGN_WIDTH, Node } from "../engine";
+import { ScreenFit } from "./ScreenFit";
 
 /**
  * The top layer of the game scene, above every page: ad breaks, the ad kit's boxes and toasts live here, so
@@ -21,6 +22,7 @@ export class OverlayLayer extends Component {
     if (!layer || !layer.isValid) return null;
     const n = new Node(name);
     n.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+    ScreenFit.On(n, "fill");
     layer.node.addChild(n);
     return n;
   }

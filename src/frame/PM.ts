@@ -3,11 +3,11 @@ import { AB } from "./AB";
 
 declare module "../engine/core/Node" {
   interface Node {
-    /** The prefab path the node was made from (set by PM.Get). */
+    /** Which registry line a copy returns to (PM.Get writes it). */
     _PM_url?: string;
-    /** The template it was made from. */
+    /** The original this copy was cloned from. */
     _PM_prefab?: Node | null;
-    /** Present while the node waits in a pool. */
+    /** Set while the copy sits unused, so it is never given back twice. */
     _PM_?: boolean;
   }
 }
@@ -17,7 +17,10 @@ interface Entry {
   list: Node[];
 }
 
-/** The prefab registry: one template node per prefab path and a first-in first-out pool of spare copies. */
+/**
+ * Keeps each page and effect template once and recycles the copies made from it, so that opening a page a
+ * second time costs no new nodes. Copies go back in line and the oldest is reused first.
+ */
 export class PM {
   static entries = new Map<string, Entry>();
 
@@ -27,7 +30,7 @@ export class PM {
     return e;
   }
 
-  /** Registers (loading when needed) the template for a path; `force` replaces an existing one. */
+  /** Remembers the template for a path, fetching it on first use; `force` swaps in a newer one. */
   static async Reg(path: string, prefab: Node | null = null, force = false): Promise<Node | null> {
     if (!path) return null;
     const e = PM.entry(path);
@@ -39,7 +42,7 @@ export class PM {
     return node;
   }
 
-  /** A spare copy from the pool, or a new one made from the template; null when none can be made. */
+  /** A recycled copy if one waits, otherwise a fresh clone; null if the template cannot be had. */
   static async Get(path: string): Promise<Node | null> {
     const e = PM.entry(path);
     let node: Node | null = e.list.shift() ?? null;
@@ -63,7 +66,7 @@ export class PM {
     return null;
   }
 
-  /** Gives a node back: into its path's pool if it came from Get, else destroys it. */
+  /** Takes a copy back for reuse; a node this registry did not hand out is simply destroyed. */
   static Set(node: Node | null | undefined): void {
     if (!node || !node.isValid || node._PM_) return;
     if (node._PM_url) {

@@ -16,6 +16,9 @@ export class Timer2 {
     private readonly clock: () => number,
   ) {}
 
+  /** Service time at which the timer was paused, or null while it runs. */
+  pausedAt: number | null = null;
+
   get StartTime(): number {
     return this.m_StartTime;
   }

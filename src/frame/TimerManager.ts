@@ -50,6 +50,7 @@ export class TimerManager extends Component {
   }
 
   private static RunTimer(t: Timer2): void {
+    if (t.pausedAt !== null) return;
     const clock = TimerManager.realtimeSinceStartup;
     if (t.m_Mode === TIMER_MODE.DELAYTIME) {
       if (clock - t.m_StartTime > t.m_duration) {
@@ -110,6 +111,30 @@ export class TimerManager extends Component {
     TimerManager.m_TimerList.Clear();
     TimerManager.m_AddTimerList.Clear();
     TimerManager.m_DestroyTimerList.Clear();
+  }
+
+  private static find(name: string): Timer2 | undefined {
+    const add = TimerManager.m_AddTimerList;
+    if (add.ContainsKey(name)) return add.mValue[add.mList.indexOf(name)];
+    if (!TimerManager.Has(name)) return undefined;
+    const list = TimerManager.m_TimerList;
+    return list.mValue[list.mList.indexOf(name)];
+  }
+
+  /** Holds a timer where it stands; it fires nothing until resumed and then owes only the time it had left. */
+  static Pause(name: string): boolean {
+    const t = TimerManager.find(name);
+    if (!t || t.pausedAt !== null) return false;
+    t.pausedAt = TimerManager.realtimeSinceStartup;
+    return true;
+  }
+
+  static Resume(name: string): boolean {
+    const t = TimerManager.find(name);
+    if (!t || t.pausedAt === null) return false;
+    t.m_StartTime += TimerManager.realtimeSinceStartup - t.pausedAt;
+    t.pausedAt = null;
+    return true;
   }
 
   /** A timer that is live or about to be (not killed). */

@@ -11,8 +11,8 @@ function isPanel(e: unknown): e is PanelEnum {
 }
 
 /**
- * The main page's panel manager, on the page's panel root. Its state is static: one main page at a time.
- * Panels are shown and hidden one at a time; the shown list keeps their order.
+ * Switches the main page's panels. The state is static because there is only ever one main page; the list
+ * of shown panels remembers the order they came up in, so closing one brings back the one under it.
  */
 export class UIMgr extends Component {
   static ins: UIMgr | null = null;

@@ -1,6 +1,7 @@
 import { BlockInputEvents, Component, DESIGN_HEIGHT, DESIGN_WIDTH, Log, type Node } from "../engine";
 import type { UICfg } from "./UICfg";
 import type { UIView } from "./UIView";
+import { ScreenFit } from "./ScreenFit";
 
 export type ViewClass<T extends UIView> = (new () => T) & { cfg: UICfg };
 
@@ -110,9 +111,10 @@ export class UIRoot extends Component {
     return !!UIRoot.Get(cls);
   }
 
-  /** Covers the design area with the node. */
+  /** Covers the whole window with the node (so it also takes the touches beside the design area). */
   static Stretch(node: Node): void {
     node.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
     node.setPosition(0, 0);
+    ScreenFit.On(node, "fill");
   }
 }

@@ -2,7 +2,16 @@ import { director } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "./GameDataMgr";
+import { GameDataEnum, GameDataMgr } from "./GameDataMgr";
+import { DAY_MS, deadline, stamp, whole } from "./StoredRange";
+/** Stored energy above this is not energy any reward could have given. */
+const ENERGY_CAP = 999;
+const VALID: Record<string, (v: number, now: number) => boolean> = {
+  Energy: whole(0, ENERGY_CAP),
+  EnergyChangeStamp: stamp,
+  // no chest gives a year of unlimited energy
+  UnlimitedEnergyTimeStamp: deadline(366 * DAY_MS),
+};
 
 /**
  * Energy: regenerates one point per 30 minutes up to 5, from a stored stamp, so time spent with the game
@@ -18,7 +27,7 @@ export class EnergyMgr {
   private static _recover = 0;
 
   private static num(key: string, def: number): number {
-    return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.Number, def) as number;
+    return GameDataMgr.ReadNumber(key, def, VALID[key] ?? (() => true));
   }
 
   static get Energy(): number {

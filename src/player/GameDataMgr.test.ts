@@ -3,6 +3,7 @@ import { director, engine, Log, ManualClock, MemoryStorage, setupEngine } from "
 import { Emitter } from "../frame/Emitter";
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { ShortcutReward } from "../flow/ShortcutReward";
 import { Http } from "../server/Http";
 import { ServerMgr } from "../server/ServerMgr";
 import { EnergyMgr } from "./EnergyMgr";
@@ -106,6 +107,7 @@ describe("game data store", () => {
 
   it("grants the 3-energy chest again when a merged save says the shortcut was added", () => {
     const open = vi.spyOn(Page_Reward, "OpenPage").mockResolvedValue(null);
+    ShortcutReward.Init();
     GameDataMgr.SetServerData({ BoFloating: true });
     expect(open).toHaveBeenCalledTimes(1);
     expect(GameDataMgr.BoFloating).toBe(true);
@@ -141,5 +143,64 @@ describe("game data store", () => {
     };
     expect(p).toEqual({ userguid: "abc", data: { Star: 4 } });
     expect(engine.storage.getItem("UserID")).toBe("abc");
+  });
+});
+
+describe("stored numbers out of their range", () => {
+  const BAD = ["1e400", "-5", "2.5", "", "NaN", '{"a":1}', "1e300", "Infinity", "12abc"];
+  const keys = GameDataMgr.NumberKeys();
+  const defaults = (k: string): number => {
+    relaunch();
+    storage.removeItem(k);
+    return (GameDataMgr as unknown as Record<string, number>)[k]!;
+  };
+
+  it.each(keys.flatMap((k) => BAD.map((v) => [k, v] as const)))(
+    "%s stored as %j reads as its default and is repaired",
+    (key, bad) => {
+      const def = defaults(key);
+      relaunch();
+      storage.setItem(key, bad);
+      expect((GameDataMgr as unknown as Record<string, number>)[key]).toBe(def);
+      expect(storage.getItem(key)).toBe(String(def));
+    },
+  );
+
+  it("keeps values inside the range, and counts stamps as far as a day ahead", () => {
+    const now = director.now();
+    storage.setItem("Level", "49");
+    storage.setItem("Gem", "99999999");
+    storage.setItem("lastDay", String(now + 3_600_000));
+    storage.setItem("FirstDay", String(now + 2 * 86_400_000));
+    storage.setItem("ZhuanPanEndTime", "-1");
+    expect([GameDataMgr.Level, GameDataMgr.Gem, GameDataMgr.lastDay]).toEqual([
+      49,
+      99999999,
+      now + 3_600_000,
+    ]);
+    expect(GameDataMgr.FirstDay).toBe(0);
+    expect(GameDataMgr.ZhuanPanEndTime).toBe(-1);
+  });
+
+  it.each([
+    ["Energy", "-3", 5],
+    ["Energy", "2.5", 5],
+    ["Energy", "1e400", 5],
+    ["EnergyChangeStamp", "NaN", 0],
+    ["EnergyChangeStamp", "9e15", 0],
+    ["UnlimitedEnergyTimeStamp", "9999999999999999", 0],
+    ["UnlimitedEnergyTimeStamp", "-7", 0],
+  ])("energy's %s stored as %j reads as %i and is repaired", (key, bad, def) => {
+    storage.setItem(key, bad);
+    const read = { Energy: EnergyMgr.Energy, EnergyChangeStamp: EnergyMgr.EnergyChangeStamp };
+    const unlimited = EnergyMgr.UnlimitedEnergyTimeStamp;
+    expect({ ...read, UnlimitedEnergyTimeStamp: unlimited }[key]).toBe(def);
+    expect(storage.getItem(key)).toBe(String(def));
+  });
+
+  it("reads an unreadable flag as its default and repairs it", () => {
+    storage.setItem("needShowDailyReward", "yes");
+    expect(GameDataMgr.needShowDailyReward).toBe(true);
+    expect(storage.getItem("needShowDailyReward")).toBe("true");
   });
 });

@@ -1,11 +1,9 @@
 import { director, engine, Log } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
-import { ServerMgr } from "../server/ServerMgr";
 import { EnergyMgr } from "./EnergyMgr";
+import { COUNT_CAP, DAY_MS, deadline, LEVEL_CAP, stamp, type ValidNumber, whole } from "./StoredRange";
 
 /** What a read converts the stored text to. */
 export enum LocalStorageEnum {
@@ -37,6 +35,8 @@ type Value = number | boolean | string;
 interface Field {
   kind: Kind;
   def: Value;
+  /** The range a stored number must be in; anything else reads as the default and is written back. */
+  valid?: ValidNumber;
   /** Events fired after a write: a name, or a name with its argument. */
   events?: Array<string | [string, unknown]>;
 }
@@ -46,49 +46,60 @@ const B = LocalStorageEnum.Boolen;
 const S = LocalStorageEnum.String;
 const shown = (e: GameDataEnum): Array<[string, unknown]> => [["CheckGameData", e]];
 
+const count = whole(0, COUNT_CAP);
+const small = whole(0, 1000);
+
 /** Every persisted field of the store; the field's name is its storage key. */
 const FIELDS: Record<string, Field> = {
-  Level: { kind: N, def: 0, events: ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]] },
-  WinCount: { kind: N, def: 0 },
-  Star: { kind: N, def: 0, events: shown(GameDataEnum.Star) },
-  Gem: { kind: N, def: 0, events: shown(GameDataEnum.Gem) },
-  Gold: { kind: N, def: 0, events: shown(GameDataEnum.Gold) },
-  Magic: { kind: N, def: 0, events: shown(GameDataEnum.Magic) },
-  TimeItem: { kind: N, def: 0, events: shown(GameDataEnum.TimeItem) },
-  StarItem: { kind: N, def: 0, events: shown(GameDataEnum.StarItem) },
-  Reorder: { kind: N, def: 0, events: shown(GameDataEnum.Reorder) },
-  Revoke: { kind: N, def: 0, events: shown(GameDataEnum.Revoke) },
-  Remove: { kind: N, def: 0, events: shown(GameDataEnum.Remove) },
-  Hint: { kind: N, def: 0, events: shown(GameDataEnum.Hint) },
-  freeCoingetCount: { kind: N, def: 0 },
-  DailyShareCount: { kind: N, def: 3 },
+  Level: {
+    kind: N,
+    valid: whole(0, LEVEL_CAP),
+    def: 0,
+    events: ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]],
+  },
+  WinCount: { kind: N, valid: count, def: 0 },
+  Star: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Star) },
+  Gem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Gem) },
+  Gold: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Gold) },
+  Magic: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Magic) },
+  TimeItem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.TimeItem) },
+  StarItem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.StarItem) },
+  Reorder: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Reorder) },
+  Revoke: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Revoke) },
+  Remove: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Remove) },
+  Hint: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Hint) },
+  freeCoingetCount: { kind: N, valid: small, def: 0 },
+  DailyShareCount: { kind: N, valid: small, def: 3 },
   TaskCount: { kind: S, def: "" },
   needShowDailyReward: { kind: B, def: true },
   enterRankShow: { kind: B, def: true },
-  lastDay: { kind: N, def: 0 },
-  ZhuanPanTurn: { kind: N, def: 3 },
-  ZhuanPanEndTime: { kind: N, def: 0 },
-  JinzhuEndTime: { kind: N, def: 0 },
-  FirstDay: { kind: N, def: 0 },
+  lastDay: { kind: N, valid: stamp, def: 0 },
+  ZhuanPanTurn: { kind: N, valid: small, def: 3 },
+  ZhuanPanEndTime: { kind: N, valid: deadline(2 * DAY_MS), def: 0 },
+  JinzhuEndTime: { kind: N, valid: deadline(2 * DAY_MS), def: 0 },
+  FirstDay: { kind: N, valid: stamp, def: 0 },
   showLocation: { kind: B, def: true },
   cityName: { kind: S, def: "" },
   localRankID2: { kind: S, def: "" },
   canInterableChangeBtn: { kind: B, def: true },
-  PlayerSkin: { kind: N, def: 0 },
-  PlayerTheme: { kind: N, def: 0 },
+  PlayerSkin: { kind: N, valid: small, def: 0 },
+  PlayerTheme: { kind: N, valid: small, def: 0 },
   PlayerSkinData: { kind: S, def: "" },
   PlayerThemeData: { kind: S, def: "" },
   serverDataChecked: { kind: B, def: false },
   randomPlayerInfo2: { kind: S, def: "" },
   lastisChallenge: { kind: B, def: false },
   newPlayerLevel: { kind: B, def: true },
+  // what a won level and an opened chest still owe the player, until collected (JSON, empty when nothing)
+  PendingFinish: { kind: S, def: "" },
+  PendingChest: { kind: S, def: "" },
   // reserved: declared, written by nothing in the game
-  GoldTile: { kind: N, def: 0 },
-  LastGoldTile: { kind: N, def: 0 },
-  GoldTileAwardCount: { kind: N, def: 0 },
-  GoldTileStartTime: { kind: N, def: 0 },
-  newPlayerLevelStartScore: { kind: N, def: 0 },
-  DecorateRewardID: { kind: N, def: 0 },
+  GoldTile: { kind: N, valid: count, def: 0 },
+  LastGoldTile: { kind: N, valid: count, def: 0 },
+  GoldTileAwardCount: { kind: N, valid: count, def: 0 },
+  GoldTileStartTime: { kind: N, valid: stamp, def: 0 },
+  newPlayerLevelStartScore: { kind: N, valid: count, def: 0 },
+  DecorateRewardID: { kind: N, valid: count, def: 0 },
   ReorderClicked: { kind: B, def: false },
   RevokeClicked: { kind: B, def: false },
   RemoveClicked: { kind: B, def: false },
@@ -100,8 +111,8 @@ const FIELDS: Record<string, Field> = {
   needchuiziGuide: { kind: B, def: true },
   needliuxingGuide: { kind: B, def: true },
   newPlayerfreeEnergy: { kind: B, def: true },
-  newCommerGiftTimes: { kind: N, def: 300, events: ["CheckGnewCommerGiftTimes"] },
-  newCommerGiftDestoryTimes: { kind: N, def: 180, events: ["CheckGnewCommerGiftTimes"] },
+  newCommerGiftTimes: { kind: N, valid: count, def: 300, events: ["CheckGnewCommerGiftTimes"] },
+  newCommerGiftDestoryTimes: { kind: N, valid: count, def: 180, events: ["CheckGnewCommerGiftTimes"] },
 };
 
 /** Keys the server merge never restores. */
@@ -119,6 +130,8 @@ export interface ShortcutPanels {
  * in memory; every write also lands in the change map that the save upload sends.
  */
 export class GameDataMgr {
+  /** Fired with "floating" or "desktop" when a shortcut flag is written true; the flow layer pays the chest. */
+  static readonly SHORTCUT_GRANTED = "ShortcutGranted";
   declare static Level: number;
   declare static WinCount: number;
   declare static Star: number;
@@ -153,6 +166,8 @@ export class GameDataMgr {
   declare static randomPlayerInfo2: string;
   declare static lastisChallenge: boolean;
   declare static newPlayerLevel: boolean;
+  declare static PendingFinish: string;
+  declare static PendingChest: string;
   declare static GoldTile: number;
   declare static LastGoldTile: number;
   declare static GoldTileAwardCount: number;
@@ -182,6 +197,8 @@ export class GameDataMgr {
   /** Whether the skin button shows its "new" mark. */
   static hasNewSkin = false;
   static panels: ShortcutPanels = { freeEnergy: null, settings: null };
+  /** Where the save goes: the server client puts itself here (the store does not know the server). */
+  static uploader: ((data: Record<string, unknown>) => void) | null = null;
 
   private static memory = new Map<string, Value>();
   private static _Score = 0;
@@ -221,9 +238,42 @@ export class GameDataMgr {
 
   private static read(key: string): Value {
     const f = FIELDS[key]!;
-    if (!GameDataMgr.memory.has(key))
-      GameDataMgr.memory.set(key, GameDataMgr.GetLocalStorage(key, f.kind, f.def) ?? f.def);
+    if (!GameDataMgr.memory.has(key)) {
+      const v =
+        f.kind === N
+          ? GameDataMgr.ReadNumber(key, f.def as number, f.valid ?? (() => true))
+          : f.kind === B
+            ? GameDataMgr.ReadBoolean(key, f.def as boolean)
+            : (GameDataMgr.GetLocalStorage(key, f.kind, f.def) ?? f.def);
+      GameDataMgr.memory.set(key, v);
+    }
     return GameDataMgr.memory.get(key)!;
+  }
+
+  /**
+   * Reads a stored number through its range. A text that is there but is no number in the range (empty,
+   * "NaN", "1e400", "-5", "2.5" for a count, a stamp far in the future) reads as the default, and the default
+   * is written back so the bad text does not come back.
+   */
+  static ReadNumber(key: string, def: number, valid: ValidNumber): number {
+    const text = engine.storage.getItem(key);
+    if (text === null) return def;
+    const n = text.trim() === "" ? NaN : Number(text);
+    if (Number.isFinite(n) && valid(n, director.now())) return n;
+    Log.warn("stored value out of range, reset", key, text);
+    GameDataMgr.SetLocalStorage(key, def);
+    return def;
+  }
+
+  /** A stored flag is "true" or "false"; any other text reads as the default and is written back. */
+  static ReadBoolean(key: string, def: boolean): boolean {
+    const text = engine.storage.getItem(key);
+    if (text === "true" || text === "false") return text === "true";
+    if (text !== null) {
+      Log.warn("stored flag unreadable, reset", key, text);
+      GameDataMgr.SetLocalStorage(key, def);
+    }
+    return def;
   }
 
   private static write(key: string, value: Value): void {
@@ -237,13 +287,13 @@ export class GameDataMgr {
   }
 
   static get BoFloating(): boolean {
-    return (GameDataMgr._BoFloating ??= GameDataMgr.GetLocalStorage("BoFloating", B, false) as boolean);
+    return (GameDataMgr._BoFloating ??= GameDataMgr.ReadBoolean("BoFloating", false));
   }
   static set BoFloating(v: boolean) {
     GameDataMgr.grantShortcut("floating", v);
   }
   static get BoDesktop(): boolean {
-    return (GameDataMgr._BoDesktop ??= GameDataMgr.GetLocalStorage("BoDesktop", B, false) as boolean);
+    return (GameDataMgr._BoDesktop ??= GameDataMgr.ReadBoolean("BoDesktop", false));
   }
   static set BoDesktop(v: boolean) {
     GameDataMgr.grantShortcut("desktop", v);
@@ -254,13 +304,7 @@ export class GameDataMgr {
     if (which === "floating") GameDataMgr._BoFloating = v;
     else GameDataMgr._BoDesktop = v;
     GameDataMgr.panels.freeEnergy?.ShowShortcutButton(which, !v);
-    if (v) {
-      void Page_Reward.OpenPage().then((p) =>
-        p?.PanelInit(["hong_treasure_double", [RewardTypeEnum.Energy, 3]]),
-      );
-      const settings = GameDataMgr.panels.settings;
-      if (settings?.IsShowing()) settings.Close();
-    }
+    if (v) Emitter.fire(GameDataMgr.SHORTCUT_GRANTED, which);
     ReportDataMgr.ReportEvent("wx_get_energy", {
       num: 3,
       source: which === "floating" ? "浮窗进入" : "添加桌面",
@@ -298,7 +342,7 @@ export class GameDataMgr {
     const { UserID: _id, WXOpenId: _openId, ...shown } = GameDataMgr.changedData;
     // the player id and open id are credentials: the log never shows them
     Log.info("changedData", shown);
-    ServerMgr.UpdateUserData(GameDataMgr.changedData);
+    GameDataMgr.uploader?.(GameDataMgr.changedData);
   }
 
   /** Merges the backend's save: its value wins for every key it holds. */
@@ -339,6 +383,11 @@ export class GameDataMgr {
     if (typeof v === "string") return v;
     if (typeof v === "number" || typeof v === "boolean") return String(v);
     return v === null || v === undefined ? "" : JSON.stringify(v);
+  }
+
+  /** The storage keys of the store's number fields. */
+  static NumberKeys(): string[] {
+    return Object.keys(FIELDS).filter((k) => FIELDS[k]!.kind === N);
   }
 
   /** Whether the store has a field of that storage key. */

@@ -26,15 +26,16 @@ export function columnX(col: number): number {
   return COLUMN_STEP * (col - 2);
 }
 
-/** Row 0 is the top; an even number of rows sits half a row higher than centred. */
+/** Counted from the top row; boards with an even row count are nudged up by half a row. */
 export function rowY(row: number, rows: number): number {
   const y0 = rows % 2 === 1 ? ((rows - 1) / 2) * ROW_STEP : (rows / 2) * ROW_STEP;
   return y0 - ROW_STEP * row;
 }
 
 /**
- * The places of a board in creation order: bottom row first, left to right. Empty cells get a filler shelf
- * where one closes a gap in a symmetric column, and a cross marker on the cross level's row 4 corners.
+ * Where each shelf of a board goes, listed bottom row first so later rows draw over earlier ones. A hole
+ * inside a symmetric column gets a filler shelf so the board does not look broken; the cross level also
+ * marks two corners of its fifth row.
  */
 export function layoutCells(maps: readonly number[], levelCounter: number): LayoutCell[] {
   const rows = rowCount(maps);

@@ -69,4 +69,7 @@ export function boardSnapshot(): BoardView | null {
   };
 }
 
-TestHooks.register("board", boardSnapshot);
+/** Adds `board()` to the inspector; test builds and headless tests call it, the game never does. */
+export function registerBoardSnapshot(): void {
+  TestHooks.register("board", boardSnapshot);
+}

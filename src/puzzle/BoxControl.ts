@@ -9,6 +9,7 @@ import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "./BoxFactory";
+import { BoxProps } from "./BoxProps";
 import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
 import { LAYERS, SLOTS } from "./LevelDealer";
@@ -133,6 +134,7 @@ export class BoxControl extends Component {
 
   /** Three alike in the front row clear; the layers behind come forward 400 ms later. */
   CheckXC(): void {
+    if (BoxFactory.ins && !BoxFactory.ins.acceptsInput) return;
     const front = this.items[0]!;
     const first = front.find((x) => x !== null);
     if (!first) return;
@@ -252,6 +254,10 @@ export class BoxControl extends Component {
     if (!this.isLocked) return;
     ADMgr.ShowReward(() => {
       if (!this.isValid || !this.lockNode) return;
+      if (BoxFactory.ins && !BoxFactory.ins.acceptsInput) {
+        BoxProps.TellUnspent();
+        return;
+      }
       this.lockNode.active = false;
       const stage = BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });

@@ -12,18 +12,21 @@ import {
   tween,
   Tween,
   Vec2,
+  viewport,
 } from "../engine";
 import { AB } from "../frame/AB";
+import { AdBreak } from "../frame/AdBreak";
 import { AS } from "../frame/AS";
+import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
 import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { TimerManager } from "../frame/TimerManager";
-import { GamePanel } from "../flow/GamePanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { Owed } from "../player/Owed";
 import { layoutCells, rowCount, rowY } from "./BoardLayout";
 import { BoxControl } from "./BoxControl";
 import { BoxProps } from "./BoxProps";
@@ -39,11 +42,16 @@ import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
 
+/** Where the level stands: a win or a loss, once decided, holds until a revive or the next start. */
+export type LevelOutcome = "playing" | "won" | "lost";
+
 /**
  * The board controller: picks and deals the level, owns the shelves, the clock or the steps, the win and the
  * fails, the stars, the idle hint and the props' entry points.
  */
 export class BoxFactory extends Component {
+  /** Fired 500 ms after the last clear; the game panel opens the finish page on it. */
+  static readonly WON = "BoardWon";
   static ins: BoxFactory | null = null;
   static isChallenge = false;
   static movingItem: ItemControl | null = null;
@@ -74,6 +82,8 @@ export class BoxFactory extends Component {
   ice: Node | null = null;
   guideHand: GuideHand | null = null;
   magicAni: Node | null = null;
+  /** The lesson's one line of instruction, shown until the lesson is won. */
+  lessonCaption: Node | null = null;
 
   // board state
   boxControls: BoxControl[] = [];
@@ -98,6 +108,11 @@ export class BoxFactory extends Component {
   curTheme = 0;
   /** Bumped by every deal; clears begun before it do not count on the new board. */
   dealGeneration = 0;
+  outcome: LevelOutcome = "playing";
+  /** The last clear landed while the level stood lost; a revive turns it into the win. */
+  private winPending = false;
+  /** The bars already show the next level: stars still landing from the last one count but do not show. */
+  private betweenLevels = false;
   private maskTimer: number | null = null;
   readonly props = new BoxProps(this);
 
@@ -113,6 +128,31 @@ export class BoxFactory extends Component {
 
   override onEnable(): void {
     this.CheckTheme();
+    Emitter.register(AdBreak.STARTED, this.onAdBreakStarted, this);
+    Emitter.register(AdBreak.ENDED, this.onAdBreakEnded, this);
+    if (AdBreak.Showing) this.onAdBreakStarted();
+  }
+
+  override onDisable(): void {
+    Emitter.remove(AdBreak.STARTED, this.onAdBreakStarted, this);
+    Emitter.remove(AdBreak.ENDED, this.onAdBreakEnded, this);
+  }
+
+  /** The clock and the idle hint wait while an ad holds the screen. */
+  private onAdBreakStarted(): void {
+    TimerManager.Pause(this.timeKey);
+    TimerManager.Pause(HINT_TIMER);
+  }
+
+  private onAdBreakEnded(): void {
+    if (AdBreak.Showing) return;
+    TimerManager.Resume(this.timeKey);
+    TimerManager.Resume(HINT_TIMER);
+  }
+
+  /** Touches, drops and props change the board only while the level is undecided. */
+  get acceptsInput(): boolean {
+    return this.outcome === "playing";
   }
 
   override onDestroy(): void {
@@ -206,12 +246,16 @@ export class BoxFactory extends Component {
     this.CheckTheme();
     this.isPause = false;
     this.isGameOver = false;
+    this.outcome = "playing";
+    this.winPending = false;
+    this.betweenLevels = false;
     ComboManager.ins?.breakCombo();
     this.dealer.Reset();
     this.isDoubleStar = false;
     const record = BoxFactory.ChooseRecord();
     const level = GameDataMgr.Level;
     if (level !== 0) this.guideHand?.endAni();
+    if (this.lessonCaption) this.lessonCaption.active = level === 0 && !BoxFactory.isChallenge;
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
     this.CreateBoxControllers();
@@ -250,7 +294,9 @@ export class BoxFactory extends Component {
     const rows = rowCount(record.Maps);
     const cells = layoutCells(record.Maps, GameDataMgr.Level);
     const halfWidth = Math.max(BOX_W / 2, ...cells.map((c) => Math.abs(c.x) + BOX_W / 2));
-    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth);
+    // a tall screen's bars sit further out: the board takes the room between them
+    const room = Math.min(viewport.extraY - viewport.safe.top, viewport.extraY - viewport.safe.bottom);
+    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth, room);
     this.node.setScale(scale, scale);
     this.drugNode?.setScale(scale, scale);
     for (const cell of cells) {
@@ -445,7 +491,7 @@ export class BoxFactory extends Component {
   }
 
   ContinueTimer(): void {
-    if (BoxFactory.isChallenge) return;
+    if (BoxFactory.isChallenge || this.outcome !== "playing") return;
     if (GameDataMgr.Level === 0) this.guideHand?.endAni();
     else this.StartCheckTipTimer();
     if (this.timeLeft === 0 || this.isGameOver) return;
@@ -454,6 +500,7 @@ export class BoxFactory extends Component {
     this.showTime();
     this.clockRunning = true;
     TimerManager.AddRepeatTimer(this.timeKey, 1, () => this.tick());
+    if (AdBreak.Showing) this.onAdBreakStarted();
   }
 
   private tick(): void {
@@ -484,9 +531,35 @@ export class BoxFactory extends Component {
   }
 
   TimeOver(): void {
-    this.OpenTip(TipTypeEnum.TimerOver);
+    if (this.outcome !== "playing") return;
     this.isGameOver = true;
+    this.Lose(TipTypeEnum.TimerOver);
+  }
+
+  /** The loss is decided: the clock and the hint stop, a held item goes home, one dialog opens. */
+  private Lose(dialog: TipTypeEnum): void {
+    this.outcome = "lost";
     this.StopTimer();
+    this.KillCheckTipTimer();
+    this.CloseTip();
+    const held = BoxFactory.movingItem;
+    if (held?.state === "held") held.onMoveEnd();
+    this.OpenTip(dialog);
+  }
+
+  /**
+   * A revive from a loss dialog: the level is open again. A last clear that landed meanwhile wins now;
+   * triples that formed meanwhile clear now.
+   */
+  Revive(): void {
+    if (this.outcome !== "lost") return;
+    this.outcome = "playing";
+    if (this.winPending) {
+      this.winPending = false;
+      this.Win();
+      return;
+    }
+    for (const b of this.boxControls) b.CheckXC();
   }
 
   /** The freeze: the clock stops and its next ten ticks after it resumes change nothing. */
@@ -536,10 +609,10 @@ export class BoxFactory extends Component {
   }
 
   ReduceTotleChange(): void {
-    if (!BoxFactory.isChallenge) return;
+    if (!BoxFactory.isChallenge || this.outcome !== "playing") return;
     if (this.TotleCount - this.XCCount > 3) this.totleChance = Math.max(0, this.totleChance - 1);
-    if (this.totleChance === 0) this.OpenTip(TipTypeEnum.NoChanceOver);
     this.showChance();
+    if (this.totleChance === 0) this.Lose(TipTypeEnum.NoChanceOver);
   }
 
   AddChanceClick(): void {
@@ -555,14 +628,26 @@ export class BoxFactory extends Component {
     this.XCCount++;
     Log.info("XCCount", this.XCCount, "/", this.TotleCount);
     if (this.XCCount !== this.TotleCount) return;
+    if (this.outcome === "lost") this.winPending = true;
+    else if (this.outcome === "playing") this.Win();
+  }
+
+  private Win(): void {
+    this.outcome = "won";
+    if (this.lessonCaption) this.lessonCaption.active = false;
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
+    // the level counts and its stars are owed in one step: a reload now still banks them
     if (!BoxFactory.isChallenge) GameDataMgr.Level = GameDataMgr.Level + 1;
+    Owed.Finish = {
+      stars: this.starCount,
+      chest: !BoxFactory.isChallenge && GameDataMgr.Level % 5 === 0,
+    };
     GameDataMgr.WinCount = GameDataMgr.WinCount + 1;
     this.KillCheckTipTimer();
     this.CloseTip();
     director.setTimeout(() => {
-      GamePanel.ins?.GameSuccess();
+      Emitter.fire(BoxFactory.WON);
       ReportDataMgr.ReportEvent("wx_game_success", {
         stage_name: this.stageName,
         time: this.timeLeft,
@@ -572,14 +657,28 @@ export class BoxFactory extends Component {
   }
 
   CheckFail(): void {
+    if (this.outcome !== "playing") return;
     const normal = this.boxControls.filter((b) => !b.isSpecialBox);
     if (!this.boxControls.length || !normal.every((b) => b.isFull())) return;
-    this.OpenTip(TipTypeEnum.FullOver);
-    this.StopTimer();
+    this.Lose(TipTypeEnum.FullOver);
   }
 
   OpenTip(type: TipTypeEnum): void {
     void Page_Tip.OpenPage().then((p) => p?.PanelInit([type]));
+  }
+
+  /**
+   * Between levels (the start dialog of the next one is up over an empty board): the bars show the next
+   * level's fresh clock and no stars or combo, not what the last level left there.
+   */
+  ShowNextLevelHud(): void {
+    if (this.boxControls.length) return;
+    this.betweenLevels = true;
+    if (this.starLabel) this.starLabel.string = "0";
+    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0);
+    ComboManager.ins?.breakCombo();
+    this.CloseTip();
+    if (this.ice) this.ice.active = false;
   }
 
   // ---- stars ----
@@ -591,6 +690,10 @@ export class BoxFactory extends Component {
 
   AddStar(): void {
     this.starCount += this.isDoubleStar ? 2 : 1;
+    if (this.betweenLevels) return;
+    // stars still flying when the level was won count for it
+    const owed = this.outcome === "won" ? Owed.Finish : null;
+    if (owed && !owed.shown) Owed.Finish = { ...owed, stars: this.starCount };
     if (this.starLabel) this.starLabel.string = String(this.starCount);
   }
 
@@ -732,11 +835,13 @@ export class BoxFactory extends Component {
     this.props.Change();
   }
   IceClick(): void {
+    if (!this.acceptsInput) return;
     this.CloseTip();
     if (this.ice?.active) return;
     this.StartFreeze();
   }
   ResortClick(): void {
+    if (!this.acceptsInput) return;
     this.CloseTip();
     this.showGameMask(1500);
     this.NewResort();

@@ -1,5 +1,6 @@
 import { director, Log } from "../engine";
 import { AS } from "../frame/AS";
+import { CrossInterface } from "../frame/CrossInterface";
 import type { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -12,6 +13,14 @@ import { XCEffFactory } from "./XCEffFactory";
 
 /** The props' payment, their effects and the start items, acting on one board. */
 export class BoxProps {
+  /** What the player reads when a video ends after the level was decided. */
+  static readonly UNSPENT = "本关已结束，道具未使用";
+
+  static TellUnspent(): void {
+    Log.info(BoxProps.UNSPENT);
+    CrossInterface.showToast(BoxProps.UNSPENT);
+  }
+
   constructor(private readonly bf: BoxFactory) {}
 
   /** A copied board gets props of its own. */
@@ -30,6 +39,11 @@ export class BoxProps {
     bf.showGameMask(1000);
     ADMgr.ShowReward(() => {
       if (!bf.isValid) return;
+      // a video that ends after the win or the loss buys nothing for this level
+      if (!bf.acceptsInput) {
+        BoxProps.TellUnspent();
+        return;
+      }
       effect();
       bf.tool_num++;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: place, source: "1" });
@@ -44,7 +58,7 @@ export class BoxProps {
     return out;
   }
 
-  /** Every item on the board: shelves in board order, layers front to back, slots left to right. */
+  /** All items on the shelves, in a fixed order so that a seeded draw picks the same ones every time. */
   private allItems(): ItemControl[] {
     const out: ItemControl[] = [];
     for (const b of this.bf.boxControls) for (const r of b.items) for (const it of r) if (it) out.push(it);
@@ -54,6 +68,7 @@ export class BoxProps {
   /** Three items of a kind shown in a front row leave the board. */
   Search(): void {
     const bf = this.bf;
+    if (!bf.acceptsInput) return;
     bf.CloseTip();
     bf.showGameMask(1000);
     const front = this.frontItems().filter((x): x is ItemControl => x !== null);
@@ -76,6 +91,7 @@ export class BoxProps {
   /** Up to nine items of up to three kinds turn into one kind. */
   Change(): void {
     const bf = this.bf;
+    if (!bf.acceptsInput) return;
     bf.CloseTip();
     bf.showGameMask(1500);
     const items = this.allItems();

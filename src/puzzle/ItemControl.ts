@@ -26,6 +26,12 @@ const BEHIND = new Color(105, 105, 118, 255);
 /** ...and the deeper ones, and a single-slot shelf's back items, are smaller. */
 const BEHIND_SCALE = 0.8;
 
+/**
+ * Where an item is in its life: resting in a slot, in the finger's hand, landing after a drop, leaving the
+ * board (a clear or the search prop; counted once it is back in the pool) or being re-pictured in the air.
+ */
+export type ItemState = "rest" | "held" | "landing" | "leaving" | "changing";
+
 /** One article of goods: its kind, its place in its shelf, the drag and the item animations. */
 export class ItemControl extends Component {
   curSprite: Sprite | null = null;
@@ -39,10 +45,18 @@ export class ItemControl extends Component {
   index = 0;
   canclick = false;
   canTip = false;
+  state: ItemState = "rest";
   oriparent: Node | null = null;
   oripos = new Vec2();
   oriscaler = 1;
   oriColor = WHITE.clone();
+  /**
+   * The touch that picked this item up, while the finger still holds it. Moves and releases of any other
+   * touch (a second click of a double click, another finger) are not this drag's and change nothing.
+   */
+  private dragTouch: number | null = null;
+  /** Finger-to-item offset at pick-up, kept so the item does not jump under the finger. */
+  private grabOffset = new Vec2();
 
   /** The one pending fail check of the board (a host delay id), or null. */
   static checkfailTime: number | null = null;
@@ -66,6 +80,7 @@ export class ItemControl extends Component {
     this.index = slot;
     this.loadSpriteFrame();
     this.canclick = true;
+    this.state = "rest";
     this.canTip = layer === 0;
     this.node.setPosition(0, 0);
     this.node.angle = 0;
@@ -86,8 +101,11 @@ export class ItemControl extends Component {
   }
 
   ResetItemInfo(): void {
-    this.oriparent = this.node.parent;
-    this.oripos = this.node.position;
+    const parent = this.node.parent;
+    this.oriparent = parent;
+    // in a shelf the rest place is the slot's centre, whatever a tween still in progress shows this frame
+    const inSlot = !!this.curBoxControl && !!parent && parent !== BoxFactory.ins?.drugNode;
+    this.oripos = inSlot ? new Vec2(0, 0) : this.node.position;
     this.oriscaler = this.node.scaleX;
     this.oriColor = this.picture.color;
   }
@@ -106,25 +124,39 @@ export class ItemControl extends Component {
   }
 
   private onTouchStart(e: EventTouch): void {
-    if (!this.canPickUp) return;
+    if (!this.canPickUp || !BoxFactory.ins!.acceptsInput) return;
     const bf = BoxFactory.ins!;
     const box = this.curBoxControl!;
     BoxFactory.movingItem = this;
+    this.state = "held";
+    this.dragTouch = e.touchId;
     box.RemoveItem(this);
+    const at = this.node.worldPosition;
+    const finger = e.getLocation();
+    this.grabOffset = new Vec2(at.x - finger.x, at.y - finger.y);
     MyFunction.ChangeNodeParent(this.node, bf.drugNode ?? bf.node);
-    this.node.worldPosition = e.getLocation();
     AS.Play("Audio/拖动");
     bf.OnItemPickedUp();
   }
 
+  /** Whether this touch event belongs to the drag in progress. */
+  private ownsDrag(e: EventTouch): boolean {
+    return this.state === "held" && this.dragTouch === e.touchId && BoxFactory.movingItem === this;
+  }
+
+  private follow(e: EventTouch): void {
+    const p = e.getLocation();
+    this.node.worldPosition = new Vec2(p.x + this.grabOffset.x, p.y + this.grabOffset.y);
+  }
+
   private onTouchMove(e: EventTouch): void {
-    if (BoxFactory.movingItem !== this) return;
-    this.node.worldPosition = e.getLocation();
+    if (!this.ownsDrag(e)) return;
+    this.follow(e);
   }
 
   private onTouchEnd(e: EventTouch): void {
-    if (BoxFactory.movingItem !== this) return;
-    this.node.worldPosition = e.getLocation();
+    if (!this.ownsDrag(e)) return;
+    this.follow(e);
     this.onMoveEnd();
   }
 
@@ -132,12 +164,16 @@ export class ItemControl extends Component {
   onMoveEnd(): void {
     const bf = BoxFactory.ins;
     const source = this.curBoxControl;
-    if (!bf || !source) return;
+    // only a held item drops, and only once
+    if (!bf || !source || this.state !== "held") return;
+    this.dragTouch = null;
     const pos = bf.node.convertToNodeSpaceAR(this.node.worldPosition);
     const under = bf.CheckNeedChangeBox(pos);
     const marker = bf.CheckNeedShowX(pos);
     if (marker) XCEffFactory.ins?.PlayEff3(marker);
-    let box = under && under.CheckCanPut() && !under.isLocked ? under : source;
+    // after the level is decided a dropped item only goes home
+    const open = bf.acceptsInput;
+    let box = open && under && under.CheckCanPut() && !under.isLocked ? under : source;
     let point = box.getNearesttargetPoints(box.node.convertToNodeSpaceAR(this.node.worldPosition));
     if (!point) {
       box = source;
@@ -154,6 +190,7 @@ export class ItemControl extends Component {
     this.floor = 0;
     box.ADDItem(this, point);
     this.canclick = false;
+    this.state = "landing";
     AS.Play("Audio/放下");
     const layer = this.node.parent ?? bf.node;
     const above = layer.convertToNodeSpaceAR(point.convertToWorldSpaceAR(new Vec2(0, -10)));
@@ -174,6 +211,7 @@ export class ItemControl extends Component {
       if (BoxFactory.movingItem === this) BoxFactory.movingItem = null;
       if (!this.node.isValid || this.curBoxControl !== landedIn || !landedIn.isValid) return;
       this.canclick = true;
+      this.state = "rest";
       landedIn.CheckXC();
       this.ResetItemInfo();
     });
@@ -211,6 +249,7 @@ export class ItemControl extends Component {
   /** The clear: squash, burst, back to the pool, counted. */
   PlayDestory(): void {
     this.canclick = false;
+    this.state = "leaving";
     this.canTip = false;
     const gen = BoxFactory.ins?.dealGeneration ?? 0;
     this.squash(4)
@@ -237,6 +276,7 @@ export class ItemControl extends Component {
     }
     this.curBoxControl = null;
     this.canclick = false;
+    this.state = "leaving";
     this.canTip = false;
     const layer = bf.drugNode ?? bf.node;
     MyFunction.ChangeNodeParent(this.node, layer);
@@ -258,6 +298,7 @@ export class ItemControl extends Component {
     if (!bf) return;
     this.id = kind;
     this.canclick = false;
+    this.state = "changing";
     MyFunction.ChangeNodeParent(this.node, bf.drugNode ?? bf.node);
     this.node.setScale(1, 1);
     Tween.stopAllByTarget(this.node);
@@ -284,6 +325,7 @@ export class ItemControl extends Component {
       .call(() => {
         this.node.setScale(this.oriscaler, this.oriscaler);
         this.canclick = true;
+        this.state = "rest";
         const box = this.curBoxControl;
         director.setTimeout(() => box?.isValid && box.CheckXC(), 100);
       })

@@ -52,11 +52,11 @@ export class LevelDealer {
   boxtypesfloor2: TypeTable = [];
   NeedAAACount = 0;
   NeedAABCount = 0;
-  /** One entry per item not yet dealt. */
+  /** Items still to be placed, one entry each. */
   otherLeftList: number[] = [];
-  /** Owed by easy A+A+A groups (two per group). */
+  /** Kinds promised to easy triples spread over two shelves: two more of each are still to come. */
   aaaleftList: number[] = [];
-  /** Owed by easy AA+A groups (one per group). */
+  /** Kinds promised to easy pairs: the third item is still to come. */
   aableftList: number[] = [];
   totleBoxCount = 0;
   /** Kind -> picture number. */
@@ -330,7 +330,7 @@ export class LevelDealer {
     return this.RandomArray(got);
   }
 
-  /** A shuffled copy: a random remaining element moves to the end of the result until none is left. */
+  /** A shuffled copy, drawn one random element at a time from what is left. */
   RandomArray<T>(list: readonly T[]): T[] {
     const left = list.slice();
     const out: T[] = [];

@@ -82,12 +82,15 @@ export class ADMgr {
       ADMgr.stats.rewardCancelled++;
       h.cancel?.();
     };
-    if (ADMgr.mode === "instant") {
-      director.setTimeout(done, 0);
-      return;
-    }
-    if (ADMgr.mode === "cancel") {
-      director.setTimeout(cancel, 0);
+    if (ADMgr.mode !== "real") {
+      // the test switches stand for a host video: it holds the screen until the next frame
+      const cancelled = ADMgr.mode === "cancel";
+      AdBreak.Started("reward");
+      director.setTimeout(() => {
+        AdBreak.Ended("reward");
+        if (cancelled) cancel();
+        else done();
+      }, 0);
       return;
     }
     const host = ADMgr.hostAds();
@@ -211,5 +214,6 @@ export class ADMgr {
     ADMgr.restartsmallLevelShowAD = false;
     ADMgr.stats = freshStats();
     ADMgr.channelCalls = [];
+    AdBreak.Reset();
   }
 }

@@ -654,3 +654,5 @@ export class ServerMgr {
     RemoteParams.Reset();
   }
 }
+
+GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);

@@ -58,8 +58,8 @@ describe("analytics transport", () => {
 
 describe("test switches", () => {
   it("reads the URL switches and writes what start-up will read", () => {
-    const s = parseSwitches("?seed=7&ads=cancel&fresh=1&level=5&energy=0&timescale=20");
-    expect(s).toEqual({ seed: 7, ads: "cancel", fresh: true, level: 5, energy: 0, timescale: 20 });
+    const s = parseSwitches("?seed=7&ads=cancel&fresh=1&level=5&energy=0&timescale=20&sw=1");
+    expect(s).toEqual({ seed: 7, ads: "cancel", fresh: true, level: 5, energy: 0, timescale: 20, sw: true });
     expect(parseSwitches("?ads=free&level=-3&timescale=0&seed=x")).toEqual({
       seed: undefined,
       ads: undefined,
@@ -67,6 +67,7 @@ describe("test switches", () => {
       level: undefined,
       energy: undefined,
       timescale: undefined,
+      sw: false,
     });
     const storage = new MemoryStorage({ Level: "9", Gem: "40" });
     applyStorageSwitches(s, storage, 1234);

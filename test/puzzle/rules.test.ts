@@ -125,7 +125,11 @@ describe("challenge steps", () => {
     await run(50);
     expect(bf.totleChance).toBe(0);
     expect(tipType()).toBe(TipTypeEnum.NoChanceOver);
+    // the loss holds the triple that move made until the revive
     Page_Tip.ClosePage();
+    await run(600);
+    expect(bf.TotleCount - bf.XCCount).toBe(6);
+    bf.Revive();
     await run(600);
     bf.AddChanceClick();
     expect(bf.totleChance).toBe(10);

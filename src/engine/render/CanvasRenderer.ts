@@ -6,8 +6,10 @@ import type { Mask } from "./Mask";
 import type { RenderComponent } from "./RenderComponent";
 import type { SpriteFrame } from "./SpriteFrame";
 
-export const DESIGN_WIDTH = 720;
-export const DESIGN_HEIGHT = 1280;
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "./DesignSize";
+import { type Insets, viewport } from "./Viewport";
+
+export { DESIGN_HEIGHT, DESIGN_WIDTH } from "./DesignSize";
 
 /** What a drawing surface in the page must offer the renderer. */
 export interface CanvasTarget {
@@ -20,7 +22,8 @@ const TINT_CACHE_LIMIT = 512;
 
 /**
  * Draws the scene on a Canvas 2D context: the 720 x 1280 design area scaled to fit the window (whole design
- * visible, centred), at device pixel resolution, world y up. Only called when something changed.
+ * visible, centred), at device pixel resolution, world y up. The rest of the window shows the world around
+ * the design area (see `viewport`), so full-screen layouts reach the edges. Only called when something changed.
  */
 export class CanvasRenderer implements FrameRenderer {
   readonly designWidth = DESIGN_WIDTH;
@@ -47,8 +50,9 @@ export class CanvasRenderer implements FrameRenderer {
     this.ctx = ctx;
   }
 
-  /** Fits the design area into a viewport of CSS pixels. */
-  resize(cssWidth: number, cssHeight: number, dpr: number): void {
+  /** Fits the design area into a window of CSS pixels; `insets` are its safe-area insets. */
+  resize(cssWidth: number, cssHeight: number, dpr: number, insets?: Insets): void {
+    viewport.set(cssWidth, cssHeight, insets);
     this.cssWidth = cssWidth;
     this.cssHeight = cssHeight;
     this.dpr = dpr;
@@ -82,12 +86,41 @@ export class CanvasRenderer implements FrameRenderer {
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    const wide = this.offsetX > 0.5;
+    if (wide) this.drawBackdrop();
+    // the game is design-wide: a wide window shows the backdrop beside it, a tall one the world above and below
     ctx.save();
-    ctx.beginPath();
-    ctx.rect(this.offsetX, this.offsetY, DESIGN_WIDTH * this.scale, DESIGN_HEIGHT * this.scale);
-    ctx.clip();
+    if (wide) {
+      ctx.beginPath();
+      ctx.rect(this.offsetX, 0, DESIGN_WIDTH * this.scale, this.canvas.height);
+      ctx.clip();
+    }
     this.visit(scene, 1);
     ctx.restore();
+  }
+
+  /** The backdrop picture, scaled to cover the whole canvas and centred. */
+  private drawBackdrop(): void {
+    const f = viewport.backdrop;
+    if (!f) return;
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const k = Math.max(w / f.rect.width, h / f.rect.height);
+    const dw = f.rect.width * k;
+    const dh = f.rect.height * k;
+    const img = f.image as CanvasImageSource;
+    this.ctx.drawImage(
+      img,
+      f.rect.x,
+      f.rect.y,
+      f.rect.width,
+      f.rect.height,
+      (w - dw) / 2,
+      (h - dh) / 2,
+      dw,
+      dh,
+    );
+    this.drawCalls++;
   }
 
   private visit(node: Node, parentAlpha: number): void {

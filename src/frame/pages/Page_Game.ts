@@ -30,8 +30,8 @@ export class Page_Game extends UIPage {
   }
 
   /**
-   * Leaves the main page for the play page and starts a level: the calendar passes false (a challenge),
-   * every other caller true or nothing (a normal level).
+   * Swaps the main page for the play page. Only the calendar asks for a challenge (it passes false);
+   * everything else plays the next normal level.
    */
   static ChangeGame(flag?: boolean): Promise<void> {
     return Page_Game.switchTo(async () => {
@@ -45,7 +45,7 @@ export class Page_Game extends UIPage {
     });
   }
 
-  /** Leaves the play page (and the dialogs over it) for the main page with the title panel. */
+  /** Back to the title: the play page goes, and so does any dialog still up over it. */
   static ChangeTitle(): Promise<void> {
     return Page_Game.switchTo(async () => {
       Page_Tip.ClosePage();

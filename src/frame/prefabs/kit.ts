@@ -1,6 +1,8 @@
 import {
   Button,
   Color,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
   type ComponentCtor,
   Graphics,
   Label,
@@ -12,6 +14,7 @@ import {
 } from "../../engine";
 import { AB } from "../AB";
 import "../NodeHelpers";
+import { ScreenFit } from "../ScreenFit";
 
 /** Small builders shared by the page prefabs: the game's rounded, softly shaded look in one place. */
 
@@ -225,10 +228,17 @@ export function fillRect(n: Node, w: number, h: number, c: Color): Graphics {
   const g = n.getComponent(Graphics) ?? n.addComponent(Graphics);
   g.clear();
   g.fillColor = c;
-  g.rect(-w / 2, -h / 2, w, h);
+  // a full-screen dim reaches past the design area to any window's edges, and takes touches there too
+  const full = w >= DESIGN_WIDTH && h >= DESIGN_HEIGHT;
+  const k = full ? FULL_SCREEN_BLEED : 1;
+  g.rect((-w * k) / 2, (-h * k) / 2, w * k, h * k);
   g.fill();
+  if (full) ScreenFit.On(n, "fill");
   return g;
 }
+
+/** How far a full-screen dim reaches, in design areas: more than any window shape needs. */
+const FULL_SCREEN_BLEED = 4;
 
 /** A counter pill: an icon and a number on a rounded light bar. */
 export async function counter(

@@ -1,12 +1,13 @@
 import { Color, Graphics, type Node } from "../../engine";
 import { BAR_H, BAR_W, Page_Loading } from "../pages/Page_Loading";
 import { label, node, Palette, sprite } from "./kit";
+import { ScreenFit } from "../ScreenFit";
 
 /** The loading page of the Fast bundle: background, logo, progress bar and "正在加载…". */
 export async function buildLoadingPage(): Promise<Node> {
   const root = node("Page_Loading", null, { w: 720, h: 1280 });
   const page = root.addComponent(Page_Loading);
-  await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 });
+  ScreenFit.On((await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 })).node, "cover", true);
   await sprite("logo", root, "Fast/UI/logo", { y: 250, w: 520, h: 260 });
   const bar = node("progressBar", root, { y: -200, w: BAR_W, h: BAR_H });
   const g = bar.addComponent(Graphics);

@@ -11,15 +11,19 @@ import { settle } from "../../flow/prefabs/Widgets";
 import { Page_Game } from "../pages/Page_Game";
 import { UIMgr } from "../UIMgr";
 import { node, sprite } from "./kit";
+import { ScreenFit } from "../ScreenFit";
 
 /** The main page: background, the nine panels under the panel manager, the bottom bar, the touch block. */
 export async function buildMainPage(): Promise<Node> {
   const root = node("Page_Game", null, { w: 720, h: 1280 });
   root.addComponent(Page_Game);
-  await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 });
+  ScreenFit.On((await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 })).node, "cover", true);
   const panels = node("PanelRoot", root, { w: 720, h: 1280 });
   const { title, bar } = await buildTitle();
   panels.addChild(bar);
+  ScreenFit.On(bar, "bottom");
+  const topBar = title.findDeep("top_bar");
+  if (topBar) ScreenFit.On(topBar, "top");
   panels.addChild(title);
   panels.addChild(buildFreeEnergyPanel());
   panels.addChild(buildDailyRewardPanel());
@@ -33,6 +37,7 @@ export async function buildMainPage(): Promise<Node> {
   const mgr = panels.addComponent(UIMgr);
   const block = node("TouchBlock", root, { w: 720, h: 1280 });
   block.addComponent(BlockInputEvents);
+  ScreenFit.On(block, "fill");
   block.active = false;
   mgr.TouchBlock = block;
   return root;

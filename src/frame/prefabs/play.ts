@@ -4,6 +4,7 @@ import { BoxFactory } from "../../puzzle/BoxFactory";
 import { buildPlayContent } from "../../puzzle/prefabs/PlayContent";
 import { Page_Play } from "../pages/Page_Play";
 import { node, sprite } from "./kit";
+import { ScreenFit } from "../ScreenFit";
 
 export const TOP_BAR_H = 170;
 export const PROP_BAR_H = 190;
@@ -29,11 +30,13 @@ function band(n: Node, w: number, h: number, roundTop: boolean): void {
 export async function buildPlayPage(): Promise<Node> {
   const root = node("Page_Play", null, { w: 720, h: 1280 });
   root.addComponent(Page_Play);
-  await sprite("bg", root, "GameBgs/pf1", { w: 720, h: 1280 });
+  ScreenFit.On((await sprite("bg", root, "GameBgs/pf1", { w: 720, h: 1280 })).node, "cover", true);
   const top = node("TopBar", root, { y: 640 - TOP_BAR_H / 2 + 20, w: 700, h: TOP_BAR_H });
   band(top, 700, TOP_BAR_H, true);
+  ScreenFit.On(top, "top");
   const props = node("PropBar", root, { y: -640 + PROP_BAR_H / 2 - 10, w: 700, h: PROP_BAR_H });
   band(props, 700, PROP_BAR_H, false);
+  ScreenFit.On(props, "bottom");
   const panel = node("GamePanel", root, { w: 720, h: 1280 });
   panel.active = false;
   const gp = panel.addComponent(GamePanel);

@@ -8,6 +8,7 @@ import { UIRoot } from "../UIRoot";
 import { UIScaler } from "../UIScaler";
 import { node, Palette } from "./kit";
 import "../NodeHelpers";
+import { ScreenFit } from "../ScreenFit";
 
 /** The splash: a canvas, a camera and one label; five seconds later the game scene takes over. */
 export function buildFirstScene(): Scene {
@@ -46,6 +47,7 @@ export function buildGameScene(): Scene {
   const s = pic.addComponent(Sprite);
   s.sizeMode = SizeMode.CUSTOM;
   s.spriteFrame_url = "main/first";
+  ScreenFit.On(pic, "cover", true);
   const gm = node("GameManager", canvas);
   gm.addComponent(GameMgr);
   gm.addComponent(TimerManager);

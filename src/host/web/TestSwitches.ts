@@ -9,6 +9,8 @@ export interface TestSwitches {
   level?: number;
   energy?: number;
   timescale?: number;
+  /** Registers the service worker in a test build (normal builds always do). */
+  sw: boolean;
 }
 
 function int(v: string | null): number | undefined {
@@ -28,6 +30,7 @@ export function parseSwitches(search: string): TestSwitches {
     level: int(q.get("level")),
     energy: int(q.get("energy")),
     timescale: Number.isFinite(scale) && scale > 0 ? Math.min(scale, 1000) : undefined,
+    sw: q.get("sw") === "1",
   };
 }
 

@@ -1,4 +1,4 @@
-import { input, type CanvasRenderer } from "../../engine";
+import { type CanvasRenderer, DESIGN_WIDTH, input } from "../../engine";
 
 /** Mouse, pen and finger on the canvas become the engine's pointer input in world coordinates. */
 export function attachPointerInput(canvas: HTMLCanvasElement, renderer: CanvasRenderer): void {
@@ -17,6 +17,8 @@ export function attachPointerInput(canvas: HTMLCanvasElement, renderer: CanvasRe
       // not every pointer can be captured
     }
     const p = world(e);
+    // beside the design-wide game (a wide window) there is only the backdrop to touch
+    if (p.x < 0 || p.x > DESIGN_WIDTH) return;
     input.pointerDown(e.pointerId, p.x, p.y);
   });
   canvas.addEventListener("pointermove", (e) => {

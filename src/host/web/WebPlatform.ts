@@ -12,6 +12,28 @@ export class WebPlatform implements Platform {
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
+  private insetProbe: HTMLElement | null = null;
+
+  /** The window's safe-area insets in CSS pixels (notches, rounded corners, home bars). */
+  safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+    if (!this.insetProbe) {
+      const p = document.createElement("div");
+      p.style.cssText =
+        "position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
+        "padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+      document.body.appendChild(p);
+      this.insetProbe = p;
+    }
+    const cs = getComputedStyle(this.insetProbe);
+    const px = (v: string): number => parseFloat(v) || 0;
+    return {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    };
+  }
+
   measureText(font: string, text: string): number {
     if (!this.measureCtx) this.measureCtx = document.createElement("canvas").getContext("2d");
     const ctx = this.measureCtx;

@@ -14,7 +14,7 @@ export const BOARD_SCALE = 1.2;
 /** Narrow boards (the first lessons) grow up to this scale to fill the width. */
 export const MAX_BOARD_SCALE = 1.8;
 /** Room kept free at each side of the screen. */
-export const SIDE_MARGIN = 12;
+export const SIDE_MARGIN = 8;
 /** A shelf's size in board units. */
 export const BOX_W = 112;
 export const BOX_H = 80;
@@ -25,12 +25,20 @@ export const SPECIAL_W = 56;
  * ones, whose shelves `halfWidth` reach at most that far from the centre), smaller when the rows would reach into
  * the top bar or the hint bubble (nine rows: about 1.1).
  */
-export function boardScaleFor(rows: number, rowTop: number, rowBottom: number, halfWidth?: number): number {
+export function boardScaleFor(
+  rows: number,
+  rowTop: number,
+  rowBottom: number,
+  halfWidth?: number,
+  /** How far each bar moved out on a screen taller than the design area (design units). */
+  extraY = 0,
+): number {
   const up = rowTop + BOX_H / 2;
   const down = -(rowBottom - BOX_H / 2);
   const across =
     halfWidth === undefined
       ? BOARD_SCALE
       : Math.min(MAX_BOARD_SCALE, Math.max(BOARD_SCALE, (DESIGN_W / 2 - SIDE_MARGIN) / halfWidth));
-  return Math.min(across, (TOP_BAR_BOTTOM - BOARD_Y) / up, (BOARD_Y - HINT_TOP) / Math.max(1, down));
+  const e = Math.max(0, extraY);
+  return Math.min(across, (TOP_BAR_BOTTOM + e - BOARD_Y) / up, (BOARD_Y - HINT_TOP + e) / Math.max(1, down));
 }

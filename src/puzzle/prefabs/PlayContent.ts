@@ -10,7 +10,6 @@ import { FillBar } from "../FillBar";
 import { GuideHand } from "../GuideHand";
 import { ItemControl } from "../ItemControl";
 import { XCEffFactory } from "../XCEffFactory";
-import "../BoardSnapshot";
 import {
   BOARD_SCALE,
   BOARD_X,
@@ -22,6 +21,7 @@ import {
   HINT_TOP,
   SPECIAL_W,
 } from "./BoardMetrics";
+import { ScreenFit } from "../../frame/ScreenFit";
 
 /** Layout of the play page in content space: origin at the screen centre, y up. */
 const CY = DESIGN_H / 2;
@@ -30,8 +30,12 @@ const TOP_ROW = CY - 60;
 const TOP_ROW2 = CY - 140;
 /** Prop buttons rest at this height; the hint wobble returns them there. */
 export const PROP_Y = -550;
-const ITEM_SIZE = 40;
+/** A good a little wider than its slot step: the pictures keep a margin of their own. */
+const ITEM_SIZE = 44;
 const SLOT_X = [-36, 0, 36];
+const ITEM_HIT = 36;
+/** The lesson's caption sits above its single row of shelves. */
+const LESSON_CAPTION_Y = 170;
 const FRONT_Y = -8;
 const BACK_Y = 16;
 
@@ -257,7 +261,8 @@ async function buildSpecialBox(): Promise<Node> {
 }
 
 function buildItem(): Node {
-  const root = node("item", null, { w: ITEM_SIZE, h: ITEM_SIZE });
+  // the finger takes the item within its slot step, so neighbours that overlap a little never steal a touch
+  const root = node("item", null, { w: ITEM_HIT, h: ITEM_SIZE });
   const item = root.addComponent(ItemControl);
   const img = node("img", root, { w: ITEM_SIZE, h: ITEM_SIZE });
   const s = img.addComponent(Sprite);
@@ -360,16 +365,19 @@ export async function buildPlayContent(): Promise<Node> {
   fx.textImgFrames = Array.from({ length: 7 }, (_, i) => `UI/praise/${i}`);
 
   const ice = await sprite("ice", root, "UI/fx/ice", { w: DESIGN_W, h: DESIGN_H });
+  ScreenFit.On(ice.node, "cover");
   ice.node.active = false;
   bf.ice = ice.node;
 
   const mask = node("gamemask", root, { w: DESIGN_W, h: DESIGN_H });
   mask.addComponent(BlockInputEvents);
+  ScreenFit.On(mask, "fill");
   mask.active = false;
   bf.gamemask = mask;
 
   // top bar
   const top = node("topBarContent", root);
+  ScreenFit.On(top, "top");
   await iconButton("settingsBtn", top, "UI/icon/settings", { x: -300, y: TOP_ROW, size: 80 });
   const time = await pill("timeBar", top, "UI/icon/addtime", "00:00", -110, TOP_ROW);
   bf.timeBar = time.root;
@@ -392,7 +400,7 @@ export async function buildPlayContent(): Promise<Node> {
   const comboRoot = node("combo", top, { x: 150, y: TOP_ROW2 });
   const combo = comboRoot.addComponent(ComboManager);
   const comboNode = node("comboNode", comboRoot);
-  label("comboText", comboNode, "Combo", {
+  label("comboText", comboNode, "连击", {
     x: -34,
     y: 6,
     size: 34,
@@ -437,11 +445,13 @@ export async function buildPlayContent(): Promise<Node> {
     { x: 140, y: 0, size: 48 },
     { target: boardNode, comp: BoxFactory, handler: "ClickCloseTipBtn" },
   );
+  ScreenFit.On(tip, "bottom");
   tip.active = false;
   bf.tipRoot = tip;
 
   // prop bar
   const propBar = node("propBar", root);
+  ScreenFit.On(propBar, "bottom");
   const search = await propButton("serchBtn", propBar, "UI/icon/search", -225, boardNode, "SerchClickAD");
   const change = await propButton("changeBtn", propBar, "UI/icon/change", -75, boardNode, "ChangeClickAD");
   const freeze = await propButton("iceitemNode", propBar, "UI/icon/freeze", 75, boardNode, "IceClickAD");
@@ -465,6 +475,13 @@ export async function buildPlayContent(): Promise<Node> {
   bf.iceitemNode = freeze;
   bf.addChanceitemNode = addSteps;
   bf.itemAnimations = [search, change, freeze, reshuffle, addSteps].map((n) => n.getComponent(Animation)!);
+
+  // the lesson says in one line what the hand shows
+  const caption = node("lessonCaption", root, { y: LESSON_CAPTION_Y, w: 600, h: 70 });
+  card(caption, 600, 70, new Color(255, 255, 255, 225), new Color(255, 240, 214, 225), 35);
+  label("text", caption, "把三个相同的物品拖到一排", { size: 34, color: Palette.ink, w: 560, h: 56 });
+  caption.active = false;
+  bf.lessonCaption = caption;
 
   const starLayer = node("starNodeRoot", root);
   fx.starNodeRoot = starLayer;

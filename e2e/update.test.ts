@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../backend/src/server";
+import { buildGame, chromiumArgs, chromiumPath, waitBoard, waitReady } from "./harness";
+
+const work = mkdtempSync(join(tmpdir(), "game-update-"));
+const dist = join(work, "dist");
+let server: RunningServer;
+let browser: Browser;
+
+/** Builds the game into the served folder; `tag` makes this build's code differ from the last one. */
+async function deploy(tag: string): Promise<void> {
+  process.env.ANALYTICS_PATH = `/analytics-${tag}`;
+  try {
+    await buildGame(dist);
+  } finally {
+    delete process.env.ANALYTICS_PATH;
+  }
+}
+
+/** Which build's code the page runs. */
+function codeOf(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")!.src);
+}
+
+beforeAll(async () => {
+  await deploy("a");
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: dist,
+    dataDir: join(work, "data"),
+    log: () => {},
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe("a new build of the installed game", () => {
+  it("keeps the running version whole and takes over at the next start", async () => {
+    const ctx = await browser.newContext({ viewport: { width: 405, height: 720 } });
+    const url = `${server.url}/?sw=1&seed=1`;
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await waitReady(page);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const first = await codeOf(page);
+
+    await deploy("b");
+    // the page asks for updates as it loads; the new worker installs beside the old one and waits
+    await page.reload();
+    await waitReady(page);
+    await waitBoard(page);
+    expect(await codeOf(page)).toBe(first);
+    const waiting = await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      await reg.update();
+      for (let i = 0; i < 200 && !reg.waiting; i++) await new Promise((r) => requestAnimationFrame(r));
+      return !!reg.waiting;
+    });
+    expect(waiting).toBe(true);
+
+    // every window of the old version closes: the next start runs the new build
+    await page.close();
+    const next = await ctx.newPage();
+    await next.goto(url);
+    await waitReady(next);
+    expect(await codeOf(next)).not.toBe(first);
+    await waitBoard(next);
+    await ctx.close();
+  });
+});

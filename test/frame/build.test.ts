@@ -1,0 +1,36 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildGame } from "../../e2e/harness";
+
+const work = mkdtempSync(join(tmpdir(), "game-builds-"));
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Every JavaScript file of a build outside the bundles, joined. */
+async function js(mode: "test" | "production"): Promise<{ code: string; root: string[] }> {
+  const out = join(work, mode);
+  await buildGame(out, mode);
+  const files = readdirSync(out, { recursive: true, encoding: "utf8" }).filter(
+    (f) => f.endsWith(".js") && !f.startsWith("bundles"),
+  );
+  return { code: files.map((f) => readFileSync(join(out, f), "utf8")).join("\n"), root: readdirSync(out) };
+}
+
+describe("the builds", () => {
+  it("leave the inspector out of the normal build and ship the app manifest and the service worker", async () => {
+    const inspector = ["__game", "findNode", "boardSnapshot", "toScreen"];
+    const test = await js("test");
+    for (const word of inspector) expect(test.code).toContain(word);
+    const prod = await js("production");
+    for (const word of inspector) expect(prod.code).not.toContain(word);
+    expect(prod.root).toEqual(expect.arrayContaining(["sw.js", "manifest.webmanifest", "index.html"]));
+    const manifest = JSON.parse(readFileSync(join(work, "production", "manifest.webmanifest"), "utf8")) as {
+      name: string;
+      icons: Array<{ sizes: string }>;
+    };
+    expect(manifest.name).toBe("整理货架");
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  });
+});
