@@ -7,6 +7,7 @@ import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
 
@@ -86,6 +87,7 @@ export class GamePanel extends PanelCtrl {
    */
   GameRestart(showAd: unknown = true): void {
     GameDataMgr.newPlayerLevel = false;
+    LevelReport.Restart(this.board);
     if (!GamePanel.ischallenge) {
       ReportDataMgr.ReportEvent("wx_restart_game", { stage_name: "关卡 " + GameDataMgr.Level });
       this.board?.ClearBoxControllers();

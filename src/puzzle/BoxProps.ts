@@ -3,6 +3,7 @@ import { AS } from "../frame/AS";
 import type { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { LevelReport } from "./LevelReport";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import type { BoxFactory } from "./BoxFactory";
@@ -32,6 +33,7 @@ export class BoxProps {
       if (!bf.isValid) return;
       effect();
       bf.tool_num++;
+      LevelReport.Prop(place);
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: place, source: "1" });
       ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: place, stage_name: bf.stageName });
     }, place);

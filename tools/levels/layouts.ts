@@ -45,8 +45,8 @@ export const layouts: LayoutSource[] = [
       . 1 . 1 .
       . . 2 . .
       . 1 1 1 .`,
-    // five owed singles overflow six shelves in 12% of deals
-    tune: { "EasyAA+ACount": [2, 3] },
+    // five owed singles overflow six shelves in 12% of deals; a lock this early can hold the only thirds
+    tune: { "EasyAA+ACount": [2, 3], Locks: [0, 1] },
   },
   {
     name: "Side slots",
@@ -55,7 +55,7 @@ export const layouts: LayoutSource[] = [
       . 2 . 2 .
       1 . 1 . 1`,
     // five owed singles overflow eight shelves in 5% of deals
-    tune: { "EasyAA+ACount": [3, 4] },
+    tune: { "EasyAA+ACount": [3, 4], Locks: [0, 1] },
   },
   {
     name: "Ring of eight",

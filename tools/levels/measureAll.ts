@@ -9,7 +9,19 @@ export async function measureAll(
   deals: number,
   threads = Math.min(8, availableParallelism()),
 ): Promise<LevelMeasure[]> {
-  const queue = [...levels];
+  const ms = await measureJobs(
+    levels.map((level) => ({ level, deals })),
+    threads,
+  );
+  return ms;
+}
+
+/** Runs the jobs on `threads` workers; results in job order. */
+export async function measureJobs(
+  jobs: readonly MeasureJob[],
+  threads = Math.min(8, availableParallelism()),
+): Promise<LevelMeasure[]> {
+  const queue = jobs.map((job, i) => ({ job, i }));
   const out = new Map<number, LevelMeasure>();
   // workers do not inherit the TypeScript loader: each registers it before loading the worker module
   const url = new URL("./statsWorker.ts", import.meta.url).href;
@@ -17,22 +29,23 @@ export async function measureAll(
   const one = (): Promise<void> =>
     new Promise((resolve, reject) => {
       const w = new Worker(boot, { eval: true });
+      let current = -1;
       const next = (): void => {
-        const level = queue.shift();
-        if (level === undefined) {
+        const item = queue.shift();
+        if (!item) {
           void w.terminate().then(() => resolve());
           return;
         }
-        const job: MeasureJob = { level, deals };
-        w.postMessage(job);
+        current = item.i;
+        w.postMessage(item.job);
       };
       w.on("message", (m: LevelMeasure) => {
-        out.set(m.level, m);
+        out.set(current, m);
         next();
       });
       w.on("error", reject);
       next();
     });
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(threads, levels.length)) }, one));
-  return levels.map((l) => out.get(l)!);
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(threads, jobs.length)) }, one));
+  return jobs.map((_, i) => out.get(i)!);
 }

@@ -59,6 +59,10 @@ const steps: string[] = [
     params TEXT NOT NULL
   );
   `,
+  `
+  -- the admin dashboard reads events by name and time
+  CREATE INDEX events_by_name ON events (name, received_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;
