@@ -109,50 +109,62 @@ export function judge(s: SimState, m: SimMove, seen: Seen): number {
   return v;
 }
 
+/** The player's choices, one move at a time; it remembers where it has been and what it last moved. */
+export class ModelPlayer {
+  private readonly rnd: () => number;
+  private readonly visited = new Set<number>();
+  private readonly recent: number[] = [];
+
+  constructor(seed: number) {
+    this.rnd = mulberry32(seed);
+  }
+
+  /** The next move on `s` and what it leads to; null when no move is left. */
+  choose(s: SimState): { move: SimMove; state: SimState; cleared: number } | null {
+    this.visited.add(s.key);
+    const legal = legalMoves(s);
+    if (!legal.length) return null;
+    const seen = look(s);
+    const ranked = legal
+      .map((m) => {
+        let v = judge(s, m, seen) + this.rnd() * JITTER;
+        // a player does not keep pushing the same few goods around
+        if (v < 900 && this.recent.includes(m.kind)) v -= 300;
+        return { m, v };
+      })
+      .sort((a, b) => b.v - a.v);
+    // it avoids going round in circles and sees when a drop would fill the last slot
+    let chosen: { move: SimMove; state: SimState; cleared: number } | null = null;
+    for (const { m } of ranked.slice(0, 12)) {
+      const r = applyMove(s, m);
+      chosen ??= { move: m, ...r };
+      if (this.visited.has(r.state.key) || isFull(r.state)) continue;
+      chosen = { move: m, ...r };
+      break;
+    }
+    const c = chosen!;
+    this.recent.push(c.move.kind);
+    if (this.recent.length > 4) this.recent.shift();
+    this.visited.add(c.state.key);
+    return c;
+  }
+}
+
 /** Plays one dealt board against a clock of `clock` seconds. */
 export function playModel(start: SimState, clock: number, seed: number): PlayResult {
-  const rnd = mulberry32(seed);
-  const visited = new Set<number>([start.key]);
+  const player = new ModelPlayer(seed);
   let s = start;
   let seconds = 0;
   let moves = 0;
   let minFree = freeSlots(s);
-  const recent: number[] = [];
   for (;;) {
     if (isWon(s)) return { end: "win", moves, seconds, minFree };
-    const legal = legalMoves(s);
-    if (!legal.length) return { end: "stuck", moves, seconds: clock, minFree };
-    const seen = look(s);
-    const ranked = legal
-      .map((m) => {
-        let v = judge(s, m, seen) + rnd() * JITTER;
-        // a player does not keep pushing the same few goods around
-        if (v < 900 && recent.includes(m.kind)) v -= 300;
-        return { m, v };
-      })
-      .sort((a, b) => b.v - a.v);
-    // the player avoids going round in circles and sees when a drop would fill the last slot
-    let chosen: { state: SimState; cleared: number } | null = null;
-    let fallback: { state: SimState; cleared: number } | null = null;
-    for (const { m } of ranked.slice(0, 12)) {
-      const r = applyMove(s, m);
-      fallback ??= r;
-      if (visited.has(r.state.key)) continue;
-      if (isFull(r.state)) continue;
-      chosen = r;
-      break;
-    }
-    const next = chosen ?? fallback!;
-    const m = ranked.find((x) => applyMove(s, x.m).state.key === next.state.key)?.m;
-    if (m) {
-      recent.push(m.kind);
-      if (recent.length > 4) recent.shift();
-    }
+    const next = player.choose(s);
+    if (!next) return { end: "stuck", moves, seconds: clock, minFree };
     moves++;
     seconds += MOVE_SECONDS + LANDING_SECONDS + CLEAR_SECONDS * next.cleared;
     if (seconds >= clock) return { end: "time", moves, seconds: clock, minFree };
     s = next.state;
-    visited.add(s.key);
     const free = freeSlots(s);
     if (free < minFree) minFree = free;
     if (isFull(s)) return { end: "full", moves, seconds, minFree };

@@ -99,6 +99,13 @@ function isTriple(front: readonly number[]): boolean {
   return front.length === 3 && front[0] === front[1] && front[1] === front[2];
 }
 
+/** A position from its shelves (as read off a running board) and the clears so far. */
+export function stateOf(boxes: readonly SimBox[], clears: number): SimState {
+  let left = 0;
+  for (const b of boxes) left += b.front.length + b.queue.reduce((n, l) => n + l.length, 0);
+  return { boxes, clears, left, key: keyOf(boxes) };
+}
+
 /** The board right after the deal: normal shelves in board order, then the single-slot shelves. */
 export function fromDeal(d: DealtBoard): SimState {
   const lockedSorted = [...d.locked].sort((x, y) => x - y);

@@ -26,7 +26,15 @@ export interface LevelMeasure {
   minFreeDealt: number;
   minFreePlay: number;
   clock: number;
+  /** Share of deals the board check threw away (the board deals again). */
+  redeals: number;
+  /** Seconds of every play that cleared the board, in time or not, ascending (the tuner reads where a
+   * clock would cut them off). */
+  winSeconds: number[];
 }
+
+/** How much longer than its clock the model may play to show that a deal can be cleared at all. */
+const LONG_CLOCK = 4;
 
 export function median(xs: readonly number[]): number {
   if (!xs.length) return 0;
@@ -55,28 +63,35 @@ export function measureLevel(
   const used: number[] = [];
   const left: number[] = [];
   const minPlay: number[] = [];
+  const winSeconds: number[] = [];
+  let redeals = 0;
   let minDealt = Infinity;
   for (let d = 0; d < deals; d++) {
     const seed = dealSeed(level, d);
-    const start = fromDeal(dealer.deal(seed).board);
+    const dealt = dealer.deal(seed);
+    if (dealt.redeals > 0) redeals++;
+    const start = fromDeal(dealt.board);
     minDealt = Math.min(minDealt, freeSlots(start));
-    const p = playModel(start, record.time, seed ^ 0x5eed);
+    // the player's choices never depend on the clock: one long play tells both whether the deal can be
+    // cleared and whether the clock would have run out first
+    const p = playModel(start, LONG_CLOCK * record.time, seed ^ 0x5eed);
     minPlay.push(p.minFree);
     if (p.end === "win") {
-      wins++;
-      used.push(p.seconds / record.time);
-      left.push(record.time - Math.floor(p.seconds));
-      // a won play proves the deal can be cleared
       solved++;
       solveMoves.push(p.moves);
+      winSeconds.push(p.seconds);
     } else {
-      losses[p.end]++;
       const r = solve(start, solveAttempts, seed);
       if (r.solved) {
         solved++;
         solveMoves.push(r.moves);
       } else undecided++;
     }
+    if (p.end === "win" && p.seconds < record.time) {
+      wins++;
+      used.push(p.seconds / record.time);
+      left.push(record.time - Math.floor(p.seconds));
+    } else losses[p.seconds >= record.time || p.end === "win" ? "time" : p.end]++;
   }
   return {
     level,
@@ -91,5 +106,7 @@ export function measureLevel(
     minFreeDealt: minDealt,
     minFreePlay: median(minPlay),
     clock: record.time,
+    redeals: redeals / deals,
+    winSeconds: winSeconds.sort((a, b) => a - b),
   };
 }

@@ -1,7 +1,9 @@
 // Prints, per level over seeded deals: how often a board can be cleared, how the player model fares on
 // the clock, and how little room the board leaves; then checks the curve. Runs on worker threads.
 //   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20]
+import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { kindCapacity } from "../../src/puzzle/LevelData";
 import { toRecord } from "./convert";
@@ -16,7 +18,7 @@ const pct = (x: number, w = 6): string => `${(x * 100).toFixed(1)}%`.padStart(w)
 
 export function formatTable(ms: readonly LevelMeasure[]): string {
   const head =
-    "level  kinds/cap  clock  solvable  model win  lost full/time/stuck  clock used  time left  min free deal/play  moves  bound";
+    "level  kinds/cap  clock  solvable  model win  lost full/time/stuck  clock used  time left  min free deal/play  moves  redealt  bound";
   const lines = ms.map((m) => {
     const rec = toRecord(layouts[m.level - 1]!);
     const b = boundFor(m.level);
@@ -32,6 +34,7 @@ export function formatTable(ms: readonly LevelMeasure[]): string {
       `${String(Math.round(m.timeLeft)).padStart(9)}s`,
       `${String(m.minFreeDealt).padStart(14)}/${String(m.minFreePlay).padEnd(4)}`,
       String(Math.round(m.solveMoves)).padStart(6),
+      pct(m.redeals, 8),
       `  ${bound}`,
     ].join(" ");
   });
@@ -50,6 +53,20 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     `${deals} seeded deals per level; model: ${"front rows and the row behind, no props, 1.5 s a move"}`,
   );
   console.log(formatTable(ms));
+  if (levels.length === layouts.length) {
+    // the admin dashboard shows these figures beside what players do
+    const out = resolve(import.meta.dirname, "../../config/level-model.json");
+    const levelsOut = ms.map((m) => ({
+      level: m.level,
+      modelWin: m.modelWin,
+      solvable: m.solvable,
+      timeLeft: m.timeLeft,
+      clockUsed: m.clockUsed,
+      clock: m.clock,
+    }));
+    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 1) + "\n");
+    console.log(`wrote ${out}`);
+  }
   const faults = curveFaults(ms);
   console.log(`${levels.length} levels in ${secs.toFixed(1)} s on ${threads} worker threads`);
   console.log(faults.length ? faults.join("\n") : "every level keeps the curve");
