@@ -1,13 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../backend/src/server";
+import { Page_Tip } from "../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../src/frame/ReportDataMgr";
 import { playWithModel } from "../test/flow/modelPlay";
-import { playFromTitle } from "../test/flow/play";
-import { run, startGame } from "../test/harness";
+import { TipTypeEnum } from "../src/flow/TipTypeEnum";
+import { playFromTitle, tapTip, untilTip } from "../test/flow/play";
+import { find, run, startGame, tap } from "../test/harness";
 import { chromiumArgs, chromiumPath } from "./harness";
 
 const TOKEN = "dashboard-e2e-token-0123456789";
@@ -19,26 +21,49 @@ interface Sent {
   session: string;
 }
 
-/** Headless plays of levels 2 to 6 by the player model, two players each; their level events as sent. */
+interface Play {
+  level: number;
+  player: number;
+  /** Leaves the level for the title after this many moves. */
+  leaveAfter?: number;
+}
+
+/** Levels 2 to 6 by two players each, the first spike by four (one of whom walks away from it). */
+const PLAYS: Play[] = [
+  ...[2, 3, 4, 5, 6].flatMap((level) => [0, 1].map((player) => ({ level, player }))),
+  ...[0, 1, 2].map((player) => ({ level: 20, player })),
+  { level: 20, player: 3, leaveAfter: 12 },
+];
+
+/** Headless plays by the player model through the real game; their level events as the game sent them. */
 async function playedEvents(): Promise<Sent[]> {
   const out: Sent[] = [];
-  for (let level = 2; level <= 6; level++) {
-    for (let p = 0; p < 2; p++) {
-      const player = `bot-${level}-${p}`;
-      await startGame({
-        seed: 100 * level + p,
-        storage: { Level: String(level - 1), LevelReportPlayer: player, Energy: "5" },
-      });
-      await run(600);
-      const bf = await playFromTitle();
-      const end = await playWithModel(bf, 7 * level + p);
-      console.log("OUTCOME", level, p, end, bf.XCCount, bf.TotleCount, bf.timeLeft);
-      await run(800);
-      for (const e of ReportDataMgr.recent)
-        if (e.name.startsWith("level_")) out.push({ name: e.name, params: e.params, t: 1, session: player });
-      if (end !== "win" && end !== "full" && end !== "time")
-        throw new Error(`level ${level}: the model ended ${end}`);
-    }
+  for (const { level, player: n, leaveAfter } of PLAYS) {
+    const player = `bot-${level}-${n}`;
+    await startGame({
+      seed: 100 * level + n,
+      storage: { Level: String(level - 1), LevelReportPlayer: player, Energy: "5" },
+    });
+    await run(600);
+    const bf = await playFromTitle();
+    const end = await playWithModel(bf, 7 * level + n, leaveAfter);
+    await run(800);
+    if (end === "moves") {
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitle]));
+      await untilTip(TipTypeEnum.LoseLifeTipGetTitle);
+      await tapTip("btn_yes");
+    } else if (end === "full" || end === "time") {
+      // a lost level is given up
+      await untilTip(end === "full" ? TipTypeEnum.FullOver : TipTypeEnum.TimerOver);
+      await tapTip("btn_forgive");
+      await tapTip("btn_quit");
+      for (let i = 0; i < 4 && find("CrazyBox"); i++)
+        await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+      if (find("NineBox")) await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    } else if (end !== "win") throw new Error(`level ${level}: the model ended ${end}`);
+    await run(300);
+    for (const e of ReportDataMgr.recent)
+      if (e.name.startsWith("level_")) out.push({ name: e.name, params: e.params, t: 1, session: player });
   }
   return out;
 }
@@ -51,21 +76,9 @@ describe("the level-tuning dashboard in a browser", () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), "admin-e2e-"));
     mkdirSync(join(work, "static"));
-    const model = join(work, "level-model.json");
-    writeFileSync(
-      model,
-      JSON.stringify({
-        levels: Array.from({ length: 50 }, (_, i) => ({
-          level: i + 1,
-          modelWin: 0.95 - i * 0.006,
-          solvable: 1,
-          timeLeft: 30 + i,
-          clock: 60,
-        })),
-      }),
-    );
     process.env.ADMIN_TOKEN = TOKEN;
-    process.env.LEVEL_MODEL_FILE = model;
+    // the figures `npm run levels:stats` wrote for the shipped levels
+    delete process.env.LEVEL_MODEL_FILE;
     server = await startServer({
       port: 0,
       host: "127.0.0.1",
@@ -105,12 +118,16 @@ describe("the level-tuning dashboard in a browser", () => {
       await Promise.all([page.waitForURL(`${server.url}/admin`), page.click('button[type="submit"]')]);
       await page.locator("table#levels").waitFor();
       expect(await page.locator("svg.chart").count()).toBe(4);
-      // levels 2 to 6: two players started each; the first, the lesson, was not played
+      // levels 2 to 6: two players started each, the spike four; the lesson was not played
       const cells = async (level: number) =>
         page.locator(`table#levels tbody tr:nth-child(${level}) td`).allTextContents();
       for (let level = 2; level <= 6; level++)
         expect((await cells(level)).slice(0, 2)).toEqual([String(level), "2"]);
       expect((await cells(1)).slice(0, 3)).toEqual(["1", "0", "0"]);
+      const spike = await cells(20);
+      expect(spike.slice(0, 2)).toEqual(["20", "4"]);
+      // the one who walked away shows among the give-ups
+      expect(Number(spike[12])).toBeGreaterThanOrEqual(1);
       expect(await page.locator("svg.chart rect[fill='#4caf7d']").count()).toBeGreaterThan(0);
       await page.screenshot({ path: join(tmpdir(), "admin-dashboard.png"), fullPage: true });
     } finally {

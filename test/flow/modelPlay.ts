@@ -4,7 +4,7 @@ import { Vec2 } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import type { BoxControl } from "../../src/puzzle/BoxControl";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
-import { MOVE_SECONDS, ModelPlayer } from "../../tools/levels/PlayerModel";
+import { CLEAR_SECONDS, LANDING_SECONDS, MOVE_SECONDS, ModelPlayer } from "../../tools/levels/PlayerModel";
 import { makeBox, type SimState, stateOf } from "../../tools/levels/SimBoard";
 import { drag, run } from "../harness";
 import { tipOpen } from "./play";
@@ -50,7 +50,8 @@ export async function playWithModel(bf: BoxFactory, seed: number, maxMoves = 400
     const item = from.items[0]!.find((x) => x !== null && x.id === c.move.kind)!;
     const slot = to === from ? item.index : to.items[0]!.findIndex((x) => x === null);
     await drag(item.node, to.targetPoints[slot]!.convertToWorldSpaceAR(new Vec2(0, 0)));
-    await run(MOVE_SECONDS * 1000, 50);
+    // the pace the level statistics count: a move, its landing and the clears it sets off
+    await run((MOVE_SECONDS + LANDING_SECONDS + CLEAR_SECONDS * c.cleared) * 1000, 50);
   }
   return "moves";
 }

@@ -181,6 +181,7 @@ function dashboardPage(rows: readonly LevelRow[], eventCount: number, days: numb
       labels,
       bars: [{ name: "players", values: rows.map((r) => r.players), color: "#5b8def" }],
       format: (v) => v.toFixed(0),
+      integer: true,
     }),
     barChart({
       title: "Win share: players and the model",

@@ -21,6 +21,8 @@ export interface ChartSpec {
   /** Top of the y axis; the largest value when absent. */
   max?: number;
   format: (v: number) => string;
+  /** Counts: the axis steps by whole numbers. */
+  integer?: boolean;
 }
 
 const W = 980;
@@ -35,7 +37,8 @@ export function barChart(spec: ChartSpec): string {
   const all = [...spec.bars.flatMap((s) => s.values), ...(spec.line?.values ?? [])].filter(
     (v): v is number => v !== null && Number.isFinite(v),
   );
-  const max = spec.max ?? Math.max(1, ...all);
+  const top = spec.max ?? Math.max(1, ...all);
+  const max = spec.integer ? 4 * Math.ceil(top / 4) : top;
   const plotW = W - LEFT - RIGHT;
   const plotH = H - TOP - BOTTOM;
   const slot = plotW / Math.max(1, n);
