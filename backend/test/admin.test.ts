@@ -135,3 +135,25 @@ describe("the /admin dashboard", () => {
     );
   });
 });
+
+describe("the /admin dashboard without a token set", () => {
+  it("refuses every sign-in and every bearer", async () => {
+    const saved = { ...process.env };
+    delete process.env.ADMIN_TOKEN;
+    const server = await startTestServer();
+    try {
+      const page = await fetch(`${server.url}/admin`, { headers: { authorization: "Bearer " } });
+      expect(page.status).toBe(401);
+      const login = await fetch(`${server.url}/admin/login`, {
+        method: "POST",
+        body: new URLSearchParams({ token: "" }),
+        redirect: "manual",
+      });
+      expect(login.status).toBe(401);
+      expect(login.headers.get("set-cookie")).toBeNull();
+    } finally {
+      process.env = saved;
+      await server.close();
+    }
+  });
+});
