@@ -64,7 +64,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       clockUsed: m.clockUsed,
       clock: m.clock,
     }));
-    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 1) + "\n");
+    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 2) + "\n");
     console.log(`wrote ${out}`);
   }
   const faults = curveFaults(ms);
