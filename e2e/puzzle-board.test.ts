@@ -202,9 +202,10 @@ describe("the board in the browser", () => {
   });
 
   it("wears a lock off by clearing four triples on a larger level", { timeout: 120_000 }, async () => {
-    const page = await game.openGame("fresh=1&level=2&energy=5&seed=11&ads=instant&timescale=3");
+    // locks start on level 11
+    const page = await game.openGame("fresh=1&level=10&energy=5&seed=11&ads=instant&timescale=3");
     const b = await playFromTitle(page);
-    expect(b.boxes.length).toBe(6);
+    expect(b.boxes.length).toBe(12);
     const lockedAt = b.boxes.findIndex((x) => x.locked);
     expect(lockedAt).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: join(tmpdir(), "puzzle-lock-start.png") });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
 import { decodeCommandForm } from "./http/form.js";
@@ -59,6 +60,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     now: o.now,
     returnPauseMs: o.returnPauseMs,
   };
+  const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now);
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
@@ -104,6 +106,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const handlers = endpoints[path];
     if (handlers) return command(req, res, handlers);
     if (path === "/analytics") return analytics(req, res);
+    if (path === "/admin" || path.startsWith("/admin/")) return admin.handle(req, res, path);
     if (path === "/cdn" || path.startsWith("/cdn/")) return serveStatic(req, res, cdn, path.slice(4));
     return serveStatic(req, res, game, path);
   }

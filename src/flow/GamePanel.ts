@@ -9,6 +9,7 @@ import { CalendarRecord } from "../player/CalendarRecord";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { TaskMgr, TaskType } from "../player/TaskMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
 
@@ -79,6 +80,7 @@ export class GamePanel extends PanelCtrl {
    */
   GameRestart(showAd: unknown = true): void {
     GameDataMgr.newPlayerLevel = false;
+    LevelReport.Restart(this.board);
     if (!GamePanel.ischallenge) {
       ReportDataMgr.ReportEvent("wx_restart_game", { stage_name: "关卡 " + GameDataMgr.Level });
       this.board?.ClearBoxControllers();

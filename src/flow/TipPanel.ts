@@ -16,6 +16,7 @@ import { MyFunction } from "../frame/MyFunction";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { RankingPanel } from "../ranking/RankingPanel";
 import { ServerMgr } from "../server/ServerMgr";
@@ -203,6 +204,8 @@ export class TipPanel extends PanelCtrl {
             stage_name: stageName(),
             type: t === TipTypeEnum.FullOver ? "没有空间了" : "超时",
           });
+          const kind = t === TipTypeEnum.FullOver ? "full" : t === TipTypeEnum.TimerOver ? "time" : "steps";
+          LevelReport.Fail(kind, BoxFactory.ins);
         }
     }
     const d = this.dialogs[t];
@@ -477,6 +480,7 @@ export class TipPanel extends PanelCtrl {
       this.HidePanelWithAnim();
       this.PayEnergy("重玩");
       ADMgr.forceCloseBanner();
+      LevelReport.GiveUp(BoxFactory.ins);
       this.BackToTitle();
       GameDataMgr.WinCount = 0;
     });
@@ -545,6 +549,7 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     ADMgr.forceCloseBanner();
     this.PayEnergy("返回");
+    LevelReport.GiveUp(BoxFactory.ins);
     this.BackToTitle();
   }
 

@@ -23,6 +23,7 @@ import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
 import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { LevelReport } from "./LevelReport";
 import { TimerManager } from "../frame/TimerManager";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -268,6 +269,7 @@ export class BoxFactory extends Component {
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
     ReportDataMgr.ReportEvent("wx_start_game", { stage_name: this.stageName });
+    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
   }
@@ -401,6 +403,7 @@ export class BoxFactory extends Component {
 
   /** The reshuffle: every item left gets a fresh kind and place; locks stay. */
   NewResort(): void {
+    LevelReport.Reshuffle(this);
     this.showGameMask(1500);
     let left = 0;
     for (const b of this.boxControls) for (const r of b.items) for (const it of r) if (it) left++;
@@ -653,6 +656,7 @@ export class BoxFactory extends Component {
         time: this.timeLeft,
         tool_num: this.tool_num,
       });
+      LevelReport.Win(this);
     }, 500);
   }
 

@@ -4,6 +4,7 @@ import { CrossInterface } from "../frame/CrossInterface";
 import type { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { LevelReport } from "./LevelReport";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import type { BoxFactory } from "./BoxFactory";
@@ -46,6 +47,7 @@ export class BoxProps {
       }
       effect();
       bf.tool_num++;
+      LevelReport.Prop(place);
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: place, source: "1" });
       ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: place, stage_name: bf.stageName });
     }, place);

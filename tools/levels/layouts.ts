@@ -4,9 +4,17 @@
  * The converter turns each into a level record; `tune` overrides record fields where a board needs other
  * ranges than the template (the statistics tool shows why).
  *
- * Curve: the lesson, then boards grow from 4 to 40 shelves; single-slot shelves arrive on level 3, locks
- * with the fifth normal shelf; every tenth level is a spike and the one after it a breather. Level 7 is
- * played at level counter 6 and keeps row 4's corners free for the cross markers.
+ * Curve: the lesson, then boards grow from 4 to 40 shelves; single-slot shelves arrive on level 3, locks on
+ * level 11; every tenth level from 20 is a spike and the one after it a breather. Level 7 is played at level
+ * counter 6 and keeps row 4's corners free for the cross markers.
+ *
+ * The curve is measured (`npm run levels:stats`, bounds in curve.ts), not guessed. A board filled to its
+ * capacity leaves four or five free slots on any size of board and locks up: every level holds fewer kinds
+ * than its shelves could take (`ItemCount`, the most that stay solvable with some margin), levels 2 to 10
+ * also as few as the player model needs to win nine times in ten, and no lock before level 11 (a lock
+ * needs four clears, and on a small board it can hold the only thirds). From level 11 the clock (`time`)
+ * shapes the curve: the player model's plays of one level take much the same time, so the clock sits
+ * where it cuts off the share of wins the curve asks for (`tools/levels/tune.ts` suggests both).
  */
 import type { LevelRecord } from "../../src/puzzle/LevelData";
 
@@ -37,7 +45,7 @@ export const layouts: LayoutSource[] = [
       . 1 . 1 .
       . 1 . 1 .`,
     // four shelves cannot take five owed singles: the template loses an item in 12% of deals
-    tune: { "EasyAA+ACount": [1, 3] },
+    tune: { "EasyAA+ACount": [1, 3], ItemCount: 4 },
   },
   {
     name: "The single slot",
@@ -45,8 +53,8 @@ export const layouts: LayoutSource[] = [
       . 1 . 1 .
       . . 2 . .
       . 1 1 1 .`,
-    // five owed singles overflow six shelves in 12% of deals
-    tune: { "EasyAA+ACount": [2, 3] },
+    // five owed singles overflow six shelves in 12% of deals; a lock this early can hold the only thirds
+    tune: { "EasyAA+ACount": [2, 3], Locks: [0, 1], ItemCount: 7 },
   },
   {
     name: "Side slots",
@@ -55,7 +63,7 @@ export const layouts: LayoutSource[] = [
       . 2 . 2 .
       1 . 1 . 1`,
     // five owed singles overflow eight shelves in 5% of deals
-    tune: { "EasyAA+ACount": [3, 4] },
+    tune: { "EasyAA+ACount": [3, 4], Locks: [0, 1], ItemCount: 8 },
   },
   {
     name: "Ring of eight",
@@ -63,6 +71,7 @@ export const layouts: LayoutSource[] = [
       . 1 1 1 .
       1 . . . 1
       . 1 1 1 .`,
+    tune: { Locks: [0, 1], ItemCount: 12 },
   },
   {
     name: "Twin pillars",
@@ -71,6 +80,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 . 2 . 1
       . 1 . 1 .`,
+    tune: { Locks: [0, 1], ItemCount: 13 },
   },
   {
     // played at level counter 6: row 4 keeps its corners free for the cross markers
@@ -81,6 +91,7 @@ export const layouts: LayoutSource[] = [
       . 2 . 2 .
       1 . . . 1
       . 1 1 1 .`,
+    tune: { Locks: [0, 1], ItemCount: 16 },
   },
   {
     name: "Checkerboard",
@@ -89,6 +100,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 . 1 . 1
       . 1 . 1 .`,
+    tune: { Locks: [0, 1], ItemCount: 18 },
   },
   {
     name: "Slots in the middle",
@@ -97,6 +109,7 @@ export const layouts: LayoutSource[] = [
       . 1 2 1 .
       . 1 2 1 .
       1 . 1 . 1`,
+    tune: { Locks: [0, 1], ItemCount: 19 },
   },
   {
     // a filler shelf closes the ring's centre
@@ -107,6 +120,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 2 . 2 1
       . 1 1 1 .`,
+    tune: { Locks: [0, 1], ItemCount: 28 },
   },
   {
     name: "Brick wall",
@@ -115,6 +129,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       . 1 . 1 .
       1 1 . 1 1`,
+    tune: { ItemCount: 18, time: 81 },
   },
   {
     name: "Five columns",
@@ -124,6 +139,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 . 2 . 1
       1 . 1 . 1`,
+    tune: { ItemCount: 25, time: 95 },
   },
   {
     name: "Hourglass",
@@ -133,6 +149,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       . 1 1 1 .`,
+    tune: { ItemCount: 27, time: 112 },
   },
   {
     name: "Diamond",
@@ -142,6 +159,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       . 1 1 1 .
       . . 1 . .`,
+    tune: { ItemCount: 20, time: 75 },
   },
   {
     name: "Spine",
@@ -151,6 +169,7 @@ export const layouts: LayoutSource[] = [
       . 1 2 1 .
       1 . 2 . 1
       1 1 . 1 1`,
+    tune: { ItemCount: 27, time: 98 },
   },
   {
     name: "Tall ring",
@@ -161,6 +180,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 . 1 .`,
+    tune: { ItemCount: 29, time: 104 },
   },
   {
     // a filler shelf in the hollow square
@@ -171,6 +191,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 . . . 1
       1 1 1 1 1`,
+    tune: { ItemCount: 23, time: 100 },
   },
   {
     name: "Lantern",
@@ -181,6 +202,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       . 1 1 1 .
       1 . 1 . 1`,
+    tune: { ItemCount: 27, time: 94 },
   },
   {
     name: "Double gate",
@@ -191,6 +213,7 @@ export const layouts: LayoutSource[] = [
       . 1 1 1 .
       1 . 2 . 1
       1 1 . 1 1`,
+    tune: { ItemCount: 33, time: 114 },
   },
   {
     name: "Warehouse",
@@ -201,6 +224,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 1 1 1`,
+    tune: { ItemCount: 42, time: 136 },
   },
   {
     name: "Totem",
@@ -211,6 +235,7 @@ export const layouts: LayoutSource[] = [
       1 1 2 1 1
       . 1 1 1 .
       . . 1 . .`,
+    tune: { ItemCount: 30, time: 118 },
   },
   {
     name: "Ladder",
@@ -222,6 +247,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 . 1 .`,
+    tune: { ItemCount: 38, time: 131 },
   },
   {
     // a filler shelf in the long hollow
@@ -234,6 +260,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 . 1 . 1
       . 1 1 1 .`,
+    tune: { ItemCount: 29, time: 99 },
   },
   {
     name: "Zipper",
@@ -245,6 +272,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 . 1 1`,
+    tune: { ItemCount: 42, time: 143 },
   },
   {
     name: "Crown",
@@ -256,6 +284,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 . 1 . 1`,
+    tune: { ItemCount: 43, time: 152 },
   },
   {
     name: "Honeycomb",
@@ -267,6 +296,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 1 . 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 36, time: 119 },
   },
   {
     name: "Chain",
@@ -278,6 +308,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 2 1 1
       . 1 1 1 .`,
+    tune: { ItemCount: 46, time: 157 },
   },
   {
     name: "Breathing room",
@@ -288,6 +319,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       . 1 1 1 .
       1 . 1 . 1`,
+    tune: { ItemCount: 30, time: 99 },
   },
   {
     name: "Shelving unit",
@@ -299,6 +331,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 2 . 1
       1 1 1 1 1`,
+    tune: { ItemCount: 48, time: 156 },
   },
   {
     name: "Tower",
@@ -311,6 +344,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
+    tune: { ItemCount: 48, time: 150 },
   },
   {
     name: "Arches",
@@ -323,6 +357,7 @@ export const layouts: LayoutSource[] = [
       . 1 2 1 .
       1 . 1 . 1
       1 1 . 1 1`,
+    tune: { ItemCount: 48, time: 163 },
   },
   {
     name: "Quiet aisle",
@@ -335,6 +370,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 1 1 1 1
       1 . 1 . 1`,
+    tune: { ItemCount: 44, time: 142 },
   },
   {
     name: "Vase",
@@ -347,6 +383,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 1 1 1`,
+    tune: { ItemCount: 52, time: 170 },
   },
   {
     name: "Corner slots",
@@ -359,6 +396,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 1 . 1
       1 1 2 1 1`,
+    tune: { ItemCount: 55, time: 185 },
   },
   {
     name: "Stacks",
@@ -371,6 +409,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 . 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 49, time: 152 },
   },
   {
     name: "Catching breath",
@@ -383,6 +422,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
+    tune: { ItemCount: 48, time: 158 },
   },
   {
     // a filler shelf at the heart of the tallest hollow
@@ -397,6 +437,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 . 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 45, time: 141 },
   },
   {
     name: "Pillared market",
@@ -409,6 +450,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 . 1 1
       1 1 2 1 1`,
+    tune: { ItemCount: 58, time: 190 },
   },
   {
     name: "Lighthouse",
@@ -422,6 +464,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
+    tune: { ItemCount: 60, time: 193 },
   },
   {
     name: "Full house",
@@ -435,6 +478,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 2 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 68, time: 208 },
   },
   {
     name: "Second wind",
@@ -447,6 +491,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 1 1 1
       1 . 1 . 1`,
+    tune: { ItemCount: 51, time: 165 },
   },
   {
     name: "Mirror",
@@ -460,6 +505,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 1 . 1 1`,
+    tune: { ItemCount: 61, time: 199 },
   },
   {
     name: "Beehive",
@@ -473,6 +519,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 2 1 1
       . 1 1 1 .`,
+    tune: { ItemCount: 59, time: 188 },
   },
   {
     name: "Grid lock",
@@ -486,6 +533,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 1 . 1
       1 1 1 1 1`,
+    tune: { ItemCount: 60, time: 187 },
   },
   {
     name: "Depot",
@@ -499,6 +547,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 1 2 1 1`,
+    tune: { ItemCount: 67, time: 216 },
   },
   {
     name: "Fortress",
@@ -512,6 +561,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 2 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 67, time: 211 },
   },
   {
     name: "Department store",
@@ -525,6 +575,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 . 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 66, time: 207 },
   },
   {
     name: "Five stripes",
@@ -538,6 +589,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 1 1 1
       1 1 2 1 1`,
+    tune: { ItemCount: 74, time: 236 },
   },
   {
     name: "Grand bazaar",
@@ -551,6 +603,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 2 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 74, time: 231 },
   },
   {
     name: "The last shelf",
@@ -564,5 +617,6 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 2 1 1
       1 1 1 1 1`,
+    tune: { ItemCount: 76, time: 239 },
   },
 ];

@@ -1,74 +1,74 @@
-// Deals every level many times with the game's dealer and prints how often a deal fails the board check
-// (an owed item found no taker, so the board restarts) and how often the front rows already hold a triple.
-import { director } from "../../src/engine";
-import { layoutCells } from "../../src/puzzle/BoardLayout";
-import type { LevelRecord } from "../../src/puzzle/LevelData";
-import { boardCountsOk, countKinds, dealtKinds, EMPTY, LevelDealer } from "../../src/puzzle/LevelDealer";
+// Prints, per level over seeded deals: how often a board can be cleared, how the player model fares on
+// the clock, and how little room the board leaves; then checks the curve. Runs on worker threads.
+//   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20]
+import { writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { kindCapacity } from "../../src/puzzle/LevelData";
 import { toRecord } from "./convert";
+import { boundFor, curveFaults } from "./curve";
 import { layouts } from "./layouts";
+import type { LevelMeasure } from "./measure";
+import { measureAll } from "./measureAll";
 
-export const DEALS = 2000;
-export const FAIL_GOAL = 0.02;
+export const DEALS = 200;
 
-export interface LevelStats {
-  level: number;
-  failShare: number;
-  /** Some kind has all three items in the front rows (a triple can be made at once). */
-  frontTripleShare: number;
-  /** A front row was dealt as three alike. */
-  frontRowAAAShare: number;
-}
+const pct = (x: number, w = 6): string => `${(x * 100).toFixed(1)}%`.padStart(w);
 
-export function dealStats(
-  record: LevelRecord,
-  levelCounter: number,
-  deals: number,
-  seed: number,
-): LevelStats {
-  director.random.seed(seed);
-  const boxes = layoutCells(record.Maps, levelCounter)
-    .filter((c) => c.kind === "normal" || c.kind === "special")
-    .map((c) => c.kind === "special");
-  const normalCount = boxes.filter((s) => !s).length;
-  const first = levelCounter === 0;
-  const dealer = new LevelDealer();
-  let fails = 0;
-  let frontTriples = 0;
-  let aaa = 0;
-  for (let d = 0; d < deals; d++) {
-    dealer.Reset();
-    dealer.InitDiff(record.ItemCount, first);
-    dealer.InitBoxTypes(record, normalCount);
-    const board = dealer.Deal(boxes, first, record.Locks);
-    if (!boardCountsOk(countKinds(dealtKinds(board)))) fails++;
-    const front = [...board.normal.map((b) => b[0]!).flat(), ...board.special.map((s) => s[0]!)];
-    if ([...countKinds(front).values()].some((c) => c >= 3)) frontTriples++;
-    if (board.normal.some((b) => b[0]![0] !== EMPTY && b[0]!.every((k) => k === b[0]![0]))) aaa++;
-  }
-  return {
-    level: levelCounter + 1,
-    failShare: fails / deals,
-    frontTripleShare: frontTriples / deals,
-    frontRowAAAShare: aaa / deals,
-  };
-}
-
-function pct(x: number): string {
-  return `${(x * 100).toFixed(2)}%`.padStart(8);
+export function formatTable(ms: readonly LevelMeasure[]): string {
+  const head =
+    "level  kinds/cap  clock  solvable  model win  lost full/time/stuck  clock used  time left  min free deal/play  moves  redealt  bound";
+  const lines = ms.map((m) => {
+    const rec = toRecord(layouts[m.level - 1]!);
+    const b = boundFor(m.level);
+    const bound = b ? `${Math.round(b.minWin * 100)}-${Math.round(b.maxWin * 100)}%` : "lesson";
+    return [
+      String(m.level).padStart(5),
+      `${String(rec.ItemCount).padStart(5)}/${String(kindCapacity(rec.Maps)).padEnd(3)}`,
+      `${String(m.clock).padStart(5)}s`,
+      pct(m.solvable, 9),
+      pct(m.modelWin, 10),
+      `   ${pct(m.losses.full)}/${pct(m.losses.time)}/${pct(m.losses.stuck)}`,
+      pct(m.clockUsed, 11),
+      `${String(Math.round(m.timeLeft)).padStart(9)}s`,
+      `${String(m.minFreeDealt).padStart(14)}/${String(m.minFreePlay).padEnd(4)}`,
+      String(Math.round(m.solveMoves)).padStart(6),
+      pct(m.redeals, 8),
+      `  ${bound}`,
+    ].join(" ");
+  });
+  return [head, ...lines].join("\n");
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(`${DEALS} seeded deals per level (goal: check fails in at most ${FAIL_GOAL * 100}% of deals)`);
-  console.log("level  check fails  front triple ready  front row dealt AAA");
-  let bad = 0;
-  layouts.forEach((src, i) => {
-    const s = dealStats(toRecord(src), i, DEALS, 1000 + i);
-    const ok = s.failShare <= FAIL_GOAL;
-    if (!ok) bad++;
-    console.log(
-      `${String(s.level).padStart(5)}  ${pct(s.failShare)}${ok ? "   " : " !!"}  ${pct(s.frontTripleShare)}            ${pct(s.frontRowAAAShare)}`,
-    );
-  });
-  console.log(bad === 0 ? "every level meets the goal" : `${bad} level(s) miss the goal`);
-  if (bad > 0) process.exitCode = 1;
+  const { values } = parseArgs({ options: { deals: { type: "string" }, levels: { type: "string" } } });
+  const deals = Number(values.deals ?? DEALS);
+  const levels = values.levels ? values.levels.split(",").map(Number) : layouts.map((_, i) => i + 1);
+  const threads = Math.min(8, availableParallelism());
+  const t0 = performance.now();
+  const ms = await measureAll(levels, deals, threads);
+  const secs = (performance.now() - t0) / 1000;
+  console.log(
+    `${deals} seeded deals per level; model: ${"front rows and the row behind, no props, 1.5 s a move"}`,
+  );
+  console.log(formatTable(ms));
+  if (levels.length === layouts.length) {
+    // the admin dashboard shows these figures beside what players do
+    const out = resolve(import.meta.dirname, "../../config/level-model.json");
+    const levelsOut = ms.map((m) => ({
+      level: m.level,
+      modelWin: m.modelWin,
+      solvable: m.solvable,
+      timeLeft: m.timeLeft,
+      clockUsed: m.clockUsed,
+      clock: m.clock,
+    }));
+    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 2) + "\n");
+    console.log(`wrote ${out}`);
+  }
+  const faults = curveFaults(ms);
+  console.log(`${levels.length} levels in ${secs.toFixed(1)} s on ${threads} worker threads`);
+  console.log(faults.length ? faults.join("\n") : "every level keeps the curve");
+  if (faults.length) process.exitCode = 1;
 }

@@ -34,3 +34,23 @@ describe("own rank on a long list", () => {
     await storage.close();
   });
 });
+
+describe("reading events back", () => {
+  it("gives the named events received since a time, oldest first, up to the limit", async () => {
+    const storage = new SqliteStorage(":memory:");
+    const ev = (name: string, n: number) => ({ name, params: { n, text: "关卡 1" }, t: n, session: "s" });
+    await storage.addEvents([ev("level_start", 1), ev("other", 2)], 1000);
+    await storage.addEvents([ev("level_win", 3), ev("level_start", 4)], 2000);
+    await storage.addEvents([ev("level_start", 5)], 3000);
+    const names = (es: { params: Record<string, unknown> }[]) => es.map((e) => e.params.n);
+    expect(names(await storage.readEvents(["level_start", "level_win"], 0, 100))).toEqual([1, 3, 4, 5]);
+    expect(names(await storage.readEvents(["level_start"], 2000, 100))).toEqual([4, 5]);
+    expect(names(await storage.readEvents(["level_start", "level_win"], 0, 2))).toEqual([1, 3]);
+    expect(await storage.readEvents([], 0, 10)).toEqual([]);
+    // a name is a value, never part of the statement
+    expect(await storage.readEvents(["x' OR '1'='1"], 0, 10)).toEqual([]);
+    const [first] = await storage.readEvents(["level_win"], 0, 1);
+    expect(first).toEqual({ ...ev("level_win", 3), receivedAt: 2000 });
+    await storage.close();
+  });
+});

@@ -14,6 +14,7 @@ import type {
   Player,
   PlayerSummary,
   RankEntry,
+  StoredEvent,
   Storage,
   UserRecord,
 } from "./Storage.js";
@@ -42,6 +43,14 @@ parentPort.on("message", () => { clearInterval(timer); step(); db.close(); paren
 
 /** Spent login codes are kept this long; platform codes expire well before. */
 const CODE_MEMORY_MS = 24 * 3600_000;
+
+interface EventRow {
+  received_at: number;
+  session: string;
+  name: string;
+  t: number;
+  params: string;
+}
 
 interface PlayerRow {
   id: number;
@@ -120,6 +129,7 @@ export class SqliteStorage implements Storage {
   private queue: Job[] = [];
   private worker: Worker | undefined;
   private readonly s;
+  private readonly eventReads = new Map<number, Database.Statement<unknown[], EventRow>>();
 
   constructor(file: string) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
@@ -546,6 +556,28 @@ export class SqliteStorage implements Storage {
       for (const e of events)
         this.s.addEvent.run(receivedAt, e.session, e.name, e.t, JSON.stringify(e.params));
     });
+  }
+
+  async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
+    const wanted = [...new Set(names)];
+    if (!wanted.length || limit <= 0) return [];
+    // one statement per count of names, each name a bound parameter
+    let stmt = this.eventReads.get(wanted.length);
+    if (!stmt) {
+      stmt = this.db.prepare<unknown[], EventRow>(
+        `SELECT received_at, session, name, t, params FROM events
+         WHERE name IN (${wanted.map(() => "?").join(", ")}) AND received_at >= ?
+         ORDER BY received_at, id LIMIT ?`,
+      );
+      this.eventReads.set(wanted.length, stmt);
+    }
+    return stmt.all(...wanted, since, Math.floor(limit)).map((r) => ({
+      name: r.name,
+      session: r.session,
+      t: r.t,
+      receivedAt: r.received_at,
+      params: JSON.parse(r.params) as StoredEvent["params"],
+    }));
   }
 
   /**

@@ -57,6 +57,10 @@ export interface AnalyticsEvent {
   session: string;
 }
 
+export interface StoredEvent extends AnalyticsEvent {
+  receivedAt: number;
+}
+
 /**
  * Every operation is asynchronous so that a networked store fits the same shape. A write's promise
  * settles only after the write is durable (committed); each write is atomic on its own.
@@ -107,6 +111,8 @@ export interface Storage {
   friendsOf(playerId: number, limit: number): Promise<Assist[]>;
 
   addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
+  /** Stored events named one of `names`, received at or after `since`, oldest first, at most `limit`. */
+  readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]>;
 
   /** Keeps one feedback text unless the player already left `perDay` texts since `dayStart`; true when kept. */
   addFeedback(

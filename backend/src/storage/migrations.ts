@@ -76,6 +76,10 @@ const steps: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX transfer_codes_age ON transfer_codes (expires_at);
   `,
+  `
+  -- the admin dashboard reads events by name and time
+  CREATE INDEX events_by_name ON events (name, received_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -1,0 +1,159 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { levelRows, type ModelLevel } from "../src/admin/LevelTable.js";
+import type { StoredEvent } from "../src/storage/Storage.js";
+import { startTestServer, tempDir, type TestServer } from "./helpers.js";
+
+const TOKEN = "operator-token-0123456789";
+
+const ev = (name: string, params: StoredEvent["params"], session = "s1"): StoredEvent => ({
+  name,
+  params: { mode: "normal", ...params },
+  t: 1,
+  session,
+  receivedAt: 1,
+});
+
+describe("the level table", () => {
+  it("counts players, wins, time left, props, losses and give-ups per level file, normal play only", () => {
+    const model: ModelLevel[] = [{ level: 2, modelWin: 0.9, solvable: 1, timeLeft: 40, clock: 60 }];
+    const rows = levelRows(
+      [
+        ev("level_start", { file: 2, player: "a" }),
+        ev("level_start", { file: 2, player: "a" }),
+        ev("level_start", { file: 2, player: "b" }),
+        ev("level_start", { file: 2 }, "s9"),
+        ev("level_win", { file: 2, time_left: 30, props: 1 }),
+        ev("level_win", { file: 2, time_left: 50, props: 0 }),
+        ev("level_fail", { file: 2, kind: "full" }),
+        ev("level_fail", { file: 2, kind: "time" }),
+        ev("level_give_up", { file: 2, cleared: 0.25 }),
+        ev("level_restart", { file: 2 }),
+        ev("level_reshuffle", { file: 2 }),
+        // challenge plays, bad files and other names stay out
+        ev("level_start", { file: 2, player: "c", mode: "challenge" }),
+        ev("level_start", { file: 51, player: "d" }),
+        ev("level_start", { file: "2", player: "e" }),
+      ],
+      model,
+    );
+    expect(rows).toHaveLength(50);
+    expect(rows[1]).toEqual({
+      file: 2,
+      players: 3,
+      starts: 4,
+      wins: 2,
+      winShare: 0.5,
+      medianTimeLeft: 40,
+      propsPerWin: 0.5,
+      losses: { full: 1, time: 1, steps: 0 },
+      giveUps: 1,
+      giveUpCleared: 0.25,
+      restarts: 1,
+      reshuffles: 1,
+      model: model[0],
+    });
+    expect(rows[0]).toMatchObject({
+      players: 0,
+      starts: 0,
+      medianTimeLeft: null,
+      propsPerWin: null,
+      model: null,
+    });
+  });
+});
+
+describe("the /admin dashboard", () => {
+  let server: TestServer;
+  const saved = { ...process.env };
+  beforeAll(async () => {
+    const dir = tempDir("admin");
+    const modelFile = join(dir, "level-model.json");
+    writeFileSync(
+      modelFile,
+      JSON.stringify({ levels: [{ level: 3, modelWin: 0.95, solvable: 1, timeLeft: 33, clock: 60 }] }),
+    );
+    process.env.ADMIN_TOKEN = TOKEN;
+    process.env.LEVEL_MODEL_FILE = modelFile;
+    server = await startTestServer();
+    await fetch(`${server.url}/analytics`, {
+      method: "POST",
+      body: JSON.stringify({
+        events: [
+          {
+            name: "level_start",
+            params: { mode: "normal", file: 3, level: 3, player: "p1" },
+            t: 1,
+            session: "x",
+          },
+        ],
+      }),
+    });
+  });
+  afterAll(async () => {
+    process.env = saved;
+    await server.close();
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a wrong bearer token", { authorization: "Bearer not-the-token-at-all" }],
+    ["a forged session cookie", { cookie: `admin_session=${"0".repeat(64)}` }],
+  ])("refuses %s with the sign-in form and no figures", async (_name, headers: Record<string, string>) => {
+    const res = await fetch(`${server.url}/admin`, { headers });
+    const html = await res.text();
+    expect(res.status).toBe(401);
+    expect(html).toContain('name="token"');
+    expect(html).not.toContain('id="levels"');
+  });
+
+  it("refuses a wrong token at sign-in and lets the right one in with a session cookie", async () => {
+    const post = (token: string) =>
+      fetch(`${server.url}/admin/login`, {
+        method: "POST",
+        body: new URLSearchParams({ token }),
+        redirect: "manual",
+      });
+    const wrong = await post(TOKEN.slice(0, -1) + "x");
+    expect(wrong.status).toBe(401);
+    expect(wrong.headers.get("set-cookie")).toBeNull();
+    const right = await post(TOKEN);
+    expect(right.status).toBe(303);
+    const cookie = right.headers.get("set-cookie")!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).not.toContain(TOKEN);
+    const page = await fetch(`${server.url}/admin`, { headers: { cookie: cookie.split(";")[0]! } });
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(page.headers.get("cache-control")).toBe("no-store");
+    expect(html).toContain('id="levels"');
+    expect(html.match(/<svg /g)).toHaveLength(4);
+    // level 3: one player started, the model's 95 % beside it
+    expect(html).toMatch(
+      /<tr><td>3<\/td><td>1<\/td><td>1<\/td><td>0<\/td><td>0%<\/td><td class="model">95%<\/td>/,
+    );
+  });
+});
+
+describe("the /admin dashboard without a token set", () => {
+  it("refuses every sign-in and every bearer", async () => {
+    const saved = { ...process.env };
+    delete process.env.ADMIN_TOKEN;
+    const server = await startTestServer();
+    try {
+      const page = await fetch(`${server.url}/admin`, { headers: { authorization: "Bearer " } });
+      expect(page.status).toBe(401);
+      const login = await fetch(`${server.url}/admin/login`, {
+        method: "POST",
+        body: new URLSearchParams({ token: "" }),
+        redirect: "manual",
+      });
+      expect(login.status).toBe(401);
+      expect(login.headers.get("set-cookie")).toBeNull();
+    } finally {
+      process.env = saved;
+      await server.close();
+    }
+  });
+});

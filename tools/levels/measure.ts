@@ -1,0 +1,112 @@
+// Per level, over seeded deals: can the board be cleared, and how does the player model fare on the clock.
+import type { LevelRecord } from "../../src/puzzle/LevelData";
+import { Deals } from "./Deals";
+import { type PlayEnd, playModel } from "./PlayerModel";
+import { freeSlots, fromDeal } from "./SimBoard";
+import { solve } from "./Solver";
+
+export interface LevelMeasure {
+  /** 1-based level file. */
+  level: number;
+  deals: number;
+  /** Share of deals cleared by the player model or, where it lost, by the solver. */
+  solvable: number;
+  /** Share of deals no search cleared (unsolved within the solver's attempts). */
+  undecided: number;
+  /** Median moves of the clearing line found over solved deals. */
+  solveMoves: number;
+  modelWin: number;
+  /** Model losses by kind, as shares of all deals. */
+  losses: Record<Exclude<PlayEnd, "win">, number>;
+  /** Median share of the clock used over the model's wins. */
+  clockUsed: number;
+  /** Median seconds left on the clock over the model's wins. */
+  timeLeft: number;
+  /** Fewest free front slots: right after any deal, and during any of the model's plays (median of plays). */
+  minFreeDealt: number;
+  minFreePlay: number;
+  clock: number;
+  /** Share of deals the board check threw away (the board deals again). */
+  redeals: number;
+  /** Seconds of every play that cleared the board, in time or not, ascending (the tuner reads where a
+   * clock would cut them off). */
+  winSeconds: number[];
+}
+
+/** How much longer than its clock the model may play to show that a deal can be cleared at all. */
+const LONG_CLOCK = 4;
+
+export function median(xs: readonly number[]): number {
+  if (!xs.length) return 0;
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** The seed of deal `d` of level file `level` (1-based); stats and tests share it. */
+export function dealSeed(level: number, d: number): number {
+  return (level * 100_003 + d * 7919 + 12345) >>> 0;
+}
+
+export function measureLevel(
+  record: LevelRecord,
+  level: number,
+  deals: number,
+  solveAttempts = 8,
+): LevelMeasure {
+  const dealer = new Deals(record, level - 1);
+  let solved = 0;
+  let undecided = 0;
+  let wins = 0;
+  const losses = { full: 0, time: 0, stuck: 0 };
+  const solveMoves: number[] = [];
+  const used: number[] = [];
+  const left: number[] = [];
+  const minPlay: number[] = [];
+  const winSeconds: number[] = [];
+  let redeals = 0;
+  let minDealt = Infinity;
+  for (let d = 0; d < deals; d++) {
+    const seed = dealSeed(level, d);
+    const dealt = dealer.deal(seed);
+    if (dealt.redeals > 0) redeals++;
+    const start = fromDeal(dealt.board);
+    minDealt = Math.min(minDealt, freeSlots(start));
+    // the player's choices never depend on the clock: one long play tells both whether the deal can be
+    // cleared and whether the clock would have run out first
+    const p = playModel(start, LONG_CLOCK * record.time, seed ^ 0x5eed);
+    minPlay.push(p.minFree);
+    if (p.end === "win") {
+      solved++;
+      solveMoves.push(p.moves);
+      winSeconds.push(p.seconds);
+    } else {
+      const r = solve(start, solveAttempts, seed);
+      if (r.solved) {
+        solved++;
+        solveMoves.push(r.moves);
+      } else undecided++;
+    }
+    if (p.end === "win" && p.seconds < record.time) {
+      wins++;
+      used.push(p.seconds / record.time);
+      left.push(record.time - Math.floor(p.seconds));
+    } else losses[p.seconds >= record.time || p.end === "win" ? "time" : p.end]++;
+  }
+  return {
+    level,
+    deals,
+    solvable: solved / deals,
+    undecided: undecided / deals,
+    solveMoves: median(solveMoves),
+    modelWin: wins / deals,
+    losses: { full: losses.full / deals, time: losses.time / deals, stuck: losses.stuck / deals },
+    clockUsed: median(used),
+    timeLeft: median(left),
+    minFreeDealt: minDealt,
+    minFreePlay: median(minPlay),
+    clock: record.time,
+    redeals: redeals / deals,
+    winSeconds: winSeconds.sort((a, b) => a - b),
+  };
+}
