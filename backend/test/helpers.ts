@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.js";
 
 export const WORD = "a0000000000000000000000000000000";
@@ -76,6 +77,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     now: () => clock.t,
     log: () => {},
     ...options,
+    // Tests log many players in from one address; the limit tests set their own numbers.
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1e9, eventsPerMinute: 1e9, ...options.limits },
     dataDir,
   });
   let db: Database.Database | undefined;

@@ -58,6 +58,7 @@ describe("a killed server", () => {
 
     const acked = new Map<string, number>();
     let lastScore = 0;
+    let answered = 0;
     let stop = false;
     const writer = async (w: number) => {
       for (let n = 0; !stop; n++) {
@@ -66,9 +67,10 @@ describe("a killed server", () => {
             await command(first.url, "/player", "Rank.ReportScore", { userguid, score: n });
             lastScore = n;
           } else {
-            const key = `k${w}_${n}`;
+            const key = `k${w}_${n % 100}`; // stays inside the record's key limit
             await command(first.url, "/friend", "Player.UpdateUserData", { userguid, data: { [key]: n } });
             acked.set(key, n);
+            answered++;
           }
         } catch {
           return; // the kill cut the connection
@@ -76,7 +78,7 @@ describe("a killed server", () => {
       }
     };
     const writers = Array.from({ length: 8 }, (_, w) => writer(w));
-    while (acked.size < 1500 && first.child.exitCode === null) await new Promise((r) => setImmediate(r));
+    while (answered < 1500 && first.child.exitCode === null) await new Promise((r) => setImmediate(r));
     first.child.kill("SIGKILL"); // writes are in flight right now
     await new Promise((r) => first.child.once("exit", r));
     stop = true;

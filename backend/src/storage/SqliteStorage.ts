@@ -1,21 +1,25 @@
 /* eslint-disable @typescript-eslint/require-await -- reads are synchronous here; async keeps the Storage shape */
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
-import type {
-  AnalyticsEvent,
-  Assist,
-  LoginResult,
-  OwnRankEntry,
-  Player,
-  PlayerSummary,
-  RankEntry,
-  Storage,
-  UserRecord,
+import {
+  checkRecordLimit,
+  MAX_SCORE_KEY,
+  type AnalyticsEvent,
+  type Assist,
+  type LoginResult,
+  type OwnRankEntry,
+  type Player,
+  type PlayerSummary,
+  type RankEntry,
+  type RecordLimit,
+  type Storage,
+  type StoredEvent,
+  type UserRecord,
 } from "./Storage.js";
 
 /** Size of the cached head of each list; "Rank.GetRankList" never asks for more. */
@@ -39,6 +43,34 @@ const step = () => { try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {} };
 const timer = setInterval(step, workerData.everyMs);
 parentPort.on("message", () => { clearInterval(timer); step(); db.close(); parentPort.close(); });
 `;
+
+/** The WAL is folded back and cut to nothing once it passes this size (unless told otherwise). */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export interface SqliteOptions {
+  /** Once the WAL file passes this many bytes, the next commit checkpoints and truncates it. */
+  walLimitBytes?: number;
+}
+
+const HEADER = Buffer.from("SQLite format 3\0", "latin1");
+
+/**
+ * Refuses a database file that is there but cannot be ours: empty, another kind of file, or one
+ * that fails SQLite's quick check. Opening such a file silently would start an empty game.
+ */
+function checkExistingFile(file: string): void {
+  if (!existsSync(file)) return;
+  const size = statSync(file).size;
+  if (size === 0) throw new Error(`${file} is empty (0 bytes); restore it from a backup or remove it`);
+  const head = Buffer.alloc(HEADER.length);
+  const fd = openSync(file, "r");
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!head.equals(HEADER)) throw new Error(`${file} is not an SQLite database (bad header)`);
+}
 
 /** Spent login codes are kept this long; platform codes expire well before. */
 const CODE_MEMORY_MS = 24 * 3600_000;
@@ -121,10 +153,36 @@ export class SqliteStorage implements Storage {
   private worker: Worker | undefined;
   private readonly s;
 
-  constructor(file: string) {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  private readonly walFile: string | undefined;
+  private readonly walLimit: number;
+
+  constructor(file: string, options: SqliteOptions = {}) {
+    const onDisk = file !== ":memory:";
+    if (onDisk) {
+      mkdirSync(dirname(file), { recursive: true });
+      checkExistingFile(file);
+    }
     this.db = new Database(file);
+    if (onDisk) {
+      // Before the first write, so the WAL and shared-memory files inherit the mode too.
+      chmodSync(file, 0o600);
+      let verdict: unknown;
+      try {
+        verdict = this.db.pragma("quick_check", { simple: true });
+      } catch (err) {
+        this.db.close();
+        throw new Error(`${file} is damaged: ${(err as Error).message}`);
+      }
+      if (verdict !== "ok") {
+        this.db.close();
+        throw new Error(`${file} is damaged (quick_check: ${String(verdict)})`);
+      }
+    }
+    this.walFile = onDisk ? `${file}-wal` : undefined;
+    this.walLimit = options.walLimitBytes ?? WAL_LIMIT_BYTES;
     this.db.pragma("journal_mode = WAL");
+    // Whenever the WAL starts over, SQLite cuts the file back to this size.
+    this.db.pragma(`journal_size_limit = ${Math.min(this.walLimit, 4 * 1024 * 1024)}`);
     // With WAL a commit reaches the operating system before the call returns, so a killed process
     // loses nothing it answered; only a power cut could, and that is the usual WAL trade.
     this.db.pragma("synchronous = NORMAL");
@@ -147,6 +205,10 @@ export class SqliteStorage implements Storage {
       ),
       insertPlayer: db.prepare<[string, string, number, number]>(
         "INSERT INTO players (public_id, nonce, created_at, last_login_at) VALUES (?, ?, ?, ?)",
+      ),
+      keptMax: db.prepare<[number], { v: number | null }>(
+        `SELECT CASE WHEN json_type(record, '$.maxScore') IN ('integer', 'real')
+                THEN record ->> '$.maxScore' END AS v FROM players WHERE id = ?`,
       ),
       touchLogin: db.prepare<[number, number]>("UPDATE players SET last_login_at = ? WHERE id = ?"),
       claimCode: db.prepare<[string, number]>(
@@ -220,6 +282,31 @@ export class SqliteStorage implements Storage {
       addEvent: db.prepare<[number, string, string, number, string]>(
         "INSERT INTO events (received_at, session, name, t, params) VALUES (?, ?, ?, ?, ?)",
       ),
+      readEvents: db.prepare<
+        { names: string; since: number; limit: number },
+        { name: string; params: string; t: number; session: string; received_at: number }
+      >(
+        `SELECT name, params, t, session, received_at FROM events
+         WHERE name IN (SELECT value FROM json_each($names)) AND received_at >= $since
+         ORDER BY received_at, id LIMIT $limit`,
+      ),
+      pruneAssists: db.prepare<[number, number, number]>(
+        `DELETE FROM assists WHERE origin_id = ? AND updated_at < (
+           SELECT updated_at FROM assists WHERE origin_id = ? ORDER BY updated_at DESC LIMIT 1 OFFSET ?)`,
+      ),
+      feedbackCount: db.prepare<[number, number], { n: number }>(
+        "SELECT count(*) AS n FROM feedback WHERE player_id = ? AND created_at >= ?",
+      ),
+      addFeedback: db.prepare<[number, string, number]>(
+        "INSERT INTO feedback (player_id, text, created_at) VALUES (?, ?, ?)",
+      ),
+      putTransfer: db.prepare<[string, number, number]>(
+        "INSERT INTO transfer_codes (key, player_id, expires_at) VALUES (?, ?, ?)",
+      ),
+      dropTransferOf: db.prepare<[number]>("DELETE FROM transfer_codes WHERE player_id = ?"),
+      takeTransfer: db.prepare<[string], { player_id: number; expires_at: number }>(
+        "DELETE FROM transfer_codes WHERE key = ? RETURNING player_id, expires_at",
+      ),
     };
   }
 
@@ -277,11 +364,33 @@ export class SqliteStorage implements Storage {
       for (const job of jobs) job.reject(err);
       return;
     }
+    this.boundWal();
     jobs.forEach((job, i) => {
       const o = outcomes[i];
       if (o?.ok) job.resolve(o.value);
       else job.reject(o?.value);
     });
+  }
+
+  /**
+   * The helper thread's passive checkpoints keep up, but under a steady stream of commits the WAL
+   * never finds a moment to start over, so it only grows. Past the limit, one TRUNCATE checkpoint
+   * here (the frames are mostly copied already, so it is short) starts it over at zero bytes.
+   */
+  private boundWal(): void {
+    if (!this.walFile) return;
+    let size: number;
+    try {
+      size = statSync(this.walFile).size;
+    } catch {
+      return;
+    }
+    if (size <= this.walLimit) return;
+    try {
+      this.db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch {
+      // busy with the helper's checkpoint: the next commit tries again
+    }
   }
 
   login(
@@ -315,6 +424,10 @@ export class SqliteStorage implements Storage {
         previousLoginAt: now,
       };
     });
+  }
+
+  hasPlayers(): boolean {
+    return this.db.prepare("SELECT 1 FROM players LIMIT 1").get() !== undefined;
   }
 
   async findByIdentity(identityKey: string): Promise<Player | null> {
@@ -375,18 +488,23 @@ export class SqliteStorage implements Storage {
     return out;
   }
 
-  mergeRecord(playerId: number, patch: UserRecord): Promise<void> {
+  mergeRecord(playerId: number, patch: UserRecord, limit?: RecordLimit): Promise<void> {
     return this.write(() => {
       const record = this.wholeRecord(playerId) ?? (Object.create(null) as UserRecord);
-      for (const key of Object.keys(patch)) record[key] = patch[key] ?? null;
+      for (const key of Object.keys(patch)) if (key !== MAX_SCORE_KEY) record[key] = patch[key] ?? null;
+      checkRecordLimit(record, limit);
       this.s.setRecord.run(JSON.stringify(record), playerId);
     });
   }
 
-  replaceRecord(playerId: number, record: UserRecord): Promise<void> {
-    const text = JSON.stringify(record);
+  replaceRecord(playerId: number, record: UserRecord, limit?: RecordLimit): Promise<void> {
     return this.write(() => {
-      this.s.setRecord.run(text, playerId);
+      const next = Object.assign(Object.create(null) as UserRecord, record);
+      delete next[MAX_SCORE_KEY];
+      const kept = this.s.keptMax.get(playerId)?.v;
+      if (kept != null) next[MAX_SCORE_KEY] = kept;
+      checkRecordLimit(next, limit);
+      this.s.setRecord.run(JSON.stringify(next), playerId);
     });
   }
 
@@ -504,9 +622,11 @@ export class SqliteStorage implements Storage {
     helperId: number,
     originId: number,
     now: number,
+    keepPerOrigin?: number,
   ): Promise<void> {
     return this.write(() => {
       this.s.saveAssist.run(kind, assistType, originId, helperId, now);
+      if (keepPerOrigin !== undefined) this.s.pruneAssists.run(originId, originId, keepPerOrigin - 1);
     });
   }
 
@@ -526,6 +646,44 @@ export class SqliteStorage implements Storage {
     return this.write(() => {
       for (const e of events)
         this.s.addEvent.run(receivedAt, e.session, e.name, e.t, JSON.stringify(e.params));
+    });
+  }
+
+  async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
+    return this.s.readEvents.all({ names: JSON.stringify(names), since, limit }).map((r) => ({
+      name: r.name,
+      params: JSON.parse(r.params) as StoredEvent["params"],
+      t: r.t,
+      session: r.session,
+      receivedAt: r.received_at,
+    }));
+  }
+
+  addFeedback(
+    playerId: number,
+    text: string,
+    now: number,
+    dayStart: number,
+    perDay: number,
+  ): Promise<boolean> {
+    return this.write(() => {
+      if ((this.s.feedbackCount.get(playerId, dayStart)?.n ?? 0) >= perDay) return false;
+      this.s.addFeedback.run(playerId, text, now);
+      return true;
+    });
+  }
+
+  putTransferCode(codeKey: string, playerId: number, expiresAt: number): Promise<void> {
+    return this.write(() => {
+      this.s.dropTransferOf.run(playerId);
+      this.s.putTransfer.run(codeKey, playerId, expiresAt);
+    });
+  }
+
+  takeTransferCode(codeKey: string, now: number): Promise<number | null> {
+    return this.write(() => {
+      const row = this.s.takeTransfer.get(codeKey);
+      return row && row.expires_at > now ? row.player_id : null;
     });
   }
 

@@ -59,6 +59,24 @@ const steps: string[] = [
     params TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_by_player ON feedback (player_id, created_at);
+
+  CREATE TABLE transfer_codes (
+    key TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL UNIQUE REFERENCES players (id),
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE INDEX events_by_name ON events (name, received_at);
+  CREATE INDEX assists_by_origin_age ON assists (origin_id, updated_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;
