@@ -2,7 +2,6 @@ import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
 import {
-  MAX_SCORE_KEY,
   RecordLimitError,
   type AnalyticsEvent,
   type Assist,
@@ -109,12 +108,15 @@ function nullProto(value: unknown): UserRecord {
 }
 
 // BIGINT as a JS number: ids and millisecond times stay far below 2^53.
-const types = {
-  getTypeParser(oid: number, format?: "text" | "binary") {
-    if (oid === 20) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === 20
+      ? (v: string) => Number(v)
+      : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(
+          oid,
+          format,
+        )) as pg.CustomTypesConfig["getTypeParser"],
+};
 
 const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
 
@@ -446,8 +448,7 @@ export class PgStorage implements Storage {
       "events-add",
       `INSERT INTO events (received_at, session, name, t, params)
        SELECT $2, e.session, e.name, e.t, e.params
-       FROM jsonb_to_recordset($1::jsonb) WITH ORDINALITY AS e(session text, name text, t bigint, params jsonb, n bigint)
-       ORDER BY n`,
+       FROM jsonb_to_recordset($1::jsonb) AS e(session text, name text, t bigint, params jsonb)`,
       [JSON.stringify(events), receivedAt],
     );
   }
