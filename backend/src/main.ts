@@ -1,7 +1,14 @@
 // `npm start`: the whole backend and the built game on one port.
 import { startServer } from "./server.js";
 
-const running = await startServer();
+let running;
+try {
+  running = await startServer();
+} catch (err) {
+  // A setting, the data folder or the database is wrong: say which in one line, no stack.
+  console.error(`cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 console.log(`listening on ${running.url}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

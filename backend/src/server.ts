@@ -94,7 +94,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const cdn: StaticRoot = { dir: o.cdnDir };
 
   function fail(res: ServerResponse, err: unknown): void {
-    if (res.headersSent) {
+    if (res.headersSent || res.destroyed) {
       res.destroy();
     } else if (err instanceof CommandError) {
       sendJson(res, err.status, { E: err.message }, err.status === 413);

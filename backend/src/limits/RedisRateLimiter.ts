@@ -26,14 +26,23 @@ type WithTake = Redis & {
 export class RedisRateLimiter implements RateLimiter {
   private readonly redis: WithTake;
 
-  constructor(redis: Redis) {
+  constructor(
+    redis: Redis,
+    private readonly prefix = "",
+  ) {
     redis.defineCommand("rateTake", { numberOfKeys: 1, lua: TAKE });
     this.redis = redis as WithTake;
   }
 
   async take(rule: RateRule, key: string, now: number, cost = 1): Promise<boolean> {
     return (
-      (await this.redis.rateTake(`rl:${rule.name}:${key}`, rule.capacity, rule.windowMs, now, cost)) === 1
+      (await this.redis.rateTake(
+        `${this.prefix}rl:${rule.name}:${key}`,
+        rule.capacity,
+        rule.windowMs,
+        now,
+        cost,
+      )) === 1
     );
   }
 

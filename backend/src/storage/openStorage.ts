@@ -31,7 +31,7 @@ export async function openStorage(o: ServerOptions): Promise<OpenedStorage> {
     });
     try {
       const identity = new Identity(loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers()));
-      return { storage, limiter: new RedisRateLimiter(storage.redis), identity };
+      return { storage, limiter: new RedisRateLimiter(storage.redis, o.redisPrefix), identity };
     } catch (err) {
       await storage.close();
       throw err;
