@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo, type Socket } from "node:net";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
 import { decodeCommandForm } from "./http/form.js";
@@ -157,9 +157,9 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     return serveStatic(req, res, game, path);
   }
 
-  let inFlight = 0;
   let draining = false;
-  let drained: (() => void) | undefined;
+  const sockets = new Set<Socket>();
+  const busy = new Set<Socket>();
   const server = createServer(
     {
       requestTimeout: o.requestTimeoutMs,
@@ -167,9 +167,12 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, o.requestTimeoutMs / 4)),
     },
     (req, res) => {
-      inFlight++;
+      const socket = req.socket;
+      busy.add(socket);
       res.once("close", () => {
-        if (--inFlight === 0 && draining) drained?.();
+        busy.delete(socket);
+        // A keep-alive connection whose reply began before the drain would otherwise linger.
+        if (draining) setImmediate(() => busy.has(socket) || socket.end());
       });
       for (const [name, value] of headers) res.setHeader(name, value);
       if (draining) res.setHeader("connection", "close");
@@ -177,16 +180,25 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     },
   );
   server.keepAliveTimeout = 5_000;
+  // Tracked here, so that close() knows which connections are still busy.
+  let allClosed: (() => void) | undefined;
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) allClosed?.();
+    });
+  });
   server.on("clientError", (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
     if (!socket.writable) return socket.destroy();
     let status = "400 Bad Request";
     if (err.code === "ERR_HTTP_REQUEST_TIMEOUT") status = "408 Request Timeout";
-    else if (err.code === "HPE_HEADER_OVERFLOW")
-      // An overflow before the end of the request line means the URL itself is too long.
+    else if (err.code === "HPE_HEADER_OVERFLOW") {
+      // An overflow inside the request line means the URL itself is too long.
+      const lineEnd = err.rawPacket?.indexOf("\r\n") ?? -1;
       status =
-        err.rawPacket?.includes("\r\n") === false
-          ? "414 URI Too Long"
-          : "431 Request Header Fields Too Large";
+        lineEnd < 0 || lineEnd > o.maxUrlBytes ? "414 URI Too Long" : "431 Request Header Fields Too Large";
+    }
     socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
   });
 
@@ -208,16 +220,20 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     close() {
       closing ??= (async () => {
         draining = true;
-        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeIdleConnections();
-        if (inFlight > 0) {
-          await new Promise<void>((resolve) => {
-            drained = resolve;
-            setTimeout(resolve, o.drainMs).unref();
-          });
+        // Stop listening, end idle connections, and let each busy one end after its reply (which
+        // says "connection: close"). http.Server#close is not used: its own sweep of "idle"
+        // connections also cuts requests whose body is still arriving.
+        net.Server.prototype.close.call(server);
+        for (const socket of sockets) if (!busy.has(socket)) socket.end();
+        if (sockets.size > 0) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([
+            new Promise<void>((resolve) => (allClosed = resolve)),
+            new Promise((resolve) => (timer = setTimeout(resolve, o.drainMs))),
+          ]);
+          clearTimeout(timer);
         }
-        server.closeAllConnections();
-        await stopped;
+        for (const socket of sockets) socket.destroy();
         await storage.close();
         await limiter.close();
       })();
