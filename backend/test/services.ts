@@ -2,12 +2,23 @@
 // 127.0.0.1, data in temporary folders, everything stopped and removed at the end. PostgreSQL will
 // not run as root, so as root its tools run as the "postgres" user.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-export const PG_BIN = process.env.PG_BIN ?? "/usr/lib/postgresql/15/bin";
+/** Debian keeps each PostgreSQL version's tools in its own folder; the newest installed is taken. */
+function pgBin(): string {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const versions = existsSync("/usr/lib/postgresql")
+    ? readdirSync("/usr/lib/postgresql")
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return join("/usr/lib/postgresql", versions[0] ?? "15", "bin");
+}
+
+export const PG_BIN = pgBin();
 
 export interface Services {
   databaseUrl: string;
