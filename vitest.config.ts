@@ -1,9 +1,22 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
 import { defineConfig } from "vitest/config";
-import { servicesAvailable } from "./backend/test/services";
 
 // The backend suite runs twice: on SQLite, and on PostgreSQL + Redis when both are installed (the
 // second run starts its own servers on free ports and removes them at the end).
-const withServices = servicesAvailable();
+// (backend/test/services.ts has the same check; the config loader does not resolve its imports.)
+function servicesAvailable(): boolean {
+  const pg = existsSync("/usr/lib/postgresql")
+    ? readdirSync("/usr/lib/postgresql").some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`))
+    : Boolean(process.env.PG_BIN && existsSync(`${process.env.PG_BIN}/initdb`));
+  try {
+    execFileSync("sh", ["-c", "command -v redis-server"], { stdio: "ignore" });
+    return pg;
+  } catch {
+    return false;
+  }
+}
+const withServices = process.env.TEST_WITHOUT_SERVICES !== "1" && servicesAvailable();
 
 export default defineConfig({
   test: {
