@@ -120,8 +120,14 @@ const types: pg.CustomTypesConfig = {
 
 const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
 
+/** Players looked up by public id, kept per process (see byPublic). */
+const KNOWN_PLAYERS = 100_000;
+
 export class PgStorage implements Storage {
   readonly redis: Scripts;
+  // A player's id, public id and nonce never change and players are never deleted, so every command's
+  // "who is calling" lookup may be answered from here: this is no state any other process must see.
+  private readonly byPublic = new Map<string, Player>();
 
   private constructor(
     readonly pool: pg.Pool,
@@ -260,13 +266,20 @@ export class PgStorage implements Storage {
     return r.rows[0] ? toPlayer(r.rows[0]) : null;
   }
 
+  /** A remembered player's lastLoginAt may be older than the stored one (no command reads it). */
   async findByPublicId(publicId: string): Promise<Player | null> {
+    const known = this.byPublic.get(publicId);
+    if (known) return known;
     const r = await this.q<PlayerRow>(
       "by-public",
       `SELECT ${PLAYER_COLUMNS} FROM players WHERE public_id = $1`,
       [publicId],
     );
-    return r.rows[0] ? toPlayer(r.rows[0]) : null;
+    if (!r.rows[0]) return null;
+    const player = toPlayer(r.rows[0]);
+    if (this.byPublic.size >= KNOWN_PLAYERS) this.byPublic.delete(this.byPublic.keys().next().value!);
+    this.byPublic.set(publicId, player);
+    return player;
   }
 
   async findByPublicIds(publicIds: string[]): Promise<Player[]> {
