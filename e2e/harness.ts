@@ -86,7 +86,7 @@ export async function startBrowserGame(): Promise<BrowserGame> {
     dataDir: join(work, "data"),
     log: () => {},
     // every browser context is a new guest from 127.0.0.1
-    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000 },
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000, eventsPerMinute: 1_000_000 },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -151,6 +151,22 @@ describe.skipIf(!sqlite)("the SQLite file", () => {
     },
   );
 
+  it("answers 503 and logs one line, not a stack per request, when the disk is full", async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ log: (l) => lines.push(l) });
+    try {
+      const me = await s.webPlayer();
+      const db = (s.storage as SqliteStorage).db;
+      db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`); // no room left
+      const big = { userguid: me.userguid, data: { Big: "x".repeat(60_000) } };
+      for (let i = 0; i < 3; i++)
+        expect((await s.call("/friend", "Player.UpdateUserData", big)).status).toBe(503);
+      expect(lines).toEqual([`storage: the data folder is full (${s.dataDir})`]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it("names a data folder it cannot write in one line, without a stack", () => {
     const blocker = join(root, "a-file");
     writeFileSync(blocker, "");

@@ -352,6 +352,9 @@ export class SqliteStorage implements Storage {
             try {
               outcomes.push({ ok: true, value: this.db.transaction(job.run)() });
             } catch (err) {
+              // Some errors (a full disk, I/O) make SQLite roll back the whole transaction, not
+              // just the savepoint: then nothing of this group is stored and every job hears so.
+              if (!this.db.inTransaction) throw err;
               outcomes.push({ ok: false, value: err });
             }
           }
