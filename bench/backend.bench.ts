@@ -201,9 +201,9 @@ async function readsAt(store: Store, size: number, s: Setup): Promise<string> {
       redisPrefix: "bench:",
       pool: 4,
     });
-    await pg.redis.unlink(`bench:rank:{${WORD}}`, `bench:rankm:{${WORD}}`);
+    await pg.lists.drop(WORD);
     // Ids far above the real players', who are made by the HTTP logins below.
-    await pg.importEntries(WORD, entries(size, 1e12));
+    await pg.lists.importEntries(WORD, entries(size, 1e12));
     ids = Array.from({ length: 5000 }, (_, i) => 1e12 + Math.floor((i * size) / 5000));
     storage = pg;
   }

@@ -1,6 +1,7 @@
 import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
+import { RedisRankLists } from "./RedisRankLists.js";
 import {
   RecordLimitError,
   type AnalyticsEvent,
@@ -16,15 +17,10 @@ import {
   type UserRecord,
 } from "./Storage.js";
 
-// Players, records, assists, codes and events in PostgreSQL; rank lists in Redis sorted sets. No
-// process keeps state of its own, so any number of servers can share one database and one Redis.
+// Players, records, assists, codes and events in PostgreSQL; rank lists in Redis sorted sets
+// (RedisRankLists). No process keeps state of its own, so any number of servers can share one
+// database and one Redis.
 //
-// A list is a sorted set whose score is the player's score and whose member is
-//   <16 digits: FAR - updatedAt> <16 digits: FAR - playerId> <public id>
-// Redis orders equal scores by member, and ZREVRANGE reverses that, so among equal scores the
-// earlier update and then the lower player id come first: the same order as the SQLite lists, with
-// exact scores and an exact ZREVRANK at any depth. A hash per list maps player id to member.
-
 export interface PgOptions {
   databaseUrl: string;
   schema: string;
@@ -33,57 +29,9 @@ export interface PgOptions {
   pool: number;
 }
 
-const FAR = 9_000_000_000_000_000;
 const CODE_MEMORY_MS = 24 * 3600_000;
 const NO_LIMIT: RecordLimit = { maxKeys: 2 ** 31 - 1, maxBytes: 2 ** 31 - 1 };
 const SCHEMA = /^[a-z_][a-z0-9_]{0,62}$/;
-
-const pad16 = (n: number) => String(n).padStart(16, "0");
-export const memberOf = (playerId: number, updatedAt: number, publicId: string) =>
-  pad16(FAR - updatedAt) + pad16(FAR - playerId) + publicId;
-
-function parseMember(member: string, score: string): RankEntry {
-  return {
-    updatedAt: FAR - Number(member.slice(0, 16)),
-    playerId: FAR - Number(member.slice(16, 32)),
-    publicId: member.slice(32),
-    score: Number(score),
-  };
-}
-
-// Unchanged score: nothing moves (the entry keeps its place among ties).
-const REPORT = `
-local old = redis.call('HGET', KEYS[2], ARGV[1])
-if old then
-  local s = redis.call('ZSCORE', KEYS[1], old)
-  if s and tonumber(s) == tonumber(ARGV[2]) then return 0 end
-  redis.call('ZREM', KEYS[1], old)
-end
-redis.call('ZADD', KEYS[1], ARGV[2], ARGV[3])
-redis.call('HSET', KEYS[2], ARGV[1], ARGV[3])
-return 1
-`;
-const REMOVE = `
-local old = redis.call('HGET', KEYS[2], ARGV[1])
-if old then
-  redis.call('ZREM', KEYS[1], old)
-  redis.call('HDEL', KEYS[2], ARGV[1])
-end
-return 0
-`;
-const OWN = `
-local m = redis.call('HGET', KEYS[2], ARGV[1])
-if not m then return false end
-local s = redis.call('ZSCORE', KEYS[1], m)
-if not s then return false end
-return {m, s, redis.call('ZREVRANK', KEYS[1], m)}
-`;
-
-type Scripts = Redis & {
-  rankReport(zset: string, map: string, player: number, score: number, member: string): Promise<number>;
-  rankRemove(zset: string, map: string, player: number): Promise<number>;
-  rankOwn(zset: string, map: string, player: number): Promise<[string, string, number] | null>;
-};
 
 interface PlayerRow {
   id: number;
@@ -124,7 +72,8 @@ const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
 const KNOWN_PLAYERS = 100_000;
 
 export class PgStorage implements Storage {
-  readonly redis: Scripts;
+  readonly redis: Redis;
+  readonly lists: RedisRankLists;
   // A player's id, public id and nonce never change and players are never deleted, so every command's
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
@@ -132,12 +81,10 @@ export class PgStorage implements Storage {
   private constructor(
     readonly pool: pg.Pool,
     redis: Redis,
-    private readonly prefix: string,
+    prefix: string,
   ) {
-    redis.defineCommand("rankReport", { numberOfKeys: 2, lua: REPORT });
-    redis.defineCommand("rankRemove", { numberOfKeys: 2, lua: REMOVE });
-    redis.defineCommand("rankOwn", { numberOfKeys: 2, lua: OWN });
-    this.redis = redis as Scripts;
+    this.redis = redis;
+    this.lists = new RedisRankLists(redis, prefix);
   }
 
   static async open(o: PgOptions): Promise<PgStorage> {
@@ -186,9 +133,6 @@ export class PgStorage implements Storage {
       c.release();
     }
   }
-
-  private zset = (guid: string) => `${this.prefix}rank:{${guid}}`;
-  private members = (guid: string) => `${this.prefix}rankm:{${guid}}`;
 
   async hasPlayers(): Promise<boolean> {
     return (await this.pool.query("SELECT 1 FROM players LIMIT 1")).rows.length > 0;
@@ -376,34 +320,19 @@ export class PgStorage implements Storage {
     );
     const publicId = r.rows[0]?.public_id;
     if (publicId === undefined) return;
-    const member = memberOf(playerId, now, publicId);
-    await Promise.all(
-      [...new Set(listGuids)].map((guid) =>
-        this.redis.rankReport(this.zset(guid), this.members(guid), playerId, score, member),
-      ),
-    );
+    await this.lists.report(playerId, publicId, listGuids, score, now);
   }
 
-  async removeScore(playerId: number, listGuids: string[]): Promise<void> {
-    await Promise.all(
-      [...new Set(listGuids)].map((guid) =>
-        this.redis.rankRemove(this.zset(guid), this.members(guid), playerId),
-      ),
-    );
+  removeScore(playerId: number, listGuids: string[]): Promise<void> {
+    return this.lists.remove(playerId, listGuids);
   }
 
-  async topOfList(listGuid: string, limit: number): Promise<RankEntry[]> {
-    const flat = await this.redis.zrevrange(this.zset(listGuid), 0, limit - 1, "WITHSCORES");
-    const out: RankEntry[] = [];
-    for (let i = 0; i + 1 < flat.length; i += 2) out.push(parseMember(flat[i]!, flat[i + 1]!));
-    return out;
+  topOfList(listGuid: string, limit: number): Promise<RankEntry[]> {
+    return this.lists.top(listGuid, limit);
   }
 
-  async ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null> {
-    const own = await this.redis.rankOwn(this.zset(listGuid), this.members(listGuid), playerId);
-    if (!own) return null;
-    const e = parseMember(own[0], own[1]);
-    return { score: e.score, updatedAt: e.updatedAt, rank: own[2] + 1, rankCapped: false };
+  ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null> {
+    return this.lists.own(listGuid, playerId);
   }
 
   /** Nothing to drop: no server keeps a copy of a list, Redis answers the head directly. */
@@ -535,41 +464,6 @@ export class PgStorage implements Storage {
     );
     const row = r.rows[0];
     return row && row.expires_at > now ? row.player_id : null;
-  }
-
-  /**
-   * Loads rank entries straight into Redis (pipelined), for seeding and benchmarks; the players
-   * themselves need not exist in PostgreSQL for the list to be read.
-   */
-  async importEntries(
-    listGuid: string,
-    entries: Iterable<{ playerId: number; publicId: string; score: number; updatedAt: number }>,
-  ): Promise<void> {
-    const batch = 5000;
-    let zadd: (string | number)[] = [];
-    let hset: (string | number)[] = [];
-    let pending: Promise<unknown>[] = [];
-    const send = async () => {
-      if (zadd.length === 0) return;
-      const p = this.redis.pipeline();
-      p.zadd(this.zset(listGuid), ...zadd);
-      p.hset(this.members(listGuid), ...hset);
-      pending.push(p.exec());
-      zadd = [];
-      hset = [];
-      if (pending.length >= 8) {
-        await Promise.all(pending);
-        pending = [];
-      }
-    };
-    for (const e of entries) {
-      const m = memberOf(e.playerId, e.updatedAt, e.publicId);
-      zadd.push(e.score, m);
-      hset.push(e.playerId, m);
-      if (zadd.length >= batch * 2) await send();
-    }
-    await send();
-    await Promise.all(pending);
   }
 
   async close(): Promise<void> {
