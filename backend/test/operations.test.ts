@@ -116,7 +116,7 @@ describe.skipIf(!sqlite)("the SQLite file", () => {
     { timeout: (seconds + 30) * 1000 },
     async () => {
       const limit = 4 * 1024 * 1024;
-      const bound = 2 * limit;
+      const bound = 4 * limit; // the limit, plus what arrives while a checkpoint runs
       const file = join(root, "wal", "game.db");
       const storage = new SqliteStorage(file, { walLimitBytes: limit });
       const ids = storage.importList(

@@ -33,13 +33,21 @@ export const RANK_LIMIT = 1_000;
 const CHECKPOINT_MS = 200;
 
 // Checkpoints write the database file and sync it, which can take milliseconds; run on a thread of
-// their own they never stall a request. PASSIVE never blocks the writer.
+// their own they never stall a request. PASSIVE never blocks the writer. Past the WAL limit (a disk
+// too slow to keep up) the thread runs TRUNCATE instead, which holds writers back until the WAL is
+// folded in and cut: that back-pressure is what keeps the file bounded.
 const checkpointer = `
 const { parentPort, workerData } = require("node:worker_threads");
+const { statSync } = require("node:fs");
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma("busy_timeout = 5000");
-const step = () => { try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {} };
+const walSize = () => { try { return statSync(workerData.file + "-wal").size; } catch { return 0; } };
+const step = () => {
+  try {
+    db.pragma(walSize() > workerData.walLimit ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+  } catch {}
+};
 const timer = setInterval(step, workerData.everyMs);
 parentPort.on("message", () => { clearInterval(timer); step(); db.close(); parentPort.close(); });
 `;
@@ -315,7 +323,7 @@ export class SqliteStorage implements Storage {
     const driver = createRequire(import.meta.url).resolve("better-sqlite3");
     const worker = new Worker(checkpointer, {
       eval: true,
-      workerData: { driver, file, everyMs: CHECKPOINT_MS },
+      workerData: { driver, file, everyMs: CHECKPOINT_MS, walLimit: this.walLimit },
     });
     worker.unref();
     worker.on("error", () => {
