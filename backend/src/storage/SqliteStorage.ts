@@ -55,6 +55,9 @@ parentPort.on("message", () => { clearInterval(timer); step(); db.close(); paren
 /** The WAL is folded back and cut to nothing once it passes this size (unless told otherwise). */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
+/** Longest time writes wait for a checkpoint before going on regardless. */
+const MAX_HOLD_MS = 1000;
+
 export interface SqliteOptions {
   /** Once the WAL file passes this many bytes, the next commit checkpoints and truncates it. */
   walLimitBytes?: number;
@@ -162,6 +165,7 @@ export class SqliteStorage implements Storage {
   private readonly s;
 
   private readonly walFile: string | undefined;
+  private heldSince: number | undefined;
   private readonly walLimit: number;
 
   constructor(file: string, options: SqliteOptions = {}) {
@@ -347,6 +351,16 @@ export class SqliteStorage implements Storage {
    * failing write takes only itself back. Nobody hears of success before COMMIT returned.
    */
   private flush(): void {
+    if (this.db.open && !this.walWithinLimit()) {
+      // The helper thread is mid-checkpoint: hold the writes a moment rather than grow the WAL, but
+      // never for long (another program's open read could block the checkpoint indefinitely).
+      this.heldSince ??= Date.now();
+      if (Date.now() - this.heldSince < MAX_HOLD_MS) {
+        setTimeout(() => this.flush(), 2);
+        return;
+      }
+    }
+    this.heldSince = undefined;
     const jobs = this.queue.splice(0);
     if (!this.db.open) {
       for (const job of jobs) job.reject(new Error("storage closed"));
@@ -375,7 +389,6 @@ export class SqliteStorage implements Storage {
       for (const job of jobs) job.reject(err);
       return;
     }
-    this.boundWal();
     jobs.forEach((job, i) => {
       const o = outcomes[i];
       if (o?.ok) job.resolve(o.value);
@@ -386,21 +399,23 @@ export class SqliteStorage implements Storage {
   /**
    * The helper thread's passive checkpoints keep up, but under a steady stream of commits the WAL
    * never finds a moment to start over, so it only grows. Past the limit, one TRUNCATE checkpoint
-   * here (the frames are mostly copied already, so it is short) starts it over at zero bytes.
+   * here (the frames are mostly copied already, so it is short) starts it over at zero bytes; false
+   * while that cannot happen yet (the helper is checkpointing), so the next commit waits.
    */
-  private boundWal(): void {
-    if (!this.walFile) return;
+  private walWithinLimit(): boolean {
+    if (!this.walFile) return true;
     let size: number;
     try {
       size = statSync(this.walFile).size;
     } catch {
-      return;
+      return true;
     }
-    if (size <= this.walLimit) return;
+    if (size <= this.walLimit) return true;
     try {
-      this.db.pragma("wal_checkpoint(TRUNCATE)");
+      const [r] = this.db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+      return r?.busy === 0;
     } catch {
-      // busy with the helper's checkpoint: the next commit tries again
+      return false;
     }
   }
 
