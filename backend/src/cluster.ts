@@ -44,7 +44,7 @@ function launch(slot: number): void {
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
     cwd: repoRoot,
     env: { ...env, SERVER_KEY: serverKey, PORT: String(basePort === 0 ? 0 : basePort + slot) },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", "inherit", "ipc"], // the channel closes when this process dies
   });
   children.set(slot, child);
   child.stdout?.on("data", (chunk: Buffer) => {

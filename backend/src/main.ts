@@ -11,8 +11,7 @@ try {
 }
 console.log(`listening on ${running.url}`);
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void running.close().then(() => process.exit(0));
-  });
-}
+const stop = () => void running.close().then(() => process.exit(0));
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);
+// Started by the cluster launcher (over an IPC channel): go when it goes, even if it was killed.
+if (process.channel) process.once("disconnect", stop);
