@@ -1,5 +1,6 @@
 // The parts of the storage contract the commands cannot show on their own, run against the store
 // of this run of the suite (SQLite, or PostgreSQL + Redis).
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
@@ -11,8 +12,10 @@ const LIST = "c0000000000000000000000000000000";
 let storage: Storage;
 let players: number[];
 
+let dir: string | undefined;
+
 async function open(): Promise<Storage> {
-  if (storageKind() === "sqlite") return new SqliteStorage(join(tempDir("storage"), "game.db"));
+  if (storageKind() === "sqlite") return new SqliteStorage(join((dir = tempDir("storage")), "game.db"));
   const o = storageOptions();
   return PgStorage.open({
     databaseUrl: o.databaseUrl!,
@@ -37,7 +40,10 @@ beforeAll(async () => {
     players.push(made.player.id);
   }
 });
-afterAll(() => storage.close());
+afterAll(async () => {
+  await storage.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
 
 describe("records", () => {
   it("refuse a merge past the limit whole and keep maxScore through a replace", async () => {
