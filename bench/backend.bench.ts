@@ -1,6 +1,10 @@
-// Backend figures: rank list reads on a 1,000,000-entry list (storage layer and HTTP) and write
-// throughput with p99 latency under 64 concurrent clients. The server runs as its own process.
-import { spawn } from "node:child_process";
+// Backend figures, SQLite and PostgreSQL + Redis side by side:
+// - Rank.GetRankList (top 100 + own entry) and the own rank alone on lists of 10k to 10M entries, in
+//   the storage layer and over HTTP (the server in its own process);
+// - Rank.ReportScore and Player.UpdateUserData under 64 and 256 clients, for 1 and 4 server
+//   processes (load from 4 generator processes, so the client side is not the limit).
+// PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -8,13 +12,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { repoRoot } from "../backend/src/settings.js";
-import { RANK_LIMIT, SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js";
+import { PgStorage } from "../backend/src/storage/PgStorage.js";
+import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js";
+import type { Storage } from "../backend/src/storage/Storage.js";
+import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 
-const ENTRIES = 1_000_000;
-const CLIENTS = 64;
+const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000").split(",").map(Number);
+/** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
+const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const GENERATORS = 4;
 const WORD = "b0000000000000000000000000000000";
 const CITY = "b1000000000000000000000000000000";
+const SERVER_KEY = randomBytes(32).toString("hex");
+const BASE_TIME = Date.UTC(2024, 0, 1);
 
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
@@ -26,25 +37,22 @@ function seeded(seed: number): () => number {
   };
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-function median(samples: number[]): number {
-  return quantile(
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const median = (samples: number[]) =>
+  quantile(
     [...samples].sort((a, b) => a - b),
     0.5,
   );
-}
-
-const ms = (v: number) => `${v.toFixed(3)} ms`;
+const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(10);
+const count = (n: number) => n.toLocaleString("en");
 
 function form(A: string, P: unknown): string {
   const esc = (s: string) => s.replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
   return `A=${esc(A)}&P=${esc(JSON.stringify(P))}`;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 function post(base: string, path: string, body: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -65,167 +73,262 @@ async function command<T>(base: string, path: string, A: string, P: unknown): Pr
   return (JSON.parse(text) as { P: T }).P;
 }
 
-async function buildList(file: string): Promise<void> {
+function* entries(size: number, firstId = 0) {
   const rand = seeded(7);
-  const storage = new SqliteStorage(file);
-  const t0 = performance.now();
-  const base = Date.UTC(2024, 0, 1);
-  function* entries() {
-    for (let i = 0; i < ENTRIES; i++) {
-      yield {
-        publicId: i.toString(16).padStart(32, "0"),
-        score: Math.floor(rand() * rand() * 20_000),
-        updatedAt: base + Math.floor(rand() * 1e10),
-      };
-    }
+  for (let i = 0; i < size; i++) {
+    yield {
+      playerId: firstId + i,
+      publicId: (firstId + i).toString(16).padStart(32, "0"),
+      score: Math.floor(rand() * rand() * 20_000),
+      updatedAt: BASE_TIME + Math.floor(rand() * 1e10),
+    };
   }
-  const ids = storage.importList(WORD, entries());
-  const bulkSeconds = (performance.now() - t0) / 1000;
-
-  const topIds = (await storage.topOfList(WORD, TOP_SIZE)).map((e) => e.playerId);
-  const deepIds = Array.from({ length: 2000 }, () => ids[Math.floor(rand() * ids.length)] ?? 1);
-  const read = async (playerId: number) => {
-    await storage.topOfList(WORD, TOP_SIZE);
-    await storage.ownEntry(WORD, playerId);
-  };
-  const time = async (players: number[], cold: boolean) => {
-    const samples: number[] = [];
-    for (const id of players) {
-      if (cold) await storage.forgetCachedLists([WORD]);
-      const s = performance.now();
-      await read(id);
-      samples.push(performance.now() - s);
-    }
-    return median(samples);
-  };
-  await time(deepIds.slice(0, 200), false); // warm up
-  const topPlayers = Array.from({ length: 2000 }, (_, i) => topIds[i % topIds.length] ?? 1);
-  console.log(
-    `list of ${ENTRIES.toLocaleString("en")} entries loaded in ${bulkSeconds.toFixed(1)} s (one transaction)`,
-  );
-  console.log("Rank.GetRankList in the storage layer (top 100 + own entry and rank), median per request:");
-  console.log(`  player in the top 100:              ${ms(await time(topPlayers, false))}`);
-  console.log(
-    `  random player (rank counted to ${RANK_LIMIT.toLocaleString("en")}): ${ms(await time(deepIds, false))}`,
-  );
-  console.log(`  random player, head not cached:     ${ms(await time(deepIds.slice(0, 500), true))}`);
-  await storage.close();
 }
 
-async function startChild(dataDir: string, rankFile: string, staticDir: string) {
-  const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: "0", DATA_DIR: dataDir, RANK_LISTS_FILE: rankFile, STATIC_DIR: staticDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (c: Buffer) => {
-      out += c.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, stop: () => new Promise((r) => (child.once("exit", r), child.kill("SIGTERM"))) };
+type Store = "sqlite" | "postgres";
+
+interface Setup {
+  root: string;
+  rankFile: string;
+  staticDir: string;
+  services: RunningServices | null;
 }
 
-async function loadFigures(
-  url: string,
-  label: string,
-  make: (me: string, n: number) => [string, string, unknown],
-  users: string[],
-) {
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + LOAD_SECONDS * 1000;
-  const started = performance.now();
-  await Promise.all(
-    users.map(async (me) => {
-      for (let n = 0; performance.now() < end; n++) {
-        const [path, A, P] = make(me, n);
-        const s = performance.now();
-        try {
-          const { status } = await post(url, path, form(A, P));
-          if (status !== 200) failures++;
-        } catch {
-          failures++;
-        }
-        latencies.push(performance.now() - s);
-      }
+function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
+  const common = {
+    ...process.env,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    RANK_LISTS_FILE: s.rankFile,
+    STATIC_DIR: s.staticDir,
+    SERVER_KEY,
+    LIMIT_GUESTS_PER_HOUR: "1000000",
+  };
+  if (store === "sqlite") return { ...common, STORAGE: "sqlite" };
+  return {
+    ...common,
+    STORAGE: "postgres",
+    DATABASE_URL: s.services!.databaseUrl,
+    DATABASE_SCHEMA: "bench",
+    REDIS_URL: s.services!.redisUrl,
+    REDIS_PREFIX: "bench:",
+    DATABASE_POOL: "24",
+  };
+}
+
+async function startServers(n: number, env: NodeJS.ProcessEnv) {
+  const children: ChildProcess[] = [];
+  const urls = await Promise.all(
+    Array.from({ length: n }, () => {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")],
+        {
+          cwd: repoRoot,
+          env,
+          stdio: ["ignore", "pipe", "inherit"],
+        },
+      );
+      children.push(child);
+      return new Promise<string>((resolve, reject) => {
+        let out = "";
+        child.stdout.on("data", (c: Buffer) => {
+          out += c.toString();
+          const m = /listening on (http:\/\/\S+)/.exec(out);
+          if (m?.[1]) resolve(m[1]);
+        });
+        child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+      });
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  console.log(
-    `  ${label.padEnd(22)} ${Math.round(latencies.length / seconds).toLocaleString("en")} req/s, ` +
-      `p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}, failures ${failures}`,
+  const stop = () =>
+    Promise.all(children.map((c) => new Promise((r) => (c.once("exit", r), c.kill("SIGTERM")))));
+  return { urls, stop };
+}
+
+async function login(url: string): Promise<string> {
+  const P = await command<{ userguid: string }>(url, "/login", "CLogin.Login", {
+    channelId: "",
+    exInfo: { code: randomBytes(32).toString("hex"), isFirst: true },
+  });
+  return P.userguid;
+}
+
+/** Storage-layer medians: top 100 + own entry for random players, and the own entry alone. */
+async function storageReads(storage: Storage, ids: number[]) {
+  const rand = seeded(11);
+  const pick = () => ids[Math.floor(rand() * ids.length)]!;
+  const both: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < 2200; i++) {
+    const id = pick();
+    let s = performance.now();
+    await storage.topOfList(WORD, TOP_SIZE);
+    await storage.ownEntry(WORD, id);
+    if (i >= 200) both.push(performance.now() - s);
+    s = performance.now();
+    await storage.ownEntry(WORD, pick());
+    if (i >= 200) own.push(performance.now() - s);
+  }
+  return { both: median(both), own: median(own) };
+}
+
+async function httpRead(url: string, userguid: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 1100; i++) {
+    const s = performance.now();
+    await command(url, "/player", "Rank.GetRankList", { rankguid: WORD, userguid });
+    if (i >= 100) samples.push(performance.now() - s);
+  }
+  return median(samples);
+}
+
+async function readsAt(store: Store, size: number, s: Setup): Promise<string> {
+  const dataDir = join(s.root, `${store}-${size}`);
+  let storage: Storage;
+  let ids: number[];
+  const t0 = performance.now();
+  if (store === "sqlite") {
+    const sqlite = new SqliteStorage(join(dataDir, "game.db"));
+    ids = sqlite.importList(WORD, entries(size));
+    storage = sqlite;
+  } else {
+    const pg = await PgStorage.open({
+      databaseUrl: s.services!.databaseUrl,
+      schema: "bench",
+      redisUrl: s.services!.redisUrl,
+      redisPrefix: "bench:",
+      pool: 4,
+    });
+    await pg.lists.drop(WORD);
+    // Ids far above the real players', who are made by the HTTP logins below.
+    await pg.lists.importEntries(WORD, entries(size, 1e12));
+    ids = Array.from({ length: 5000 }, (_, i) => 1e12 + Math.floor((i * size) / 5000));
+    storage = pg;
+  }
+  const loaded = (performance.now() - t0) / 1000;
+  const reads = await storageReads(storage, ids);
+  await storage.close();
+
+  const servers = await startServers(1, serverEnv(store, s, dataDir));
+  const url = servers.urls[0]!;
+  const me = await login(url);
+  await command(url, "/player", "Rank.ReportScore", { userguid: me, score: 300 }); // far down the list
+  const http = await httpRead(url, me);
+  await servers.stop();
+  if (store === "sqlite") rmSync(dataDir, { recursive: true, force: true });
+  return (
+    `  ${count(size).padStart(10)}  ${store.padEnd(8)} load ${loaded.toFixed(1).padStart(6)} s` +
+    `  top100+own ${ms(reads.both)}  own rank ${ms(reads.own)}  HTTP ${ms(http)}`
   );
+}
+
+async function load(urls: string[], users: string[], kind: "report" | "update") {
+  const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
+  const started = performance.now();
+  const results = await Promise.all(
+    shares.map(
+      (share, g) =>
+        new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+          // Each generator's clients are spread over every server.
+          const rotated = [...urls.slice(g % urls.length), ...urls.slice(0, g % urls.length)];
+          const job = JSON.stringify({ urls: rotated, users: share, kind, seconds: LOAD_SECONDS });
+          const child = spawn(
+            process.execPath,
+            ["--import", "tsx", join(repoRoot, "bench", "backendLoad.ts"), job],
+            {
+              cwd: repoRoot,
+              stdio: ["ignore", "pipe", "inherit"],
+            },
+          );
+          let out = "";
+          child.stdout.on("data", (c: Buffer) => (out += c.toString()));
+          child.once("exit", (code) =>
+            code === 0
+              ? resolve(JSON.parse(out) as { latencies: number[]; failures: number })
+              : reject(new Error(`load ${code}`)),
+          );
+        }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000 - 0.3; // less the generators' start
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const failures = results.reduce((n, r) => n + r.failures, 0);
+  return {
+    rps: latencies.length / Math.min(seconds, LOAD_SECONDS + 0.5),
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    failures,
+  };
+}
+
+async function writes(store: Store, processes: number, s: Setup, out: Map<string, number>) {
+  const dataDir = join(s.root, `${store}-writes-${processes}`);
+  mkdirSync(dataDir, { recursive: true });
+  const servers = await startServers(processes, serverEnv(store, s, dataDir));
+  try {
+    const users: string[] = [];
+    for (let i = 0; i < 256; i++) users.push(await login(servers.urls[i % servers.urls.length]!));
+    for (const clients of [64, 256]) {
+      for (const kind of ["report", "update"] as const) {
+        const r = await load(servers.urls, users.slice(0, clients), kind);
+        out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
+        const name = kind === "report" ? "Rank.ReportScore" : "Player.UpdateUserData";
+        console.log(
+          `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
+            ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}`,
+        );
+      }
+    }
+  } finally {
+    await servers.stop();
+  }
 }
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "backend-bench-"));
+  const services = servicesAvailable() ? await startServices() : null;
+  if (!services) console.log("(PostgreSQL or Redis not installed: SQLite figures only)");
   try {
-    const dataDir = join(root, "data");
-    mkdirSync(join(root, "static"));
-    await buildList(join(dataDir, "game.db"));
     const rankFile = join(root, "rank-lists.json");
     writeFileSync(rankFile, JSON.stringify({ wordRankID: WORD, cityRankIDs: [CITY] }));
+    const staticDir = join(root, "static");
+    mkdirSync(staticDir);
+    const setup: Setup = { root, rankFile, staticDir, services };
+    const stores: Store[] = services ? ["sqlite", "postgres"] : ["sqlite"];
 
-    const server = await startChild(dataDir, rankFile, join(root, "static"));
-    try {
-      const users: string[] = [];
-      for (let i = 0; i < CLIENTS; i++) {
-        const login = await command<{ userguid: string }>(server.url, "/login", "CLogin.Login", {
-          channelId: "",
-          exInfo: { code: randomBytes(32).toString("hex"), isFirst: true },
-        });
-        users.push(login.userguid);
-        await command(server.url, "/player", "Rank.ReportScore", {
-          userguid: login.userguid,
-          score: i * 300,
-        });
+    console.log(
+      "Rank.GetRankList, medians (storage: top 100 + own entry of a random player; own rank alone; HTTP: one client, a player far down):",
+    );
+    console.log(
+      `  (SQLite up to ${count(SQLITE_MAX)} entries: it counts own ranks exactly to 1,000, then says 1001+)`,
+    );
+    for (const size of SIZES) {
+      for (const store of stores) {
+        if (store === "sqlite" && size > SQLITE_MAX) continue;
+        console.log(await readsAt(store, size, setup));
       }
-      const [top, deep] = [users[CLIENTS - 1] ?? "", users[0] ?? ""];
-      const timeGet = async (me: string) => {
-        const samples: number[] = [];
-        for (let i = 0; i < 2000; i++) {
-          const s = performance.now();
-          await command(server.url, "/player", "Rank.GetRankList", { rankguid: WORD, userguid: me });
-          samples.push(performance.now() - s);
-        }
-        return median(samples.slice(200));
-      };
-      console.log("Rank.GetRankList over HTTP on 127.0.0.1, one client, median per request:");
-      console.log(`  player in the top 100:              ${ms(await timeGet(top))}`);
-      console.log(
-        `  player past rank ${RANK_LIMIT.toLocaleString("en")}:           ${ms(await timeGet(deep))}`,
-      );
+    }
 
-      console.log(
-        `writes under ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s each (server process alone):`,
-      );
-      await loadFigures(
-        server.url,
-        "Rank.ReportScore",
-        (me, n) => ["/player", "Rank.ReportScore", { userguid: me, score: 1000 + n }],
-        users,
-      );
-      await loadFigures(
-        server.url,
-        "Player.UpdateUserData",
-        (me, n) => [
-          "/friend",
-          "Player.UpdateUserData",
-          { userguid: me, data: { Level: n, Star: n * 3, TaskCount: "[1,0,2]" } },
-        ],
-        users,
-      );
-    } finally {
-      await server.stop();
+    console.log(`writes for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`);
+    const rps = new Map<string, number>();
+    await writes("sqlite", 1, setup, rps);
+    if (services) {
+      await writes("postgres", 1, setup, rps);
+      await writes("postgres", 4, setup, rps);
+      for (const kind of ["report", "update"])
+        for (const clients of [64, 256]) {
+          const one = rps.get(`postgres/${kind}/${clients}/1`) ?? NaN;
+          const four = rps.get(`postgres/${kind}/${clients}/4`) ?? NaN;
+          console.log(
+            `  postgres ${kind.padEnd(6)} ${clients} clients: 4 processes give ${(four / one).toFixed(2)}x one`,
+          );
+        }
     }
   } finally {
     agent.destroy();
+    await services?.stop();
     rmSync(root, { recursive: true, force: true });
   }
 }

@@ -14,6 +14,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { DEFAULT_LIMITS } from "../backend/src/limits/Limits";
 import { type RunningServer, startServer } from "../backend/src/server";
 import type { GameHooks, NodeInfo } from "../src/frame/TestHooks";
 import type { BoardView } from "../src/puzzle/BoardSnapshot";
@@ -87,6 +88,8 @@ export async function startBrowserGame(): Promise<BrowserGame> {
     staticDir,
     dataDir: join(work, "data"),
     log: () => {},
+    // every browser context is a new guest from 127.0.0.1
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000, eventsPerMinute: 1_000_000 },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -58,15 +58,21 @@ export class Identity {
 
 /**
  * The server key comes from SERVER_KEY (64 hex digits) when set, else from DATA_DIR/server.key,
- * which is created on first start. Losing it orphans every player's secret id.
+ * which is created on first start (only while there are no players yet). Losing it orphans every
+ * player's secret id.
  */
-export function loadServerKey(dataDir: string, fromSetting?: string): Buffer {
+export function loadServerKey(dataDir: string, fromSetting?: string, playersExist = false): Buffer {
   if (fromSetting) {
     if (!HEX64.test(fromSetting)) throw new Error("SERVER_KEY must be 64 hex digits");
     return Buffer.from(fromSetting, "hex");
   }
   const file = join(dataDir, "server.key");
   if (!existsSync(file)) {
+    // A new key would turn every existing player into a stranger: refuse instead.
+    if (playersExist)
+      throw new Error(
+        `${file} is missing but the database already holds players; restore the key (or set SERVER_KEY)`,
+      );
     mkdirSync(dataDir, { recursive: true });
     try {
       writeFileSync(file, randomBytes(32).toString("hex") + "\n", { mode: 0o600, flag: "wx" });

@@ -1,11 +1,17 @@
 // `npm start`: the whole backend and the built game on one port.
 import { startServer } from "./server.js";
 
-const running = await startServer();
+let running;
+try {
+  running = await startServer();
+} catch (err) {
+  // A setting, the data folder or the database is wrong: say which in one line, no stack.
+  console.error(`cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 console.log(`listening on ${running.url}`);
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    void running.close().then(() => process.exit(0));
-  });
-}
+const stop = () => void running.close().then(() => process.exit(0));
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);
+// Started by the cluster launcher (over an IPC channel): go when it goes, even if it was killed.
+if (process.channel) process.once("disconnect", stop);

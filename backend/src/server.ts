@@ -1,26 +1,30 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { join } from "node:path";
+import net, { type AddressInfo, type Socket } from "node:net";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
 import { decodeCommandForm } from "./http/form.js";
 import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
-import { Identity, loadServerKey } from "./identity.js";
 import { endpoints } from "./protocol/commands/index.js";
 import type { CommandContext, Handler } from "./protocol/context.js";
 import { CommandError } from "./protocol/errors.js";
 import { params } from "./protocol/validate.js";
 import { loadRankLists } from "./rankLists.js";
+import { rateRules } from "./limits/Limits.js";
+import { securityHeaders, sameOrigin } from "./http/security.js";
 import { optionsFromEnv, type ServerOptions } from "./settings.js";
-import { SqliteStorage } from "./storage/SqliteStorage.js";
+import { openStorage } from "./storage/openStorage.js";
+import { RecordLimitError, type Storage } from "./storage/Storage.js";
 
 export type { ServerOptions } from "./settings.js";
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The store behind the commands (for tests and tools in the same process). */
+  storage: Storage;
+  /** Stops accepting, lets requests in flight finish (up to drainMs), then closes the store. */
   close(): Promise<void>;
 }
 
@@ -34,6 +38,28 @@ function decodeText(body: Buffer): string {
   } catch {
     throw new CommandError(400, "body is not UTF-8");
   }
+}
+
+/** Store failures an operator must act on (disk full, read-only): one line, not a stack per request. */
+function storageFault(err: unknown): string | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return undefined;
+  if (code.startsWith("SQLITE_FULL")) return "the data folder is full";
+  if (code.startsWith("SQLITE_READONLY") || code === "EROFS" || code === "EACCES")
+    return "the data folder is read-only";
+  if (code.startsWith("SQLITE_IOERR")) return "the data folder cannot be written";
+  if (code === "53100") return "the database disk is full";
+  return undefined;
+}
+
+/** The client's address: the socket's, or the first forwarded one behind a trusted proxy. */
+function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = req.headers["x-forwarded-for"];
+    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
+    if (first) return first;
+  }
+  return req.socket.remoteAddress ?? "unknown";
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown, closeAfter = false): void {
@@ -50,8 +76,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown, closeAfte
 export async function startServer(options?: Partial<ServerOptions>): Promise<RunningServer> {
   const o: ServerOptions = { ...optionsFromEnv(), ...options };
   const rankLists = loadRankLists(o.rankListsFile);
-  const identity = new Identity(loadServerKey(o.dataDir, o.serverKey));
-  const storage = new SqliteStorage(join(o.dataDir, "game.db"));
+  const { storage, limiter, identity } = await openStorage(o);
+  const rules = rateRules(o.limits);
+  const headers = securityHeaders(o);
   const ctx: CommandContext = {
     storage,
     identity,
@@ -59,16 +86,26 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     platforms: { WX_AppRt: o.wx, SQ_AppRt: o.qq },
     now: o.now,
     returnPauseMs: o.returnPauseMs,
+    limits: o.limits,
+    limiter,
+    client: "",
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now);
+  let faultLogged = "";
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
   function fail(res: ServerResponse, err: unknown): void {
-    if (res.headersSent) {
+    if (res.headersSent || res.destroyed) {
       res.destroy();
     } else if (err instanceof CommandError) {
       sendJson(res, err.status, { E: err.message }, err.status === 413);
+    } else if (err instanceof RecordLimitError) {
+      sendJson(res, 400, { E: err.message });
+    } else if (storageFault(err)) {
+      const line = `storage: ${storageFault(err)} (${o.storage === "sqlite" ? o.dataDir : "database"})`;
+      if (line !== faultLogged) o.log((faultLogged = line));
+      sendJson(res, 503, { E: "the server cannot store data right now" });
     } else {
       o.log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       sendJson(res, 500, { E: "internal error" });
@@ -80,11 +117,14 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       res.setHeader("allow", "POST");
       throw new CommandError(405, "commands are sent with POST");
     }
+    if (!sameOrigin(req, o)) throw new CommandError(403, "requests from this origin are not accepted");
     const { A, P } = decodeCommandForm(decodeText(await readBody(req, o.bodyLimit)));
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
-    const from = { address: req.socket.remoteAddress ?? "" };
-    const result = await handler(ctx, params(parseBoundedJson(P, MAX_DEPTH)), from);
+    const client = clientAddress(req, o.trustProxy);
+    const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)), {
+      address: client,
+    });
     sendJson(res, 200, { P: result });
   }
 
@@ -93,14 +133,23 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       res.setHeader("allow", "POST");
       throw new CommandError(405, "events are sent with POST");
     }
+    if (!sameOrigin(req, o)) throw new CommandError(403, "requests from this origin are not accepted");
     const events = parseEventBatch(decodeText(await readBody(req, o.bodyLimit)));
-    await storage.addEvents(events, o.now());
+    const now = o.now();
+    if (!(await limiter.take(rules.events, clientAddress(req, o.trustProxy), now, events.length)))
+      throw new CommandError(429, "too many events from this address; try again later");
+    await storage.addEvents(events, now);
     res.writeHead(204, { "cache-control": "no-store" });
     res.end();
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? "/";
+    if (url.length > o.maxUrlBytes) {
+      res.writeHead(414, { "content-type": "text/plain; charset=utf-8", connection: "close" });
+      res.end("URI Too Long");
+      return;
+    }
     const q = url.indexOf("?");
     const path = q < 0 ? url : url.slice(0, q);
     const handlers = endpoints[path];
@@ -111,15 +160,49 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     return serveStatic(req, res, game, path);
   }
 
-  const server = createServer((req, res) => {
-    route(req, res).catch((err: unknown) => fail(res, err));
-  });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  let draining = false;
+  const sockets = new Set<Socket>();
+  const busy = new Set<Socket>();
+  const server = createServer(
+    {
+      requestTimeout: o.requestTimeoutMs,
+      headersTimeout: Math.min(10_000, o.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, o.requestTimeoutMs / 4)),
+    },
+    (req, res) => {
+      const socket = req.socket;
+      busy.add(socket);
+      res.once("close", () => {
+        busy.delete(socket);
+        // A keep-alive connection whose reply began before the drain would otherwise linger.
+        if (draining) setImmediate(() => busy.has(socket) || socket.end());
+      });
+      for (const [name, value] of headers) res.setHeader(name, value);
+      if (draining) res.setHeader("connection", "close");
+      route(req, res).catch((err: unknown) => fail(res, err));
+    },
+  );
   server.keepAliveTimeout = 5_000;
-  server.on("clientError", (_err, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n");
-    else socket.destroy();
+  // Tracked here, so that close() knows which connections are still busy.
+  let allClosed: (() => void) | undefined;
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.once("close", () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) allClosed?.();
+    });
+  });
+  server.on("clientError", (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+    if (!socket.writable) return socket.destroy();
+    let status = "400 Bad Request";
+    if (err.code === "ERR_HTTP_REQUEST_TIMEOUT") status = "408 Request Timeout";
+    else if (err.code === "HPE_HEADER_OVERFLOW") {
+      // An overflow inside the request line means the URL itself is too long.
+      const lineEnd = err.rawPacket?.indexOf("\r\n") ?? -1;
+      status =
+        lineEnd < 0 || lineEnd > o.maxUrlBytes ? "414 URI Too Long" : "431 Request Header Fields Too Large";
+    }
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -136,14 +219,27 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   return {
     url: `http://${host}:${port}`,
     port,
+    storage,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          void storage.close().then(resolve);
-        });
-        server.closeIdleConnections();
-        setTimeout(() => server.closeAllConnections(), 2000).unref();
-      });
+      closing ??= (async () => {
+        draining = true;
+        // Stop listening, end idle connections, and let each busy one end after its reply (which
+        // says "connection: close"). http.Server#close is not used: its own sweep of "idle"
+        // connections also cuts requests whose body is still arriving.
+        net.Server.prototype.close.call(server);
+        for (const socket of sockets) if (!busy.has(socket)) socket.end();
+        if (sockets.size > 0) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([
+            new Promise<void>((resolve) => (allClosed = resolve)),
+            new Promise((resolve) => (timer = setTimeout(resolve, o.drainMs))),
+          ]);
+          clearTimeout(timer);
+        }
+        for (const socket of sockets) socket.destroy();
+        await storage.close();
+        await limiter.close();
+      })();
       return closing;
     },
   };

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from "./limits/Limits.js";
 import type { PlatformSettings } from "./platform.js";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -21,6 +22,35 @@ export interface ServerOptions {
   returnPauseMs: number;
   /** Largest request body in bytes; larger ones get 413. */
   bodyLimit: number;
+  /** Where players, records and rank lists live. */
+  storage: "sqlite" | "postgres";
+  /** PostgreSQL connection URL (storage "postgres"). */
+  databaseUrl: string;
+  /** Schema for the tables in PostgreSQL (default "public"). */
+  databaseSchema: string;
+  /** Redis URL (storage "postgres": rank lists and shared limits). */
+  redisUrl: string;
+  /** Prefix of every Redis key, so several deployments can share one Redis. */
+  redisPrefix: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePool: number;
+  limits: Limits;
+  /** The SQLite WAL is checkpointed and truncated once it passes this size. */
+  walLimitBytes: number;
+  /** Whether the first X-Forwarded-For address names the client (only behind a proxy you run). */
+  trustProxy: boolean;
+  /** Origins besides the game's own whose pages may send commands (exact "scheme://host[:port]"). */
+  allowedOrigins: string[];
+  /** Extra origins the game page may connect to (its configured backend when elsewhere). */
+  connectSrc: string[];
+  /** Who may frame the game page, as CSP frame-ancestors ("'none'" by default). */
+  frameAncestors: string;
+  /** A request (headers and body) must arrive within this many ms, else 408. */
+  requestTimeoutMs: number;
+  /** Longest request URL in bytes, else 414. */
+  maxUrlBytes: number;
+  /** On SIGTERM, in-flight requests get this long to finish. */
+  drainMs: number;
   now: () => number;
   log: (line: string) => void;
 }
@@ -33,6 +63,28 @@ function platform(env: NodeJS.ProcessEnv, prefix: string, defaultUrl: string): P
   if (!appId || !secret) return undefined;
   return { appId, secret, code2SessionUrl: env[`${prefix}_CODE2SESSION_URL`] || defaultUrl };
 }
+
+function storageKind(v: string | undefined): ServerOptions["storage"] {
+  if (v === undefined || v === "" || v === "sqlite") return "sqlite";
+  if (v === "postgres") return "postgres";
+  throw new Error(`STORAGE must be sqlite or postgres, not ${v}`);
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, def: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return def;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+const list = (v: string | undefined): string[] =>
+  (v ?? "")
+    .split(",")
+    .map((x) => x.trim())
+    .filter((x) => x !== "");
+
+export { DEFAULT_LIMITS };
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const port = env.PORT === undefined || env.PORT === "" ? 8080 : Number(env.PORT);
@@ -49,6 +101,21 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     qq: platform(env, "QQ", "https://api.q.qq.com/sns/jscode2session"),
     returnPauseMs: 7 * DAY_MS,
     bodyLimit: 256 * 1024,
+    storage: storageKind(env.STORAGE),
+    databaseUrl: env.DATABASE_URL || "postgres://localhost:5432/shelf",
+    databaseSchema: env.DATABASE_SCHEMA || "public",
+    redisUrl: env.REDIS_URL || "redis://127.0.0.1:6379",
+    redisPrefix: env.REDIS_PREFIX ?? "shelf:",
+    databasePool: wholeNumber(env, "DATABASE_POOL", 16),
+    limits: limitsFromEnv(env),
+    walLimitBytes: wholeNumber(env, "WAL_LIMIT_BYTES", 64 * 1024 * 1024),
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    connectSrc: list(env.CONNECT_SRC),
+    frameAncestors: env.FRAME_ANCESTORS || "'none'",
+    requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
+    maxUrlBytes: 8 * 1024,
+    drainMs: 10_000,
     now: Date.now,
     log: (line) => console.log(line),
   };

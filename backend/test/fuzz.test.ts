@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientForm, postRaw, startTestServer, WORD, type Reply, type TestServer } from "./helpers.js";
+import {
+  CITY_A,
+  CITY_B,
+  clientForm,
+  FALLBACK,
+  postRaw,
+  startTestServer,
+  WORD,
+  type Reply,
+  type TestServer,
+} from "./helpers.js";
 
 // Bounded fuzzing: systematic mutations of every command's parameters plus seeded random noise.
 
@@ -299,43 +309,29 @@ describe("fuzzing every command", () => {
   });
 
   it("leaves the database sound, other players untouched and nothing malformed stored", async () => {
-    const db = server.db();
-    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    const stored = await server.snapshot([WORD, CITY_A, CITY_B, FALLBACK]);
     const bystanderRecord = await server.ok("/friend", "Player.GetUserData", {
       userguid: bystander.userguid,
     });
     expect(bystanderRecord).toEqual({ data: { nickname: "b", Star: 4, maxScore: 4 } });
 
-    for (const { record } of db.prepare("SELECT record FROM players WHERE record IS NOT NULL").all() as {
-      record: string;
-    }[]) {
-      const parsed = JSON.parse(record) as unknown;
+    for (const parsed of stored.records) {
       expect(typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)).toBe(true);
       for (const v of Object.values(parsed as object)) {
         expect(v === null || ["string", "number", "boolean"].includes(typeof v)).toBe(true);
       }
     }
-    for (const { guid } of db.prepare("SELECT guid FROM rank_lists").all() as { guid: string }[]) {
-      expect(guid).toMatch(/^[0-9a-f]{32}$/);
-    }
-    for (const e of db.prepare("SELECT score, updated_at FROM rank_entries").all() as {
-      score: number;
-      updated_at: number;
-    }[]) {
-      expect(Number.isFinite(e.score) && e.score >= 0 && e.score <= 1e9).toBe(true);
+    for (const score of stored.rankScores) {
+      expect(Number.isFinite(score) && score >= 0 && score <= 1e9).toBe(true);
     }
     // Only the three players made above exist: no fuzz case managed a login of its own.
-    expect(db.prepare("SELECT count(*) AS n FROM players").get()).toEqual({ n: 3 });
-    const assists = db.prepare("SELECT kind, assist_type FROM assists").all() as {
-      kind: string;
-      assist_type: string;
-    }[];
-    for (const a of assists) {
+    expect(stored.players).toBe(3);
+    for (const a of stored.assists) {
       expect(a.kind).toMatch(/^(friend|type:\d+)$/);
       expect(a.assist_type.length).toBeGreaterThan(0);
     }
     // SQL in a text is kept as text and never run.
-    expect(assists.map((a) => a.assist_type)).toContain("1; DELETE FROM rank_entries");
-    expect(db.prepare("SELECT count(*) AS n FROM rank_entries").get()).not.toEqual({ n: 0 });
+    expect(stored.assists.map((a) => a.assist_type)).toContain("1; DELETE FROM rank_entries");
+    expect(stored.rankScores).not.toEqual([]);
   });
 });

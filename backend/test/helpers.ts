@@ -1,16 +1,52 @@
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
+import { inject } from "vitest";
+import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.js";
 
 export const WORD = "a0000000000000000000000000000000";
 export const CITY_A = "a1000000000000000000000000000000";
 export const CITY_B = "a2000000000000000000000000000000";
 export const FALLBACK = "afff0000000000000000000000000000";
+
+export type StorageKind = "sqlite" | "postgres";
+
+/** Which store this run of the suite tests (the PostgreSQL run sets TEST_STORAGE). */
+export function storageKind(): StorageKind {
+  return process.env.TEST_STORAGE === "postgres" ? "postgres" : "sqlite";
+}
+
+/**
+ * Settings that point a server at this run's store: SQLite in its data folder, or the shared test
+ * PostgreSQL and Redis under a schema and key prefix of its own, so servers never see each other.
+ */
+export function storageOptions(): Partial<ServerOptions> {
+  if (storageKind() === "sqlite") return { storage: "sqlite" };
+  const { databaseUrl, redisUrl } = inject("services");
+  const tag = randomBytes(6).toString("hex");
+  return {
+    storage: "postgres",
+    databaseUrl,
+    redisUrl,
+    databaseSchema: `t_${tag}`,
+    redisPrefix: `t_${tag}:`,
+    databasePool: 8,
+  };
+}
+
+/** What a check of the stored data needs, read the same way from either store. */
+export interface StoredSnapshot {
+  records: unknown[];
+  players: number;
+  assists: { kind: string; assist_type: string }[];
+  rankScores: number[];
+}
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `backend-${prefix}-`));
@@ -56,8 +92,12 @@ export interface TestServer extends RunningServer {
   ok<T = Record<string, unknown>>(path: string, A: string, P: unknown): Promise<T>;
   /** A fresh web player: guest token, secret id and public id. */
   webPlayer(): Promise<{ token: string; userguid: string; publicguid: string }>;
-  /** Read-only view of the server's database. */
+  /** Read-only view of the server's database (SQLite runs only). */
   db(): Database.Database;
+  /** The stored data, from either store. */
+  snapshot(listGuids: string[]): Promise<StoredSnapshot>;
+  /** Every stored byte as text (database files, or all tables and Redis values), to search for leaks. */
+  storedText(): Promise<string>;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -68,6 +108,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const rankListsFile = join(root, "rank-lists.json");
   writeFileSync(rankListsFile, JSON.stringify({ wordRankID: WORD, cityRankIDs: [CITY_A, CITY_B, FALLBACK] }));
   const clock = { t: 1_700_000_000_000 };
+  const store = { ...storageOptions(), ...options };
   const running = await startServer({
     port: 0,
     host: "127.0.0.1",
@@ -75,10 +116,23 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     rankListsFile,
     now: () => clock.t,
     log: () => {},
-    ...options,
+    ...store,
+    // Tests log many players in from one address; the limit tests set their own numbers.
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1e9, eventsPerMinute: 1e9, ...options.limits },
     dataDir,
   });
   let db: Database.Database | undefined;
+  let client: pg.Client | undefined;
+  const sql = async <R extends pg.QueryResultRow>(text: string): Promise<R[]> => {
+    if (!client) {
+      client = new pg.Client({
+        connectionString: store.databaseUrl,
+        options: `-c search_path=${store.databaseSchema ?? "public"}`,
+      });
+      await client.connect();
+    }
+    return (await client.query<R>(text)).rows;
+  };
   const call = (path: string, A: string, P: unknown) => postRaw(running.url + path, clientForm(A, P));
   const server: TestServer = {
     ...running,
@@ -104,8 +158,50 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       db ??= new Database(join(dataDir, "game.db"), { readonly: true, fileMustExist: true });
       return db;
     },
+    async snapshot(listGuids) {
+      const ranked = await Promise.all(listGuids.map((g) => running.storage.topOfList(g, 1_000_000)));
+      const rankScores = ranked.flat().map((e) => e.score);
+      if (store.storage === "postgres") {
+        const records = await sql<{ record: unknown }>("SELECT record FROM players WHERE record IS NOT NULL");
+        const players = await sql<{ n: number }>("SELECT count(*)::int AS n FROM players");
+        const assists = await sql<{ kind: string; assist_type: string }>(
+          "SELECT kind, assist_type FROM assists",
+        );
+        return { records: records.map((r) => r.record), players: players[0]?.n ?? 0, assists, rankScores };
+      }
+      const d = server.db();
+      if (d.pragma("integrity_check", { simple: true }) !== "ok") throw new Error("database damaged");
+      const records = d.prepare("SELECT record FROM players WHERE record IS NOT NULL").all() as {
+        record: string;
+      }[];
+      return {
+        records: records.map((r) => JSON.parse(r.record) as unknown),
+        players: (d.prepare("SELECT count(*) AS n FROM players").get() as { n: number }).n,
+        assists: d.prepare("SELECT kind, assist_type FROM assists").all() as StoredSnapshot["assists"],
+        rankScores,
+      };
+    },
+    async storedText() {
+      if (store.storage === "postgres") {
+        const parts: string[] = [];
+        for (const table of ["players", "identities", "used_codes", "assists", "events"])
+          for (const r of await sql<{ t: string }>(`SELECT row_to_json(x)::text AS t FROM ${table} x`))
+            parts.push(r.t);
+        const redis = (running.storage as unknown as { redis: import("ioredis").Redis }).redis;
+        for (const key of await redis.keys(`${store.redisPrefix}*`)) {
+          parts.push(key);
+          const type = await redis.type(key);
+          if (type === "zset") parts.push(...(await redis.zrange(key, 0, -1)));
+          if (type === "hash") parts.push(...Object.entries(await redis.hgetall(key)).flat());
+        }
+        return parts.join("\n");
+      }
+      const files = readdirSync(dataDir).filter((f) => f.startsWith("game.db"));
+      return files.map((f) => readFileSync(join(dataDir, f)).toString("latin1")).join("");
+    },
     async close() {
       db?.close();
+      await client?.end();
       await running.close();
       rmSync(root, { recursive: true, force: true });
     },

@@ -1,6 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeCodeService, startTestServer, type TestServer } from "./helpers.js";
 
@@ -83,8 +81,7 @@ describe("web login", () => {
     expect(await server.ok("/friend", "Player.GetUserData", { userguid: me.userguid })).toEqual({
       data: { nickname: "x", Level: 2 },
     });
-    const files = readdirSync(server.dataDir).filter((f) => f.startsWith("game.db"));
-    const bytes = files.map((f) => readFileSync(join(server.dataDir, f)).toString("latin1")).join("");
+    const bytes = await server.storedText();
     expect(bytes).toContain(me.publicguid);
     expect(bytes).not.toContain(me.token);
     expect(bytes).not.toContain(me.userguid);

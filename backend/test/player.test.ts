@@ -15,6 +15,13 @@ const profile = {
   showLocation: true,
 };
 const privateKeys = { Gem: 99, TaskCount: "[1,2]", BoDesktop: false, missing: null };
+// maxScore comes from a score report, never from a record write.
+const { maxScore, ...written } = profile;
+
+async function saveProfile(userguid: string) {
+  await server.ok("/friend", "Player.UpdateUserData", { userguid, data: { ...written, ...privateKeys } });
+  await server.ok("/player", "Rank.ReportScore", { userguid, score: maxScore });
+}
 
 describe("saved records", () => {
   it("merges with UpdateUserData, replaces with SaveUserData and clears with an empty record", async () => {
@@ -58,10 +65,7 @@ describe("saved records", () => {
 describe("secret and public ids", () => {
   it("lets only the secret id read private keys; a public id reads the five public ones", async () => {
     const owner = await server.webPlayer();
-    await server.ok("/friend", "Player.UpdateUserData", {
-      userguid: owner.userguid,
-      data: { ...profile, ...privateKeys },
-    });
+    await saveProfile(owner.userguid);
     const allKeys = [...Object.keys(profile), ...Object.keys(privateKeys)];
 
     const own = await server.ok("/friend", "Player.GetUserData", {
@@ -106,10 +110,7 @@ describe("secret and public ids", () => {
   it("answers GetUserDataList keyed by the asked ids with public keys only", async () => {
     const a = await server.webPlayer();
     const b = await server.webPlayer();
-    await server.ok("/friend", "Player.UpdateUserData", {
-      userguid: a.userguid,
-      data: { ...profile, ...privateKeys },
-    });
+    await saveProfile(a.userguid);
     await server.ok("/friend", "Player.UpdateUserData", {
       userguid: b.userguid,
       data: { nickname: "b", Gem: 1 },

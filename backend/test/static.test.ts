@@ -155,23 +155,21 @@ describe("analytics ingest", () => {
     t: 1_700_000_000_000,
     session: "s1",
   });
-  const stored = () => server.db().prepare("SELECT name, params, t, session FROM events ORDER BY id").all();
+  const stored = async () =>
+    (await server.storage.readEvents(["StartGame", "wx_get_openid", "a", "b"], 0, 10_000)).map(
+      ({ receivedAt: _, ...e }) => e,
+    );
 
   it("stores a batch and answers 204", async () => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const res = await fetch(`${server.url}/analytics`, {
       method: "POST",
       body: JSON.stringify({ events: [event("StartGame"), event("wx_get_openid")] }),
     });
     expect(res.status).toBe(204);
-    expect(stored().slice(before)).toEqual([
-      { name: "StartGame", params: JSON.stringify(event("x").params), t: 1_700_000_000_000, session: "s1" },
-      {
-        name: "wx_get_openid",
-        params: JSON.stringify(event("x").params),
-        t: 1_700_000_000_000,
-        session: "s1",
-      },
+    expect((await stored()).slice(before)).toEqual([
+      { name: "StartGame", params: event("x").params, t: 1_700_000_000_000, session: "s1" },
+      { name: "wx_get_openid", params: event("x").params, t: 1_700_000_000_000, session: "s1" },
     ]);
   });
 
@@ -188,10 +186,10 @@ describe("analytics ingest", () => {
       JSON.stringify({ events: [event("a"), { ...event("b"), session: 1 }] }),
     ],
   ])("refuses %s with 400 and stores nothing", async (_name, body) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const reply = await postRaw(`${server.url}/analytics`, body);
     expect(reply.status).toBe(400);
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it("answers 413 to an oversized batch", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { ATTEMPTS_PER_WINDOW, CODE_LIFETIME_MS } from "../src/protocol/commands/transfer.js";
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from "../src/protocol/commands/feedback.js";
-import { startTestServer, type TestServer } from "./helpers.js";
+import { startTestServer, storageKind, type TestServer } from "./helpers.js";
 
 let server: TestServer;
 beforeEach(async () => {
@@ -40,8 +40,9 @@ describe("transfer codes", () => {
       userData: { Level: 9 },
     });
     expect((await use(code)).status).toBe(404);
-    // the database keeps only a keyed hash of the code
-    expect(JSON.stringify(server.db().prepare("SELECT * FROM transfer_codes").all())).not.toContain(code);
+    // the database keeps only a keyed hash of the code (read straight from the SQLite file)
+    if (storageKind() === "sqlite")
+      expect(JSON.stringify(server.db().prepare("SELECT * FROM transfer_codes").all())).not.toContain(code);
   });
 
   it.each([
@@ -84,7 +85,9 @@ describe("feedback", () => {
     expect((await send(other.userguid, "mine")).status).toBe(200);
     server.clock.t += 24 * 3600_000;
     expect((await send(me.userguid, "next day")).status).toBe(200);
-    const rows = server.db().prepare("SELECT text FROM feedback ORDER BY id").all() as { text: string }[];
-    expect(rows.map((r) => r.text)).toEqual(["好玩 0", "好玩 1", "好玩 2", "mine", "next day"]);
+    if (storageKind() === "sqlite") {
+      const rows = server.db().prepare("SELECT text FROM feedback ORDER BY id").all() as { text: string }[];
+      expect(rows.map((r) => r.text)).toEqual(["好玩 0", "好玩 1", "好玩 2", "mine", "next day"]);
+    }
   });
 });

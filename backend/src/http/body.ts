@@ -26,7 +26,8 @@ export function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
       if (size > cap) reject(new CommandError(413, `body larger than ${cap} bytes`));
       else resolve(Buffer.concat(chunks, size));
     });
-    req.on("error", reject);
+    // A client that gives up mid-upload is not a fault of ours.
+    req.on("error", () => reject(new CommandError(400, "request aborted")));
     req.on("close", () => reject(new CommandError(400, "request aborted")));
   });
 }

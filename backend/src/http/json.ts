@@ -20,9 +20,23 @@ export function parseBoundedJson(text: string, maxDepth: number): unknown {
       depth--;
     }
   }
+  let bad = false;
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    // NUL characters and lone surrogates are not text any store can keep (PostgreSQL refuses both).
+    parsed = JSON.parse(text, (key, value: unknown) => {
+      if (!clean(key) || (typeof value === "string" && !clean(value))) bad = true;
+      return value;
+    });
   } catch {
     throw badRequest("not valid JSON");
   }
+  if (bad) throw badRequest("texts may not hold NUL characters or lone surrogates");
+  return parsed;
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function clean(s: string): boolean {
+  return !s.includes("\0") && !LONE_SURROGATE.test(s);
 }

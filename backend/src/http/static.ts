@@ -1,3 +1,4 @@
+import { pipeline } from "node:stream";
 import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -187,7 +188,6 @@ export async function serveStatic(
     res.end();
     return;
   }
-  createReadStream(file)
-    .on("error", () => res.destroy())
-    .pipe(res);
+  // pipeline destroys the file stream (closing its descriptor) when the client goes away mid-file.
+  pipeline(createReadStream(file), res, () => {});
 }

@@ -1,4 +1,6 @@
 import { isSecretId, publicIdOf, type Identity } from "../identity.js";
+import type { Limits } from "../limits/Limits.js";
+import type { RateLimiter } from "../limits/RateLimiter.js";
 import type { PlatformSettings } from "../platform.js";
 import type { RankLists } from "../rankLists.js";
 import type { Player, Storage } from "../storage/Storage.js";
@@ -15,6 +17,24 @@ export interface CommandContext {
   now: () => number;
   /** A login after at least this long away counts as a returning player. */
   returnPauseMs: number;
+  limits: Limits;
+  limiter: RateLimiter;
+  /** The address of the client that sent this request (set per request). */
+  client: string;
+}
+
+/** Cuts a list where its JSON would pass the reply budget, so one read cannot be amplified. */
+export function withinBudget<T>(ctx: CommandContext, items: T[]): T[] {
+  let bytes = 0;
+  for (let i = 0; i < items.length; i++) {
+    bytes += Buffer.byteLength(JSON.stringify(items[i])) + 1;
+    if (bytes > ctx.limits.replyBytes) return items.slice(0, i);
+  }
+  return items;
+}
+
+export function tooMany(what: string): CommandError {
+  return new CommandError(429, `too many ${what}; try again later`);
 }
 
 /** Who sent a request, as far as the connection tells. */

@@ -1,22 +1,25 @@
 /* eslint-disable @typescript-eslint/require-await -- reads are synchronous here; async keeps the Storage shape */
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
-import type {
-  AnalyticsEvent,
-  Assist,
-  LoginResult,
-  OwnRankEntry,
-  Player,
-  PlayerSummary,
-  RankEntry,
-  StoredEvent,
-  Storage,
-  UserRecord,
+import {
+  checkRecordLimit,
+  MAX_SCORE_KEY,
+  type AnalyticsEvent,
+  type Assist,
+  type LoginResult,
+  type OwnRankEntry,
+  type Player,
+  type PlayerSummary,
+  type RankEntry,
+  type RecordLimit,
+  type Storage,
+  type StoredEvent,
+  type UserRecord,
 } from "./Storage.js";
 
 /** Size of the cached head of each list; "Rank.GetRankList" never asks for more. */
@@ -30,27 +33,58 @@ export const RANK_LIMIT = 1_000;
 const CHECKPOINT_MS = 200;
 
 // Checkpoints write the database file and sync it, which can take milliseconds; run on a thread of
-// their own they never stall a request. PASSIVE never blocks the writer.
+// their own they never stall a request. PASSIVE never blocks the writer. Past the WAL limit (a disk
+// too slow to keep up) the thread runs TRUNCATE instead, which holds writers back until the WAL is
+// folded in and cut: that back-pressure is what keeps the file bounded.
 const checkpointer = `
 const { parentPort, workerData } = require("node:worker_threads");
+const { statSync } = require("node:fs");
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma("busy_timeout = 5000");
-const step = () => { try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {} };
+const walSize = () => { try { return statSync(workerData.file + "-wal").size; } catch { return 0; } };
+const step = () => {
+  try {
+    db.pragma(walSize() > workerData.walLimit ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+  } catch {}
+};
 const timer = setInterval(step, workerData.everyMs);
 parentPort.on("message", () => { clearInterval(timer); step(); db.close(); parentPort.close(); });
 `;
 
+/** The WAL is folded back and cut to nothing once it passes this size (unless told otherwise). */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/** Longest time writes wait for a checkpoint before going on regardless. */
+const MAX_HOLD_MS = 1000;
+
+export interface SqliteOptions {
+  /** Once the WAL file passes this many bytes, the next commit checkpoints and truncates it. */
+  walLimitBytes?: number;
+}
+
+const HEADER = Buffer.from("SQLite format 3\0", "latin1");
+
+/**
+ * Refuses a database file that is there but cannot be ours: empty, another kind of file, or one
+ * that fails SQLite's quick check. Opening such a file silently would start an empty game.
+ */
+function checkExistingFile(file: string): void {
+  if (!existsSync(file)) return;
+  const size = statSync(file).size;
+  if (size === 0) throw new Error(`${file} is empty (0 bytes); restore it from a backup or remove it`);
+  const head = Buffer.alloc(HEADER.length);
+  const fd = openSync(file, "r");
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!head.equals(HEADER)) throw new Error(`${file} is not an SQLite database (bad header)`);
+}
+
 /** Spent login codes are kept this long; platform codes expire well before. */
 const CODE_MEMORY_MS = 24 * 3600_000;
-
-interface EventRow {
-  received_at: number;
-  session: string;
-  name: string;
-  t: number;
-  params: string;
-}
 
 interface PlayerRow {
   id: number;
@@ -129,12 +163,38 @@ export class SqliteStorage implements Storage {
   private queue: Job[] = [];
   private worker: Worker | undefined;
   private readonly s;
-  private readonly eventReads = new Map<number, Database.Statement<unknown[], EventRow>>();
 
-  constructor(file: string) {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  private readonly walFile: string | undefined;
+  private heldSince: number | undefined;
+  private readonly walLimit: number;
+
+  constructor(file: string, options: SqliteOptions = {}) {
+    const onDisk = file !== ":memory:";
+    if (onDisk) {
+      mkdirSync(dirname(file), { recursive: true });
+      checkExistingFile(file);
+    }
     this.db = new Database(file);
+    if (onDisk) {
+      // Before the first write, so the WAL and shared-memory files inherit the mode too.
+      chmodSync(file, 0o600);
+      let verdict: unknown;
+      try {
+        verdict = this.db.pragma("quick_check", { simple: true });
+      } catch (err) {
+        this.db.close();
+        throw new Error(`${file} is damaged: ${(err as Error).message}`);
+      }
+      if (verdict !== "ok") {
+        this.db.close();
+        throw new Error(`${file} is damaged (quick_check: ${String(verdict)})`);
+      }
+    }
+    this.walFile = onDisk ? `${file}-wal` : undefined;
+    this.walLimit = options.walLimitBytes ?? WAL_LIMIT_BYTES;
     this.db.pragma("journal_mode = WAL");
+    // Whenever the WAL starts over, SQLite cuts the file back to this size.
+    this.db.pragma(`journal_size_limit = ${Math.min(this.walLimit, 4 * 1024 * 1024)}`);
     // With WAL a commit reaches the operating system before the call returns, so a killed process
     // loses nothing it answered; only a power cut could, and that is the usual WAL trade.
     this.db.pragma("synchronous = NORMAL");
@@ -157,6 +217,10 @@ export class SqliteStorage implements Storage {
       ),
       insertPlayer: db.prepare<[string, string, number, number]>(
         "INSERT INTO players (public_id, nonce, created_at, last_login_at) VALUES (?, ?, ?, ?)",
+      ),
+      keptMax: db.prepare<[number], { v: number | null }>(
+        `SELECT CASE WHEN json_type(record, '$.maxScore') IN ('integer', 'real')
+                THEN record ->> '$.maxScore' END AS v FROM players WHERE id = ?`,
       ),
       touchLogin: db.prepare<[number, number]>("UPDATE players SET last_login_at = ? WHERE id = ?"),
       claimCode: db.prepare<[string, number]>(
@@ -244,6 +308,18 @@ export class SqliteStorage implements Storage {
       addEvent: db.prepare<[number, string, string, number, string]>(
         "INSERT INTO events (received_at, session, name, t, params) VALUES (?, ?, ?, ?, ?)",
       ),
+      readEvents: db.prepare<
+        { names: string; since: number; limit: number },
+        { name: string; params: string; t: number; session: string; received_at: number }
+      >(
+        `SELECT name, params, t, session, received_at FROM events
+         WHERE name IN (SELECT value FROM json_each($names)) AND received_at >= $since
+         ORDER BY received_at, id LIMIT $limit`,
+      ),
+      pruneAssists: db.prepare<[number, number, number]>(
+        `DELETE FROM assists WHERE origin_id = ? AND updated_at < (
+           SELECT updated_at FROM assists WHERE origin_id = ? ORDER BY updated_at DESC LIMIT 1 OFFSET ?)`,
+      ),
     };
   }
 
@@ -252,7 +328,7 @@ export class SqliteStorage implements Storage {
     const driver = createRequire(import.meta.url).resolve("better-sqlite3");
     const worker = new Worker(checkpointer, {
       eval: true,
-      workerData: { driver, file, everyMs: CHECKPOINT_MS },
+      workerData: { driver, file, everyMs: CHECKPOINT_MS, walLimit: this.walLimit },
     });
     worker.unref();
     worker.on("error", () => {
@@ -276,6 +352,16 @@ export class SqliteStorage implements Storage {
    * failing write takes only itself back. Nobody hears of success before COMMIT returned.
    */
   private flush(): void {
+    if (this.db.open && !this.walWithinLimit()) {
+      // The helper thread is mid-checkpoint: hold the writes a moment rather than grow the WAL, but
+      // never for long (another program's open read could block the checkpoint indefinitely).
+      this.heldSince ??= Date.now();
+      if (Date.now() - this.heldSince < MAX_HOLD_MS) {
+        setTimeout(() => this.flush(), 2);
+        return;
+      }
+    }
+    this.heldSince = undefined;
     const jobs = this.queue.splice(0);
     if (!this.db.open) {
       for (const job of jobs) job.reject(new Error("storage closed"));
@@ -289,6 +375,9 @@ export class SqliteStorage implements Storage {
             try {
               outcomes.push({ ok: true, value: this.db.transaction(job.run)() });
             } catch (err) {
+              // Some errors (a full disk, I/O) make SQLite roll back the whole transaction, not
+              // just the savepoint: then nothing of this group is stored and every job hears so.
+              if (!this.db.inTransaction) throw err;
               outcomes.push({ ok: false, value: err });
             }
           }
@@ -306,6 +395,29 @@ export class SqliteStorage implements Storage {
       if (o?.ok) job.resolve(o.value);
       else job.reject(o?.value);
     });
+  }
+
+  /**
+   * The helper thread's passive checkpoints keep up, but under a steady stream of commits the WAL
+   * never finds a moment to start over, so it only grows. Past the limit, one TRUNCATE checkpoint
+   * here (the frames are mostly copied already, so it is short) starts it over at zero bytes; false
+   * while that cannot happen yet (the helper is checkpointing), so the next commit waits.
+   */
+  private walWithinLimit(): boolean {
+    if (!this.walFile) return true;
+    let size: number;
+    try {
+      size = statSync(this.walFile).size;
+    } catch {
+      return true;
+    }
+    if (size <= this.walLimit) return true;
+    try {
+      const [r] = this.db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
+      return r?.busy === 0;
+    } catch {
+      return false;
+    }
   }
 
   login(
@@ -339,6 +451,10 @@ export class SqliteStorage implements Storage {
         previousLoginAt: now,
       };
     });
+  }
+
+  hasPlayers(): boolean {
+    return this.db.prepare("SELECT 1 FROM players LIMIT 1").get() !== undefined;
   }
 
   async findByIdentity(identityKey: string): Promise<Player | null> {
@@ -404,18 +520,23 @@ export class SqliteStorage implements Storage {
     return out;
   }
 
-  mergeRecord(playerId: number, patch: UserRecord): Promise<void> {
+  mergeRecord(playerId: number, patch: UserRecord, limit?: RecordLimit): Promise<void> {
     return this.write(() => {
       const record = this.wholeRecord(playerId) ?? (Object.create(null) as UserRecord);
-      for (const key of Object.keys(patch)) record[key] = patch[key] ?? null;
+      for (const key of Object.keys(patch)) if (key !== MAX_SCORE_KEY) record[key] = patch[key] ?? null;
+      checkRecordLimit(record, limit);
       this.s.setRecord.run(JSON.stringify(record), playerId);
     });
   }
 
-  replaceRecord(playerId: number, record: UserRecord): Promise<void> {
-    const text = JSON.stringify(record);
+  replaceRecord(playerId: number, record: UserRecord, limit?: RecordLimit): Promise<void> {
     return this.write(() => {
-      this.s.setRecord.run(text, playerId);
+      const next = Object.assign(Object.create(null) as UserRecord, record);
+      delete next[MAX_SCORE_KEY];
+      const kept = this.s.keptMax.get(playerId)?.v;
+      if (kept != null) next[MAX_SCORE_KEY] = kept;
+      checkRecordLimit(next, limit);
+      this.s.setRecord.run(JSON.stringify(next), playerId);
     });
   }
 
@@ -533,9 +654,11 @@ export class SqliteStorage implements Storage {
     helperId: number,
     originId: number,
     now: number,
+    keepPerOrigin?: number,
   ): Promise<void> {
     return this.write(() => {
       this.s.saveAssist.run(kind, assistType, originId, helperId, now);
+      if (keepPerOrigin !== undefined) this.s.pruneAssists.run(originId, originId, keepPerOrigin - 1);
     });
   }
 
@@ -559,24 +682,14 @@ export class SqliteStorage implements Storage {
   }
 
   async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
-    const wanted = [...new Set(names)];
-    if (!wanted.length || limit <= 0) return [];
-    // one statement per count of names, each name a bound parameter
-    let stmt = this.eventReads.get(wanted.length);
-    if (!stmt) {
-      stmt = this.db.prepare<unknown[], EventRow>(
-        `SELECT received_at, session, name, t, params FROM events
-         WHERE name IN (${wanted.map(() => "?").join(", ")}) AND received_at >= ?
-         ORDER BY received_at, id LIMIT ?`,
-      );
-      this.eventReads.set(wanted.length, stmt);
-    }
-    return stmt.all(...wanted, since, Math.floor(limit)).map((r) => ({
+    if (names.length === 0 || limit <= 0) return [];
+    const wanted = JSON.stringify([...new Set(names)]);
+    return this.s.readEvents.all({ names: wanted, since, limit: Math.floor(limit) }).map((r) => ({
       name: r.name,
-      session: r.session,
-      t: r.t,
-      receivedAt: r.received_at,
       params: JSON.parse(r.params) as StoredEvent["params"],
+      t: r.t,
+      session: r.session,
+      receivedAt: r.received_at,
     }));
   }
 
@@ -605,7 +718,6 @@ export class SqliteStorage implements Storage {
     return ids;
   }
 
-  /** Lets queued writes commit, then closes the file. */
   addFeedback(
     playerId: number,
     text: string,
@@ -635,6 +747,7 @@ export class SqliteStorage implements Storage {
     });
   }
 
+  /** Lets queued writes commit, then closes the file. */
   async close(): Promise<void> {
     if (this.queue.length > 0) await new Promise((r) => setImmediate(r));
     const worker = this.worker;

@@ -61,6 +61,39 @@ export interface StoredEvent extends AnalyticsEvent {
   receivedAt: number;
 }
 
+/** Bounds a record must keep after a write; a write that would break them stores nothing. */
+export interface RecordLimit {
+  maxKeys: number;
+  /** Sum over keys of the UTF-8 bytes of the key and of its value written as JSON. */
+  maxBytes: number;
+}
+
+export class RecordLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "RecordLimitError";
+  }
+}
+
+/** The key only "Rank.ReportScore" writes; record writes never set or drop it. */
+export const MAX_SCORE_KEY = "maxScore";
+
+/** The size a record counts against RecordLimit.maxBytes. */
+export function recordBytes(record: UserRecord): number {
+  let n = 0;
+  for (const k of Object.keys(record))
+    n += Buffer.byteLength(k) + Buffer.byteLength(JSON.stringify(record[k]));
+  return n;
+}
+
+export function checkRecordLimit(record: UserRecord, limit: RecordLimit | undefined): void {
+  if (!limit) return;
+  if (Object.keys(record).length > limit.maxKeys)
+    throw new RecordLimitError(`a record holds at most ${limit.maxKeys} keys`);
+  if (recordBytes(record) > limit.maxBytes)
+    throw new RecordLimitError(`a record holds at most ${limit.maxBytes} bytes`);
+}
+
 /**
  * Every operation is asynchronous so that a networked store fits the same shape. A write's promise
  * settles only after the write is durable (committed); each write is atomic on its own.
@@ -85,8 +118,10 @@ export interface Storage {
   /** The saved record, or only its `keys` when given; null when nothing was ever saved. */
   getRecord(playerId: number, keys?: readonly string[]): Promise<UserRecord | null>;
   getRecords(playerIds: number[], keys?: readonly string[]): Promise<Map<number, UserRecord>>;
-  mergeRecord(playerId: number, patch: UserRecord): Promise<void>;
-  replaceRecord(playerId: number, record: UserRecord): Promise<void>;
+  /** Sets the keys of `patch`; rejects with RecordLimitError (storing nothing) past `limit`. */
+  mergeRecord(playerId: number, patch: UserRecord, limit?: RecordLimit): Promise<void>;
+  /** Replaces the record but keeps its maxScore; rejects with RecordLimitError past `limit`. */
+  replaceRecord(playerId: number, record: UserRecord, limit?: RecordLimit): Promise<void>;
   /** Recently active players other than `excludeId` who have a saved record. */
   samplePlayers(excludeId: number, limit: number, keys: readonly string[]): Promise<PlayerSummary[]>;
 
@@ -98,12 +133,14 @@ export interface Storage {
   ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null>;
   forgetCachedLists(listGuids: string[]): Promise<void>;
 
+  /** Stores an assist; with `keepPerOrigin`, only that many latest rows of the origin stay. */
   saveAssist(
     kind: string,
     assistType: string,
     helperId: number,
     originId: number,
     now: number,
+    keepPerOrigin?: number,
   ): Promise<void>;
   /** Who helped `originId`, latest first. */
   assistsTo(kind: string, assistType: string, originId: number, limit: number): Promise<Assist[]>;

@@ -80,6 +80,10 @@ const steps: string[] = [
   -- the admin dashboard reads events by name and time
   CREATE INDEX events_by_name ON events (name, received_at);
   `,
+  `
+  -- the assist limits count a helper's recent rows per origin
+  CREATE INDEX assists_by_origin_age ON assists (origin_id, updated_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;

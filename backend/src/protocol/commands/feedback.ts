@@ -3,6 +3,7 @@ import { CommandError } from "../errors.js";
 import { text } from "../validate.js";
 
 export const FEEDBACK_MAX_LENGTH = 1000;
+/** The default of the feedback limit (a setting). */
 export const FEEDBACK_PER_DAY = 3;
 const DAY_MS = 24 * 3600_000;
 
@@ -13,7 +14,7 @@ const sendFeedback: Handler = async (ctx, p) => {
   const player = await caller(ctx, p);
   const now = ctx.now();
   const dayStart = now - (now % DAY_MS);
-  if (!(await ctx.storage.addFeedback(player.id, body, now, dayStart, FEEDBACK_PER_DAY)))
+  if (!(await ctx.storage.addFeedback(player.id, body, now, dayStart, ctx.limits.feedbackPerDay)))
     throw new CommandError(429, "enough feedback for today");
   return {};
 };

@@ -1,6 +1,7 @@
 import { isPublicId } from "../../identity.js";
 import type { Assist, Player } from "../../storage/Storage.js";
-import { caller, type CommandContext, type Handler } from "../context.js";
+import { rateRules } from "../../limits/Limits.js";
+import { caller, tooMany, withinBudget, type CommandContext, type Handler } from "../context.js";
 import { badRequest, CommandError } from "../errors.js";
 import { number, text, type Params } from "../validate.js";
 
@@ -27,7 +28,10 @@ async function described(ctx: CommandContext, list: Assist[]): Promise<Record<st
     list.map((a) => a.playerId),
     SHOWN,
   );
-  return list.map((a) => ({ userguid: a.publicId, updateAt: a.updatedAt, ...records.get(a.playerId) }));
+  return withinBudget(
+    ctx,
+    list.map((a) => ({ userguid: a.publicId, updateAt: a.updatedAt, ...records.get(a.playerId) })),
+  );
 }
 
 function report(typed: boolean): Handler {
@@ -36,7 +40,10 @@ function report(typed: boolean): Handler {
     const kind = assistKind(p, typed);
     const helper = await caller(ctx, p);
     const helped = await origin(ctx, p, helper);
-    await ctx.storage.saveAssist(kind, assistType, helper.id, helped.id, ctx.now());
+    const now = ctx.now();
+    if (!(await ctx.limiter.take(rateRules(ctx.limits).assist, `${helper.id}:${helped.id}`, now)))
+      throw tooMany("assists for this player today");
+    await ctx.storage.saveAssist(kind, assistType, helper.id, helped.id, now, ctx.limits.assistRowsPerOrigin);
     return {};
   };
 }

@@ -1,5 +1,6 @@
 import { codeToOpenId } from "../../platform.js";
-import type { CommandContext, Handler, PlatformChannel } from "../context.js";
+import { rateRules } from "../../limits/Limits.js";
+import { tooMany, type CommandContext, type Handler, type PlatformChannel } from "../context.js";
 import { badRequest, CommandError } from "../errors.js";
 import { object, optionalBoolean, optionalText, text, type Params } from "../validate.js";
 
@@ -28,9 +29,18 @@ const login: Handler = async (ctx: CommandContext, p: Params) => {
       throw badRequest("guest token must be 32 to 128 characters of A-Z a-z 0-9 _ -");
     keys = [ctx.identity.identityKey("web", code)];
     handle = code; // the client minted it and keeps it anyway
+    // Only a login that would mint a player spends a token; known guests log in freely.
+    if (
+      !(await ctx.storage.findByIdentity(keys[0]!)) &&
+      !(await ctx.limiter.take(rateRules(ctx.limits).guest, ctx.client, ctx.now()))
+    ) {
+      throw tooMany("new guest accounts from this address");
+    }
   } else {
     const settings = ctx.platforms[channel];
     if (!settings) throw badRequest("this channel is not configured on the server");
+    if (!(await ctx.limiter.take(rateRules(ctx.limits).codeExchange, channel, ctx.now())))
+      throw new CommandError(503, "too many logins right now; try again in a moment");
     // Spent before the exchange, so a replayed code fails even while the first exchange is in flight.
     if (!(await ctx.storage.claimLoginCode(ctx.identity.codeKey(channel, code), ctx.now()))) {
       throw badRequest("login code already used");

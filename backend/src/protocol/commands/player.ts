@@ -1,6 +1,7 @@
 import { isPublicId, isSecretId, publicIdOf } from "../../identity.js";
 import type { UserRecord } from "../../storage/Storage.js";
-import { caller, PUBLIC_KEYS, type CommandContext, type Handler } from "../context.js";
+import { checkPublicKeys } from "../../limits/publicKeys.js";
+import { caller, PUBLIC_KEYS, withinBudget, type CommandContext, type Handler } from "../context.js";
 import { badRequest, CommandError } from "../errors.js";
 import {
   optionalNumber,
@@ -23,8 +24,14 @@ export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
 function savable(p: Params): UserRecord {
   const data = userRecord(p, "data");
   for (const key of CREDENTIAL_KEYS) delete data[key];
+  checkPublicKeys(data);
   return data;
 }
+
+const recordLimit = (ctx: CommandContext) => ({
+  maxKeys: ctx.limits.recordKeys,
+  maxBytes: ctx.limits.recordBytes,
+});
 
 function askedKeys(p: Params, key: string, allowed: readonly string[]): readonly string[] {
   const asked = optionalTextList(p, key, 64, KEY_RULE);
@@ -34,14 +41,14 @@ function askedKeys(p: Params, key: string, allowed: readonly string[]): readonly
 const updateUserData: Handler = async (ctx, p) => {
   const data = savable(p);
   const player = await caller(ctx, p);
-  await ctx.storage.mergeRecord(player.id, data);
+  await ctx.storage.mergeRecord(player.id, data, recordLimit(ctx));
   return {};
 };
 
 const saveUserData: Handler = async (ctx, p) => {
   const data = savable(p);
   const player = await caller(ctx, p);
-  await ctx.storage.replaceRecord(player.id, data);
+  await ctx.storage.replaceRecord(player.id, data, recordLimit(ctx));
   return {};
 };
 
@@ -74,8 +81,14 @@ const getUserDataList: Handler = async (ctx, p) => {
     keys,
   );
   const data = Object.create(null) as Record<string, UserRecord>;
+  let bytes = 0;
   for (const pl of players) {
-    for (const asked of byPublic.get(pl.publicId) ?? []) data[asked] = records.get(pl.id) ?? {};
+    const record = records.get(pl.id) ?? {};
+    const size = Buffer.byteLength(JSON.stringify(record)) + 40;
+    for (const asked of byPublic.get(pl.publicId) ?? []) {
+      if ((bytes += size) > ctx.limits.replyBytes) return { data };
+      data[asked] = record;
+    }
   }
   return { data };
 };
@@ -88,7 +101,7 @@ const getSampleUserguids: Handler = async (ctx: CommandContext, p: Params) => {
     userguid: s.publicId,
     ...s.record,
   }));
-  return { data };
+  return { data: withinBudget(ctx, data) };
 };
 
 export const playerCommands: Record<string, Handler> = {

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
-import { caller, type CommandContext, type Handler } from "../context.js";
+import { caller, type Handler } from "../context.js";
 import { CommandError } from "../errors.js";
-import { AttemptLimiter } from "../attemptLimiter.js";
+import type { RateRule } from "../../limits/RateLimiter.js";
 import { text } from "../validate.js";
 
 // Ten characters of a 32-letter alphabet without look-alikes: 50 random bits, typed by hand.
@@ -18,13 +18,8 @@ function newCode(): string {
   return code;
 }
 
-// One limiter per running server; the brute-force bound per address is what matters.
-const limiters = new WeakMap<CommandContext, AttemptLimiter>();
-function attempts(ctx: CommandContext): AttemptLimiter {
-  let l = limiters.get(ctx);
-  if (!l) limiters.set(ctx, (l = new AttemptLimiter(ATTEMPTS_PER_WINDOW, ATTEMPT_WINDOW_MS)));
-  return l;
-}
+// Through the shared limiter, so a cluster's processes count one address's guesses together.
+const ATTEMPTS: RateRule = { name: "transfer", capacity: ATTEMPTS_PER_WINDOW, windowMs: ATTEMPT_WINDOW_MS };
 
 /** A one-time code for the caller's own save; an earlier code of the caller stops working. */
 const getTransferCode: Handler = async (ctx, p) => {
@@ -38,7 +33,7 @@ const getTransferCode: Handler = async (ctx, p) => {
 /** Spends a code and hands over that player's login: its ids and save, as a known player's login would. */
 const useTransferCode: Handler = async (ctx, p, from) => {
   const now = ctx.now();
-  if (!attempts(ctx).take(from?.address ?? "", now))
+  if (!(await ctx.limiter.take(ATTEMPTS, from?.address || ctx.client, now)))
     throw new CommandError(429, "too many attempts, wait a while");
   const code = text(p, "code", { min: 1, max: 32 }).toUpperCase();
   if (!CODE.test(code)) throw new CommandError(404, "no such code");

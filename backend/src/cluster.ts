@@ -1,0 +1,74 @@
+// `npm run start:cluster`: several stateless server processes sharing one PostgreSQL and one Redis.
+// Each process listens on a port of its own (PORT, PORT + 1, ...; PORT=0 gives each a free one),
+// ready for a load balancer in front. The launcher settles the schema and the server key once,
+// hands the key to every process, restarts a process that dies, and stops them all on SIGTERM.
+import { spawn, type ChildProcess } from "node:child_process";
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
+import { loadServerKey } from "./identity.js";
+import { optionsFromEnv, repoRoot } from "./settings.js";
+import { PgStorage } from "./storage/PgStorage.js";
+
+const env: NodeJS.ProcessEnv = { ...process.env, STORAGE: "postgres" };
+const count = Number(env.CLUSTER_PROCESSES || Math.min(4, availableParallelism()));
+if (!Number.isInteger(count) || count < 1) {
+  console.error("cannot start: CLUSTER_PROCESSES must be a whole number of at least 1");
+  process.exit(1);
+}
+
+let serverKey: string;
+try {
+  const o = optionsFromEnv(env);
+  const storage = await PgStorage.open({
+    databaseUrl: o.databaseUrl,
+    schema: o.databaseSchema,
+    redisUrl: o.redisUrl,
+    redisPrefix: o.redisPrefix,
+    pool: 1,
+  });
+  try {
+    serverKey = loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers()).toString("hex");
+  } finally {
+    await storage.close();
+  }
+} catch (err) {
+  console.error(`cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
+const basePort = env.PORT === undefined || env.PORT === "" ? 8080 : Number(env.PORT);
+const children = new Map<number, ChildProcess>();
+let stopping = false;
+
+function launch(slot: number): void {
+  const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
+    cwd: repoRoot,
+    env: { ...env, SERVER_KEY: serverKey, PORT: String(basePort === 0 ? 0 : basePort + slot) },
+    stdio: ["ignore", "pipe", "inherit", "ipc"], // the channel closes when this process dies
+  });
+  children.set(slot, child);
+  child.stdout?.on("data", (chunk: Buffer) => {
+    for (const line of chunk.toString().split("\n")) {
+      if (line !== "")
+        console.log(`[${slot}] ${line}${line.startsWith("listening on") ? ` (pid ${child.pid})` : ""}`);
+    }
+  });
+  child.on("exit", (code, signal) => {
+    if (stopping) return;
+    console.log(`[${slot}] exited (${signal ?? code}); starting it again`);
+    setTimeout(() => launch(slot), 1000).unref();
+  });
+}
+
+for (let slot = 0; slot < count; slot++) launch(slot);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    stopping = true;
+    const exits = [...children.values()]
+      .filter((c) => c.exitCode === null && c.signalCode === null)
+      .map((c) => new Promise((resolve) => c.once("exit", resolve)));
+    for (const c of children.values()) c.kill("SIGTERM");
+    void Promise.all(exits).then(() => process.exit(0));
+  });
+}

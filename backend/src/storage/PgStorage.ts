@@ -1,0 +1,482 @@
+import { Redis } from "ioredis";
+import pg from "pg";
+import { migratePg } from "./pgMigrations.js";
+import { RedisRankLists } from "./RedisRankLists.js";
+import {
+  RecordLimitError,
+  type AnalyticsEvent,
+  type Assist,
+  type LoginResult,
+  type OwnRankEntry,
+  type Player,
+  type PlayerSummary,
+  type RankEntry,
+  type RecordLimit,
+  type Storage,
+  type StoredEvent,
+  type UserRecord,
+} from "./Storage.js";
+
+// Players, records, assists, codes and events in PostgreSQL; rank lists in Redis sorted sets
+// (RedisRankLists). No process keeps state of its own, so any number of servers can share one
+// database and one Redis.
+//
+export interface PgOptions {
+  databaseUrl: string;
+  schema: string;
+  redisUrl: string;
+  redisPrefix: string;
+  pool: number;
+}
+
+const CODE_MEMORY_MS = 24 * 3600_000;
+const NO_LIMIT: RecordLimit = { maxKeys: 2 ** 31 - 1, maxBytes: 2 ** 31 - 1 };
+const SCHEMA = /^[a-z_][a-z0-9_]{0,62}$/;
+
+interface PlayerRow {
+  id: number;
+  public_id: string;
+  nonce: string;
+  created_at: number;
+  last_login_at: number;
+}
+
+function toPlayer(row: PlayerRow): Player {
+  return {
+    id: row.id,
+    publicId: row.public_id,
+    nonce: row.nonce,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+  };
+}
+
+function nullProto(value: unknown): UserRecord {
+  return Object.assign(Object.create(null) as UserRecord, value as UserRecord);
+}
+
+// BIGINT as a JS number: ids and millisecond times stay far below 2^53.
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === 20
+      ? (v: string) => Number(v)
+      : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(
+          oid,
+          format,
+        )) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
+
+/** Players looked up by public id, kept per process (see byPublic). */
+const KNOWN_PLAYERS = 100_000;
+
+export class PgStorage implements Storage {
+  readonly redis: Redis;
+  readonly lists: RedisRankLists;
+  // A player's id, public id and nonce never change and players are never deleted, so every command's
+  // "who is calling" lookup may be answered from here: this is no state any other process must see.
+  private readonly byPublic = new Map<string, Player>();
+
+  private constructor(
+    readonly pool: pg.Pool,
+    redis: Redis,
+    prefix: string,
+  ) {
+    this.redis = redis;
+    this.lists = new RedisRankLists(redis, prefix);
+  }
+
+  static async open(o: PgOptions): Promise<PgStorage> {
+    if (!SCHEMA.test(o.schema)) throw new Error(`DATABASE_SCHEMA ${o.schema} is not a plain lower-case name`);
+    const pool = new pg.Pool({
+      connectionString: o.databaseUrl,
+      max: o.pool,
+      types,
+      options: `-c search_path=${o.schema}`,
+    });
+    pool.on("error", () => {}); // an idle connection dropped by the server; the next query reconnects
+    let redis: Redis | undefined;
+    try {
+      const client = await pool.connect();
+      try {
+        await migratePg(client, o.schema);
+      } finally {
+        client.release();
+      }
+      redis = new Redis(o.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 });
+      redis.on("error", () => {});
+      await redis.connect();
+      return new PgStorage(pool, redis, o.redisPrefix);
+    } catch (err) {
+      await pool.end();
+      redis?.disconnect();
+      throw err;
+    }
+  }
+
+  private q<R extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) {
+    return this.pool.query<R>({ name, text, values });
+  }
+
+  private async tx<T>(run: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query("BEGIN");
+      const out = await run(c);
+      await c.query("COMMIT");
+      return out;
+    } catch (err) {
+      await c.query("ROLLBACK").catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  async hasPlayers(): Promise<boolean> {
+    return (await this.pool.query("SELECT 1 FROM players LIMIT 1")).rows.length > 0;
+  }
+
+  login(
+    identityKeys: string[],
+    mint: () => { publicId: string; nonce: string },
+    now: number,
+  ): Promise<LoginResult> {
+    return this.tx(async (c) => {
+      // Racing first logins of one identity take turns, so they end up as one player.
+      await c.query({
+        name: "login-lock",
+        text: "SELECT pg_advisory_xact_lock(hashtextextended($1, 0))",
+        values: [identityKeys[0]],
+      });
+      const found = await c.query<{ player_id: number }>({
+        name: "login-find",
+        text: `SELECT player_id FROM identities WHERE key = ANY($1::text[])
+               ORDER BY array_position($1::text[], key) LIMIT 1`,
+        values: [identityKeys],
+      });
+      const addKeys = (id: number) =>
+        c.query({
+          name: "login-keys",
+          text: `INSERT INTO identities (key, player_id) SELECT k, $2 FROM unnest($1::text[]) k
+                 ON CONFLICT (key) DO NOTHING`,
+          values: [identityKeys, id],
+        });
+      const id = found.rows[0]?.player_id;
+      if (id !== undefined) {
+        const row = await c.query<PlayerRow>({
+          name: "login-old",
+          text: `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1 FOR UPDATE`,
+          values: [id],
+        });
+        const old = row.rows[0];
+        if (!old) throw new Error("identity points to a missing player");
+        await addKeys(id);
+        await c.query({
+          name: "login-touch",
+          text: "UPDATE players SET last_login_at = $2 WHERE id = $1",
+          values: [id, now],
+        });
+        return {
+          player: { ...toPlayer(old), lastLoginAt: now },
+          created: false,
+          previousLoginAt: old.last_login_at,
+        };
+      }
+      const { publicId, nonce } = mint();
+      const made = await c.query<{ id: number }>({
+        name: "login-new",
+        text: "INSERT INTO players (public_id, nonce, created_at, last_login_at) VALUES ($1, $2, $3, $3) RETURNING id",
+        values: [publicId, nonce, now],
+      });
+      const newId = made.rows[0]!.id;
+      await addKeys(newId);
+      return {
+        player: { id: newId, publicId, nonce, createdAt: now, lastLoginAt: now },
+        created: true,
+        previousLoginAt: now,
+      };
+    });
+  }
+
+  async findByIdentity(identityKey: string): Promise<Player | null> {
+    const r = await this.q<PlayerRow>(
+      "by-identity",
+      `SELECT p.id, p.public_id, p.nonce, p.created_at, p.last_login_at
+       FROM identities i JOIN players p ON p.id = i.player_id WHERE i.key = $1`,
+      [identityKey],
+    );
+    return r.rows[0] ? toPlayer(r.rows[0]) : null;
+  }
+
+  async findById(playerId: number): Promise<Player | null> {
+    const r = await this.q<PlayerRow>(
+      "by-id",
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1`,
+      [playerId],
+    );
+    return r.rows[0] ? toPlayer(r.rows[0]) : null;
+  }
+
+  /** A remembered player's lastLoginAt may be older than the stored one (no command reads it). */
+  async findByPublicId(publicId: string): Promise<Player | null> {
+    const known = this.byPublic.get(publicId);
+    if (known) return known;
+    const r = await this.q<PlayerRow>(
+      "by-public",
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE public_id = $1`,
+      [publicId],
+    );
+    if (!r.rows[0]) return null;
+    const player = toPlayer(r.rows[0]);
+    if (this.byPublic.size >= KNOWN_PLAYERS) this.byPublic.delete(this.byPublic.keys().next().value!);
+    this.byPublic.set(publicId, player);
+    return player;
+  }
+
+  async findByPublicIds(publicIds: string[]): Promise<Player[]> {
+    if (publicIds.length === 0) return [];
+    const r = await this.q<PlayerRow>(
+      "by-publics",
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE public_id = ANY($1::text[])`,
+      [[...new Set(publicIds)]],
+    );
+    return r.rows.map(toPlayer);
+  }
+
+  async claimLoginCode(codeKey: string, now: number): Promise<boolean> {
+    await this.q("codes-forget", "DELETE FROM used_codes WHERE used_at < $1", [now - CODE_MEMORY_MS]);
+    const r = await this.q(
+      "codes-claim",
+      "INSERT INTO used_codes (key, used_at) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING",
+      [codeKey, now],
+    );
+    return r.rowCount === 1;
+  }
+
+  async getRecord(playerId: number, keys?: readonly string[]): Promise<UserRecord | null> {
+    return (await this.getRecords([playerId], keys)).get(playerId) ?? null;
+  }
+
+  async getRecords(playerIds: number[], keys?: readonly string[]): Promise<Map<number, UserRecord>> {
+    const out = new Map<number, UserRecord>();
+    if (playerIds.length === 0) return out;
+    const r = keys
+      ? await this.q<{ id: number; r: unknown }>(
+          "records-pick",
+          `SELECT id, (SELECT coalesce(jsonb_object_agg(k, record -> k), '{}'::jsonb)
+                       FROM unnest($2::text[]) k WHERE record ? k) AS r
+           FROM players WHERE id = ANY($1::bigint[]) AND record IS NOT NULL`,
+          [playerIds, keys],
+        )
+      : await this.q<{ id: number; r: unknown }>(
+          "records-all",
+          "SELECT id, record AS r FROM players WHERE id = ANY($1::bigint[]) AND record IS NOT NULL",
+          [playerIds],
+        );
+    for (const row of r.rows) out.set(row.id, nullProto(row.r));
+    return out;
+  }
+
+  async mergeRecord(playerId: number, patch: UserRecord, limit = NO_LIMIT): Promise<void> {
+    // The limit is checked in the UPDATE's own WHERE, so it holds against concurrent merges too.
+    const r = await this.q(
+      "record-merge",
+      `UPDATE players SET record = coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore')
+       WHERE id = $1 AND record_within(coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore'), $3, $4)`,
+      [playerId, JSON.stringify(patch), limit.maxKeys, limit.maxBytes],
+    );
+    if (r.rowCount === 0) await this.refused(playerId, limit);
+  }
+
+  async replaceRecord(playerId: number, record: UserRecord, limit = NO_LIMIT): Promise<void> {
+    const r = await this.q(
+      "record-replace",
+      `UPDATE players SET record = record_replaced(record, $2::jsonb)
+       WHERE id = $1 AND record_within(record_replaced(record, $2::jsonb), $3, $4)`,
+      [playerId, JSON.stringify(record), limit.maxKeys, limit.maxBytes],
+    );
+    if (r.rowCount === 0) await this.refused(playerId, limit);
+  }
+
+  private async refused(playerId: number, limit: RecordLimit): Promise<void> {
+    const exists = await this.q("player-exists", "SELECT 1 FROM players WHERE id = $1", [playerId]);
+    if (exists.rows.length === 0) return; // like SQLite: a write for no player changes nothing
+    throw new RecordLimitError(`a record holds at most ${limit.maxKeys} keys and ${limit.maxBytes} bytes`);
+  }
+
+  async samplePlayers(excludeId: number, limit: number, keys: readonly string[]): Promise<PlayerSummary[]> {
+    const r = await this.q<{ id: number; public_id: string; r: unknown }>(
+      "sample",
+      `SELECT id, public_id, (SELECT coalesce(jsonb_object_agg(k, record -> k), '{}'::jsonb)
+                              FROM unnest($3::text[]) k WHERE record ? k) AS r
+       FROM players WHERE id <> $1 AND record IS NOT NULL ORDER BY last_login_at DESC LIMIT $2`,
+      [excludeId, limit, keys],
+    );
+    return r.rows.map((row) => ({ playerId: row.id, publicId: row.public_id, record: nullProto(row.r) }));
+  }
+
+  async reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void> {
+    const r = await this.q<{ public_id: string }>(
+      "raise-max",
+      `WITH p AS (SELECT id, public_id FROM players WHERE id = $1),
+       u AS (UPDATE players SET record = jsonb_set(coalesce(record, '{}'::jsonb), '{maxScore}', to_jsonb($2::float8))
+             WHERE id = $1 AND (jsonb_typeof(record -> 'maxScore') IS DISTINCT FROM 'number'
+                                OR (record ->> 'maxScore')::float8 < $2))
+       SELECT public_id FROM p`,
+      [playerId, score],
+    );
+    const publicId = r.rows[0]?.public_id;
+    if (publicId === undefined) return;
+    await this.lists.report(playerId, publicId, listGuids, score, now);
+  }
+
+  removeScore(playerId: number, listGuids: string[]): Promise<void> {
+    return this.lists.remove(playerId, listGuids);
+  }
+
+  topOfList(listGuid: string, limit: number): Promise<RankEntry[]> {
+    return this.lists.top(listGuid, limit);
+  }
+
+  ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null> {
+    return this.lists.own(listGuid, playerId);
+  }
+
+  /** Nothing to drop: no server keeps a copy of a list, Redis answers the head directly. */
+  async forgetCachedLists(): Promise<void> {}
+
+  async saveAssist(
+    kind: string,
+    assistType: string,
+    helperId: number,
+    originId: number,
+    now: number,
+    keepPerOrigin?: number,
+  ): Promise<void> {
+    await this.q(
+      "assist-save",
+      `INSERT INTO assists (kind, assist_type, origin_id, helper_id, updated_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (kind, assist_type, origin_id, helper_id) DO UPDATE SET updated_at = excluded.updated_at`,
+      [kind, assistType, originId, helperId, now],
+    );
+    if (keepPerOrigin !== undefined) {
+      await this.q(
+        "assist-prune",
+        `DELETE FROM assists WHERE origin_id = $1 AND updated_at < (
+           SELECT updated_at FROM assists WHERE origin_id = $1 ORDER BY updated_at DESC LIMIT 1 OFFSET $2)`,
+        [originId, keepPerOrigin - 1],
+      );
+    }
+  }
+
+  async assistsTo(kind: string, assistType: string, originId: number, limit: number): Promise<Assist[]> {
+    const r = await this.q<{ id: number; public_id: string; updated_at: number }>(
+      "assists-to",
+      `SELECT p.id, p.public_id, a.updated_at FROM assists a JOIN players p ON p.id = a.helper_id
+       WHERE a.kind = $1 AND a.assist_type = $2 AND a.origin_id = $3 ORDER BY a.updated_at DESC LIMIT $4`,
+      [kind, assistType, originId, limit],
+    );
+    return r.rows.map((row) => ({ playerId: row.id, publicId: row.public_id, updatedAt: row.updated_at }));
+  }
+
+  async friendsOf(playerId: number, limit: number): Promise<Assist[]> {
+    const r = await this.q<{ id: number; public_id: string; updated_at: number }>(
+      "friends",
+      `SELECT p.id, p.public_id, max(l.updated_at) AS updated_at FROM (
+         SELECT origin_id AS other, updated_at FROM assists WHERE helper_id = $1
+         UNION ALL SELECT helper_id AS other, updated_at FROM assists WHERE origin_id = $1
+       ) l JOIN players p ON p.id = l.other
+       GROUP BY p.id ORDER BY 3 DESC LIMIT $2`,
+      [playerId, limit],
+    );
+    return r.rows.map((row) => ({ playerId: row.id, publicId: row.public_id, updatedAt: row.updated_at }));
+  }
+
+  async addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
+    await this.q(
+      "events-add",
+      `INSERT INTO events (received_at, session, name, t, params)
+       SELECT $2, e.session, e.name, e.t, e.params
+       FROM jsonb_to_recordset($1::jsonb) AS e(session text, name text, t bigint, params jsonb)`,
+      [JSON.stringify(events), receivedAt],
+    );
+  }
+
+  async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
+    const r = await this.q<{
+      name: string;
+      params: StoredEvent["params"];
+      t: number;
+      session: string;
+      received_at: number;
+    }>(
+      "events-read",
+      `SELECT name, params, t, session, received_at FROM events
+       WHERE name = ANY($1::text[]) AND received_at >= $2 ORDER BY received_at, id LIMIT $3`,
+      [names, since, limit],
+    );
+    return r.rows.map((row) => ({
+      name: row.name,
+      params: row.params,
+      t: row.t,
+      session: row.session,
+      receivedAt: row.received_at,
+    }));
+  }
+
+  addFeedback(
+    playerId: number,
+    text: string,
+    now: number,
+    dayStart: number,
+    perDay: number,
+  ): Promise<boolean> {
+    return this.tx(async (c) => {
+      // The player's row lock makes count-then-insert safe against a parallel send.
+      const me = await c.query({
+        name: "fb-lock",
+        text: "SELECT 1 FROM players WHERE id = $1 FOR UPDATE",
+        values: [playerId],
+      });
+      if (me.rows.length === 0) return false;
+      const n = await c.query<{ n: number }>({
+        name: "fb-count",
+        text: "SELECT count(*)::int AS n FROM feedback WHERE player_id = $1 AND created_at >= $2",
+        values: [playerId, dayStart],
+      });
+      if ((n.rows[0]?.n ?? 0) >= perDay) return false;
+      await c.query({
+        name: "fb-add",
+        text: "INSERT INTO feedback (player_id, text, created_at) VALUES ($1, $2, $3)",
+        values: [playerId, text, now],
+      });
+      return true;
+    });
+  }
+
+  async putTransferCode(codeKey: string, playerId: number, expiresAt: number): Promise<void> {
+    await this.q(
+      "transfer-put",
+      `INSERT INTO transfer_codes (key, player_id, expires_at) VALUES ($1, $2, $3)
+       ON CONFLICT (player_id) DO UPDATE SET key = excluded.key, expires_at = excluded.expires_at`,
+      [codeKey, playerId, expiresAt],
+    );
+  }
+
+  async takeTransferCode(codeKey: string, now: number): Promise<number | null> {
+    const r = await this.q<{ player_id: number; expires_at: number }>(
+      "transfer-take",
+      "DELETE FROM transfer_codes WHERE key = $1 RETURNING player_id, expires_at",
+      [codeKey],
+    );
+    const row = r.rows[0];
+    return row && row.expires_at > now ? row.player_id : null;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+    await this.redis.quit().catch(() => this.redis.disconnect());
+  }
+}

@@ -1,0 +1,132 @@
+// The parts of the storage contract the commands cannot show on their own, run against the store
+// of this run of the suite (SQLite, or PostgreSQL + Redis).
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
+import { PgStorage } from "./PgStorage.js";
+import { SqliteStorage } from "./SqliteStorage.js";
+import { RecordLimitError, type Storage, type UserRecord } from "./Storage.js";
+
+const LIST = "c0000000000000000000000000000000";
+let storage: Storage;
+let players: number[];
+
+let dir: string | undefined;
+
+async function open(): Promise<Storage> {
+  if (storageKind() === "sqlite") return new SqliteStorage(join((dir = tempDir("storage")), "game.db"));
+  const o = storageOptions();
+  return PgStorage.open({
+    databaseUrl: o.databaseUrl!,
+    schema: o.databaseSchema!,
+    redisUrl: o.redisUrl!,
+    redisPrefix: o.redisPrefix!,
+    pool: 4,
+  });
+}
+
+const rec = (v: Record<string, UserRecord[string]>) => Object.assign(Object.create(null) as UserRecord, v);
+
+beforeAll(async () => {
+  storage = await open();
+  players = [];
+  for (let i = 0; i < 4; i++) {
+    const made = await storage.login(
+      [`key-${i}`],
+      () => ({ publicId: String(i).repeat(32), nonce: `n${i}` }),
+      1000,
+    );
+    players.push(made.player.id);
+  }
+});
+afterAll(async () => {
+  await storage.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("records", () => {
+  it("refuse a merge past the limit whole and keep maxScore through a replace", async () => {
+    const [me] = players as [number];
+    const limit = { maxKeys: 3, maxBytes: 100 };
+    await storage.mergeRecord(me, rec({ a: 1, b: "x" }), limit);
+    await expect(storage.mergeRecord(me, rec({ c: 1, d: 2 }), limit)).rejects.toBeInstanceOf(
+      RecordLimitError,
+    );
+    await expect(storage.mergeRecord(me, rec({ c: "y".repeat(100) }), limit)).rejects.toBeInstanceOf(
+      RecordLimitError,
+    );
+    await storage.reportScore(me, [LIST], 50, 2000);
+    await storage.mergeRecord(me, rec({ maxScore: 1e308 }), limit); // ignored: only reports write it
+    await storage.replaceRecord(me, rec({ z: true }), limit);
+    expect({ ...(await storage.getRecord(me)) }).toEqual({ z: true, maxScore: 50 });
+  });
+});
+
+describe("feedback, transfer codes and events", () => {
+  it("keeps feedback texts up to the day's allowance", async () => {
+    const me = players[1]!;
+    const kept = [];
+    for (let i = 0; i < 4; i++) kept.push(await storage.addFeedback(me, `text ${i}`, 5000 + i, 5000, 3));
+    expect(kept).toEqual([true, true, true, false]);
+    expect(await storage.addFeedback(me, "next day", 90_000, 90_000, 3)).toBe(true);
+  });
+
+  it("spends a transfer code once, not after it expired, and only the player's latest", async () => {
+    const [a, b] = [players[2]!, players[3]!];
+    await storage.putTransferCode("code-1", a, 10_000);
+    await storage.putTransferCode("code-2", a, 10_000); // replaces code-1
+    await storage.putTransferCode("code-3", b, 10_000);
+    expect(await storage.takeTransferCode("code-1", 5000)).toBeNull();
+    expect(await storage.takeTransferCode("code-2", 5000)).toBe(a);
+    expect(await storage.takeTransferCode("code-2", 5000)).toBeNull();
+    expect(await storage.takeTransferCode("code-3", 10_000)).toBeNull(); // expired, and gone
+    await storage.putTransferCode("code-3", b, 20_000);
+    expect(await storage.takeTransferCode("code-3", 10_000)).toBe(b);
+  });
+
+  it("reads events by name and time, oldest first, up to the limit", async () => {
+    const e = (name: string, t: number) => ({ name, params: { n: t, ok: true, s: "关卡" }, t, session: "s" });
+    await storage.addEvents([e("Open", 1), e("Other", 2)], 100);
+    await storage.addEvents([e("Open", 3), e("Close", 4)], 200);
+    await storage.addEvents([e("Open", 5)], 300);
+    const read = await storage.readEvents(["Open", "Close"], 200, 2);
+    expect(read).toEqual([
+      { ...e("Open", 3), receivedAt: 200 },
+      { ...e("Close", 4), receivedAt: 200 },
+    ]);
+  });
+});
+
+describe("rank order", () => {
+  it("orders by score, then earlier update, then player, with an exact own rank", async () => {
+    const LONG = "d0000000000000000000000000000000";
+    const made: { id: number; score: number; at: number }[] = [];
+    for (let i = 0; i < 60; i++) {
+      const p = await storage.login(
+        [`rank-${i}`],
+        () => ({ publicId: `e${String(i).padStart(31, "0")}`, nonce: "n" }),
+        1,
+      );
+      const score = (i * 7) % 5;
+      const at = 1000 + ((i * 13) % 3);
+      await storage.reportScore(p.player.id, [LONG], score, at);
+      made.push({ id: p.player.id, score, at });
+    }
+    // A repeated score keeps the entry's time, so its place among ties.
+    await storage.reportScore(made[0]!.id, [LONG], made[0]!.score, 9999);
+    const order = [...made].sort((a, b) => b.score - a.score || a.at - b.at || a.id - b.id);
+    expect((await storage.topOfList(LONG, 100)).map((e) => e.playerId)).toEqual(order.map((e) => e.id));
+    for (const [pos, e] of order.entries()) {
+      expect(await storage.ownEntry(LONG, e.id)).toEqual({
+        score: e.score,
+        updatedAt: e.at,
+        rank: pos + 1,
+        rankCapped: false,
+      });
+    }
+    await storage.removeScore(order[0]!.id, [LONG]);
+    expect(await storage.ownEntry(LONG, order[0]!.id)).toBeNull();
+    expect((await storage.topOfList(LONG, 1))[0]?.playerId).toBe(order[1]!.id);
+  });
+});

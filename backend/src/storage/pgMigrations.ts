@@ -1,0 +1,106 @@
+import type pg from "pg";
+
+// Numbered steps like the SQLite file's; the table schema_version records how far a database has
+// come. Append only: a released step never changes.
+const steps: string[] = [
+  `
+  CREATE TABLE players (
+    id BIGSERIAL PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    nonce TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    last_login_at BIGINT NOT NULL,
+    record JSONB
+  );
+  CREATE INDEX players_recent ON players (last_login_at DESC) WHERE record IS NOT NULL;
+
+  -- Keyed hashes of guest tokens, platform open ids and login handles; never the values themselves.
+  CREATE TABLE identities (
+    key TEXT PRIMARY KEY,
+    player_id BIGINT NOT NULL REFERENCES players (id)
+  );
+
+  CREATE TABLE used_codes (
+    key TEXT PRIMARY KEY,
+    used_at BIGINT NOT NULL
+  );
+  CREATE INDEX used_codes_age ON used_codes (used_at);
+
+  CREATE TABLE assists (
+    kind TEXT NOT NULL,
+    assist_type TEXT NOT NULL,
+    origin_id BIGINT NOT NULL,
+    helper_id BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (kind, assist_type, origin_id, helper_id)
+  );
+  CREATE INDEX assists_by_helper ON assists (helper_id);
+  CREATE INDEX assists_by_origin_age ON assists (origin_id, updated_at);
+
+  CREATE TABLE events (
+    id BIGSERIAL PRIMARY KEY,
+    received_at BIGINT NOT NULL,
+    session TEXT NOT NULL,
+    name TEXT NOT NULL,
+    t BIGINT NOT NULL,
+    params JSONB NOT NULL
+  );
+  CREATE INDEX events_by_name ON events (name, received_at);
+
+  CREATE TABLE feedback (
+    id BIGSERIAL PRIMARY KEY,
+    player_id BIGINT NOT NULL REFERENCES players (id),
+    text TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX feedback_by_player ON feedback (player_id, created_at);
+
+  CREATE TABLE transfer_codes (
+    key TEXT PRIMARY KEY,
+    player_id BIGINT NOT NULL UNIQUE REFERENCES players (id),
+    expires_at BIGINT NOT NULL
+  );
+
+  -- A record's size as the limits count it: key count, and bytes of keys plus values as JSON.
+  CREATE FUNCTION record_within(r JSONB, max_keys INT, max_bytes INT) RETURNS BOOLEAN
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT count(*) <= max_keys AND coalesce(sum(octet_length(key) + octet_length(value::text)), 0) <= max_bytes
+    FROM jsonb_each(r)
+  $$;
+  -- A replaced record keeps the old one's maxScore, which only score reports write.
+  CREATE FUNCTION record_replaced(old JSONB, new JSONB) RETURNS JSONB
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT CASE WHEN jsonb_typeof(old -> 'maxScore') = 'number'
+                THEN (new - 'maxScore') || jsonb_build_object('maxScore', old -> 'maxScore')
+                ELSE new - 'maxScore' END
+  $$;
+  `,
+];
+
+/** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */
+export async function migratePg(client: pg.PoolClient, schema: string): Promise<void> {
+  await client.query("SELECT pg_advisory_lock(hashtext('shelf-migrate'))");
+  try {
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_version (v INT NOT NULL)`);
+    const row = await client.query<{ v: number }>("SELECT v FROM schema_version");
+    let current = row.rows[0]?.v ?? 0;
+    if (row.rows.length === 0) await client.query("INSERT INTO schema_version (v) VALUES (0)");
+    if (current > steps.length) {
+      throw new Error(`database schema ${current} is newer than this server (${steps.length})`);
+    }
+    for (; current < steps.length; current++) {
+      await client.query("BEGIN");
+      try {
+        await client.query(steps[current] ?? "");
+        await client.query("UPDATE schema_version SET v = $1", [current + 1]);
+        await client.query("COMMIT");
+      } catch (err) {
+        await client.query("ROLLBACK");
+        throw err;
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock(hashtext('shelf-migrate'))");
+  }
+}
