@@ -185,7 +185,7 @@ describe("playing online with others", () => {
 
     const d = await game.openGame("fresh=1&level=3&ads=instant");
     await press(d, "EnterRankingTip/btn_close");
-    await press(d, "DailyReward/body/close");
+    await press(d, "DailyReward/body/btn_close");
     const before = await loggedIn(d);
     expect(before).not.toBe(id);
     await press(d, "btn_setting");
