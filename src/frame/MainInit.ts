@@ -1,4 +1,5 @@
 import { Button, Component, director, input, Log, Prefab, TextAsset, Transition } from "../engine";
+import { FirstPage } from "./FirstPage";
 import { AB } from "./AB";
 import { PendingRewards } from "../flow/PendingRewards";
 import { ShortcutReward } from "../flow/ShortcutReward";
@@ -43,11 +44,21 @@ function readSwitch(key: string): boolean {
  */
 export class MainInit extends Component {
   /** The first page a player can use is on screen. */
-  static ready = false;
+  static get ready(): boolean {
+    return FirstPage.ready;
+  }
+  static set ready(v: boolean) {
+    FirstPage.ready = v;
+  }
   /** Which first page start-up chose: "Page_Play" or "Page_Game". */
   static firstPage = "";
   /** Called once when `ready` turns true. */
-  static onReady: Array<() => void> = [];
+  static get onReady(): Array<() => void> {
+    return FirstPage.waiting;
+  }
+  static set onReady(hooks: Array<() => void>) {
+    FirstPage.waiting = hooks;
+  }
   /** Loads the level set (the board's loader; tests may put their own in). */
   static LoadLevel: () => Promise<void> = () => BoxFactory.LoadLevel();
 

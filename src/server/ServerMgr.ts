@@ -2,7 +2,7 @@ import { director, engine, type ImageLike, Log, type Sprite, SpriteFrame } from 
 import { AB } from "../frame/AB";
 import { Dictionary } from "../frame/Dictionary";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { MainInit } from "../frame/MainInit";
+import { FirstPage } from "../frame/FirstPage";
 import { Page_Tip } from "../frame/pages/Page_Tip";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
@@ -271,8 +271,7 @@ export class ServerMgr {
         retry,
       );
     // a reply can beat the first page to the screen; the dialog then waits for it
-    if (MainInit.ready) show();
-    else MainInit.onReady.push(show);
+    FirstPage.Then(show);
   }
 
   /** Asks the backend for the player id of a stored open id. */
@@ -318,8 +317,7 @@ export class ServerMgr {
     GameDataMgr.serverDataChecked = true;
     const tell = (): void =>
       void Page_Tip.OpenPage().then((page) => page?.PanelInit([TipTypeEnum.ServerTip]));
-    if (MainInit.ready) tell();
-    else MainInit.onReady.push(tell);
+    FirstPage.Then(tell);
   }
 
   /**
