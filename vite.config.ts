@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { packBundles } from "./tools/manifest/pack";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -40,6 +41,10 @@ function bundles(): Plugin {
         const src = join(assetsDir, b);
         if (statSync(src).isDirectory()) cpSync(src, join(outDir, "bundles", b), { recursive: true });
       }
+      // one catalogue, small files packed per folder, shared files kept once
+      packBundles(join(outDir, "bundles"), {
+        firstScreensFile: join(root, "tools", "manifest", "first-screens.json"),
+      });
     },
   };
 }

@@ -221,6 +221,15 @@ export async function run(): Promise<void> {
         ],
         users,
       );
+      console.log(
+        `rank reads under ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s (goal: as fast as ReportScore, p99 < 20 ms):`,
+      );
+      await loadFigures(
+        server.url,
+        "Rank.GetRankList",
+        (me) => ["/player", "Rank.GetRankList", { rankguid: WORD, userguid: me }],
+        users,
+      );
     } finally {
       await server.stop();
     }

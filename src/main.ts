@@ -6,7 +6,7 @@ import { registerGamePrefabs } from "./frame/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
 import { MainInit } from "./frame/MainInit";
-import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
+import { CanvasRenderer, director, Font, Log, PackedLoader, setupEngine } from "./engine";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
@@ -37,7 +37,7 @@ setupEngine({
   storage,
   clock: new RafClock(),
   seed: switches?.seed ?? Date.now() >>> 0,
-  loader: new WebLoader(new URL("bundles/", document.baseURI).href),
+  loader: new PackedLoader(new WebLoader(new URL("bundles/", document.baseURI).href)),
   audio: new WebAudioBackend(),
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
@@ -82,6 +82,17 @@ document.addEventListener("visibilitychange", () => {
 });
 ChannelMgr.Init("web");
 registerGamePrefabs();
+
+// the page's own splash stays up, its bar following start-up, until the first screen can be used
+const splash = document.getElementById("splash");
+const splashBar = document.getElementById("splash-bar");
+if (splash) {
+  MainInit.hostSplash = true;
+  MainInit.onProgress = (share) => {
+    if (splashBar) splashBar.style.width = `${Math.round(8 + 92 * share)}%`;
+  };
+  MainInit.onReady.push(() => splash.remove());
+}
 
 if (__TEST_BUILD__) {
   TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);

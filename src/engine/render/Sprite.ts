@@ -11,9 +11,26 @@ export type FillTypeValue = (typeof FillType)[keyof typeof FillType];
 export const SizeMode = { CUSTOM: 0, RAW: 1 } as const;
 export type SizeModeValue = (typeof SizeMode)[keyof typeof SizeMode];
 
-/** Draws a sprite frame over the node's content rectangle, tinted by the node's colour. */
+/** Where sprites that name their picture get it: a sync look-up of loaded pictures, and a load. */
+export interface FrameSource {
+  peek(url: string): SpriteFrame | null;
+  load(url: string): Promise<SpriteFrame | null>;
+}
+
+/**
+ * Draws a sprite frame over the node's content rectangle, tinted by the node's colour.
+ *
+ * A sprite may name its picture (`deferredUrl`) instead of holding it: the picture is then fetched when the
+ * sprite first comes on screen, so a page template does not pull in pictures of panels nobody opened.
+ */
 export class Sprite extends RenderComponent {
+  static frameSource: FrameSource | null = null;
+  private static pendingLoads = new Set<Promise<void>>();
+  /** Every picture a sprite ever named, for a fetch in the background once the first screen is up. */
+  static readonly namedUrls = new Set<string>();
+
   private _frame: SpriteFrame | null = null;
+  private _deferredUrl = "";
   private _type: SpriteTypeValue = SpriteType.SIMPLE;
   private _fillType: FillTypeValue = FillType.HORIZONTAL;
   private _fillStart = 0;
@@ -30,6 +47,54 @@ export class Sprite extends RenderComponent {
       this.node.setContentSize(f.size.width, f.size.height);
     this.markDirty();
   }
+  /** The picture's path, fetched when the sprite is first enabled; "" for none. */
+  get deferredUrl(): string {
+    return this._deferredUrl;
+  }
+  set deferredUrl(url: string) {
+    this._deferredUrl = url;
+    if (!url) return;
+    Sprite.namedUrls.add(url);
+    if (this._enabledState) this.fetchNamed();
+  }
+
+  override _onEnableInternal(): void {
+    super._onEnableInternal();
+    if (this._deferredUrl && !this._frame) this.fetchNamed();
+  }
+
+  private fetchNamed(): void {
+    const url = this._deferredUrl;
+    const src = Sprite.frameSource;
+    if (!src) return;
+    const ready = src.peek(url);
+    if (ready) {
+      this.spriteFrame = ready;
+      return;
+    }
+    const p = src.load(url).then((f) => {
+      if (f && this.isValid && this._deferredUrl === url && !this._frame) this.spriteFrame = f;
+    });
+    Sprite.pendingLoads.add(p);
+    void p.finally(() => Sprite.pendingLoads.delete(p));
+  }
+
+  /** Resolves once no picture named by an enabled sprite is still on its way. */
+  static async settled(): Promise<void> {
+    while (Sprite.pendingLoads.size) await Promise.all([...Sprite.pendingLoads]);
+  }
+
+  /** Fetches every named picture not yet loaded, a few at a time; resolves when all are in or failed. */
+  static async prefetchNamed(parallel = 4): Promise<void> {
+    const src = Sprite.frameSource;
+    if (!src) return;
+    const todo = [...Sprite.namedUrls].filter((u) => !src.peek(u));
+    const worker = async (): Promise<void> => {
+      for (let u = todo.shift(); u !== undefined; u = todo.shift()) await src.load(u);
+    };
+    await Promise.all(Array.from({ length: parallel }, worker));
+  }
+
   get type(): SpriteTypeValue {
     return this._type;
   }
