@@ -99,7 +99,7 @@ export class MainInit extends Component {
       void PM.Reg("Goods/104");
     }, 2000);
     // the game panel deals the lesson 200 ms after it opens; the player can use it once it shows, pictures and all
-    await new Promise<void>((resolve) => director.setTimeout(resolve, 200));
+    await MainInit.frameWhen(() => (BoxFactory.ins?.node.children.length ?? 0) > 0, 1000);
     await Sprite.settled();
     this.markReady("Page_Play");
   }
@@ -130,6 +130,21 @@ export class MainInit extends Component {
       });
     }, 200);
     if (loading && loading.isValid) loading.progress = 1;
+  }
+
+  /** Resolves on the first frame `pred` holds, or once `maxMs` of game time went by without it. */
+  private static frameWhen(pred: () => boolean, maxMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let left = maxMs;
+      const check = (): void => {
+        if (pred() || left <= 0) resolve();
+        else {
+          left -= 16;
+          director.setTimeout(check, 16);
+        }
+      };
+      check();
+    });
   }
 
   /** The ad kit's two reward boxes feed the energy counter. */

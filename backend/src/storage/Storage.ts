@@ -30,6 +30,13 @@ export interface RankEntry {
   updatedAt: number;
 }
 
+/** One entry's place in a list's order, without the public id. */
+export interface RankPlace {
+  playerId: number;
+  score: number;
+  updatedAt: number;
+}
+
 export interface OwnRankEntry {
   score: number;
   updatedAt: number;
@@ -92,6 +99,12 @@ export interface Storage {
   topOfList(listGuid: string, limit: number): Promise<RankEntry[]>;
   ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null>;
   forgetCachedLists(listGuids: string[]): Promise<void>;
+  /**
+   * Optional, for the rank read cache: the first `limit` entries best first, read fresh; and one entry
+   * without its rank. A store without them has its own ranks counted on every read.
+   */
+  rankOrder?(listGuid: string, limit: number): Promise<RankPlace[]>;
+  entryOf?(listGuid: string, playerId: number): Promise<RankPlace | null>;
 
   saveAssist(
     kind: string,

@@ -1,4 +1,5 @@
-import { TOP_SIZE } from "../../storage/SqliteStorage.js";
+import { withRankReadCache } from "../../rank/RankReadCache.js";
+import { RANK_LIMIT, TOP_SIZE } from "../../storage/SqliteStorage.js";
 import type { UserRecord } from "../../storage/Storage.js";
 import { caller, type CommandContext, type Handler } from "../context.js";
 import { number, text, textList } from "../validate.js";
@@ -16,6 +17,9 @@ export function localList(ctx: CommandContext, record: UserRecord | null): strin
   return city;
 }
 
+/** Rank reads and writes go through one read cache per store, so own ranks need no count. */
+const rankStore = (ctx: CommandContext) => withRankReadCache(ctx.storage, RANK_LIMIT);
+
 const getRankList: Handler = async (ctx, p) => {
   const guid = text(p, "rankguid", RANK_RULE);
   const player = await caller(ctx, p);
@@ -24,7 +28,7 @@ const getRankList: Handler = async (ctx, p) => {
     score: e.score,
     updateAt: e.updatedAt,
   }));
-  const own = await ctx.storage.ownEntry(guid, player.id);
+  const own = await rankStore(ctx).ownEntry(guid, player.id);
   const self = own
     ? {
         userguid: player.publicId,
@@ -42,14 +46,14 @@ const reportScore: Handler = async (ctx, p) => {
   const player = await caller(ctx, p);
   const where = await ctx.storage.getRecord(player.id, ["localRankID2", "showLocation"]);
   const lists = [ctx.rankLists.wordRankID, localList(ctx, where)];
-  await ctx.storage.reportScore(player.id, lists, score, ctx.now());
+  await rankStore(ctx).reportScore(player.id, lists, score, ctx.now());
   return { rankguids: lists, score };
 };
 
 const removeScore: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
   const player = await caller(ctx, p);
-  await ctx.storage.removeScore(player.id, lists);
+  await rankStore(ctx).removeScore(player.id, lists);
   return {};
 };
 
@@ -57,7 +61,7 @@ const removeScore: Handler = async (ctx, p) => {
 const clearRankList: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
   await caller(ctx, p);
-  await ctx.storage.forgetCachedLists(lists);
+  await rankStore(ctx).forgetCachedLists(lists);
   return {};
 };
 
