@@ -44,6 +44,7 @@ function bundles(): Plugin {
       // one catalogue, small files packed per folder, shared files kept once
       packBundles(join(outDir, "bundles"), {
         firstScreensFile: join(root, "tools", "manifest", "first-screens.json"),
+        opaque: { cacheDir: join(root, "node_modules", ".cache", "opaque-jpeg") },
       });
     },
   };

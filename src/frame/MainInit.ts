@@ -100,7 +100,7 @@ export class MainInit extends Component {
     }, 2000);
     // the game panel deals the lesson 200 ms after it opens; the player can use it once it shows, pictures and all
     await MainInit.frameWhen(() => (BoxFactory.ins?.node.children.length ?? 0) > 0, 1000);
-    await Sprite.settled();
+    await Sprite.settled(page?.node);
     this.markReady("Page_Play");
   }
 
@@ -112,7 +112,7 @@ export class MainInit extends Component {
     if (loading) loading.progress = 0.99;
     MainInit.onProgress(0.5);
     // the main page's template is built while the level data loads; it opens in its turn below
-    void PM.Reg(Page_Game.cfg.url);
+    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.warmLevels();
     GameMgr.ins?.Init();
     await MainInit.LoadLevel();
@@ -123,7 +123,7 @@ export class MainInit extends Component {
       main?.PanelInit([PanelEnum.Title]);
       // a returning player's launch prompts: the interstitial, then the ranking invitation or the daily reward
       TitlePanel.ins?.HidefirstBG();
-      void Sprite.settled().then(() => {
+      void Sprite.settled(main?.node).then(() => {
         this.markReady("Page_Game");
         // the goods atlas is for the board, not the title: it comes once the title can be used
         void PM.Reg("Goods/104");

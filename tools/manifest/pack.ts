@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import type { BundleManifest } from "../../src/engine/assets/Manifest";
+import { type OpaqueOptions, storeOpaqueAsJpeg } from "./opaque";
 import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/assets/PackIndex";
 
 /** The files each first screen reads ("Bundle/file"), from `npm run assets:first`. */
@@ -27,6 +28,8 @@ function firstPack(key: string, first: FirstScreens | null): string | null {
 }
 
 export interface PackOptions {
+  /** Large opaque PNGs become JPEGs first (see opaque.ts); null leaves pictures as they are. */
+  opaque?: Partial<OpaqueOptions> | null;
   /** What the first screens read; read from `firstScreensFile` when not given. */
   firstScreens?: FirstScreens | null;
   firstScreensFile: string;
@@ -79,6 +82,15 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
     const mf = join(root, b, "manifest.json");
     if (b !== PACK_FOLDER && existsSync(mf))
       manifests[b] = JSON.parse(readFileSync(mf, "utf8")) as BundleManifest;
+  }
+  if (o.opaque !== null) {
+    storeOpaqueAsJpeg(root, manifests, {
+      minBytes: 40 * 1024,
+      quality: 85,
+      maxShare: 0.7,
+      cacheDir: join(root, "..", "..", "node_modules", ".cache", "opaque-jpeg"),
+      ...o.opaque,
+    });
   }
   const same: Record<string, string> = {};
   const byHash = new Map<string, string>();

@@ -1,3 +1,4 @@
+import type { Node } from "../core/Node";
 import type { Color } from "../math/Color";
 import { RenderComponent } from "./RenderComponent";
 import type { CanvasRenderer } from "./CanvasRenderer";
@@ -25,7 +26,7 @@ export interface FrameSource {
  */
 export class Sprite extends RenderComponent {
   static frameSource: FrameSource | null = null;
-  private static pendingLoads = new Set<Promise<void>>();
+  private static pendingLoads = new Map<Promise<void>, Sprite>();
   /** Every picture a sprite ever named, for a fetch in the background once the first screen is up. */
   static readonly namedUrls = new Set<string>();
 
@@ -75,13 +76,32 @@ export class Sprite extends RenderComponent {
     const p = src.load(url).then((f) => {
       if (f && this.isValid && this._deferredUrl === url && !this._frame) this.spriteFrame = f;
     });
-    Sprite.pendingLoads.add(p);
+    Sprite.pendingLoads.set(p, this);
     void p.finally(() => Sprite.pendingLoads.delete(p));
   }
 
-  /** Resolves once no picture named by an enabled sprite is still on its way. */
-  static async settled(): Promise<void> {
-    while (Sprite.pendingLoads.size) await Promise.all([...Sprite.pendingLoads]);
+  /** Resolves once no picture named by an enabled sprite (under `root`, if given) is still on its way. */
+  static async settled(root?: Node): Promise<void> {
+    const waiting = (): Array<Promise<void>> =>
+      [...Sprite.pendingLoads].filter(([, s]) => !root || within(s.node, root)).map(([p]) => p);
+    for (let w = waiting(); w.length; w = waiting()) await Promise.all(w);
+  }
+
+  /**
+   * Starts fetching the named pictures a template will show when copied (sprites on nodes active within it),
+   * so a page's pictures are on their way while the page is still waiting for its data.
+   */
+  static warm(template: Node): void {
+    const src = Sprite.frameSource;
+    if (!src) return;
+    const walk = (n: Node): void => {
+      if (!n.active) return;
+      const s = n.getComponent(Sprite);
+      if (s && s.enabled && s._deferredUrl && !s._frame && !src.peek(s._deferredUrl))
+        void src.load(s._deferredUrl);
+      for (const c of n.children) walk(c);
+    };
+    walk(template);
   }
 
   /** Fetches every named picture not yet loaded, a few at a time; resolves when all are in or failed. */
@@ -194,6 +214,11 @@ export class Sprite extends RenderComponent {
       ctx.drawImage(img, sx, sy + sh * (1 - hi), sw, sh * (hi - lo), x, y + h * (1 - hi), w, h * (hi - lo));
     }
   }
+}
+
+function within(n: Node | undefined, root: Node): boolean {
+  for (let p: Node | null = n ?? null; p; p = p.parent) if (p === root) return true;
+  return false;
 }
 
 function drawSliced(
