@@ -36,6 +36,9 @@ export class CanvasRenderer implements FrameRenderer {
   cssHeight = DESIGN_HEIGHT;
   drawCalls = 0;
   private ctx: CanvasRenderingContext2D;
+  /** The text state last put on the context (labels in a row with one font set it once). */
+  private font = "";
+  private align = "";
   private tintCache = new Map<string, Surface>();
 
   constructor(
@@ -82,6 +85,8 @@ export class CanvasRenderer implements FrameRenderer {
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    this.font = "";
+    this.align = "";
     ctx.save();
     ctx.beginPath();
     ctx.rect(this.offsetX, this.offsetY, DESIGN_WIDTH * this.scale, DESIGN_HEIGHT * this.scale);
@@ -108,8 +113,24 @@ export class CanvasRenderer implements FrameRenderer {
       mask.clip(this.ctx);
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
       this.ctx.restore();
+      // the restore took the context back to its text state before the mask
+      this.font = "";
+      this.align = "";
     } else {
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
+    }
+  }
+
+  /** Puts a font and an alignment on the context unless they are already on it; the baseline is always middle. */
+  textState(ctx: CanvasRenderingContext2D, font: string, align: CanvasTextAlign): void {
+    if (font !== this.font) {
+      ctx.font = font;
+      this.font = font;
+    }
+    if (align !== this.align) {
+      ctx.textAlign = align;
+      ctx.textBaseline = "middle";
+      this.align = align;
     }
   }
 
