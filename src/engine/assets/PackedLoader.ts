@@ -14,13 +14,23 @@ export class PackedLoader implements AssetLoader {
   private catalogue: Promise<PackIndex | null> | null = null;
   private packs = new Map<string, Promise<ArrayBuffer>>();
   private images = new Map<string, Promise<ImageLike>>();
+  /** Files of each pack not yet cut out; a pack's bytes are let go once all of its files were. */
+  private unread = new Map<string, Set<string>>();
   readonly counters = { packReads: 0, sharedImageHits: 0 };
 
   constructor(readonly inner: AssetLoader) {}
 
   private index(): Promise<PackIndex | null> {
     this.catalogue ??= this.inner.loadText(PACK_FOLDER, CATALOGUE_FILE).then(
-      (t) => JSON.parse(t) as PackIndex,
+      (t) => {
+        const idx = JSON.parse(t) as PackIndex;
+        for (const [key, [pack]] of Object.entries(idx.packed)) {
+          let left = this.unread.get(pack);
+          if (!left) this.unread.set(pack, (left = new Set()));
+          left.add(key);
+        }
+        return idx;
+      },
       () => null,
     );
     return this.catalogue;
@@ -46,9 +56,18 @@ export class PackedLoader implements AssetLoader {
     return p;
   }
 
-  private async bytes(slot: [string, number, number]): Promise<ArrayBuffer> {
+  private async bytes(key: string, slot: [string, number, number]): Promise<ArrayBuffer> {
     const [name, offset, length] = slot;
-    return (await this.pack(name)).slice(offset, offset + length);
+    const part = (await this.pack(name)).slice(offset, offset + length);
+    const left = this.unread.get(name);
+    left?.delete(key);
+    if (left && left.size === 0) this.packs.delete(name);
+    return part;
+  }
+
+  /** Packs whose bytes are still held. */
+  get heldPacks(): number {
+    return this.packs.size;
   }
 
   async loadManifest(bundle: string): Promise<BundleManifest> {
@@ -59,12 +78,12 @@ export class PackedLoader implements AssetLoader {
   async loadText(bundle: string, file: string): Promise<string> {
     const at = await this.locate(bundle, file);
     if (!at.slot) return this.inner.loadText(at.bundle, at.file);
-    return new TextDecoder().decode(await this.bytes(at.slot));
+    return new TextDecoder().decode(await this.bytes(at.key, at.slot));
   }
 
   async loadBinary(bundle: string, file: string): Promise<ArrayBuffer> {
     const at = await this.locate(bundle, file);
-    return at.slot ? this.bytes(at.slot) : this.inner.loadBinary(at.bundle, at.file);
+    return at.slot ? this.bytes(at.key, at.slot) : this.inner.loadBinary(at.bundle, at.file);
   }
 
   async loadImage(bundle: string, file: string, size?: { width: number; height: number }): Promise<ImageLike> {
@@ -79,7 +98,7 @@ export class PackedLoader implements AssetLoader {
     const ext = at.file.slice(at.file.lastIndexOf(".") + 1).toLowerCase();
     const p =
       slot && decode
-        ? this.bytes(slot).then((b) => decode(b, IMAGE_TYPES[ext] ?? "application/octet-stream"))
+        ? this.bytes(at.key, slot).then((b) => decode(b, IMAGE_TYPES[ext] ?? "application/octet-stream"))
         : this.inner.loadImage(at.bundle, at.file, size);
     this.images.set(at.key, p);
     p.catch(() => this.images.delete(at.key));

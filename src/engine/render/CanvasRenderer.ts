@@ -16,8 +16,6 @@ export interface CanvasTarget {
   getContext(kind: "2d"): CanvasRenderingContext2D | null;
 }
 
-const TINT_CACHE_LIMIT = 512;
-
 /**
  * Draws the scene on a Canvas 2D context: the 720 x 1280 design area scaled to fit the window (whole design
  * visible, centred), at device pixel resolution, world y up. Only called when something changed.
@@ -39,7 +37,11 @@ export class CanvasRenderer implements FrameRenderer {
   /** The text state last put on the context (labels in a row with one font set it once). */
   private font = "";
   private align = "";
-  private tintCache = new Map<string, Surface>();
+  /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
+  private tintCache = new Map<string, { surface: Surface; bytes: number }>();
+  /** Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it. */
+  tintBudgetBytes = 8 * 1024 * 1024;
+  readonly tintCounters = { bytes: 0, made: 0, dropped: 0 };
 
   constructor(
     private readonly canvas: CanvasTarget,
@@ -143,13 +145,24 @@ export class CanvasRenderer implements FrameRenderer {
     this.ctx.setTransform(s * m.a, -s * m.b, -s * m.c, s * m.d, this.offsetX + s * m.e, fy - s * m.f);
   }
 
+  /** Tinted copies held now. */
+  get tintEntries(): number {
+    return this.tintCache.size;
+  }
+
   /** The image to draw for a frame with a tint: the frame's own image when white, else a cached tinted copy. */
   imageFor(f: SpriteFrame, tint: Color): { image: ImageLike; tinted: boolean } | null {
     if (tint.isWhite()) return { image: f.image, tinted: false };
     const q = (v: number): number => Math.round(v / 8) * 8;
     const key = `${f.id}:${q(tint.r)},${q(tint.g)},${q(tint.b)}`;
-    let surf = this.tintCache.get(key);
-    if (!surf) {
+    const hit = this.tintCache.get(key);
+    let surf: Surface;
+    if (hit) {
+      // most recently drawn last
+      this.tintCache.delete(key);
+      this.tintCache.set(key, hit);
+      surf = hit.surface;
+    } else {
       const w = Math.max(1, Math.round(f.rect.width));
       const h = Math.max(1, Math.round(f.rect.height));
       const created = this.platform.createSurface(w, h);
@@ -162,11 +175,16 @@ export class CanvasRenderer implements FrameRenderer {
       c.fillRect(0, 0, w, h);
       c.globalCompositeOperation = "destination-in";
       c.drawImage(img, f.rect.x, f.rect.y, f.rect.width, f.rect.height, 0, 0, w, h);
-      if (this.tintCache.size >= TINT_CACHE_LIMIT) {
-        const first = this.tintCache.keys().next().value;
-        if (first !== undefined) this.tintCache.delete(first);
+      const bytes = w * h * 4;
+      this.tintCounters.made++;
+      this.tintCounters.bytes += bytes;
+      this.tintCache.set(key, { surface: created, bytes });
+      for (const [k, v] of this.tintCache) {
+        if (this.tintCounters.bytes <= this.tintBudgetBytes || k === key) break;
+        this.tintCache.delete(k);
+        this.tintCounters.bytes -= v.bytes;
+        this.tintCounters.dropped++;
       }
-      this.tintCache.set(key, created);
       surf = created;
     }
     return { image: surf, tinted: true };

@@ -62,11 +62,15 @@ export class WebLoader implements AssetLoader {
   /** Until the network is back or the pause is over, whichever comes first. */
   private pause(attempt: number): Promise<void> {
     return new Promise((resolve) => {
-      const undo = this.o.onOnline(() => resolve());
-      void this.o.wait(Math.min(30_000, 500 * 2 ** (attempt - 1))).then(() => {
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
         undo();
         resolve();
-      });
+      };
+      const undo = this.o.onOnline(finish);
+      void this.o.wait(Math.min(30_000, 500 * 2 ** (attempt - 1))).then(finish);
     });
   }
 
