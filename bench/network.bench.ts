@@ -49,6 +49,8 @@ interface Sample {
   bytes: number;
   /** Requests and bytes of the whole visit, 4 s after ready (the deferred pictures included). */
   laterRequests: number;
+  /** ms from the last byte of the HTML to the first paint with content (the page's splash). */
+  splashMs: number;
 }
 
 const median = (xs: number[]): number => {
@@ -93,6 +95,11 @@ async function measure(browser: Browser, url: string, target: Target, p: Profile
     const handle = await page.waitForFunction(readFn, undefined, { timeout: 120_000, polling: 50 });
     const readyMs = (await handle.jsonValue()) as number;
     const origin = await page.evaluate(() => performance.timeOrigin);
+    const splashMs = await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+      return nav && fcp ? fcp.startTime - nav.responseEnd : NaN;
+    });
     const readyWall = origin + readyMs;
     const before = [...started].filter(([, t]) => t <= readyWall).map(([id]) => id);
     // the bytes of what started before ready, once it is all in
@@ -103,6 +110,7 @@ async function measure(browser: Browser, url: string, target: Target, p: Profile
       requests: before.length,
       bytes: before.reduce((s, id) => s + (bytes.get(id) ?? 0), 0),
       laterRequests: started.size,
+      splashMs,
     };
   } finally {
     await ctx.close();
@@ -168,13 +176,16 @@ export async function run(): Promise<void> {
             `  ${t.name.padEnd(26)} ready ${ready.toFixed(0).padStart(6)} ms${ratio}; ` +
               `${median(samples.map((s) => s.requests))} requests, ` +
               `${(median(samples.map((s) => s.bytes)) / 1024).toFixed(0)} KB before ready; ` +
-              `visit ${median(samples.map((s) => s.laterRequests))} requests`,
+              `visit ${median(samples.map((s) => s.laterRequests))} requests` +
+              (t.kind === "game"
+                ? `; first paint ${median(samples.map((s) => s.splashMs)).toFixed(0)} ms after the HTML`
+                : ""),
           );
         }
       }
       console.log(
         "goals: lesson <= 12 requests / 400 KB, title <= 20 requests / 700 KB; ready at 150 ms + 1.6 Mbit/s " +
-          "<= 2x the PixiJS page; loopback ready < 500 ms",
+          "<= 2x the PixiJS page; loopback ready < 500 ms; splash painted within 100 ms of the HTML",
       );
     } finally {
       await browser.close();

@@ -26,6 +26,9 @@ declare const __TEST_BUILD__: boolean;
 declare const __LAUNCH_SCENE__: string;
 declare const __ANALYTICS_PATH__: string;
 
+// a release build prints warnings and errors only; test builds print everything
+if (!__TEST_BUILD__) Log.consoleLevel = "warn";
+
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const platform = new WebPlatform();
 const storage = new LocalStorageAdapter();

@@ -40,7 +40,7 @@ export class CanvasRenderer implements FrameRenderer {
   /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
   private tintCache = new Map<string, { surface: Surface; bytes: number }>();
   /** Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it. */
-  tintBudgetBytes = 8 * 1024 * 1024;
+  tintBudgetBytes = 4 * 1024 * 1024;
   readonly tintCounters = { bytes: 0, made: 0, dropped: 0 };
 
   constructor(
