@@ -157,10 +157,12 @@ async function loadFigures(
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
+  const rate = latencies.length / seconds;
   console.log(
     `  ${label.padEnd(22)} ${Math.round(latencies.length / seconds).toLocaleString("en")} req/s, ` +
       `p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}, failures ${failures}`,
   );
+  return rate;
 }
 
 export async function run(): Promise<void> {
@@ -205,7 +207,7 @@ export async function run(): Promise<void> {
       console.log(
         `writes under ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s each (server process alone):`,
       );
-      await loadFigures(
+      const writeRate = await loadFigures(
         server.url,
         "Rank.ReportScore",
         (me, n) => ["/player", "Rank.ReportScore", { userguid: me, score: 1000 + n }],
@@ -224,12 +226,13 @@ export async function run(): Promise<void> {
       console.log(
         `rank reads under ${CLIENTS} concurrent clients for ${LOAD_SECONDS} s (goal: as fast as ReportScore, p99 < 20 ms):`,
       );
-      await loadFigures(
+      const readRate = await loadFigures(
         server.url,
         "Rank.GetRankList",
         (me) => ["/player", "Rank.GetRankList", { rankguid: WORD, userguid: me }],
         users,
       );
+      console.log(`  reads / writes: ${(readRate / writeRate).toFixed(2)}x (goal >= 1)`);
     } finally {
       await server.stop();
     }

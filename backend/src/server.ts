@@ -6,6 +6,7 @@ import { readBody } from "./http/body.js";
 import { decodeCommandForm } from "./http/form.js";
 import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
+import { RawJson } from "./protocol/RawJson.js";
 import { Identity, loadServerKey } from "./identity.js";
 import { endpoints } from "./protocol/commands/index.js";
 import type { CommandContext, Handler } from "./protocol/context.js";
@@ -36,7 +37,7 @@ function decodeText(body: Buffer): string {
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown, closeAfter = false): void {
-  const body = JSON.stringify(value);
+  const body = value instanceof RawJson ? value.text : JSON.stringify(value);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(body),
@@ -82,7 +83,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
     const result = await handler(ctx, params(parseBoundedJson(P, MAX_DEPTH)));
-    sendJson(res, 200, { P: result });
+    sendJson(res, 200, result instanceof RawJson ? new RawJson(`{"P":${result.text}}`) : { P: result });
   }
 
   async function analytics(req: IncomingMessage, res: ServerResponse) {

@@ -95,7 +95,10 @@ export interface Storage {
   /** Enters `score` on each list (unchanged entries keep their time) and raises the record's maxScore. */
   reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void>;
   removeScore(playerId: number, listGuids: string[]): Promise<void>;
-  /** Best first: higher score, then earlier update, then lower player id. */
+  /**
+   * Best first: higher score, then earlier update, then lower player id. The array given is never changed
+   * afterwards (a changed head comes as a new array), so a reader may keep what it made of it.
+   */
   topOfList(listGuid: string, limit: number): Promise<RankEntry[]>;
   ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null>;
   forgetCachedLists(listGuids: string[]): Promise<void>;
