@@ -45,6 +45,7 @@ function bundles(): Plugin {
       packBundles(join(outDir, "bundles"), {
         firstScreensFile: join(root, "tools", "manifest", "first-screens.json"),
         opaque: { cacheDir: join(root, "node_modules", ".cache", "opaque-jpeg") },
+        palette: { cacheDir: join(root, "node_modules", ".cache", "palette-png") },
       });
     },
   };

@@ -122,10 +122,10 @@ export class MainInit extends Component {
       AS.Play("Audio/bgm");
       main?.PanelInit([PanelEnum.Title]);
       void Sprite.settled(main?.node).then(() => {
+        this.markReady("Page_Game");
         // a returning player's launch prompts (the interstitial, then the ranking invitation or the daily
         // reward) open over a title that has its pictures, and do not share the network with them
         TitlePanel.ins?.HidefirstBG();
-        this.markReady("Page_Game");
         // the goods atlas is for the board, not the title: it comes once the title can be used
         void PM.Reg("Goods/104");
       });

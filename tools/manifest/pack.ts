@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join, posix } from "node:path";
 import type { BundleManifest } from "../../src/engine/assets/Manifest";
 import { type OpaqueOptions, storeOpaqueAsJpeg } from "./opaque";
+import { type PaletteOptions, storeFewColours } from "./palette";
 import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/assets/PackIndex";
 
 /** The files each first screen reads ("Bundle/file"), from `npm run assets:first`. */
@@ -28,6 +29,8 @@ function firstPack(key: string, first: FirstScreens | null): string | null {
 }
 
 export interface PackOptions {
+  /** PNGs with few colours become 256-colour PNGs (see palette.ts); null leaves them as they are. */
+  palette?: Partial<PaletteOptions> | null;
   /** Large opaque PNGs become JPEGs first (see opaque.ts); null leaves pictures as they are. */
   opaque?: Partial<OpaqueOptions> | null;
   /** What the first screens read; read from `firstScreensFile` when not given. */
@@ -90,6 +93,15 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
       maxShare: 0.7,
       cacheDir: join(root, "..", "..", "node_modules", ".cache", "opaque-jpeg"),
       ...o.opaque,
+    });
+  }
+  if (o.palette !== null) {
+    storeFewColours(root, manifests, {
+      minBytes: 4 * 1024,
+      maxShare: 0.8,
+      maxMeanError: 1.2,
+      cacheDir: join(root, "..", "..", "node_modules", ".cache", "palette-png"),
+      ...o.palette,
     });
   }
   const same: Record<string, string> = {};
