@@ -119,10 +119,11 @@ export class MainInit extends Component {
     MainInit.onProgress(0.8);
     const main = await Page_Game.OpenPage();
     director.setTimeout(() => {
-      AS.Play("Audio/bgm");
       main?.PanelInit([PanelEnum.Title]);
       void Sprite.settled(main?.node).then(() => {
         this.markReady("Page_Game");
+        // the music's file is larger than the title's pictures: it comes once they are in
+        AS.Play("Audio/bgm");
         // a returning player's launch prompts (the interstitial, then the ranking invitation or the daily
         // reward) open over a title that has its pictures, and do not share the network with them
         TitlePanel.ins?.HidefirstBG();

@@ -123,7 +123,14 @@ export async function frame(path: string): Promise<SpriteFrame | null> {
  * A sprite node that names its picture: the picture is fetched when the sprite first comes on screen, so a
  * template's hidden panels and effects cost nothing before they show (`Sprite.deferredUrl`).
  */
-export async function sprite(name: string, parent: Node, path: string, b: Box = {}): Promise<Sprite> {
+export async function sprite(
+  name: string,
+  parent: Node,
+  path: string,
+  b: Box = {},
+  /** A picture that shows whenever its page does (a page's background): fetched as the template is built. */
+  always = false,
+): Promise<Sprite> {
   const n = node(name, parent, b);
   const s = n.addComponent(Sprite);
   if (b.w !== undefined && b.h !== undefined) {
@@ -132,12 +139,8 @@ export async function sprite(name: string, parent: Node, path: string, b: Box = 
   }
   s._spriteUrl = path;
   s.deferredUrl = path;
+  if (always) void AB.LoadRes(path, SpriteFrame);
   return Promise.resolve(s);
-}
-
-/** Kept for the builders that end with it: templates no longer wait for their pictures. */
-export async function framesLoaded(): Promise<void> {
-  await Sprite.settled();
 }
 
 export interface ButtonOpts extends Box {

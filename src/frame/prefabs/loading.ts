@@ -6,7 +6,7 @@ import { label, node, Palette, sprite } from "./kit";
 export async function buildLoadingPage(): Promise<Node> {
   const root = node("Page_Loading", null, { w: 720, h: 1280 });
   const page = root.addComponent(Page_Loading);
-  await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 });
+  await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 }, true);
   await sprite("logo", root, "Fast/UI/logo", { y: 250, w: 520, h: 260 });
   const bar = node("progressBar", root, { y: -200, w: BAR_W, h: BAR_H });
   const g = bar.addComponent(Graphics);

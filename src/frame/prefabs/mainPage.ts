@@ -88,7 +88,7 @@ async function tabPanel(
 export async function buildMainPage(): Promise<Node> {
   const root = node("Page_Game", null, { w: 720, h: 1280 });
   root.addComponent(Page_Game);
-  await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 });
+  await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 }, true);
   const panels = node("PanelRoot", root, { w: 720, h: 1280 });
   const { title, bar } = await buildTitle();
   panels.addChild(bar);
