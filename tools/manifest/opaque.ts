@@ -1,11 +1,18 @@
 // Build step: large pictures without any transparency (backgrounds, posters) are stored as JPEG, a fraction
 // of their PNG size. The repo keeps the PNGs; the copied bundle folder gets the JPEG and manifests naming it.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import type { BundleManifest } from "../../src/engine/assets/Manifest";
+
+/** Builds running side by side share the cache: a file appears whole or not at all. */
+function keep(file: string, data: Buffer): void {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, data);
+  renameSync(part, file);
+}
 
 export interface OpaqueOptions {
   /** PNGs from this size up are tried. */
@@ -50,10 +57,10 @@ export function storeOpaqueAsJpeg(
       if (!jpg) {
         jpg = opaqueJpeg(png, o.quality);
         if (!jpg || jpg.length > png.length * o.maxShare) {
-          writeFileSync(none, "");
+          keep(none, Buffer.alloc(0));
           continue;
         }
-        writeFileSync(cached, jpg);
+        keep(cached, jpg);
       }
       const renamed = file.slice(0, -4) + ".jpg";
       writeFileSync(join(root, b, renamed), jpg);

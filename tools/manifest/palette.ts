@@ -2,10 +2,17 @@
 // their size, when the change stays below what the eye sees; others keep their full colour. The repo keeps
 // the full-colour files.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import UPNG from "upng-js";
 import type { BundleManifest } from "../../src/engine/assets/Manifest";
+
+/** Builds running side by side share the cache: a file appears whole or not at all. */
+function keep(file: string, data: Buffer): void {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, data);
+  renameSync(part, file);
+}
 
 export interface PaletteOptions {
   minBytes: number;
@@ -61,11 +68,11 @@ export function storeFewColours(
       if (!small) {
         const p = paletted(png);
         if (p.meanError > o.maxMeanError || p.png.length > png.length * o.maxShare) {
-          writeFileSync(none, "");
+          keep(none, Buffer.alloc(0));
           continue;
         }
         small = p.png;
-        writeFileSync(cached, small);
+        keep(cached, small);
       }
       writeFileSync(full, small);
       saved += png.length - small.length;
