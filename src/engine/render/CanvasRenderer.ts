@@ -38,9 +38,13 @@ export class CanvasRenderer implements FrameRenderer {
   private font = "";
   private align = "";
   /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
-  private tintCache = new Map<string, { surface: Surface; bytes: number }>();
-  /** Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it. */
-  tintBudgetBytes = 4 * 1024 * 1024;
+  private tintCache = new Map<string, { surface: Surface; bytes: number; frame: number }>();
+  /**
+   * Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it, but never one
+   * drawn in the current frame (a board needing more than the budget in one frame must not re-tint every frame).
+   */
+  tintBudgetBytes = 12 * 1024 * 1024;
+  private frameNo = 0;
   readonly tintCounters = { bytes: 0, made: 0, dropped: 0 };
 
   constructor(
@@ -83,6 +87,7 @@ export class CanvasRenderer implements FrameRenderer {
   render(scene: Scene): void {
     const ctx = this.ctx;
     this.drawCalls = 0;
+    this.frameNo++;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
@@ -161,6 +166,7 @@ export class CanvasRenderer implements FrameRenderer {
       // most recently drawn last
       this.tintCache.delete(key);
       this.tintCache.set(key, hit);
+      hit.frame = this.frameNo;
       surf = hit.surface;
     } else {
       const w = Math.max(1, Math.round(f.rect.width));
@@ -178,9 +184,9 @@ export class CanvasRenderer implements FrameRenderer {
       const bytes = w * h * 4;
       this.tintCounters.made++;
       this.tintCounters.bytes += bytes;
-      this.tintCache.set(key, { surface: created, bytes });
+      this.tintCache.set(key, { surface: created, bytes, frame: this.frameNo });
       for (const [k, v] of this.tintCache) {
-        if (this.tintCounters.bytes <= this.tintBudgetBytes || k === key) break;
+        if (this.tintCounters.bytes <= this.tintBudgetBytes || v.frame === this.frameNo) break;
         this.tintCache.delete(k);
         this.tintCounters.bytes -= v.bytes;
         this.tintCounters.dropped++;
