@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { CanvasRenderer, Color, HeadlessPlatform, Scene, SpriteFrame, type Surface } from "../index";
+import {
+  CanvasRenderer,
+  Color,
+  HeadlessPlatform,
+  type Platform,
+  Scene,
+  SpriteFrame,
+  type Surface,
+} from "../index";
 
 /** A 2D context that accepts every call and setting. */
 const anyContext = (): CanvasRenderingContext2D =>
@@ -7,10 +15,10 @@ const anyContext = (): CanvasRenderingContext2D =>
 
 function renderer(): { r: CanvasRenderer; made: () => number } {
   let made = 0;
-  const platform = new HeadlessPlatform(720, 1280);
+  const platform: Platform = new HeadlessPlatform(720, 1280);
   platform.createSurface = (width: number, height: number): Surface => {
     made++;
-    return { width, height, getContext: () => anyContext() } as Surface;
+    return { width, height, getContext: () => anyContext() };
   };
   const r = new CanvasRenderer({ width: 720, height: 1280, getContext: () => anyContext() }, platform);
   return { r, made: () => made };
