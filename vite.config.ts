@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "nod
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { pwa } from "./vite.pwa.js";
+import { packBundles } from "./tools/manifest/pack";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -41,6 +42,12 @@ function bundles(): Plugin {
         const src = join(assetsDir, b);
         if (statSync(src).isDirectory()) cpSync(src, join(outDir, "bundles", b), { recursive: true });
       }
+      // one catalogue, small files packed per folder, shared files kept once
+      packBundles(join(outDir, "bundles"), {
+        firstScreensFile: join(root, "tools", "manifest", "first-screens.json"),
+        opaque: { cacheDir: join(root, "node_modules", ".cache", "opaque-jpeg") },
+        palette: { cacheDir: join(root, "node_modules", ".cache", "palette-png") },
+      });
     },
   };
 }

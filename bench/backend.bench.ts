@@ -224,7 +224,7 @@ async function readsAt(store: Store, size: number, s: Setup): Promise<string> {
   );
 }
 
-async function load(urls: string[], users: string[], kind: "report" | "update") {
+async function load(urls: string[], users: string[], kind: "report" | "update" | "read") {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
   const started = performance.now();
   const results = await Promise.all(
@@ -233,7 +233,13 @@ async function load(urls: string[], users: string[], kind: "report" | "update") 
         new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
           // Each generator's clients are spread over every server.
           const rotated = [...urls.slice(g % urls.length), ...urls.slice(0, g % urls.length)];
-          const job = JSON.stringify({ urls: rotated, users: share, kind, seconds: LOAD_SECONDS });
+          const job = JSON.stringify({
+            urls: rotated,
+            users: share,
+            kind,
+            list: WORD,
+            seconds: LOAD_SECONDS,
+          });
           const child = spawn(
             process.execPath,
             ["--import", "tsx", join(repoRoot, "bench", "backendLoad.ts"), job],
@@ -271,10 +277,14 @@ async function writes(store: Store, processes: number, s: Setup, out: Map<string
     const users: string[] = [];
     for (let i = 0; i < 256; i++) users.push(await login(servers.urls[i % servers.urls.length]!));
     for (const clients of [64, 256]) {
-      for (const kind of ["report", "update"] as const) {
+      for (const kind of ["report", "update", "read"] as const) {
         const r = await load(servers.urls, users.slice(0, clients), kind);
         out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
-        const name = kind === "report" ? "Rank.ReportScore" : "Player.UpdateUserData";
+        const name = {
+          report: "Rank.ReportScore",
+          update: "Player.UpdateUserData",
+          read: "Rank.GetRankList",
+        }[kind];
         console.log(
           `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
             ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}`,
@@ -311,9 +321,18 @@ export async function run(): Promise<void> {
       }
     }
 
-    console.log(`writes for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`);
+    console.log(
+      `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`,
+    );
     const rps = new Map<string, number>();
     await writes("sqlite", 1, setup, rps);
+    for (const clients of [64, 256]) {
+      const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
+      const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
+      console.log(
+        `  sqlite ${clients} clients: Rank.GetRankList at ${(reads / reports).toFixed(2)}x Rank.ReportScore (goal >= 1)`,
+      );
+    }
     if (services) {
       await writes("postgres", 1, setup, rps);
       await writes("postgres", 4, setup, rps);

@@ -6,7 +6,9 @@ import { performance } from "node:perf_hooks";
 interface Job {
   urls: string[];
   users: string[];
-  kind: "report" | "update";
+  kind: "report" | "update" | "read";
+  /** The list the "read" kind asks for. */
+  list?: string;
   seconds: number;
 }
 
@@ -39,13 +41,15 @@ await Promise.all(
       const body =
         job.kind === "report"
           ? form("Rank.ReportScore", { userguid: me, score: 1000 + n })
-          : form("Player.UpdateUserData", {
-              userguid: me,
-              data: { Level: n, Star: n * 3, TaskCount: "[1,0,2]" },
-            });
+          : job.kind === "read"
+            ? form("Rank.GetRankList", { rankguid: job.list, userguid: me })
+            : form("Player.UpdateUserData", {
+                userguid: me,
+                data: { Level: n, Star: n * 3, TaskCount: "[1,0,2]" },
+              });
       const s = performance.now();
       try {
-        if ((await post(url, job.kind === "report" ? "/player" : "/friend", body)) !== 200) failures++;
+        if ((await post(url, job.kind === "update" ? "/friend" : "/player", body)) !== 200) failures++;
       } catch {
         failures++;
       }

@@ -45,6 +45,8 @@ export interface BenchPageOptions {
   /** Asset bundles the page loads, copied to `bundles/<name>/`. */
   bundles?: string[];
   define?: Record<string, string>;
+  /** More Chromium switches. */
+  args?: string[];
   /** Where to save a screenshot after the run, if anywhere. */
   screenshot?: string;
 }
@@ -60,7 +62,7 @@ export async function runBenchPage<T>(opts: BenchPageOptions): Promise<T | null>
   }
   const out = mkdtempSync(join(tmpdir(), `${opts.dir}-`));
   let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), ...(opts.args ?? [])] });
   try {
     await build({
       root: join(here, opts.dir),

@@ -35,6 +35,12 @@ export async function run(): Promise<void> {
     `pools: ${r.poolPairs} get/put pairs after warm-up created ${r.poolCreated} nodes (${r.poolNsPerPair.toFixed(0)} ns a pair)`,
   );
   console.log(
+    `changing labels: ${r.changingLabels} standing labels, every text new each frame: engine script ${ms(r.labelEngineScript)}, ` +
+      `frame ${ms(r.labelEngineTotal)}; hand-written canvas script ${ms(r.labelFloorScript)}, frame ${ms(r.labelFloorTotal)}; ` +
+      `per changed label ${((r.labelEngineTotal * 1000) / r.changingLabels).toFixed(1)} us against ` +
+      `${((r.labelFloorTotal * 1000) / r.changingLabels).toFixed(1)} us; ratio ${(r.labelEngineTotal / r.labelFloorTotal).toFixed(2)}x (target <= 1.5x)`,
+  );
+  console.log(
     `particles: ${r.particleCount} live particles turning and fading, update + draw: script ${ms(r.particleScript)}, frame ${ms(r.particleMs)}`,
   );
 }

@@ -7,7 +7,7 @@ import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
 import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
 import { MainInit } from "./frame/MainInit";
-import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
+import { CanvasRenderer, director, Font, Log, PackedLoader, setupEngine } from "./engine";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
@@ -34,6 +34,9 @@ declare const __AVATAR_HOSTS__: string;
 declare const __REDEEM_RESET_CODE__: string;
 declare const __REDEEM_COINS_CODE__: string;
 
+// a release build prints warnings and errors only; test builds print everything
+if (!__TEST_BUILD__) Log.consoleLevel = "warn";
+
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const platform = new WebPlatform();
 const storage = new LocalStorageAdapter();
@@ -45,7 +48,7 @@ setupEngine({
   storage,
   clock: new RafClock(),
   seed: switches?.seed ?? Date.now() >>> 0,
-  loader: new WebLoader(new URL("bundles/", document.baseURI).href),
+  loader: new PackedLoader(new WebLoader(new URL("bundles/", document.baseURI).href)),
   audio: new WebAudioBackend(),
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
@@ -118,6 +121,17 @@ ChannelMgr.RegisterCtrl(
 ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();
 registerGamePrefabs();
+
+// the page's own splash stays up, its bar following start-up, until the first screen can be used
+const splash = document.getElementById("splash");
+const splashBar = document.getElementById("splash-bar");
+if (splash) {
+  MainInit.hostSplash = true;
+  MainInit.onProgress = (share) => {
+    if (splashBar) splashBar.style.width = `${Math.round(8 + 92 * share)}%`;
+  };
+  MainInit.onReady.push(() => splash.remove());
+}
 
 // the inspector exists only in test builds: this branch and its imports leave the normal build
 if (__TEST_BUILD__) {

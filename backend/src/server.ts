@@ -6,6 +6,7 @@ import { readBody } from "./http/body.js";
 import { decodeCommandForm } from "./http/form.js";
 import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
+import { RawJson } from "./protocol/RawJson.js";
 import { endpoints } from "./protocol/commands/index.js";
 import type { CommandContext, Handler } from "./protocol/context.js";
 import { CommandError } from "./protocol/errors.js";
@@ -63,7 +64,7 @@ function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown, closeAfter = false): void {
-  const body = JSON.stringify(value);
+  const body = value instanceof RawJson ? value.text : JSON.stringify(value);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(body),
@@ -125,7 +126,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)), {
       address: client,
     });
-    sendJson(res, 200, { P: result });
+    sendJson(res, 200, result instanceof RawJson ? new RawJson(`{"P":${result.text}}`) : { P: result });
   }
 
   async function analytics(req: IncomingMessage, res: ServerResponse) {

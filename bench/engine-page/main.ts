@@ -162,6 +162,11 @@ export interface BenchResults {
   particleScript: number;
   particleMs: number;
   timerResolutionMs: number;
+  changingLabels: number;
+  labelEngineScript: number;
+  labelEngineTotal: number;
+  labelFloorScript: number;
+  labelFloorTotal: number;
 }
 
 function run(): BenchResults {
@@ -308,6 +313,57 @@ function run(): BenchResults {
   timeFrames(200, engineFrame, engineCtx, part);
   const particleCount = bursts.reduce((a, b) => a + b.liveCount, 0);
 
+  // ---- changing labels: 400 standing labels whose texts all change every frame ----
+  for (const b of bursts) b.node.active = false;
+  const CHANGING = 400;
+  const textLayer = new Node("texts");
+  scene.addChild(textLayer);
+  const changing: Label[] = [];
+  const spot = (i: number): [number, number] => [40 + (i % 16) * 42, 60 + Math.floor(i / 16) * 46];
+  for (let i = 0; i < CHANGING; i++) {
+    const n = new Node(`t${i}`);
+    n.color = new Color(...LABEL_RGB);
+    const [x, y] = spot(i);
+    n.setPosition(x, y);
+    const l = n.addComponent(Label);
+    l.fontSize = 20;
+    l.string = String(i);
+    textLayer.addChild(n);
+    changing.push(l);
+  }
+  const smallFont = changing[0]!.fontCSS();
+  let tick = 0;
+  const changingText = (i: number): string => String((i * 37 + tick * 13) % 100000);
+  const engineTexts = (): void => {
+    tick++;
+    for (let i = 0; i < CHANGING; i++) changing[i]!.string = changingText(i);
+    director.tick(DT);
+  };
+  const floorTexts = (): void => {
+    tick++;
+    fctx.setTransform(1, 0, 0, 1, 0, 0);
+    fctx.globalAlpha = 1;
+    fctx.fillStyle = renderer.background;
+    fctx.fillRect(0, 0, W, H);
+    fctx.font = smallFont;
+    fctx.textAlign = "center";
+    fctx.textBaseline = "middle";
+    fctx.fillStyle = labelFill;
+    for (let i = 0; i < CHANGING; i++) {
+      const [x, y] = spot(i);
+      fctx.setTransform(1, 0, 0, 1, x, H - y);
+      fctx.fillText(changingText(i), 0, 20 * 0.04);
+    }
+  };
+  timeFrames(60, engineTexts, engineCtx, { script: [], total: [] });
+  timeFrames(60, floorTexts, fctx, { script: [], total: [] });
+  const engText: Timing = { script: [], total: [] };
+  const floText: Timing = { script: [], total: [] };
+  for (let round = 0; round < 4; round++) {
+    timeFrames(60, engineTexts, engineCtx, engText);
+    timeFrames(60, floorTexts, fctx, floText);
+  }
+
   // the smallest step the page's clock shows
   let res = Infinity;
   for (let i = 0; i < 200; i++) {
@@ -334,6 +390,11 @@ function run(): BenchResults {
     particleScript: median(part.script),
     particleMs: median(part.total),
     timerResolutionMs: res,
+    changingLabels: CHANGING,
+    labelEngineScript: median(engText.script),
+    labelEngineTotal: median(engText.total),
+    labelFloorScript: median(floText.script),
+    labelFloorTotal: median(floText.total),
   };
 }
 

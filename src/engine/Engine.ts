@@ -41,6 +41,7 @@ export function setupEngine(opts: EngineOptions = {}): void {
   engine.assets.decodeAudio = (d) => audio.backend.decode(d);
   const platform = engine.platform;
   TextMeasure.measure = (font, text) => platform.measureText(font, text);
+  TextMeasure.clearAdvances();
   registerBuiltinPrefabs();
   Log.clear();
 }

@@ -29,6 +29,8 @@ export * from "./render/TextMeasure";
 export * from "./assets/Manifest";
 export * from "./assets/Assets";
 export * from "./assets/AssetLoader";
+export * from "./assets/PackIndex";
+export * from "./assets/PackedLoader";
 export * from "./assets/Bundle";
 export * from "./assets/AssetManager";
 export * from "./assets/PrefabBuilders";

@@ -1,4 +1,4 @@
-import { type Asset, type AssetType, type Bundle, engine, Log } from "../engine";
+import { type Asset, type AssetType, type Bundle, engine, Log, Sprite, SpriteFrame } from "../engine";
 
 /**
  * The asset loader: turns "Bundle/inner/path" into a loaded asset. Bundles are cached by name for good;
@@ -7,6 +7,8 @@ import { type Asset, type AssetType, type Bundle, engine, Log } from "../engine"
 export class AB {
   static bundleCache = new Map<string, Bundle>();
   static inFlight = new Map<string, Promise<unknown>>();
+  /** Pictures already in, by path, for sprites that must not wait a frame for a cached picture. */
+  static frames = new Map<string, SpriteFrame>();
 
   /** The cached or freshly loaded bundle of a path, and the path inside it; null when the path names no asset. */
   static async GetBundle(path: string): Promise<{ bundle: Bundle; inner: string } | null> {
@@ -38,7 +40,12 @@ export class AB {
   }
 
   static LoadRes<T extends Asset>(path: string, type: AssetType<T>): Promise<T | null> {
-    return AB.request("LoadRes:", path, (b, inner) => b.load(inner, type));
+    return AB.request("LoadRes:", path, (b, inner) =>
+      b.load(inner, type).then((a) => {
+        if (a instanceof SpriteFrame) AB.frames.set(path, a);
+        return a;
+      }),
+    );
   }
 
   static LoadDir<T extends Asset>(path: string, type: AssetType<T>): Promise<T[] | null> {
@@ -73,5 +80,11 @@ export class AB {
   static Reset(): void {
     AB.bundleCache.clear();
     AB.inFlight.clear();
+    AB.frames.clear();
   }
 }
+
+Sprite.frameSource = {
+  peek: (url) => AB.frames.get(url) ?? null,
+  load: (url) => AB.LoadRes(url, SpriteFrame),
+};

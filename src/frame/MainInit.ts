@@ -1,4 +1,4 @@
-import { Button, Component, director, input, Log, Prefab, TextAsset, Transition } from "../engine";
+import { Button, Component, director, input, Log, Sprite, TextAsset, Transition } from "../engine";
 import { FirstPage } from "./FirstPage";
 import { AB } from "./AB";
 import { PendingRewards } from "../flow/PendingRewards";
@@ -59,6 +59,10 @@ export class MainInit extends Component {
   static set onReady(hooks: Array<() => void>) {
     FirstPage.waiting = hooks;
   }
+  /** The host paints its own splash until `ready` (the web page's), so the scene's splash picture is not fetched. */
+  static hostSplash = false;
+  /** Start-up's progress, 0 to 1, for a splash the host paints. */
+  static onProgress: (share: number) => void = () => {};
   /** Loads the level set (the board's loader; tests may put their own in). */
   static LoadLevel: () => Promise<void> = () => BoxFactory.LoadLevel();
 
@@ -73,11 +77,6 @@ export class MainInit extends Component {
   /** Fetches every file of the level set at once, so the level loader's reads, one after another, hit the cache. */
   private static warmLevels(): void {
     void AB.LoadDir("Level/", TextAsset);
-  }
-
-  /** Fetches the first goods picture's prefab ahead of its registration (a cache warm-up; nothing is registered). */
-  private static warmGoods(): void {
-    void AB.LoadRes("Goods/104", Prefab);
   }
 
   private async run(): Promise<void> {
@@ -103,14 +102,19 @@ export class MainInit extends Component {
     const opening = Page_Play.OpenPage();
     MainInit.hookKit();
     const page = await opening;
+    MainInit.onProgress(0.5);
     MainInit.warmLevels();
     await Promise.all([MainInit.LoadLevel(), PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
+    MainInit.onProgress(0.9);
     page?.PanelInit(["normal"]);
     GameMgr.ins?.Init(MainInit.launchInit);
     director.setTimeout(() => {
       AS.Play("Audio/bgm");
       void PM.Reg("Goods/104");
     }, 2000);
+    // the game panel deals the lesson 200 ms after it opens; the player can use it once it shows, pictures and all
+    await MainInit.frameWhen(() => (BoxFactory.ins?.node.children.length ?? 0) > 0, 1000);
+    await Sprite.settled(page?.node);
     this.markReady("Page_Play");
   }
 
@@ -120,20 +124,26 @@ export class MainInit extends Component {
     MainInit.hookKit();
     const loading = await opening;
     if (loading) loading.progress = 0.99;
+    MainInit.onProgress(0.5);
     // the main page's template is built while the level data loads; it opens in its turn below
-    void PM.Reg(Page_Game.cfg.url);
+    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.warmLevels();
-    MainInit.warmGoods();
     GameMgr.ins?.Init(MainInit.launchInit);
     await MainInit.LoadLevel();
-    await PM.Reg("Goods/104");
+    MainInit.onProgress(0.8);
     const main = await Page_Game.OpenPage();
     director.setTimeout(() => {
-      AS.Play("Audio/bgm");
       main?.PanelInit([PanelEnum.Title]);
-      // a returning player's launch prompts: the interstitial, then the ranking invitation or the daily reward
-      TitlePanel.ins?.HidefirstBG();
-      this.markReady("Page_Game");
+      void Sprite.settled(main?.node).then(() => {
+        this.markReady("Page_Game");
+        // the music's file is larger than the title's pictures: it comes once they are in
+        AS.Play("Audio/bgm");
+        // a returning player's launch prompts (the interstitial, then the ranking invitation or the daily
+        // reward) open over a title that has its pictures, and do not share the network with them
+        TitlePanel.ins?.HidefirstBG();
+        // the goods atlas is for the board, not the title: it comes once the title can be used
+        void PM.Reg("Goods/104");
+      });
     }, 200);
     if (loading && loading.isValid) loading.progress = 1;
   }
@@ -144,6 +154,21 @@ export class MainInit extends Component {
     GameDataMgr.Init();
     EnergyMgr.CheckEnergy();
     PendingRewards.Settle();
+  }
+
+  /** Resolves on the first frame `pred` holds, or once `maxMs` of game time went by without it. */
+  private static frameWhen(pred: () => boolean, maxMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      let left = maxMs;
+      const check = (): void => {
+        if (pred() || left <= 0) resolve();
+        else {
+          left -= 16;
+          director.setTimeout(check, 16);
+        }
+      };
+      check();
+    });
   }
 
   /** The ad kit's two reward boxes feed the energy counter. */
@@ -165,6 +190,7 @@ export class MainInit extends Component {
     // the splash picture has done its job once a page covers the screen
     const pic = this.node.getChildByName("loading_");
     if (pic) pic.active = false;
+    MainInit.onProgress(1);
     for (const fn of MainInit.onReady.splice(0)) {
       try {
         fn();
@@ -172,6 +198,8 @@ export class MainInit extends Component {
         Log.error("ready hook failed", err);
       }
     }
+    // the pictures of pages and effects not yet shown, while the player looks at the first screen
+    void Sprite.prefetchNamed();
   }
 
   static Reset(): void {

@@ -47,6 +47,8 @@ Object.defineProperty(Sprite.prototype, "spriteFrame_url", {
   },
   set(this: Sprite, path: string) {
     this._spriteUrl = path;
+    // a picture set by path replaces one the sprite was still waiting to fetch
+    this.deferredUrl = "";
     if (!path) return;
     void AB.LoadRes(path, SpriteFrame).then((frame) => {
       if (frame && this.isValid && this._spriteUrl === path) this.spriteFrame = frame;

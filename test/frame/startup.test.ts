@@ -25,6 +25,8 @@ describe("start-up of a brand-new player", () => {
         await Promise.resolve();
       },
     });
+    await until(() => UIRoot.Get(Page_Play)?.panel?.ExtraData[0] === "normal", 2000);
+    const panelAt = game.clock.now();
     await until(() => MainInit.ready, 2000);
     expect(pages()).toEqual(["Page_Play"]);
     expect(GameDataMgr.isFirstStartGame).toBe(true);
@@ -35,10 +37,10 @@ describe("start-up of a brand-new player", () => {
     expect(UIRoot.Get(Page_Play)!.panel!.ExtraData).toEqual(["normal"]);
     expect(GameDataMgr.FirstDay).toBeGreaterThan(0);
 
-    const readyAt = game.clock.now();
+    // ready waits for the lesson's board (none here: no levels), so the music counts from the panel's start
     await until(musicStarted, 3000);
-    expect(game.clock.now() - readyAt).toBeGreaterThanOrEqual(1990);
-    expect(game.clock.now() - readyAt).toBeLessThanOrEqual(2040);
+    expect(game.clock.now() - panelAt).toBeGreaterThanOrEqual(1990);
+    expect(game.clock.now() - panelAt).toBeLessThanOrEqual(2040);
     expect(PM.entries.get("Goods/104")).toBeTruthy();
     await run(500);
     expect(pages()).toEqual(["Page_Play"]);

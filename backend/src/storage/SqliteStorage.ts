@@ -16,6 +16,7 @@ import {
   type Player,
   type PlayerSummary,
   type RankEntry,
+  type RankPlace,
   type RecordLimit,
   type Storage,
   type StoredEvent,
@@ -639,6 +640,30 @@ export class SqliteStorage implements Storage {
       rank: capped ? RANK_LIMIT + 1 : ahead + 1,
       rankCapped: capped,
     };
+  }
+
+  private orderStmt: Database.Statement<
+    [number, number],
+    { player_id: number; score: number; updated_at: number }
+  > | null = null;
+
+  async rankOrder(listGuid: string, limit: number): Promise<RankPlace[]> {
+    const list = this.listId(listGuid, false);
+    if (list === undefined) return [];
+    this.orderStmt ??= this.db.prepare(
+      `SELECT player_id, score, updated_at FROM rank_entries INDEXED BY rank_order
+       WHERE list_id = ? ORDER BY score DESC, updated_at, player_id LIMIT ?`,
+    );
+    return this.orderStmt
+      .all(list, limit)
+      .map((r) => ({ playerId: r.player_id, score: r.score, updatedAt: r.updated_at }));
+  }
+
+  async entryOf(listGuid: string, playerId: number): Promise<RankPlace | null> {
+    const list = this.listId(listGuid, false);
+    if (list === undefined) return null;
+    const own = this.s.entry.get(list, playerId);
+    return own ? { playerId, score: own.score, updatedAt: own.updated_at } : null;
   }
 
   async forgetCachedLists(listGuids: string[]): Promise<void> {

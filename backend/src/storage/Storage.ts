@@ -30,6 +30,13 @@ export interface RankEntry {
   updatedAt: number;
 }
 
+/** One entry's place in a list's order, without the public id. */
+export interface RankPlace {
+  playerId: number;
+  score: number;
+  updatedAt: number;
+}
+
 export interface OwnRankEntry {
   score: number;
   updatedAt: number;
@@ -128,10 +135,19 @@ export interface Storage {
   /** Enters `score` on each list (unchanged entries keep their time) and raises the record's maxScore. */
   reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void>;
   removeScore(playerId: number, listGuids: string[]): Promise<void>;
-  /** Best first: higher score, then earlier update, then lower player id. */
+  /**
+   * Best first: higher score, then earlier update, then lower player id. The array given is never changed
+   * afterwards (a changed head comes as a new array), so a reader may keep what it made of it.
+   */
   topOfList(listGuid: string, limit: number): Promise<RankEntry[]>;
   ownEntry(listGuid: string, playerId: number): Promise<OwnRankEntry | null>;
   forgetCachedLists(listGuids: string[]): Promise<void>;
+  /**
+   * Optional, for the rank read cache: the first `limit` entries best first, read fresh; and one entry
+   * without its rank. A store without them has its own ranks counted on every read.
+   */
+  rankOrder?(listGuid: string, limit: number): Promise<RankPlace[]>;
+  entryOf?(listGuid: string, playerId: number): Promise<RankPlace | null>;
 
   /** Stores an assist; with `keepPerOrigin`, only that many latest rows of the origin stay. */
   saveAssist(

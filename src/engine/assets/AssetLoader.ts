@@ -10,4 +10,6 @@ export interface AssetLoader {
   loadImage(bundle: string, file: string, size?: { width: number; height: number }): Promise<ImageLike>;
   /** Makes a font file usable under `family`; a host that names the family itself gives that name back. */
   loadFont(family: string, bundle: string, file: string): Promise<string | void>;
+  /** An image from bytes already read (a picture cut out of a pack); `type` is its MIME type. */
+  decodeImage?(data: ArrayBuffer, type: string): Promise<ImageLike>;
 }

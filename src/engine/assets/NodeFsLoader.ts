@@ -38,6 +38,14 @@ export class NodeFsLoader implements AssetLoader {
     return { width: 1, height: 1 };
   }
 
+  /** No decoding in Node: the PNG's pixel size from its header. */
+  decodeImage(data: ArrayBuffer): Promise<ImageLike> {
+    const b = Buffer.from(data);
+    if (b.length >= 24 && b.readUInt32BE(12) === 0x49484452)
+      return Promise.resolve({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
+    return Promise.resolve({ width: 1, height: 1 });
+  }
+
   async loadFont(_family: string, bundle: string, file: string): Promise<void> {
     await readFile(this.file(bundle, file));
   }

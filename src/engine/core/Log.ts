@@ -25,14 +25,18 @@ function render(args: unknown[]): string {
     .join(" ");
 }
 
+const RANK: Record<LogLevel, number> = { info: 0, warn: 1, error: 2 };
+
 export const Log = {
   quiet: false,
+  /** Lines below this level are kept but not printed (a release build prints warnings and errors only). */
+  consoleLevel: "info" as LogLevel,
   lines: [] as LogLine[],
   write(level: LogLevel, args: unknown[]): void {
     const text = render(args);
     this.lines.push({ level, text });
     if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
-    if (this.quiet) return;
+    if (this.quiet || RANK[level] < RANK[this.consoleLevel]) return;
     if (level === "error") console.error(...args);
     else if (level === "warn") console.warn(...args);
     else console.log(...args);

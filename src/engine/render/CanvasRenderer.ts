@@ -18,8 +18,6 @@ export interface CanvasTarget {
   getContext(kind: "2d"): CanvasRenderingContext2D | null;
 }
 
-const TINT_CACHE_LIMIT = 512;
-
 /**
  * Draws the scene on a Canvas 2D context: the 720 x 1280 design area scaled to fit the window (whole design
  * visible, centred), at device pixel resolution, world y up. The rest of the window shows the world around
@@ -39,7 +37,18 @@ export class CanvasRenderer implements FrameRenderer {
   cssHeight = DESIGN_HEIGHT;
   drawCalls = 0;
   private ctx: CanvasRenderingContext2D;
-  private tintCache = new Map<string, Surface>();
+  /** The text state last put on the context (labels in a row with one font set it once). */
+  private font = "";
+  private align = "";
+  /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
+  private tintCache = new Map<string, { surface: Surface; bytes: number; frame: number }>();
+  /**
+   * Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it, but never one
+   * drawn in the current frame (a board needing more than the budget in one frame must not re-tint every frame).
+   */
+  tintBudgetBytes = 12 * 1024 * 1024;
+  private frameNo = 0;
+  readonly tintCounters = { bytes: 0, made: 0, dropped: 0 };
 
   constructor(
     private readonly canvas: CanvasTarget,
@@ -82,10 +91,13 @@ export class CanvasRenderer implements FrameRenderer {
   render(scene: Scene): void {
     const ctx = this.ctx;
     this.drawCalls = 0;
+    this.frameNo++;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+    this.font = "";
+    this.align = "";
     const wide = this.offsetX > 0.5;
     if (wide) this.drawBackdrop();
     // the game is design-wide: a wide window shows the backdrop beside it, a tall one the world above and below
@@ -141,8 +153,24 @@ export class CanvasRenderer implements FrameRenderer {
       mask.clip(this.ctx);
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
       this.ctx.restore();
+      // the restore took the context back to its text state before the mask
+      this.font = "";
+      this.align = "";
     } else {
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
+    }
+  }
+
+  /** Puts a font and an alignment on the context unless they are already on it; the baseline is always middle. */
+  textState(ctx: CanvasRenderingContext2D, font: string, align: CanvasTextAlign): void {
+    if (font !== this.font) {
+      ctx.font = font;
+      this.font = font;
+    }
+    if (align !== this.align) {
+      ctx.textAlign = align;
+      ctx.textBaseline = "middle";
+      this.align = align;
     }
   }
 
@@ -155,13 +183,25 @@ export class CanvasRenderer implements FrameRenderer {
     this.ctx.setTransform(s * m.a, -s * m.b, -s * m.c, s * m.d, this.offsetX + s * m.e, fy - s * m.f);
   }
 
+  /** Tinted copies held now. */
+  get tintEntries(): number {
+    return this.tintCache.size;
+  }
+
   /** The image to draw for a frame with a tint: the frame's own image when white, else a cached tinted copy. */
   imageFor(f: SpriteFrame, tint: Color): { image: ImageLike; tinted: boolean } | null {
     if (tint.isWhite()) return { image: f.image, tinted: false };
     const q = (v: number): number => Math.round(v / 8) * 8;
     const key = `${f.id}:${q(tint.r)},${q(tint.g)},${q(tint.b)}`;
-    let surf = this.tintCache.get(key);
-    if (!surf) {
+    const hit = this.tintCache.get(key);
+    let surf: Surface;
+    if (hit) {
+      // most recently drawn last
+      this.tintCache.delete(key);
+      this.tintCache.set(key, hit);
+      hit.frame = this.frameNo;
+      surf = hit.surface;
+    } else {
       const w = Math.max(1, Math.round(f.rect.width));
       const h = Math.max(1, Math.round(f.rect.height));
       const created = this.platform.createSurface(w, h);
@@ -174,11 +214,16 @@ export class CanvasRenderer implements FrameRenderer {
       c.fillRect(0, 0, w, h);
       c.globalCompositeOperation = "destination-in";
       c.drawImage(img, f.rect.x, f.rect.y, f.rect.width, f.rect.height, 0, 0, w, h);
-      if (this.tintCache.size >= TINT_CACHE_LIMIT) {
-        const first = this.tintCache.keys().next().value;
-        if (first !== undefined) this.tintCache.delete(first);
+      const bytes = w * h * 4;
+      this.tintCounters.made++;
+      this.tintCounters.bytes += bytes;
+      this.tintCache.set(key, { surface: created, bytes, frame: this.frameNo });
+      for (const [k, v] of this.tintCache) {
+        if (this.tintCounters.bytes <= this.tintBudgetBytes || v.frame === this.frameNo) break;
+        this.tintCache.delete(k);
+        this.tintCounters.bytes -= v.bytes;
+        this.tintCounters.dropped++;
       }
-      this.tintCache.set(key, created);
       surf = created;
     }
     return { image: surf, tinted: true };

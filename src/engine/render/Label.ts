@@ -25,6 +25,7 @@ export class Label extends RenderComponent {
   private _vAlign: VAlignValue = VAlign.CENTER;
   private _overflow: OverflowValue = Overflow.NONE;
   private _wrap = true;
+  private _maxWidth = 0;
   outlineWidth = 0;
   outlineColor = new Color(0, 0, 0, 255);
 
@@ -45,6 +46,7 @@ export class Label extends RenderComponent {
     return this._fontSize;
   }
   set fontSize(v: number) {
+    if (v === this._fontSize) return;
     this._fontSize = v;
     this.relayout();
   }
@@ -53,6 +55,7 @@ export class Label extends RenderComponent {
     return this._lineHeight > 0 ? this._lineHeight : Math.round(this._fontSize * 1.25);
   }
   set lineHeight(v: number) {
+    if (v === this._lineHeight) return;
     this._lineHeight = v;
     this.relayout();
   }
@@ -60,13 +63,16 @@ export class Label extends RenderComponent {
     return this._fontFamily;
   }
   set fontFamily(v: string) {
+    if (v === this._fontFamily) return;
     this._fontFamily = v;
+    this._fontKey = "";
     this.relayout();
   }
   get bold(): boolean {
     return this._bold;
   }
   set bold(v: boolean) {
+    if (v === this._bold) return;
     this._bold = v;
     this.relayout();
   }
@@ -88,6 +94,7 @@ export class Label extends RenderComponent {
     return this._overflow;
   }
   set overflow(v: OverflowValue) {
+    if (v === this._overflow) return;
     this._overflow = v;
     this.relayout();
   }
@@ -95,7 +102,18 @@ export class Label extends RenderComponent {
     return this._wrap;
   }
   set enableWrapText(v: boolean) {
+    if (v === this._wrap) return;
     this._wrap = v;
+    this.relayout();
+  }
+
+  /** A one-line text (NONE) wider than this is drawn in a smaller font until it fits; 0 for no limit. */
+  get maxWidth(): number {
+    return this._maxWidth;
+  }
+  set maxWidth(v: number) {
+    if (v === this._maxWidth) return;
+    this._maxWidth = v;
     this.relayout();
   }
 
@@ -105,14 +123,32 @@ export class Label extends RenderComponent {
   }
 
   private onSizeChanged(): void {
-    if (this._overflow !== Overflow.NONE) {
-      this._layoutDirty = true;
-      this.markDirty();
-    }
+    // a wrapped or shrunk text depends on the box; its own size change (NONE, RESIZE_HEIGHT's height) does not
+    if (this._overflow === Overflow.NONE || !this.node) return;
+    if (
+      this.node.width === this._laidWidth &&
+      (this._overflow !== Overflow.SHRINK || this.node.height === this._laidHeight)
+    )
+      return;
+    this._layoutDirty = true;
+    this.markDirty();
   }
 
+  private _fontKey = "";
+  private _fontCss = "";
+  /** The last fill colour and its CSS text, so a standing label does not rebuild it every frame. */
+  private _fillKey = -1;
+  private _fillCss = "";
+  private _laidWidth = -1;
+  private _laidHeight = -1;
+
   fontCSS(size = this._drawSize): string {
-    return `${this._bold ? "bold " : ""}${size}px ${this._fontFamily}`;
+    const key = `${this._bold ? 1 : 0}${size}`;
+    if (key !== this._fontKey) {
+      this._fontKey = key;
+      this._fontCss = `${this._bold ? "bold " : ""}${size}px ${this._fontFamily}`;
+    }
+    return this._fontCss;
   }
 
   /** Lays the text out now; the node's size follows for NONE and RESIZE_HEIGHT. */
@@ -125,7 +161,12 @@ export class Label extends RenderComponent {
   private layout(): void {
     this._layoutDirty = false;
     const n = this.node;
-    const raw = this._string.split("\n");
+    this._laidWidth = n.width;
+    this._laidHeight = n.height;
+    const raw = (this._string.includes("\n") ? this._string.split("\n") : [this._string]).map((l) =>
+      /\s/.test(l) ? cjkBreaks(l).text : l,
+    );
+    const rawWithSpaces = this._string.split("\n");
     let size = this._fontSize;
     const lineH = (s: number): number =>
       this._lineHeight > 0 ? (this._lineHeight * s) / this._fontSize : s * 1.25;
@@ -133,21 +174,37 @@ export class Label extends RenderComponent {
       if (!this._wrap || width <= 0) return raw;
       const font = this.fontCSS(s);
       const out: string[] = [];
-      for (const para of raw) out.push(...wrapLine(para, width, font));
+      for (const para of rawWithSpaces) out.push(...wrapLine(para, width, font));
       return out;
     };
     if (this._overflow === Overflow.NONE) {
       this._lines = raw;
       this._drawSize = size;
-      const font = this.fontCSS(size);
-      const w = Math.max(0, ...this._lines.map((l) => TextMeasure.measure(font, l)));
+      const widest = (s: number): number => {
+        const font = this.fontCSS(s);
+        let w = 0;
+        for (const l of this._lines) w = Math.max(w, TextMeasure.advanceSum(font, l));
+        return w + this.outlineWidth * 2;
+      };
+      let w = widest(size);
+      if (this._maxWidth > 0 && w > this._maxWidth) {
+        // widths grow with the font size: one step to about the right size, then down until it fits
+        size = Math.max(6, Math.floor((size * this._maxWidth) / w));
+        while (size > 6 && (w = widest(size)) > this._maxWidth) size--;
+        w = widest(size);
+        this._drawSize = size;
+      }
+      w -= this.outlineWidth * 2;
       n.setContentSize(Math.ceil(w + this.outlineWidth * 2), Math.ceil(this._lines.length * lineH(size)));
+      this._laidWidth = n.width;
+      this._laidHeight = n.height;
       return;
     }
     if (this._overflow === Overflow.RESIZE_HEIGHT) {
       this._lines = wrapAt(size, n.width);
       this._drawSize = size;
       n.setContentSize(n.width, Math.ceil(this._lines.length * lineH(size)));
+      this._laidHeight = n.height;
       return;
     }
     if (this._overflow === Overflow.SHRINK) {
@@ -189,11 +246,17 @@ export class Label extends RenderComponent {
         : this._hAlign === HAlign.RIGHT
           ? x0 + n.width - this.outlineWidth
           : x0 + n.width / 2;
-    ctx.font = this.fontCSS(size);
-    ctx.textAlign =
-      this._hAlign === HAlign.LEFT ? "left" : this._hAlign === HAlign.RIGHT ? "right" : "center";
-    ctx.textBaseline = "middle";
+    r.textState(
+      ctx,
+      this.fontCSS(size),
+      this._hAlign === HAlign.LEFT ? "left" : this._hAlign === HAlign.RIGHT ? "right" : "center",
+    );
     const tint = n._tint;
+    const fillKey = ((tint.r & 255) << 24) + ((tint.g & 255) << 16) + ((tint.b & 255) << 8) + (tint.a & 255);
+    if (fillKey !== this._fillKey) {
+      this._fillKey = fillKey;
+      this._fillCss = tint.toCSS();
+    }
     ctx.globalAlpha = alpha;
     const clip = this._overflow === Overflow.CLAMP;
     if (clip) {
@@ -210,7 +273,7 @@ export class Label extends RenderComponent {
         ctx.strokeStyle = this.outlineColor.toCSS(tint.a / 255);
         ctx.strokeText(line, x, cy);
       }
-      ctx.fillStyle = tint.toCSS();
+      ctx.fillStyle = this._fillCss;
       ctx.fillText(line, x, cy);
       y += lh;
     }
@@ -219,17 +282,64 @@ export class Label extends RenderComponent {
   }
 }
 
-/** Breaks a line at spaces, or between any two characters of text without spaces (Chinese). */
-function wrapLine(text: string, width: number, font: string): string[] {
+const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f]/;
+/** Marks that may not begin a line: they hang at the end of the line before. */
+const NO_LINE_START = /^[，。！？、；：）」』》〉】…,.!?;:)\]}%]$/;
+
+/**
+ * Spaces between two CJK characters are not shown (Chinese sets no spaces); they stay as the preferred places
+ * to break a long line. Gives the text without them and the places (character offsets) where they were.
+ */
+export function cjkBreaks(text: string): { text: string; breaks: Set<number> } {
+  const breaks = new Set<number>();
+  let out = "";
+  const chars = [...text];
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i]!;
+    if (/\s/.test(ch)) {
+      let j = i;
+      while (j + 1 < chars.length && /\s/.test(chars[j + 1]!)) j++;
+      const before = chars[i - 1];
+      const after = chars[j + 1];
+      if (before && after && CJK.test(before) && CJK.test(after)) {
+        breaks.add([...out].length);
+        i = j;
+        continue;
+      }
+    }
+    out += ch;
+  }
+  return { text: out, breaks };
+}
+
+/**
+ * Breaks a line to a width: Latin words at spaces, Chinese between any two characters, preferring a place
+ * where the text had a space between Chinese characters; closing punctuation never starts a line.
+ */
+export function wrapLine(line: string, width: number, font: string): string[] {
+  const { text, breaks } = cjkBreaks(line);
   if (TextMeasure.measure(font, text) <= width) return [text];
+  const tokens = text.match(/[\u2e80-\uffff]|[^\s\u2e80-\uffff]+|\s+/g) ?? [text];
   const out: string[] = [];
   let cur = "";
-  const tokens = text.match(/[\u2e80-\uffff]|[^\s\u2e80-\uffff]+|\s+/g) ?? [text];
+  /** Length of `cur` (in characters) at its last preferred break, or -1. */
+  let soft = -1;
+  let pos = 0;
   for (const tok of tokens) {
+    if (breaks.has(pos) && cur) soft = [...cur].length;
+    pos += [...tok].length;
     const next = cur + tok;
-    if (cur && TextMeasure.measure(font, next.trimEnd()) > width) {
-      out.push(cur.trimEnd());
-      cur = tok.trimStart();
+    if (cur && !NO_LINE_START.test(tok) && TextMeasure.measure(font, next.trimEnd()) > width) {
+      const chars = [...cur];
+      const rest = (chars.slice(soft).join("") + tok).trimStart();
+      if (soft > 0 && TextMeasure.measure(font, rest.trimEnd()) <= width) {
+        out.push(chars.slice(0, soft).join("").trimEnd());
+        cur = rest;
+      } else {
+        out.push(cur.trimEnd());
+        cur = tok.trimStart();
+      }
+      soft = -1;
     } else {
       cur = next;
     }

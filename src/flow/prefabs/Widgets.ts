@@ -58,6 +58,8 @@ export interface TextOpts {
   /** Wraps inside this width (the label's node keeps the width and grows in height). */
   width?: number;
   align?: "left" | "center" | "right";
+  /** A one-line text shrinks its font to stay within this width (numbers in pills). */
+  fit?: number;
 }
 
 /** A label node. Text sizes stay at 26 design units or more so they read on a phone. */
@@ -83,6 +85,7 @@ export function text(
     n.setContentSize(opts.width, size * 1.3);
     l.overflow = Overflow.RESIZE_HEIGHT;
   }
+  if (opts.fit) l.maxWidth = opts.fit;
   if (opts.align === "left") l.horizontalAlign = HAlign.LEFT;
   else if (opts.align === "right") l.horizontalAlign = HAlign.RIGHT;
   n.color = color.clone();

@@ -1,5 +1,4 @@
-import { type Node, PrefabBuilders } from "../../engine";
-import { framesLoaded } from "./kit";
+import { type Node, PrefabBuilders, Sprite } from "../../engine";
 import { buildLoadingPage } from "./loading";
 import { buildMainPage } from "./mainPage";
 import { buildPlayPage } from "./play";
@@ -7,11 +6,11 @@ import { buildFinishPage, buildNativePage, buildRewardPage, buildSoftTipPage, bu
 import { buildFirstScene, buildGameScene } from "./scenes";
 import { buildSettingPage } from "../../meta/prefabs/SettingContent";
 
-/** A page builder whose template is handed over only once all its pictures are in. */
+/** A page builder: the template is handed over at once, the pictures it shows already on their way. */
 function page(build: () => Node | Promise<Node>): () => Promise<Node> {
   return async () => {
     const n = await build();
-    await framesLoaded();
+    Sprite.warm(n);
     return n;
   };
 }

@@ -122,14 +122,18 @@ export async function frame(path: string): Promise<SpriteFrame | null> {
   return AB.LoadRes(path, SpriteFrame);
 }
 
-/** Picture loads started by `sprite` that have not landed yet. */
-const pendingFrames = new Set<Promise<void>>();
-
 /**
- * A sprite node whose picture loads in the background, so a builder's pictures all load at once. Prefab
- * templates are copied, so their builders finish with `framesLoaded()` (the registry does it for them).
+ * A sprite node that names its picture: the picture is fetched when the sprite first comes on screen, so a
+ * template's hidden panels and effects cost nothing before they show (`Sprite.deferredUrl`).
  */
-export async function sprite(name: string, parent: Node, path: string, b: Box = {}): Promise<Sprite> {
+export async function sprite(
+  name: string,
+  parent: Node,
+  path: string,
+  b: Box = {},
+  /** A picture that shows whenever its page does (a page's background): fetched as the template is built. */
+  always = false,
+): Promise<Sprite> {
   const n = node(name, parent, b);
   const s = n.addComponent(Sprite);
   if (b.w !== undefined && b.h !== undefined) {
@@ -137,17 +141,9 @@ export async function sprite(name: string, parent: Node, path: string, b: Box = 
     n.setContentSize(b.w, b.h);
   }
   s._spriteUrl = path;
-  const p = frame(path).then((f) => {
-    if (f && s.isValid && s._spriteUrl === path) s.spriteFrame = f;
-  });
-  pendingFrames.add(p);
-  void p.finally(() => pendingFrames.delete(p));
+  s.deferredUrl = path;
+  if (always) void AB.LoadRes(path, SpriteFrame);
   return Promise.resolve(s);
-}
-
-/** Resolves once every picture started by `sprite` is in place. */
-export async function framesLoaded(): Promise<void> {
-  while (pendingFrames.size) await Promise.all([...pendingFrames]);
 }
 
 export interface ButtonOpts extends Box {

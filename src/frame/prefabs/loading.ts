@@ -7,7 +7,11 @@ import { ScreenFit } from "../ScreenFit";
 export async function buildLoadingPage(): Promise<Node> {
   const root = node("Page_Loading", null, { w: 720, h: 1280 });
   const page = root.addComponent(Page_Loading);
-  ScreenFit.On((await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 })).node, "cover", true);
+  ScreenFit.On(
+    (await sprite("bg", root, "Fast/UI/loading_bg", { w: 720, h: 1280 }, true)).node,
+    "cover",
+    true,
+  );
   await sprite("logo", root, "Fast/UI/logo", { y: 250, w: 520, h: 260 });
   const bar = node("progressBar", root, { y: -200, w: BAR_W, h: BAR_H });
   const g = bar.addComponent(Graphics);

@@ -17,7 +17,7 @@ import { ScreenFit } from "../ScreenFit";
 export async function buildMainPage(): Promise<Node> {
   const root = node("Page_Game", null, { w: 720, h: 1280 });
   root.addComponent(Page_Game);
-  ScreenFit.On((await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 })).node, "cover", true);
+  ScreenFit.On((await sprite("bg", root, "UI/title/bg", { w: 720, h: 1280 }, true)).node, "cover", true);
   const panels = node("PanelRoot", root, { w: 720, h: 1280 });
   const { title, bar } = await buildTitle();
   panels.addChild(bar);

@@ -30,7 +30,7 @@ function band(n: Node, w: number, h: number, roundTop: boolean): void {
 export async function buildPlayPage(): Promise<Node> {
   const root = node("Page_Play", null, { w: 720, h: 1280 });
   root.addComponent(Page_Play);
-  ScreenFit.On((await sprite("bg", root, "GameBgs/pf1", { w: 720, h: 1280 })).node, "cover", true);
+  ScreenFit.On((await sprite("bg", root, "GameBgs/pf1", { w: 720, h: 1280 }, true)).node, "cover", true);
   const top = node("TopBar", root, { y: 640 - TOP_BAR_H / 2 + 20, w: 700, h: TOP_BAR_H });
   band(top, 700, TOP_BAR_H, true);
   ScreenFit.On(top, "top");

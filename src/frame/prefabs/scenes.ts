@@ -46,7 +46,9 @@ export function buildGameScene(): Scene {
   const pic = node("loading_", canvas, { w: 720, h: 1280 });
   const s = pic.addComponent(Sprite);
   s.sizeMode = SizeMode.CUSTOM;
-  s.spriteFrame_url = "main/first";
+  // under a splash the host paints itself this picture would never be seen
+  if (MainInit.hostSplash) s._spriteUrl = "main/first";
+  else s.spriteFrame_url = "main/first";
   ScreenFit.On(pic, "cover", true);
   const gm = node("GameManager", canvas);
   gm.addComponent(GameMgr);

@@ -5,39 +5,62 @@ interface Playing {
   gain: GainNode;
 }
 
+interface Waiting {
+  buffer: AudioBuffer;
+  volume: number;
+}
+
+const GESTURES = ["pointerdown", "touchend", "keydown"];
+
 /**
- * Sound over Web Audio. The context starts suspended until the first touch or key (browsers require a
- * gesture) and is suspended while the page is hidden.
+ * Sound over Web Audio. The audio context is made on the first touch or key (browsers only let a context
+ * play after a gesture, and one made before it only earns a console warning); until then sounds decode on an
+ * offline context, one-shots are skipped and looping music waits to start with the context. The context is
+ * suspended while the page is hidden.
  */
 export class WebAudioBackend implements AudioBackend {
   private ctx: AudioContext | null = null;
+  private decoder: BaseAudioContext | null = null;
   private next = 1;
   private playing = new Map<number, Playing>();
-  private unlocked = false;
+  /** Loops asked for before the first gesture, by handle. */
+  private waiting = new Map<number, Waiting>();
 
   constructor() {
-    try {
-      this.ctx = new AudioContext();
-    } catch {
-      this.ctx = null;
-    }
     const unlock = (): void => {
-      this.unlocked = true;
-      void this.ctx?.resume().catch(() => undefined);
-      for (const t of ["pointerdown", "touchend", "keydown"]) window.removeEventListener(t, unlock, true);
+      for (const t of GESTURES) window.removeEventListener(t, unlock, true);
+      this.start();
     };
-    for (const t of ["pointerdown", "touchend", "keydown"]) window.addEventListener(t, unlock, true);
+    for (const t of GESTURES) window.addEventListener(t, unlock, true);
     document.addEventListener("visibilitychange", () => {
       if (!this.ctx) return;
       if (document.hidden) void this.ctx.suspend().catch(() => undefined);
-      else if (this.unlocked) void this.ctx.resume().catch(() => undefined);
+      else void this.ctx.resume().catch(() => undefined);
     });
   }
 
-  async decode(data: ArrayBuffer): Promise<{ buffer: unknown; duration: number }> {
-    if (!this.ctx || data.byteLength === 0) return { buffer: null, duration: 0 };
+  /** True once the first gesture made the audio context. */
+  get started(): boolean {
+    return this.ctx !== null;
+  }
+
+  private start(): void {
+    if (this.ctx) return;
     try {
-      const buffer = await this.ctx.decodeAudioData(data.slice(0));
+      this.ctx = new AudioContext();
+    } catch {
+      return;
+    }
+    void this.ctx.resume().catch(() => undefined);
+    for (const [id, w] of this.waiting) this.begin(id, w.buffer, true, w.volume, () => {});
+    this.waiting.clear();
+  }
+
+  async decode(data: ArrayBuffer): Promise<{ buffer: unknown; duration: number }> {
+    if (data.byteLength === 0) return { buffer: null, duration: 0 };
+    try {
+      this.decoder ??= this.ctx ?? new OfflineAudioContext(2, 1, 44_100);
+      const buffer = await this.decoder.decodeAudioData(data.slice(0));
       return { buffer, duration: buffer.duration };
     } catch {
       return { buffer: null, duration: 0 };
@@ -46,16 +69,26 @@ export class WebAudioBackend implements AudioBackend {
 
   play(buffer: unknown, opts: { loop: boolean; volume: number }, onEnded: () => void): number {
     const id = this.next++;
-    const ctx = this.ctx;
-    if (!ctx || !(buffer instanceof AudioBuffer)) {
+    if (!(buffer instanceof AudioBuffer)) {
       if (!opts.loop) queueMicrotask(onEnded);
       return id;
     }
+    if (!this.ctx) {
+      if (opts.loop) this.waiting.set(id, { buffer, volume: opts.volume });
+      else queueMicrotask(onEnded);
+      return id;
+    }
+    this.begin(id, buffer, opts.loop, opts.volume, onEnded);
+    return id;
+  }
+
+  private begin(id: number, buffer: AudioBuffer, loop: boolean, volume: number, onEnded: () => void): void {
+    const ctx = this.ctx!;
     const src = ctx.createBufferSource();
     src.buffer = buffer;
-    src.loop = opts.loop;
+    src.loop = loop;
     const gain = ctx.createGain();
-    gain.gain.value = opts.volume;
+    gain.gain.value = volume;
     src.connect(gain).connect(ctx.destination);
     src.onended = () => {
       this.playing.delete(id);
@@ -63,10 +96,10 @@ export class WebAudioBackend implements AudioBackend {
     };
     this.playing.set(id, { src, gain });
     src.start();
-    return id;
   }
 
   stop(handle: number): void {
+    this.waiting.delete(handle);
     const p = this.playing.get(handle);
     if (!p) return;
     this.playing.delete(handle);
@@ -79,6 +112,8 @@ export class WebAudioBackend implements AudioBackend {
   }
 
   setVolume(handle: number, volume: number): void {
+    const w = this.waiting.get(handle);
+    if (w) w.volume = volume;
     const p = this.playing.get(handle);
     if (p) p.gain.gain.value = volume;
   }

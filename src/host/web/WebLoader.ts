@@ -1,8 +1,38 @@
 import type { AssetLoader, BundleManifest, ImageLike } from "../../engine";
 
-/** Reads the bundles over fetch from `<base>/<Bundle>/...` (the build copies assets/ to bundles/). */
+export interface WebLoaderOptions {
+  fetch?: (url: string) => Promise<Response>;
+  /** Calls `cb` once when the browser says the network is back; gives an undo. */
+  onOnline?: (cb: () => void) => () => void;
+  /** Resolves after `ms`. */
+  wait?: (ms: number) => Promise<void>;
+  /** Tries per file before a load fails for good. */
+  attempts?: number;
+}
+
+const defaults: Required<Omit<WebLoaderOptions, "attempts">> = {
+  fetch: (url) => fetch(url),
+  onOnline: (cb) => {
+    window.addEventListener("online", cb, { once: true });
+    return () => window.removeEventListener("online", cb);
+  },
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+/**
+ * Reads the bundles over fetch from `<base>/<Bundle>/...` (the build copies assets/ to bundles/). A file that
+ * fails on the network (no answer, or a server error) is asked for again when the browser comes back online,
+ * or after a growing pause, so a picture lost to a dead spot still arrives; a 404 fails at once.
+ */
 export class WebLoader implements AssetLoader {
-  constructor(private readonly base: string) {}
+  private readonly o: Required<WebLoaderOptions>;
+
+  constructor(
+    private readonly base: string,
+    opts: WebLoaderOptions = {},
+  ) {
+    this.o = { ...defaults, attempts: 8, ...opts };
+  }
 
   private url(bundle: string, file: string): string {
     const path = file.split("/").map(encodeURIComponent).join("/");
@@ -10,9 +40,38 @@ export class WebLoader implements AssetLoader {
   }
 
   private async fetchOk(bundle: string, file: string): Promise<Response> {
-    const r = await fetch(this.url(bundle, file));
-    if (!r.ok) throw new Error(`${r.status} for ${bundle}/${file}`);
-    return r;
+    const url = this.url(bundle, file);
+    for (let attempt = 1; ; attempt++) {
+      let r: Response | null = null;
+      let err: unknown = null;
+      try {
+        r = await this.o.fetch(url);
+      } catch (e) {
+        err = e;
+      }
+      if (r?.ok) return r;
+      const retryable = !r || r.status >= 500;
+      if (!retryable || attempt >= this.o.attempts)
+        throw new Error(
+          r ? `${r.status} for ${bundle}/${file}` : `no answer for ${bundle}/${file}: ${String(err)}`,
+        );
+      await this.pause(attempt);
+    }
+  }
+
+  /** Until the network is back or the pause is over, whichever comes first. */
+  private pause(attempt: number): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        undo();
+        resolve();
+      };
+      const undo = this.o.onOnline(finish);
+      void this.o.wait(Math.min(30_000, 500 * 2 ** (attempt - 1))).then(finish);
+    });
   }
 
   async loadManifest(bundle: string): Promise<BundleManifest> {
@@ -28,19 +87,31 @@ export class WebLoader implements AssetLoader {
   }
 
   async loadImage(bundle: string, file: string): Promise<ImageLike> {
-    if (typeof createImageBitmap === "function") {
-      const blob = await (await this.fetchOk(bundle, file)).blob();
-      return createImageBitmap(blob);
+    const blob = await (await this.fetchOk(bundle, file)).blob();
+    return this.fromBlob(blob);
+  }
+
+  decodeImage(data: ArrayBuffer, type: string): Promise<ImageLike> {
+    return this.fromBlob(new Blob([data], { type }));
+  }
+
+  private async fromBlob(blob: Blob): Promise<ImageLike> {
+    if (typeof createImageBitmap === "function") return createImageBitmap(blob);
+    const url = URL.createObjectURL(blob);
+    try {
+      const img = new Image();
+      img.decoding = "async";
+      img.src = url;
+      await img.decode();
+      return img;
+    } finally {
+      URL.revokeObjectURL(url);
     }
-    const img = new Image();
-    img.decoding = "async";
-    img.src = this.url(bundle, file);
-    await img.decode();
-    return img;
   }
 
   async loadFont(family: string, bundle: string, file: string): Promise<void> {
-    const face = new FontFace(family, `url(${this.url(bundle, file)})`);
+    const data = await (await this.fetchOk(bundle, file)).arrayBuffer();
+    const face = new FontFace(family, data);
     await face.load();
     document.fonts.add(face);
   }

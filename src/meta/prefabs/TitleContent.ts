@@ -81,8 +81,9 @@ function topBar(panel: Node, tp: TitlePanel, screen: Node): void {
   pic(energy, "icon", "UI/icon/energy", -100, 0, 64, 64);
   dataView(energy, "energy_count", GameDataEnum.Energy, 34, Colors.ink, -50, 0, {
     extra: "UI/icon/infinite",
+    fit: 56,
   });
-  dataView(energy, "energy_time", GameDataEnum.EnergyRecoverTime, 26, Colors.inkSoft, 36, 0);
+  dataView(energy, "energy_time", GameDataEnum.EnergyRecoverTime, 26, Colors.inkSoft, 36, 0, { fit: 120 });
   tp.adEnergyBtn = button(energy, "adEnergyBtn", 140, 0, 64, 64, on(panel, "ClickEnergyIcon"), {
     text: "+",
     size: 40,
@@ -93,12 +94,12 @@ function topBar(panel: Node, tp: TitlePanel, screen: Node): void {
   const coins = pill(bar, "coins", 80, 200);
   const coinIcon = button(coins, "btn_coin", -72, 0, 72, 72, on(panel, "ClickGemIcon"), { style: "orange" });
   pic(coinIcon, "icon", "UI/icon/coin", 0, 0, 64, 64);
-  dataView(coins, "gem", GameDataEnum.Gem, 32, Colors.ink, 25, 0);
+  dataView(coins, "gem", GameDataEnum.Gem, 32, Colors.ink, 25, 0, { fit: 124 });
 
   const gold = pill(bar, "gold", 265, 150);
   const goldIcon = button(gold, "btn_gold", -48, 0, 64, 64, on(panel, "ClickGoldIcon"), { style: "orange" });
   pic(goldIcon, "icon", "UI/icon/gold", 0, 0, 56, 56);
-  dataView(gold, "gold_count", GameDataEnum.Gold, 30, Colors.ink, 22, 0);
+  dataView(gold, "gold_count", GameDataEnum.Gold, 30, Colors.ink, 22, 0, { fit: 88 });
 }
 
 function home(panel: Node, tp: TitlePanel, strip: Node): void {

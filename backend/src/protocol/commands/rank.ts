@@ -1,5 +1,7 @@
-import { TOP_SIZE } from "../../storage/SqliteStorage.js";
-import type { UserRecord } from "../../storage/Storage.js";
+import { withRankReadCache } from "../../rank/RankReadCache.js";
+import { RANK_LIMIT, TOP_SIZE } from "../../storage/SqliteStorage.js";
+import type { RankEntry, UserRecord } from "../../storage/Storage.js";
+import { RawJson } from "../RawJson.js";
 import { caller, type CommandContext, type Handler } from "../context.js";
 import { number, text, textList } from "../validate.js";
 
@@ -16,15 +18,26 @@ export function localList(ctx: CommandContext, record: UserRecord | null): strin
   return city;
 }
 
+/** Rank reads and writes go through one read cache per store, so own ranks need no count. */
+const rankStore = (ctx: CommandContext) => withRankReadCache(ctx.storage, RANK_LIMIT);
+
+/** The list part of a reply, by the head array the store keeps (a new head is a new array). */
+const listTexts = new WeakMap<readonly RankEntry[], string>();
+
+function listText(head: RankEntry[]): string {
+  let text = listTexts.get(head);
+  if (text === undefined) {
+    text = JSON.stringify(head.map((e) => ({ userguid: e.publicId, score: e.score, updateAt: e.updatedAt })));
+    listTexts.set(head, text);
+  }
+  return text;
+}
+
 const getRankList: Handler = async (ctx, p) => {
   const guid = text(p, "rankguid", RANK_RULE);
   const player = await caller(ctx, p);
-  const list = (await ctx.storage.topOfList(guid, TOP_SIZE)).map((e) => ({
-    userguid: e.publicId,
-    score: e.score,
-    updateAt: e.updatedAt,
-  }));
-  const own = await ctx.storage.ownEntry(guid, player.id);
+  const head = await ctx.storage.topOfList(guid, TOP_SIZE);
+  const own = await rankStore(ctx).ownEntry(guid, player.id);
   const self = own
     ? {
         userguid: player.publicId,
@@ -34,7 +47,8 @@ const getRankList: Handler = async (ctx, p) => {
         rankCapped: own.rankCapped,
       }
     : { userguid: player.publicId, score: 0, updateAt: 0, rank: 0 };
-  return { data: { list, self } };
+  // the same bytes as { data: { list, self } } through JSON.stringify, with the list's text kept
+  return new RawJson(`{"data":{"list":${listText(head)},"self":${JSON.stringify(self)}}}`);
 };
 
 const reportScore: Handler = async (ctx, p) => {
@@ -42,14 +56,14 @@ const reportScore: Handler = async (ctx, p) => {
   const player = await caller(ctx, p);
   const where = await ctx.storage.getRecord(player.id, ["localRankID2", "showLocation"]);
   const lists = [ctx.rankLists.wordRankID, localList(ctx, where)];
-  await ctx.storage.reportScore(player.id, lists, score, ctx.now());
+  await rankStore(ctx).reportScore(player.id, lists, score, ctx.now());
   return { rankguids: lists, score };
 };
 
 const removeScore: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
   const player = await caller(ctx, p);
-  await ctx.storage.removeScore(player.id, lists);
+  await rankStore(ctx).removeScore(player.id, lists);
   return {};
 };
 
@@ -57,7 +71,7 @@ const removeScore: Handler = async (ctx, p) => {
 const clearRankList: Handler = async (ctx, p) => {
   const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
   await caller(ctx, p);
-  await ctx.storage.forgetCachedLists(lists);
+  await rankStore(ctx).forgetCachedLists(lists);
   return {};
 };
 

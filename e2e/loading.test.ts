@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../backend/src/server";
+import {
+  type BrowserGame,
+  buildGame,
+  chromiumArgs,
+  chromiumPath,
+  startBrowserGame,
+  waitReady,
+} from "./harness";
+
+let game: BrowserGame;
+
+beforeAll(async () => {
+  game = await startBrowserGame();
+});
+
+afterAll(async () => {
+  await game?.close();
+});
+
+describe("loading as a player meets it", () => {
+  it("paints the page's splash with its bar before any script, and the release build prints no chatter", async () => {
+    const work = mkdtempSync(join(tmpdir(), "game-release-"));
+    const dir = join(work, "dist");
+    await buildGame(dir, "production");
+    const server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      staticDir: dir,
+      dataDir: join(work, "data"),
+      log: () => {},
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const chatter: string[] = [];
+      page.on("console", (m) => {
+        if (!["warning", "error"].includes(m.type())) chatter.push(`${m.type()}: ${m.text()}`);
+      });
+      // hold the game's script back: what shows then is the page's own
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route("**/assets/*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(server.url + "/", { waitUntil: "commit" });
+      await page.waitForSelector("#splash-bar", { state: "attached" });
+      const splash = await page.evaluate(() => {
+        const s = document.getElementById("splash");
+        const bar = document.getElementById("splash-bar");
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+        return {
+          shown: !!s && getComputedStyle(s).display !== "none" && s.getBoundingClientRect().height > 0,
+          bar: !!bar && bar.getBoundingClientRect().width > 0,
+          text: (s?.textContent ?? "").trim(),
+          icon: icon?.href.startsWith("data:image/svg+xml") ?? false,
+        };
+      });
+      expect(splash).toEqual({ shown: true, bar: true, text: "整理货架正在加载…", icon: true });
+      release();
+      // the splash leaves once the first screen (a new player's lesson) is ready
+      await page.waitForFunction(() => !document.getElementById("splash"), undefined, { timeout: 20_000 });
+      expect(chatter).toEqual([]);
+    } finally {
+      await browser.close();
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+
+  it("makes the audio context on the first touch, not before", async () => {
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      await ctx.addInitScript(() => {
+        const w = window as unknown as { AudioContext: typeof AudioContext; audioContexts: number };
+        const Real = w.AudioContext;
+        w.audioContexts = 0;
+        w.AudioContext = class extends Real {
+          constructor(o?: AudioContextOptions) {
+            super(o);
+            w.audioContexts++;
+          }
+        };
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1&level=5`);
+      await waitReady(page);
+      const count = () => page.evaluate(() => (window as unknown as { audioContexts: number }).audioContexts);
+      expect(await count()).toBe(0);
+      await page.mouse.click(200, 400);
+      expect(await count()).toBe(1);
+      await page.mouse.click(210, 410);
+      expect(await count()).toBe(1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("asks again for a bundle file the network lost, and the screen still comes up", async () => {
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      const asked: string[] = [];
+      await ctx.route("**/bundles/packs/first_lesson.bin", async (route) => {
+        asked.push(route.request().url());
+        if (asked.length === 1) await route.abort("internetdisconnected");
+        else await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1`);
+      await waitReady(page);
+      expect(asked).toHaveLength(2);
+      const pic = await page.evaluate(() =>
+        window.__game.nodes().find((n) => n.active && n.sprite === "UI/icon/settings"),
+      );
+      expect(pic).toBeTruthy();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
