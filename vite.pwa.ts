@@ -29,7 +29,10 @@ export function pwa(): ReturnType<typeof VitePWA> {
       ],
     },
     workbox: {
-      globPatterns: ["**/*.{js,html,json,png,jpg,webp,mp3,ogg,wav,txt,ttf,woff2,webmanifest}"],
+      // packed bundle files are .bin
+      globPatterns: ["**/*.{js,html,json,bin,png,jpg,webp,mp3,ogg,wav,txt,ttf,woff2,webmanifest}"],
+      // whatever mode the build runs in (tests run it with NODE_ENV=test), the worker never logs chatter
+      mode: "production",
       // the goods atlas is the largest file
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: "index.html",

@@ -19,12 +19,17 @@ describe("the installed web game", () => {
     const cached = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       const keys = await caches.keys();
-      let n = 0;
-      for (const k of keys) n += (await (await caches.open(k)).keys()).length;
-      return { active: !!reg.active, entries: n };
+      const urls: string[] = [];
+      for (const k of keys) for (const r of await (await caches.open(k)).keys()) urls.push(r.url);
+      return { active: !!reg.active, urls };
     });
     expect(cached.active).toBe(true);
-    expect(cached.entries).toBeGreaterThan(200);
+    // the packed bundles (catalogue and packs) are what the game reads, so they must all be kept
+    const paths = cached.urls.map((u) => new URL(u).pathname);
+    expect(paths.some((p) => p.endsWith("/bundles/packs/catalogue.json"))).toBe(true);
+    for (const pack of ["first_common", "first_lesson", "first_title"])
+      expect(paths.some((p) => p.endsWith(`/bundles/packs/${pack}.bin`))).toBe(true);
+    expect(paths.length).toBeGreaterThan(100);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as { name: string; orientation: string }) : null;
