@@ -54,6 +54,7 @@ function withoutCredentials(record: Record<string, unknown>): Record<string, unk
   return out;
 }
 
+const NICKNAME_MAX = 32;
 const LOGIN_RETRY_FIRST_MS = 3000;
 const LOGIN_RETRY_MAX_MS = 60_000;
 const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
@@ -367,10 +368,15 @@ export class ServerMgr {
 
   // ---- player records ----
 
+  /** The stored nickname as others see it: the backend keeps at most 32 characters of a platform's name. */
+  static SharedNickname(): string {
+    return [...ChannelMgr.WXNickName].slice(0, NICKNAME_MAX).join("");
+  }
+
   /** Sends the stored nickname and avatar; a player who has given neither has nothing to send. */
   static UpdateUserInfo(): void {
     if (!ServerMgr.UserID) return;
-    const nickname = ChannelMgr.WXNickName;
+    const nickname = ServerMgr.SharedNickname();
     const avaterUrl = ChannelMgr.WXAvatarUrl;
     if (!nickname && !avaterUrl) return;
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
@@ -419,7 +425,7 @@ export class ServerMgr {
       const data = r.P?.data;
       const mine = isRecord(data) ? data[id] : undefined;
       if (!r.ok || !isRecord(mine)) return;
-      if (mine.nickname !== ChannelMgr.WXNickName || mine.avaterUrl !== ChannelMgr.WXAvatarUrl)
+      if (mine.nickname !== ServerMgr.SharedNickname() || mine.avaterUrl !== ChannelMgr.WXAvatarUrl)
         ServerMgr.UpdateUserInfo();
     });
   }

@@ -204,6 +204,16 @@ describe("refused writes", () => {
     expect(warned.map((l) => l.text)).toEqual([expect.stringContaining("nickname")]);
   });
 
+  it("sends a platform nickname past the backend's bound cut to it, not at all", async () => {
+    const long = "名".repeat(40);
+    await device(backend.url, { WXNickName: long, WXAvatarUrl: "UI/avatar/2" });
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    expect((await record(["nickname", "avaterUrl"])).data).toEqual({
+      nickname: "名".repeat(32),
+      avaterUrl: "UI/avatar/2",
+    });
+  });
+
   it("retries a rate-limited login later instead of giving up", async () => {
     const sb = new Switchboard();
     sb.status = { "CLogin.Login": 429 };
