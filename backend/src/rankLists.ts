@@ -6,10 +6,11 @@ export interface RankLists {
   wordRankID: string;
   /** Every city list; the last one is the fallback. */
   cityRankIDs: string[];
-  /** The city name of each list, same order (empty when the file names none). */
+  /** The city name of each list, same order: the only values a record's "cityName" may hold. */
   cityNames: string[];
   fallback: string;
   cities: ReadonlySet<string>;
+  cityNameSet: ReadonlySet<string>;
 }
 
 export function isRankId(text: string): boolean {
@@ -37,15 +38,20 @@ export function loadRankLists(file: string): RankLists {
   const cities = new Set(ids);
   if (cities.size !== ids.length || cities.has(wordRankID))
     throw new Error(`${file}: list ids must all differ`);
-  let names: string[] = [];
-  if (cityNames !== undefined) {
-    if (
-      !Array.isArray(cityNames) ||
-      cityNames.length !== ids.length ||
-      !cityNames.every((n) => typeof n === "string" && n.length > 0)
-    )
-      throw new Error(`${file}: cityNames must name every city list, in the same order`);
-    names = cityNames as string[];
-  }
-  return { wordRankID, cityRankIDs: ids, cityNames: names, fallback: ids[ids.length - 1] ?? "", cities };
+  // the records' city check reads these names, so the client and the backend share one table
+  if (
+    !Array.isArray(cityNames) ||
+    cityNames.length !== ids.length ||
+    !cityNames.every((n) => typeof n === "string" && n.length > 0)
+  )
+    throw new Error(`${file}: cityNames must name every city list, in the same order`);
+  const names = cityNames as string[];
+  return {
+    wordRankID,
+    cityRankIDs: ids,
+    cityNames: names,
+    fallback: ids[ids.length - 1] ?? "",
+    cities,
+    cityNameSet: new Set(names),
+  };
 }

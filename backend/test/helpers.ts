@@ -106,7 +106,14 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const staticDir = join(root, "static");
   mkdirSync(staticDir);
   const rankListsFile = join(root, "rank-lists.json");
-  writeFileSync(rankListsFile, JSON.stringify({ wordRankID: WORD, cityRankIDs: [CITY_A, CITY_B, FALLBACK] }));
+  writeFileSync(
+    rankListsFile,
+    JSON.stringify({
+      wordRankID: WORD,
+      cityNames: ["南京", "上海", "未知地区"],
+      cityRankIDs: [CITY_A, CITY_B, FALLBACK],
+    }),
+  );
   const clock = { t: 1_700_000_000_000 };
   const store = { ...storageOptions(), ...options };
   const running = await startServer({

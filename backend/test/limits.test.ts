@@ -52,7 +52,6 @@ describe("a saved record", () => {
     ["a long avatar URL", { avaterUrl: "https://a.example/" + "a".repeat(500) }],
     ["an unknown city", { cityName: "火星" }],
     ["a text showLocation", { showLocation: "yes" }],
-    ["a forged maxScore", { maxScore: 1e308 }],
   ])("refuses %s in the public keys and stores nothing", async (_name, bad) => {
     const me = await server.webPlayer();
     for (const A of ["Player.UpdateUserData", "Player.SaveUserData"]) {
@@ -75,20 +74,31 @@ describe("a saved record", () => {
       userguid: me.userguid,
       data: { avaterUrl: "https://thirdwx.example/mmopen/x/132" },
     });
+    // the region of players whose city matched none, and a city not yet known
+    for (const cityName of ["", "未知地区"])
+      await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: { cityName } });
     expect(await server.ok("/friend", "Player.GetUserData", { userguid: me.userguid })).toEqual({
-      data: { ...good, avaterUrl: "https://thirdwx.example/mmopen/x/132" },
+      data: { ...good, avaterUrl: "https://thirdwx.example/mmopen/x/132", cityName: "未知地区" },
     });
   });
 
-  it("keeps maxScore to what the score reports set, through a save that replaces the record", async () => {
+  it("keeps maxScore to what the score reports set, through saves that replace the record or name it", async () => {
     const me = await server.webPlayer();
     await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 42 });
     await server.ok("/friend", "Player.SaveUserData", { userguid: me.userguid, data: { Level: 9 } });
+    // the game's save carries back the maxScore it was given: the rest of it still lands
+    for (const A of ["Player.UpdateUserData", "Player.SaveUserData"])
+      await server.ok("/friend", A, { userguid: me.userguid, data: { Gem: 7, maxScore: 1e308 } });
     const list = await server.ok<{ data: Record<string, UserRecord> }>("/friend", "Player.GetUserDataList", {
       userguids: [me.publicguid],
       dKeys: ["maxScore"],
     });
     expect(list.data[me.publicguid]).toEqual({ maxScore: 42 });
+    const own = await server.ok<{ data: UserRecord }>("/friend", "Player.GetUserData", {
+      userguid: me.userguid,
+      dKeys: ["Gem", "Level", "maxScore"],
+    });
+    expect(own.data).toEqual({ Gem: 7, maxScore: 42 });
   });
 });
 

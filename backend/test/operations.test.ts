@@ -29,7 +29,10 @@ function base(name: string) {
   const dir = join(root, name);
   mkdirSync(join(dir, "static"), { recursive: true });
   const rankListsFile = join(dir, "rank-lists.json");
-  writeFileSync(rankListsFile, JSON.stringify({ wordRankID: WORD, cityRankIDs: [WORD.replace("a", "b")] }));
+  writeFileSync(
+    rankListsFile,
+    JSON.stringify({ wordRankID: WORD, cityNames: ["未知地区"], cityRankIDs: [WORD.replace("a", "b")] }),
+  );
   return {
     port: 0,
     host: "127.0.0.1",

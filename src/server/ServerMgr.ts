@@ -40,6 +40,8 @@ export interface CommandResult {
 export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
 /** Local storage keys of the client's own plumbing, which are no part of the save. */
 const LOCAL_ONLY_KEYS: readonly string[] = ["ServerOutbox", "WebGuestToken", "GameDate"];
+/** Record keys only the backend writes (the best score, from score reports): never restored, never sent. */
+const BACKEND_ONLY_KEYS: readonly string[] = ["maxScore"];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -47,10 +49,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function withoutCredentials(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(record)) if (!CREDENTIAL_KEYS.includes(k)) out[k] = v;
+  for (const [k, v] of Object.entries(record))
+    if (!CREDENTIAL_KEYS.includes(k) && !BACKEND_ONLY_KEYS.includes(k)) out[k] = v;
   return out;
 }
 
+const NICKNAME_MAX = 32;
 const LOGIN_RETRY_FIRST_MS = 3000;
 const LOGIN_RETRY_MAX_MS = 60_000;
 const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
@@ -165,7 +169,12 @@ export class ServerMgr {
     return { ok: false, P: null, ...base };
   }
 
-  /** For the outbox: a refusal (4xx) is final, anything else unreachable is retried. */
+  /** A refusal that sending again will never change (a time-out or a rate limit passes). */
+  static IsFinalRefusal(status: number): boolean {
+    return status >= 400 && status < 500 && status !== 408 && status !== 429;
+  }
+
+  /** For the outbox: a final refusal is dropped, anything else unreachable is retried. */
   private static async sendOutcome(
     path: string,
     command: string,
@@ -173,7 +182,7 @@ export class ServerMgr {
   ): Promise<SendOutcome> {
     const r = await ServerMgr.Send(path, command, p);
     if (r.ok) return "ok";
-    return r.status >= 400 && r.status < 500 ? "refused" : "failed";
+    return ServerMgr.IsFinalRefusal(r.status) ? "refused" : "failed";
   }
 
   /** Sends a command carrying the own id as "userguid"; null (nothing sent) without an id. */
@@ -226,7 +235,7 @@ export class ServerMgr {
     const userguid = P?.userguid;
     if (!r.ok || !P || typeof openid !== "string" || typeof userguid !== "string" || !userguid) {
       // the backend is down or refused: play on locally and try again later on the game clock
-      if (!(r.status >= 400 && r.status < 500)) ServerMgr.retryLogin();
+      if (!ServerMgr.IsFinalRefusal(r.status)) ServerMgr.retryLogin();
       return;
     }
     ServerMgr.loginFailures = 0;
@@ -294,7 +303,8 @@ export class ServerMgr {
     const data: Record<string, unknown> = {};
     const storage = engine.storage;
     for (const key of storage.keys()) {
-      if (CREDENTIAL_KEYS.includes(key) || LOCAL_ONLY_KEYS.includes(key)) continue;
+      if (CREDENTIAL_KEYS.includes(key) || LOCAL_ONLY_KEYS.includes(key) || BACKEND_ONLY_KEYS.includes(key))
+        continue;
       const text = storage.getItem(key);
       // the backend refuses a record with an oversized text whole; such a key is not worth losing the rest
       if (text === null || text.length > 60_000) continue;
@@ -358,10 +368,15 @@ export class ServerMgr {
 
   // ---- player records ----
 
+  /** The stored nickname as others see it: the backend keeps at most 32 characters of a platform's name. */
+  static SharedNickname(): string {
+    return [...ChannelMgr.WXNickName].slice(0, NICKNAME_MAX).join("");
+  }
+
   /** Sends the stored nickname and avatar; a player who has given neither has nothing to send. */
   static UpdateUserInfo(): void {
     if (!ServerMgr.UserID) return;
-    const nickname = ChannelMgr.WXNickName;
+    const nickname = ServerMgr.SharedNickname();
     const avaterUrl = ChannelMgr.WXAvatarUrl;
     if (!nickname && !avaterUrl) return;
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
@@ -410,7 +425,7 @@ export class ServerMgr {
       const data = r.P?.data;
       const mine = isRecord(data) ? data[id] : undefined;
       if (!r.ok || !isRecord(mine)) return;
-      if (mine.nickname !== ChannelMgr.WXNickName || mine.avaterUrl !== ChannelMgr.WXAvatarUrl)
+      if (mine.nickname !== ServerMgr.SharedNickname() || mine.avaterUrl !== ChannelMgr.WXAvatarUrl)
         ServerMgr.UpdateUserInfo();
     });
   }

@@ -119,7 +119,7 @@ export class ServerOutbox {
     this.busy = true;
     void this.drain().then((ok) => {
       this.busy = false;
-      if (ok) {
+      if (ok || this.stopped) {
         this.failures = 0;
         return;
       }
@@ -145,26 +145,59 @@ export class ServerOutbox {
         const sent = { ...s.data };
         const r = await send("/friend", "Player.UpdateUserData", { data: sent });
         if (r === "failed") return false;
-        if (r === "refused") Log.warn("the backend refused the save upload");
-        // keys written again while the upload was under way stay owed
-        for (const [k, v] of Object.entries(sent)) if (s.data[k] === v) delete s.data[k];
+        // the backend refuses a save whole for one bad key: the others are sent alone, so only that key is lost
+        if (r === "refused" && !(await this.sendKeysAlone(sent, send))) return false;
+        this.settle(sent);
       } else if (s.remove.length) {
         const sent = s.remove.slice();
-        if ((await send("/player", "Rank.RemoveScore", { rankguids: sent })) === "failed") return false;
+        const r = await send("/player", "Rank.RemoveScore", { rankguids: sent });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused the list removal, dropped", sent);
         s.remove = s.remove.filter((x) => !sent.includes(x));
       } else if (s.score !== null) {
         const seq = this.scoreSeq;
-        if ((await send("/player", "Rank.ReportScore", { score: s.score })) === "failed") return false;
+        const r = await send("/player", "Rank.ReportScore", { score: s.score });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused the score, dropped", s.score);
         if (seq === this.scoreSeq) s.score = null;
       } else if (s.clear.length) {
         const sent = s.clear.slice();
-        if ((await send("/player", "Rank.ClearRankList", { rankguids: sent })) === "failed") return false;
+        const r = await send("/player", "Rank.ClearRankList", { rankguids: sent });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused the cache drop, dropped", sent);
         s.clear = s.clear.filter((x) => !sent.includes(x));
       } else {
         return true;
       }
       this.save();
     }
+  }
+
+  /** Takes sent keys off what is owed; keys written again while the upload was under way stay owed. */
+  private settle(sent: Record<string, unknown>): void {
+    for (const [k, v] of Object.entries(sent)) if (this.state.data[k] === v) delete this.state.data[k];
+    this.save();
+  }
+
+  /**
+   * After a refused save: each key on its own. A key the backend refuses alone will never be taken, so it
+   * is dropped with one warning. False when the backend became unreachable or the outbox stopped (the rest stays owed).
+   */
+  private async sendKeysAlone(
+    sent: Record<string, unknown>,
+    send: (path: string, command: string, p: Record<string, unknown>) => Promise<SendOutcome>,
+  ): Promise<boolean> {
+    const keys = Object.keys(sent);
+    for (const k of keys) {
+      if (this.stopped) return false;
+      if (this.state.data[k] !== sent[k]) continue; // written again meanwhile: the new value is owed
+      const one = { [k]: sent[k] };
+      const r = keys.length > 1 ? await send("/friend", "Player.UpdateUserData", { data: one }) : "refused";
+      if (r === "failed") return false;
+      if (r === "refused") Log.warn("the backend refused a save key, dropped", k);
+      this.settle(one);
+    }
+    return true;
   }
 
   /** Stops sending for good (a fresh game in tests); what is owed stays stored. */

@@ -191,6 +191,42 @@ describe("web guest login against the backend", () => {
   });
 });
 
+describe("refused writes", () => {
+  it("loses only the key the backend refuses, and warns once for it", async () => {
+    await device(backend.url);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    Log.clear();
+    // a nickname past the backend's bound, carried in the same upload as the gems
+    ServerMgr.UpdateUserData({ Gem: 41, nickname: "名".repeat(40), Level: 4 });
+    await net(() => ServerMgr.outbox.isEmpty);
+    expect((await record(["Gem", "Level", "nickname"])).data).toEqual({ Gem: 41, Level: 4 });
+    const warned = Log.lines.filter((l) => l.level === "warn" && l.text.includes("refused"));
+    expect(warned.map((l) => l.text)).toEqual([expect.stringContaining("nickname")]);
+  });
+
+  it("sends a platform nickname past the backend's bound cut to it, not at all", async () => {
+    const long = "名".repeat(40);
+    await device(backend.url, { WXNickName: long, WXAvatarUrl: "UI/avatar/2" });
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    expect((await record(["nickname", "avaterUrl"])).data).toEqual({
+      nickname: "名".repeat(32),
+      avaterUrl: "UI/avatar/2",
+    });
+  });
+
+  it("retries a rate-limited login later instead of giving up", async () => {
+    const sb = new Switchboard();
+    sb.status = { "CLogin.Login": 429 };
+    await device(backend.url, {}, sb);
+    await run(1000);
+    expect(ServerMgr.UserID).toBe("");
+    sb.status = {};
+    await run(4000);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    expect(commandsSent(sb).filter((c) => c === "CLogin.Login").length).toBeGreaterThanOrEqual(2);
+  });
+});
+
 describe("settings calls", () => {
   it("moves a save to another browser with a one-time code, through the first-login merge", async () => {
     await device(backend.url);

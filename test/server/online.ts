@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { publicIdOf } from "../../backend/src/identity";
+import { DEFAULT_LIMITS } from "../../backend/src/limits/Limits";
 import { startServer, type RunningServer } from "../../backend/src/server";
 import { DEFAULT_TEST_EPOCH } from "../../src/engine";
 import { FetchHttp } from "../../src/host/web/FetchHttp";
@@ -28,6 +29,8 @@ export async function startBackend(): Promise<Backend> {
     staticDir: root,
     now: () => clock.t,
     log: () => {},
+    // every simulated device logs in from 127.0.0.1 at one instant of the backend's clock
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000, eventsPerMinute: 1_000_000 },
   });
   const form = (A: string, P: unknown): string =>
     `A=${A}&P=${JSON.stringify(P).replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16))}`;
@@ -54,6 +57,8 @@ export async function startBackend(): Promise<Backend> {
 export class Switchboard implements HttpTransport {
   down = false;
   timeOutNext = 0;
+  /** Commands answered with this status instead of reaching the backend (a rate limit, say). */
+  status: Record<string, number> = {};
   /** Replies are held until released (a slow backend). */
   hold = false;
   private held: Array<() => void> = [];
@@ -77,8 +82,10 @@ export class Switchboard implements HttpTransport {
   }
 
   post(url: string, body: string): Promise<HttpResponse> {
+    const forced = this.status[decodeURIComponent(body.split("&")[0]!.slice(2))];
     return this.pass(() => {
       this.wire.push({ url, body });
+      if (forced !== undefined) return Promise.resolve({ status: forced, text: '{"E":"refused"}' });
       return this.real.post(url, body);
     });
   }

@@ -1,12 +1,11 @@
 import { badRequest } from "../protocol/errors.js";
 import type { UserRecord } from "../storage/Storage.js";
-import { CITY_NAMES } from "./cityNames.js";
+import { MAX_SCORE_KEY } from "../storage/Storage.js";
 
 const NICKNAME_MAX = 32;
 const AVATAR_URL_MAX = 512;
 /** The game's own avatar pictures, named by path instead of a URL. */
 const BUILT_IN_AVATAR = /^UI\/avatar\/[1-8]$/;
-const cities = new Set(CITY_NAMES);
 
 function isAvatarUrl(v: string): boolean {
   if (v === "" || BUILT_IN_AVATAR.test(v)) return true;
@@ -21,9 +20,12 @@ function isAvatarUrl(v: string): boolean {
 
 /**
  * The keys other players read are shown in their lists, so they are held to what the game writes:
- * a short nickname, an http(s) or built-in avatar, a city of the table and a boolean switch.
+ * a short nickname, an http(s) or built-in avatar, a city of the rank lists' table and a boolean switch.
+ * `maxScore` is taken out: only score reports set it, and the game's save carries back the copy it was
+ * given (refusing the write would lose the rest of the save with it).
  */
-export function checkPublicKeys(record: UserRecord): void {
+export function checkPublicKeys(record: UserRecord, cities: ReadonlySet<string>): void {
+  delete record[MAX_SCORE_KEY];
   for (const key of Object.keys(record)) {
     const v = record[key];
     if (v === null) continue; // clearing a key is always fine
@@ -45,8 +47,6 @@ export function checkPublicKeys(record: UserRecord): void {
       case "showLocation":
         if (typeof v !== "boolean") throw badRequest("showLocation must be true or false");
         break;
-      case "maxScore":
-        throw badRequest("maxScore is set by Rank.ReportScore only");
     }
   }
 }

@@ -21,10 +21,10 @@ export const MAX_IDS = 200;
 // guest token or login handle). The login hands them out again, so they are never stored.
 export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
 
-function savable(p: Params): UserRecord {
+function savable(ctx: CommandContext, p: Params): UserRecord {
   const data = userRecord(p, "data");
   for (const key of CREDENTIAL_KEYS) delete data[key];
-  checkPublicKeys(data);
+  checkPublicKeys(data, ctx.rankLists.cityNameSet);
   return data;
 }
 
@@ -39,14 +39,14 @@ function askedKeys(p: Params, key: string, allowed: readonly string[]): readonly
 }
 
 const updateUserData: Handler = async (ctx, p) => {
-  const data = savable(p);
+  const data = savable(ctx, p);
   const player = await caller(ctx, p);
   await ctx.storage.mergeRecord(player.id, data, recordLimit(ctx));
   return {};
 };
 
 const saveUserData: Handler = async (ctx, p) => {
-  const data = savable(p);
+  const data = savable(ctx, p);
   const player = await caller(ctx, p);
   await ctx.storage.replaceRecord(player.id, data, recordLimit(ctx));
   return {};
