@@ -7,6 +7,7 @@ import { registerGamePrefabs } from "./frame/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { loadScene } from "./frame/SceneLoader";
 import { TestHooks } from "./frame/TestHooks";
+import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
 import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
 import type { MiniApi } from "./host/wx/MiniApi";
 import { WxAudio } from "./host/wx/WxAudio";
@@ -126,7 +127,9 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   if (badAds.length) Log.warn("ad settings out of form:", badAds.join(", "));
   registerGamePrefabs();
 
+  // the inspector exists only in test builds, as in the web entry (board view included)
   if (__TEST_BUILD__) {
+    registerBoardSnapshot();
     TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
     const hooks = TestHooks.build();
     Object.defineProperty(hooks, "subpackageLoads", {
