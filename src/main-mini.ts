@@ -80,6 +80,16 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     subRoot: "sub/",
   };
   const loader = new WxLoader(api, layout);
+  // the pictures of panels the first screen does not show wait in their subpackage until it is up
+  AB.heldBack = (bundle, inner) => {
+    const e = bundle.manifest.assets.find((a) => a.type === "SpriteFrame" && a.path === inner);
+    return (
+      !!e &&
+      "file" in e &&
+      layout.subpackages.has(bundle.name) &&
+      !layout.inPackage.has(`${bundle.name}/${e.file}`)
+    );
+  };
   const perf = (api as unknown as { getPerformance?(): { now(): number } }).getPerformance?.();
   setupEngine({
     platform,
@@ -139,6 +149,11 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     Object.defineProperty(g.GameGlobal, "__game", { value: hooks, writable: false, configurable: false });
     MainInit.onReady.push(() => {
       Object.defineProperty(hooks, "readyAt", { value: perf ? perf.now() : Date.now(), enumerable: true });
+      // what the first screen took from subpackages (nothing, when the main package holds it all)
+      Object.defineProperty(hooks, "subpackagesAtReady", {
+        value: [...loader.subpackageLoads],
+        enumerable: true,
+      });
     });
   }
 

@@ -183,3 +183,10 @@ export async function tapNode(page: Page, name: string): Promise<void> {
   const p = { x: n.x + n.w / 2, y: n.y + n.h / 2 };
   await touchDrag(page, p, p, 1);
 }
+
+/** The subpackages the game had asked for when its first page stood (its own record, taken at that moment). */
+export function subpackagesAtReady(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window.__game as unknown as { subpackagesAtReady: string[] }).subpackagesAtReady,
+  );
+}

@@ -137,8 +137,8 @@ export async function sprite(name: string, parent: Node, path: string, b: Box = 
     n.setContentSize(b.w, b.h);
   }
   s._spriteUrl = path;
-  const p = frame(path).then((f) => {
-    if (f && s.isValid && s._spriteUrl === path) s.spriteFrame = f;
+  const p = AB.TemplateFrame(path, (f) => {
+    if (s.isValid && s._spriteUrl === path) s.spriteFrame = f;
   });
   pendingFrames.add(p);
   void p.finally(() => pendingFrames.delete(p));
