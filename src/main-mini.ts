@@ -108,7 +108,8 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
 
   const renderer = new CanvasRenderer(canvas, platform);
   const { width, height } = platform.windowSize();
-  renderer.resize(width, height, platform.devicePixelRatio);
+  // the full-screen layout keeps buttons out of the notch and the home bar, as on the web
+  renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.renderer = renderer;
   attachTouchInput(api, (x, y) => renderer.screenToWorld(x, y));
 
