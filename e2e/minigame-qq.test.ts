@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pages, waitBoard, waitGame, waitNode } from "./harness";
 import { winByTouch } from "./simhost/bot";
-import { type SimGame, startSimGame, tapNode } from "./simhost/harness";
+import { type SimGame, startSimGame, subpackagesAtReady, tapNode } from "./simhost/harness";
 
 let game: SimGame;
 
@@ -20,7 +20,7 @@ describe("the QQ package in the simulated host", () => {
     const page = await game.open({ query: { seed: "5" } });
     expect(await pages(page)).toEqual(["Page_Play"]);
     // the first screen came from the main package: no subpackage was fetched before it was up
-    expect(await page.evaluate(() => window.__host.subpackageLoads)).toEqual([]);
+    expect(await subpackagesAtReady(page)).toEqual([]);
     await waitBoard(page);
     await page.screenshot({ path: join(tmpdir(), "minigame-qq-level1.png") });
     await winByTouch(page);

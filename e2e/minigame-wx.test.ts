@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pages, waitBoard, waitGame, waitNode } from "./harness";
 import { winByTouch } from "./simhost/bot";
 import { STORAGE_LIMIT } from "../test/simhost/SimHost";
-import { type SimGame, startSimGame, tapNode } from "./simhost/harness";
+import { type SimGame, startSimGame, subpackagesAtReady, tapNode } from "./simhost/harness";
 
 let game: SimGame;
 
@@ -21,7 +21,7 @@ describe("the WeChat package in the simulated host", () => {
     const page = await game.open({ query: { seed: "5" } });
     expect(await pages(page)).toEqual(["Page_Play"]);
     // the first screen came from the main package: no subpackage was fetched before it was up
-    expect(await page.evaluate(() => window.__host.subpackageLoads)).toEqual([]);
+    expect(await subpackagesAtReady(page)).toEqual([]);
     await waitBoard(page);
     await page.screenshot({ path: join(tmpdir(), "minigame-wx-level1.png") });
     await winByTouch(page);
@@ -80,7 +80,7 @@ describe("the WeChat profile", () => {
   it("is granted by a finger on the host's profile button lying over the authorise button", async () => {
     const page = await game.open({ query: { level: "5" } });
     // a returning player's loading page and title came from the main package alone too
-    expect(await page.evaluate(() => window.__host.subpackageLoads)).toEqual([]);
+    expect(await subpackagesAtReady(page)).toEqual([]);
     // a returning player without a profile is invited to the ranking at launch
     await waitNode(page, "GetUserInfoBtn2");
     // the dialog springs in; the host's button follows it frame by frame

@@ -7,6 +7,7 @@ import { registerGamePrefabs } from "./frame/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { loadScene } from "./frame/SceneLoader";
 import { TestHooks } from "./frame/TestHooks";
+import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
 import { CanvasRenderer, director, Font, Log, setupEngine } from "./engine";
 import type { MiniApi } from "./host/wx/MiniApi";
 import { WxAudio } from "./host/wx/WxAudio";
@@ -79,6 +80,16 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     subRoot: "sub/",
   };
   const loader = new WxLoader(api, layout);
+  // the pictures of panels the first screen does not show wait in their subpackage until it is up
+  AB.heldBack = (bundle, inner) => {
+    const e = bundle.manifest.assets.find((a) => a.type === "SpriteFrame" && a.path === inner);
+    return (
+      !!e &&
+      "file" in e &&
+      layout.subpackages.has(bundle.name) &&
+      !layout.inPackage.has(`${bundle.name}/${e.file}`)
+    );
+  };
   const perf = (api as unknown as { getPerformance?(): { now(): number } }).getPerformance?.();
   setupEngine({
     platform,
@@ -97,7 +108,8 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
 
   const renderer = new CanvasRenderer(canvas, platform);
   const { width, height } = platform.windowSize();
-  renderer.resize(width, height, platform.devicePixelRatio);
+  // the full-screen layout keeps buttons out of the notch and the home bar, as on the web
+  renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.renderer = renderer;
   attachTouchInput(api, (x, y) => renderer.screenToWorld(x, y));
 
@@ -126,7 +138,9 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   if (badAds.length) Log.warn("ad settings out of form:", badAds.join(", "));
   registerGamePrefabs();
 
+  // the inspector exists only in test builds, as in the web entry (board view included)
   if (__TEST_BUILD__) {
+    registerBoardSnapshot();
     TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
     const hooks = TestHooks.build();
     Object.defineProperty(hooks, "subpackageLoads", {
@@ -136,6 +150,11 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     Object.defineProperty(g.GameGlobal, "__game", { value: hooks, writable: false, configurable: false });
     MainInit.onReady.push(() => {
       Object.defineProperty(hooks, "readyAt", { value: perf ? perf.now() : Date.now(), enumerable: true });
+      // what the first screen took from subpackages (nothing, when the main package holds it all)
+      Object.defineProperty(hooks, "subpackagesAtReady", {
+        value: [...loader.subpackageLoads],
+        enumerable: true,
+      });
     });
   }
 

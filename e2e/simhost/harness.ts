@@ -3,7 +3,7 @@
  * (test build, pointed at the backend), serves it with the real backend on 127.0.0.1, and gives the backend a
  * fake platform code exchange. Pages are driven by touches only, as on a phone.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type CDPSession, type Page } from "playwright-core";
@@ -30,8 +30,26 @@ export interface SimGame {
   close(): Promise<void>;
 }
 
-/** Bundles the host page's script (the simulated host and its page glue). */
-async function buildHostPage(site: string): Promise<void> {
+/** The browser's globals a host does not have; the package runs with them hidden. */
+const HIDDEN_GLOBALS = [
+  "document",
+  "window",
+  "localStorage",
+  "sessionStorage",
+  "fetch",
+  "XMLHttpRequest",
+  "navigator",
+  "Image",
+  "Audio",
+  "location",
+];
+
+/**
+ * Bundles the host page's script (the simulated host and its page glue), and wraps the package's game.js in a
+ * function whose parameters are the host object, `GameGlobal` and the hidden browser globals. The page loads
+ * the wrapper as a script of its own origin: the backend's pages allow no eval, and neither do the hosts.
+ */
+async function buildHostPage(site: string, host: "wx" | "qq"): Promise<void> {
   await build({
     root: repoRoot,
     configFile: false,
@@ -50,9 +68,15 @@ async function buildHostPage(site: string): Promise<void> {
       },
     },
   });
+  const game = readFileSync(join(site, "game.js"), "utf8");
+  writeFileSync(
+    join(site, "__simhost", "run.js"),
+    `(function (${[host, "GameGlobal", ...HIDDEN_GLOBALS].join(", ")}) {\n${game}\n})` +
+      `(window.__simhostBoot.api, window.__simhostBoot.GameGlobal);\n`,
+  );
   writeFileSync(
     join(site, "__simhost.html"),
-    `<!doctype html><html><head><meta charset="utf-8"><base href="/">` +
+    `<!doctype html><html><head><meta charset="utf-8">` +
       `<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}canvas{display:block;width:100vw;height:100vh;touch-action:none}</style>` +
       `</head><body><canvas id="screen"></canvas><script src="__simhost/host.js"></script></body></html>`,
   );
@@ -78,7 +102,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
     outDir: site,
     env: { ...process.env, SERVER_URL: server.url },
   });
-  await buildHostPage(site);
+  await buildHostPage(site, host);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs(),
@@ -158,4 +182,11 @@ export async function tapNode(page: Page, name: string): Promise<void> {
   const n = await waitNode(page, name);
   const p = { x: n.x + n.w / 2, y: n.y + n.h / 2 };
   await touchDrag(page, p, p, 1);
+}
+
+/** The subpackages the game had asked for when its first page stood (its own record, taken at that moment). */
+export function subpackagesAtReady(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window.__game as unknown as { subpackagesAtReady: string[] }).subpackagesAtReady,
+  );
 }

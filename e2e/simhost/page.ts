@@ -6,6 +6,7 @@ declare global {
   interface Window {
     __host: SimControl;
     __hostErrors: string[];
+    __simhostBoot: { api: unknown; GameGlobal: Record<string, unknown> };
   }
 }
 
@@ -124,32 +125,15 @@ async function boot(): Promise<void> {
       { passive: false },
     );
 
-  const src = await (await fetch("game.js")).text();
   // older hosts have none of these: the package brings its own
   for (const g of ["TextEncoder", "TextDecoder", "queueMicrotask"])
     delete (window as unknown as Record<string, unknown>)[g];
-  const hidden = [
-    "document",
-    "window",
-    "localStorage",
-    "sessionStorage",
-    "fetch",
-    "XMLHttpRequest",
-    "navigator",
-    "Image",
-    "Audio",
-    "location",
-  ];
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const run = new Function(kind, "GameGlobal", ...hidden, src) as (...a: unknown[]) => void;
-  const GameGlobal = window as unknown as Record<string, unknown>;
-  try {
-    run(api, GameGlobal, ...hidden.map(() => undefined));
-  } catch (err) {
-    window.__hostErrors.push(String(err));
-    throw err;
-  }
+  // the package's game.js, wrapped by the harness in a function whose parameters hide the browser's globals,
+  // runs as a script of this origin: like the hosts, the page allows no eval
+  window.__simhostBoot = { api, GameGlobal: window as unknown as Record<string, unknown> };
+  const script = document.createElement("script");
+  script.src = "__simhost/run.js";
+  document.body.appendChild(script);
 }
-
 window.addEventListener("error", (e) => window.__hostErrors?.push(String(e.message)));
 void boot();

@@ -1,4 +1,15 @@
-import { type Asset, type AssetType, type Bundle, engine, Log, Sprite, SpriteFrame } from "../engine";
+import {
+  type Asset,
+  type AssetType,
+  type Bundle,
+  director,
+  engine,
+  Log,
+  type Node,
+  Sprite,
+  SpriteFrame,
+} from "../engine";
+import { FirstPage } from "./FirstPage";
 
 /**
  * The asset loader: turns "Bundle/inner/path" into a loaded asset. Bundles are cached by name for good;
@@ -48,6 +59,66 @@ export class AB {
     );
   }
 
+  /**
+   * Whether a template's picture may wait until the first page stands. The mini-game packages say yes for
+   * pictures outside their main package: a template builds its hidden panels too, and their pictures must
+   * not pull in a subpackage before the first screen is up.
+   */
+  static heldBack: (bundle: Bundle, inner: string) => boolean = () => false;
+  /** Held-back pictures by path, with who waits for each. */
+  private static held = new Map<string, Array<(f: SpriteFrame) => void>>();
+  /** Roots besides the running scene where copies of templates live (the prefab registry's templates and pools). */
+  static copyRoots: () => Node[] = () => [];
+
+  /**
+   * A picture for a template being built: `use` gets it once it is in. The promise is what the template waits
+   * for: the load itself, or nothing for a held-back picture, which follows when the first page stands.
+   */
+  static async TemplateFrame(path: string, use: (f: SpriteFrame) => void): Promise<void> {
+    const r = await AB.GetBundle(path);
+    if (!r) return;
+    if (FirstPage.ready || !AB.heldBack(r.bundle, r.inner)) {
+      const f = await AB.LoadRes(path, SpriteFrame);
+      if (f) use(f);
+      return;
+    }
+    const waiting = AB.held.get(path);
+    if (waiting) {
+      waiting.push(use);
+      return;
+    }
+    AB.held.set(path, [use]);
+    if (AB.held.size === 1) FirstPage.Then(() => void AB.loadHeld());
+  }
+
+  /**
+   * Loads the held-back pictures. Pages copied from a template before its picture came in have a blank sprite
+   * that names the picture; those are filled in once everything is in.
+   */
+  private static async loadHeld(): Promise<void> {
+    const held = [...AB.held];
+    AB.held.clear();
+    const got = new Map<string, SpriteFrame>();
+    await Promise.all(
+      held.map(async ([path, uses]) => {
+        const f = await AB.LoadRes(path, SpriteFrame);
+        if (!f) return;
+        got.set(path, f);
+        for (const use of uses) use(f);
+      }),
+    );
+    const fill = (n: Node): void => {
+      const s = n.getComponent(Sprite);
+      const f = s && !s.spriteFrame && s._spriteUrl ? got.get(s._spriteUrl) : undefined;
+      if (s && f) s.spriteFrame = f;
+      for (const c of n.children) fill(c);
+    };
+    const scene = director.scene;
+    if (scene) fill(scene);
+    for (const r of AB.copyRoots()) fill(r);
+    director.requestRedraw();
+  }
+
   static LoadDir<T extends Asset>(path: string, type: AssetType<T>): Promise<T[] | null> {
     return AB.request("LoadDir:", path, (b, inner) => b.loadDir(inner, type));
   }
@@ -81,6 +152,7 @@ export class AB {
     AB.bundleCache.clear();
     AB.inFlight.clear();
     AB.frames.clear();
+    AB.held.clear();
   }
 }
 

@@ -1,16 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AssetLoader,
   type BundleManifest,
   engine,
   Log,
+  director,
   Node,
   PrefabBuilders,
+  Scene,
   setupEngine,
+  Sprite,
   TextAsset,
 } from "../engine";
 import { AB } from "./AB";
+import { FirstPage } from "./FirstPage";
 import { PM } from "./PM";
+import { node } from "./prefabs/kit";
 
 function loader(manifests: Record<string, BundleManifest>, texts: Record<string, string> = {}): AssetLoader {
   return {
@@ -113,5 +118,81 @@ describe("prefab registry", () => {
     const fresh = (await PM.Get("Goods/Box"))!;
     expect(fresh).not.toBe(a);
     expect(fresh.isValid).toBe(true);
+  });
+});
+
+describe("template pictures held back until the first page", () => {
+  const reads: string[] = [];
+  beforeEach(() => {
+    reads.length = 0;
+    const base = loader({
+      UI: {
+        bundle: "UI",
+        assets: [
+          { path: "title", type: "SpriteFrame", file: "title.png" },
+          { path: "panel", type: "SpriteFrame", file: "panel.png" },
+        ],
+      },
+    });
+    setupEngine({
+      loader: {
+        ...base,
+        loadImage: (b, f) => {
+          reads.push(`${b}/${f}`);
+          return base.loadImage(b, f);
+        },
+      },
+    });
+    AB.Reset();
+    PM.Reset();
+    FirstPage.ready = false;
+    FirstPage.waiting = [];
+    AB.heldBack = (_b, inner) => inner === "panel";
+    let made = 0;
+    PrefabBuilders.register("UI/Page", async () => {
+      const root = new Node(`Page${++made}`);
+      const title = node("title", root).addComponent(Sprite);
+      title._spriteUrl = "UI/title";
+      const panel = node("Panel", root);
+      panel.active = false;
+      const pic = node("pic", panel).addComponent(Sprite);
+      pic._spriteUrl = "UI/panel";
+      await Promise.all([
+        AB.TemplateFrame("UI/title", (f) => (title.spriteFrame = f)),
+        AB.TemplateFrame("UI/panel", (f) => (pic.spriteFrame = f)),
+      ]);
+      return root;
+    });
+  });
+  afterEach(() => {
+    AB.heldBack = () => false;
+    PrefabBuilders.unregister("UI/Page");
+    FirstPage.ready = false;
+    FirstPage.waiting = [];
+  });
+
+  it("builds without them, reads them once the first page stands, and fills in the copies made before", async () => {
+    const scene = new Scene();
+    director.runScene(scene);
+    const shown = (await PM.Get("UI/Page"))!;
+    scene.addChild(shown);
+    const spare = (await PM.Get("UI/Page"))!;
+    PM.Set(spare);
+    const frameOf = (n: Node, name: string): string | undefined =>
+      n.findDeep(name)?.getComponent(Sprite)?.spriteFrame?.path;
+    // the template waited for the title's picture only; the hidden panel's was not even read
+    expect(frameOf(shown, "title")).toBe("UI/title");
+    expect(frameOf(shown, "pic")).toBeUndefined();
+    expect(reads).toEqual(["UI/title.png"]);
+
+    FirstPage.ready = true;
+    for (const fn of FirstPage.waiting.splice(0)) fn();
+    await vi.waitFor(() => expect(reads).toContain("UI/panel.png"));
+    await vi.waitFor(() => expect(frameOf(shown, "pic")).toBe("UI/panel"));
+    const template = PM.entries.get("UI/Page")!.prefab!;
+    for (const n of [template, spare]) expect(frameOf(n, "pic")).toBe("UI/panel");
+    // a template built after the first page takes its pictures at once
+    expect(await AB.TemplateFrame("UI/panel", () => undefined)).toBeUndefined();
+    expect(reads.filter((r) => r === "UI/panel.png")).toHaveLength(1);
   });
 });

@@ -87,3 +87,6 @@ export class PM {
     PM.entries.clear();
   }
 }
+
+// templates and their spare copies hold pictures too: a held-back picture fills them in when it comes
+AB.copyRoots = () => [...PM.entries.values()].flatMap((e) => [...(e.prefab ? [e.prefab] : []), ...e.list]);

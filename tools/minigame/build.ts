@@ -87,7 +87,7 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
   const serverUrl = (env.SERVER_URL || "http://127.0.0.1:8080").replace(/\/+$/, "");
   const cdnUrl = (env.CDN_URL || `${serverUrl}/cdn`).replace(/\/+$/, "");
 
-  const first = await firstScreenFiles();
+  const first = await firstScreenFiles(assetsDir);
   const inPackage: string[] = [];
   const subpackages = new Set<string>();
   rmSync(outDir, { recursive: true, force: true });

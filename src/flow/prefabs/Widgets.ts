@@ -97,11 +97,7 @@ const pending: Array<Promise<unknown>> = [];
 
 /** Loads a picture for a prefab; `settle` waits for every such load. */
 export function loadFrame(path: string, use: (f: SpriteFrame) => void): void {
-  pending.push(
-    AB.LoadRes(path, SpriteFrame).then((f) => {
-      if (f) use(f);
-    }),
-  );
+  pending.push(AB.TemplateFrame(path, use));
 }
 
 /**

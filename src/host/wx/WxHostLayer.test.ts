@@ -147,3 +147,25 @@ describe("the package loader", () => {
     expect(await loader.loadText("UI", "b.json")).toBe("later");
   });
 });
+
+describe("the host's safe area", () => {
+  const info = (safeArea?: Record<string, number>): MiniApi =>
+    ({
+      getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 3, safeArea }),
+    }) as unknown as MiniApi;
+  it.each([
+    [
+      "a notch and a home bar",
+      { top: 47, left: 0, right: 390, bottom: 810, width: 390, height: 763 },
+      { top: 47, right: 0, bottom: 34, left: 0 },
+    ],
+    ["no safe area (older hosts)", undefined, { top: 0, right: 0, bottom: 0, left: 0 }],
+    [
+      "a rectangle larger than the window",
+      { top: -5, left: 0, right: 400, bottom: 900, width: 400, height: 905 },
+      { top: 0, right: 0, bottom: 0, left: 0 },
+    ],
+  ])("%s gives insets in window pixels", (_what, safeArea, insets) => {
+    expect(new WxPlatform(info(safeArea)).safeAreaInsets()).toEqual(insets);
+  });
+});

@@ -9,6 +9,7 @@ import { warnOnce } from "./warnOnce";
 export class WxPlatform implements Platform {
   private measureCtx: CanvasRenderingContext2D | null = null;
   private info: { width: number; height: number; ratio: number };
+  private insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
   constructor(private readonly api: MiniApi) {
     let width = 375;
@@ -19,6 +20,17 @@ export class WxPlatform implements Platform {
       width = s.windowWidth || s.screenWidth || width;
       height = s.windowHeight || s.screenHeight || height;
       ratio = s.pixelRatio || ratio;
+      // the host gives the safe rectangle in window pixels (below the notch, above the home bar)
+      const a = s.safeArea as WechatMinigame.SafeArea | undefined;
+      if (a && a.width > 0 && a.height > 0) {
+        const gap = (v: number): number => (Number.isFinite(v) ? Math.max(0, v) : 0);
+        this.insets = {
+          top: gap(a.top),
+          left: gap(a.left),
+          right: gap(width - a.right),
+          bottom: gap(height - a.bottom),
+        };
+      }
     } catch (err) {
       warnOnce("getSystemInfoSync", err);
     }
@@ -31,6 +43,11 @@ export class WxPlatform implements Platform {
 
   windowSize(): { width: number; height: number } {
     return { width: this.info.width, height: this.info.height };
+  }
+
+  /** The window's safe-area insets in window pixels, from the host's system information (zero where it has none). */
+  safeAreaInsets(): { top: number; right: number; bottom: number; left: number } {
+    return { ...this.insets };
   }
 
   measureText(font: string, text: string): number {
