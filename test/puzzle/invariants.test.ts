@@ -14,9 +14,9 @@ import { startBoard, world } from "./fixture";
 /**
  * What must hold on the board after any step: every live item is in exactly one slot, in the hand, or on
  * its way out; the board holds what is left to clear; nothing pooled is on the board; a resting item sits
- * on the slot point the grid gives it.
+ * on the slot point the grid gives it; and once all has settled, nothing is still on its way out.
  */
-function violations(bf: BoxFactory): string[] {
+function violations(bf: BoxFactory, settled = false): string[] {
   const out: string[] = [];
   const where = new Map<ItemControl, string>();
   bf.boxControls.forEach((box, b) =>
@@ -40,14 +40,21 @@ function violations(bf: BoxFactory): string[] {
   for (const root of [bf.node, bf.drugNode])
     for (const it of root?.getComponentsInChildren(ItemControl) ?? []) if (it.node.isValid) live.add(it);
   let leaving = 0;
+  let stale = 0;
   let held = 0;
   for (const it of live) {
     if (where.has(it)) continue;
-    if (it.state === "leaving") leaving++;
-    else if (it.state === "held" && BoxFactory.movingItem === it) held++;
+    // only a clear of the deal on the board still counts: a reshuffle while a triple is on its way out
+    // deals what is left in the slots afresh and starts the count again, so the items still leaving from
+    // the deal before it are no longer part of what is left to clear
+    if (it.state === "leaving") {
+      if (it.leavingDeal === bf.dealGeneration) leaving++;
+      else stale++;
+    } else if (it.state === "held" && BoxFactory.movingItem === it) held++;
     else out.push(`an item (${it.state}) is on the board outside every slot and every hand`);
   }
   const moving = BoxFactory.movingItem;
+  if (settled && leaving + stale > 0) out.push(`${leaving + stale} items are still leaving once all is done`);
   if (moving && !live.has(moving)) out.push("the hand holds an item that is not on the board");
   if (held > 1) out.push("two items in the hand");
   const left = bf.TotleCount - bf.XCCount;
@@ -236,7 +243,7 @@ describe("the board under any input", () => {
           }
           // let everything in flight finish and look once more
           await run(3000, 50);
-          expect(violations(bf)).toEqual([]);
+          expect(violations(bf, true)).toEqual([]);
         },
       ),
       { numRuns: 25, seed: 4242 + level },
