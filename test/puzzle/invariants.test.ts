@@ -4,6 +4,7 @@ import { input, Vec2 } from "../../src/engine";
 import { AdBreak } from "../../src/frame/AdBreak";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
+import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { ItemControl } from "../../src/puzzle/ItemControl";
@@ -233,9 +234,12 @@ describe("the board under any input", () => {
           input.multiTouch = fingers;
           let decided: string | null = null;
           for (const s of steps) {
+            const revives = ReportDataMgr.Events("wx_game_revive").length;
             await apply(bf, s);
             const bad = violations(bf);
-            // nothing in these steps revives, so the first outcome decided is the last
+            // a finger can land on the loss dialog's revive button (its video completes at once here): that
+            // revive, and nothing else, opens a lost level again; otherwise the first outcome is the last
+            if (decided === "lost" && ReportDataMgr.Events("wx_game_revive").length > revives) decided = null;
             if (decided && bf.outcome !== decided)
               bad.push(`the level went from ${decided} to ${bf.outcome}`);
             if (bf.outcome !== "playing") decided = bf.outcome;
