@@ -215,7 +215,14 @@ export class ItemControl extends Component {
     void Timer.Wait(0.15).then(() => {
       Log.info("ResetMovingItem");
       if (BoxFactory.movingItem === this) BoxFactory.movingItem = null;
-      if (!this.node.isValid || this.curBoxControl !== landedIn || !landedIn.isValid) return;
+      // only a landing ends here: an item already clearing must not turn clickable again
+      if (
+        this.state !== "landing" ||
+        !this.node.isValid ||
+        this.curBoxControl !== landedIn ||
+        !landedIn.isValid
+      )
+        return;
       this.canclick = true;
       this.state = "rest";
       landedIn.CheckXC();
