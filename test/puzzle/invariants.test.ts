@@ -209,7 +209,8 @@ async function apply(bf: BoxFactory, s: Step): Promise<void> {
       AdBreak.current?.ClickClose();
       return frames(16);
     case "jump":
-      return run(s.seconds * 1000, 250);
+      // in frames of 100 ms, the longest a host hands the game (longer ones are cut short there)
+      return run(s.seconds * 1000, 100);
   }
 }
 
@@ -245,8 +246,11 @@ describe("the board under any input", () => {
             if (bf.outcome !== "playing") decided = bf.outcome;
             if (bad.length) throw new Error(`after ${JSON.stringify(s)}: ${bad.join("; ")}`);
           }
-          // let everything in flight finish and look once more
+          // let everything in flight finish and look once more (an ad break still open gives up; a prop its
+          // video paid for at the last moment gets the time to play out)
           await run(3000, 50);
+          AdBreak.current?.ClickClose();
+          await run(1000, 50);
           expect(violations(bf, true)).toEqual([]);
         },
       ),
