@@ -140,6 +140,8 @@ export class BoxControl extends Component {
     if (!first) return;
     const alike = front.filter((x) => x !== null && x.id === first.id);
     if (alike.length < 3) return;
+    // a triple clears once all three rest in the row; whichever comes to rest last checks again
+    if (alike.some((x) => x!.state !== "rest")) return;
     for (const it of alike) it!.PlayDestory();
     this.items[0] = [null, null, null];
     director.setTimeout(() => this.isValid && this.CheckFrontItems2(), 400);

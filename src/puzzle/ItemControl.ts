@@ -55,6 +55,11 @@ export class ItemControl extends Component {
    * touch (a second click of a double click, another finger) are not this drag's and change nothing.
    */
   private dragTouch: number | null = null;
+  /**
+   * While leaving: the deal its clear counts towards. A re-deal meanwhile (the reshuffle) starts a count of
+   * its own, so a clear of the deal before it counts for nothing.
+   */
+  leavingDeal: number | null = null;
   /** Finger-to-item offset at pick-up, kept so the item does not jump under the finger. */
   private grabOffset = new Vec2();
 
@@ -81,6 +86,7 @@ export class ItemControl extends Component {
     this.loadSpriteFrame();
     this.canclick = true;
     this.state = "rest";
+    this.leavingDeal = null;
     this.canTip = layer === 0;
     this.node.setPosition(0, 0);
     this.node.angle = 0;
@@ -209,7 +215,14 @@ export class ItemControl extends Component {
     void Timer.Wait(0.15).then(() => {
       Log.info("ResetMovingItem");
       if (BoxFactory.movingItem === this) BoxFactory.movingItem = null;
-      if (!this.node.isValid || this.curBoxControl !== landedIn || !landedIn.isValid) return;
+      // only a landing ends here: an item already clearing must not turn clickable again
+      if (
+        this.state !== "landing" ||
+        !this.node.isValid ||
+        this.curBoxControl !== landedIn ||
+        !landedIn.isValid
+      )
+        return;
       this.canclick = true;
       this.state = "rest";
       landedIn.CheckXC();
@@ -251,18 +264,20 @@ export class ItemControl extends Component {
     this.canclick = false;
     this.state = "leaving";
     this.canTip = false;
-    const gen = BoxFactory.ins?.dealGeneration ?? 0;
+    this.leavingDeal = BoxFactory.ins?.dealGeneration ?? 0;
     this.squash(4)
-      .call(() => this.finishClear(gen))
+      .call(() => this.finishClear())
       .start();
   }
 
-  private finishClear(generation: number): void {
+  private finishClear(): void {
     XCEffFactory.ins?.PlayEff(this.node);
     const bf = BoxFactory.ins;
     if (!bf) return;
+    const deal = this.leavingDeal;
+    this.leavingDeal = null;
     bf.putItem(this.node);
-    bf.OnItemXC(generation);
+    if (deal !== null) bf.OnItemXC(deal);
   }
 
   /** The search prop takes the item: out of its shelf, down a little, then into the board's centre. */
@@ -283,12 +298,12 @@ export class ItemControl extends Component {
     this.node.setScale(1, 1);
     this.picture.color = WHITE;
     const centre = layer.convertToNodeSpaceAR(bf.node.convertToWorldSpaceAR(new Vec2(0, 0)));
-    const gen = bf.dealGeneration;
+    this.leavingDeal = bf.dealGeneration;
     Tween.stopAllByTarget(this.node);
     tween(this.node)
       .by(0.2, { y: -10 })
       .to(0.5, { position: centre }, { easing: "backIn" })
-      .call(() => this.finishClear(gen))
+      .call(() => this.finishClear())
       .start();
   }
 

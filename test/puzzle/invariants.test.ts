@@ -4,6 +4,7 @@ import { input, Vec2 } from "../../src/engine";
 import { AdBreak } from "../../src/frame/AdBreak";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
+import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { ItemControl } from "../../src/puzzle/ItemControl";
@@ -14,9 +15,9 @@ import { startBoard, world } from "./fixture";
 /**
  * What must hold on the board after any step: every live item is in exactly one slot, in the hand, or on
  * its way out; the board holds what is left to clear; nothing pooled is on the board; a resting item sits
- * on the slot point the grid gives it.
+ * on the slot point the grid gives it; and once all has settled, nothing is still on its way out.
  */
-function violations(bf: BoxFactory): string[] {
+function violations(bf: BoxFactory, settled = false): string[] {
   const out: string[] = [];
   const where = new Map<ItemControl, string>();
   bf.boxControls.forEach((box, b) =>
@@ -40,14 +41,21 @@ function violations(bf: BoxFactory): string[] {
   for (const root of [bf.node, bf.drugNode])
     for (const it of root?.getComponentsInChildren(ItemControl) ?? []) if (it.node.isValid) live.add(it);
   let leaving = 0;
+  let stale = 0;
   let held = 0;
   for (const it of live) {
     if (where.has(it)) continue;
-    if (it.state === "leaving") leaving++;
-    else if (it.state === "held" && BoxFactory.movingItem === it) held++;
+    // only a clear of the deal on the board still counts: a reshuffle while a triple is on its way out
+    // deals what is left in the slots afresh and starts the count again, so the items still leaving from
+    // the deal before it are no longer part of what is left to clear
+    if (it.state === "leaving") {
+      if (it.leavingDeal === bf.dealGeneration) leaving++;
+      else stale++;
+    } else if (it.state === "held" && BoxFactory.movingItem === it) held++;
     else out.push(`an item (${it.state}) is on the board outside every slot and every hand`);
   }
   const moving = BoxFactory.movingItem;
+  if (settled && leaving + stale > 0) out.push(`${leaving + stale} items are still leaving once all is done`);
   if (moving && !live.has(moving)) out.push("the hand holds an item that is not on the board");
   if (held > 1) out.push("two items in the hand");
   const left = bf.TotleCount - bf.XCCount;
@@ -201,7 +209,8 @@ async function apply(bf: BoxFactory, s: Step): Promise<void> {
       AdBreak.current?.ClickClose();
       return frames(16);
     case "jump":
-      return run(s.seconds * 1000, 250);
+      // in frames of 100 ms, the longest a host hands the game (longer ones are cut short there)
+      return run(s.seconds * 1000, 100);
   }
 }
 
@@ -226,17 +235,23 @@ describe("the board under any input", () => {
           input.multiTouch = fingers;
           let decided: string | null = null;
           for (const s of steps) {
+            const revives = ReportDataMgr.Events("wx_game_revive").length;
             await apply(bf, s);
             const bad = violations(bf);
-            // nothing in these steps revives, so the first outcome decided is the last
+            // a finger can land on the loss dialog's revive button (its video completes at once here): that
+            // revive, and nothing else, opens a lost level again; otherwise the first outcome is the last
+            if (decided === "lost" && ReportDataMgr.Events("wx_game_revive").length > revives) decided = null;
             if (decided && bf.outcome !== decided)
               bad.push(`the level went from ${decided} to ${bf.outcome}`);
             if (bf.outcome !== "playing") decided = bf.outcome;
             if (bad.length) throw new Error(`after ${JSON.stringify(s)}: ${bad.join("; ")}`);
           }
-          // let everything in flight finish and look once more
+          // let everything in flight finish and look once more (an ad break still open gives up; a prop its
+          // video paid for at the last moment gets the time to play out)
           await run(3000, 50);
-          expect(violations(bf)).toEqual([]);
+          AdBreak.current?.ClickClose();
+          await run(1000, 50);
+          expect(violations(bf, true)).toEqual([]);
         },
       ),
       { numRuns: 25, seed: 4242 + level },

@@ -110,6 +110,35 @@ describe("props", () => {
     expect(bf.tool_num).toBe(1);
   });
 
+  it("a reshuffle while a triple is still leaving deals only what is on the shelves, and the level is won", async () => {
+    const bf = await boardWith([
+      [
+        [0, 0, E],
+        [1, 1, 2],
+      ],
+      [
+        [0, E, E],
+        [2, 2, 1],
+      ],
+    ]);
+    const [a, b] = bf.boxControls;
+    await drag(b!.items[0]![0]!.node, slotPoint(a!, 2));
+    await run(200);
+    // the triple has landed and is on its way out: the reshuffle comes before it is counted
+    expect(bf.XCCount).toBe(0);
+    expect(a!.items[0]!.every((x) => x === null)).toBe(true);
+    bf.ResortClickAD();
+    await run(1000);
+    expect(kindCounts(bf)).toEqual([3, 3]);
+    expect(bf.TotleCount - bf.XCCount).toBe(6);
+    for (let i = 0; i < 4 && bf.outcome === "playing"; i++) {
+      bf.SerchClick();
+      await run(1500);
+    }
+    expect(bf.outcome).toBe("won");
+    expect(bf.XCCount).toBe(bf.TotleCount);
+  });
+
   it("the magic wand runs four free searches in 1.5 s and takes one from the stock", async () => {
     const small = record(["11..."], { time: 600, ItemCount: 5 });
     const bf = await startBoard({ records: [small, small], level: 1, seed: 3 });

@@ -79,6 +79,28 @@ describe("shelves", () => {
       });
   });
 
+  it("a pair brought forward clears only once the third dropped beside it has landed, and it cannot be taken while it clears", async () => {
+    const bf = await board([
+      [[1, E, E], [0, 0, E], empty],
+      [[0, E, E], empty, empty],
+      [empty, empty, empty],
+    ]);
+    const [a, b, c] = bf.boxControls;
+    // taking the 1 brings the pair forward and looks for a triple there 300 ms later...
+    await drag(a!.items[0]![0]!.node, slotPoint(c!, 0));
+    await run(160);
+    // ...which comes due while the third, dropped next to the pair, is still landing
+    const third = b!.items[0]![0]!;
+    await drag(third.node, slotPoint(a!, 2));
+    await run(170, 10);
+    expect(third.state).toBe("leaving");
+    // a finger on it while it clears takes nothing, so the clear is counted and no lone item stays behind
+    await drag(third.node, slotPoint(c!, 1), 2);
+    await run(1000);
+    expect(bf.XCCount).toBe(3);
+    expect([a, b, c].flatMap((box) => grid(box!).flat()).filter((k) => k === 0)).toEqual([]);
+  });
+
   it("moves a single-slot shelf's items forward when its front item is taken, and shows what is left", async () => {
     const bf = await board(
       [
