@@ -302,7 +302,7 @@ export async function run(): Promise<void> {
   if (!services) console.log("(PostgreSQL or Redis not installed: SQLite figures only)");
   try {
     const rankFile = join(root, "rank-lists.json");
-    writeFileSync(rankFile, JSON.stringify({ wordRankID: WORD, cityRankIDs: [CITY] }));
+    writeFileSync(rankFile, JSON.stringify({ wordRankID: WORD, cityNames: ["未知地区"], cityRankIDs: [CITY] }));
     const staticDir = join(root, "static");
     mkdirSync(staticDir);
     const setup: Setup = { root, rankFile, staticDir, services };
