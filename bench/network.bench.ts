@@ -147,6 +147,8 @@ export async function run(): Promise<void> {
       staticDir,
       dataDir: join(work, "data"),
       log: () => {},
+      // the PixiJS anchor compiles its shaders' glue with eval; the game itself needs no such source
+      scriptSrc: ["'unsafe-eval'"],
     });
     const browser = await chromium.launch({
       executablePath,

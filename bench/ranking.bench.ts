@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
+import { DEFAULT_LIMITS } from "../backend/src/limits/Limits";
 import { startServer } from "../backend/src/server";
 import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
 
@@ -91,6 +92,8 @@ export async function run(): Promise<void> {
     staticDir: dir,
     dataDir: join(work, "data"),
     log: () => {},
+    // the seeded players are all guests from 127.0.0.1
+    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000 },
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
   try {

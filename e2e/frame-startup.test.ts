@@ -59,9 +59,12 @@ describe("start-up in the browser", () => {
           look();
         }),
     );
-    expect(seen.map((s) => s.text)).toEqual(["99%", "100%"]);
-    expect(seen[0]!.pages).toEqual(["Page_Loading"]);
-    expect(seen[1]!.pages).toEqual(["Page_Game", "Page_Loading"]);
+    // 99 % may last less than a frame now that the main page no longer waits for its hidden panels' pictures
+    const texts = seen.map((s) => s.text);
+    expect(texts.at(-1)).toBe("100%");
+    expect(texts.every((t) => t === "99%" || t === "100%")).toBe(true);
+    expect(seen.at(-1)!.pages).toEqual(["Page_Game", "Page_Loading"]);
+    if (texts.length > 1) expect(seen[0]!.pages).toEqual(["Page_Loading"]);
     await waitReady(page);
     expect((await pages(page))[0]).toBe("Page_Game");
     expect((await findNode(page, "Title"))?.active).toBe(true);
@@ -85,9 +88,13 @@ describe("start-up in the browser", () => {
 
   it("draws the loading page", async () => {
     const page = await game.openGame("fresh=1&level=5&timescale=0.05", { waitReady: false });
-    await page.waitForFunction(() => window.__game?.find("percent")?.text === "99%", undefined, {
-      polling: "raf",
-    });
+    await page.waitForFunction(
+      () => /^(99|100)%$/.test(window.__game?.find("percent")?.text ?? ""),
+      undefined,
+      {
+        polling: "raf",
+      },
+    );
     const file = join(tmpdir(), "frame-loading.png");
     await page.screenshot({ path: file });
     const logo = await findNode(page, "logo");

@@ -45,6 +45,8 @@ export interface ServerOptions {
   connectSrc: string[];
   /** Who may frame the game page, as CSP frame-ancestors ("'none'" by default). */
   frameAncestors: string;
+  /** Extra script sources of the page's CSP; empty for the game (benches serve other engines' pages). */
+  scriptSrc: string[];
   /** A request (headers and body) must arrive within this many ms, else 408. */
   requestTimeoutMs: number;
   /** Longest request URL in bytes, else 414. */
@@ -113,6 +115,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     connectSrc: list(env.CONNECT_SRC),
     frameAncestors: env.FRAME_ANCESTORS || "'none'",
+    scriptSrc: [],
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,

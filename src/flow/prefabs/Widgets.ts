@@ -108,15 +108,16 @@ export async function settle(): Promise<void> {
   while (pending.length) await Promise.all(pending.splice(0));
 }
 
-/** A picture node drawn at the given size (its own size when none is given). */
+/**
+ * A picture node drawn at the given size (its own size when none is given). It names its picture, which is
+ * fetched when the node first shows, so the panels a page builds hidden cost nothing before they open.
+ */
 export function pic(parent: Node, name: string, path: string, x = 0, y = 0, w = 0, h = 0): Sprite {
   const n = mk(name, parent, x, y, w, h);
   const s = n.addComponent(Sprite);
   if (w && h) s.sizeMode = SizeMode.CUSTOM;
   s._spriteUrl = path;
-  loadFrame(path, (f) => {
-    if (s._spriteUrl === path) s.spriteFrame = f;
-  });
+  s.deferredUrl = path;
   return s;
 }
 
