@@ -21,7 +21,7 @@ const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000").split
 /** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
-const GENERATORS = 4;
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
 const WORD = "b0000000000000000000000000000000";
 const CITY = "b1000000000000000000000000000000";
 const SERVER_KEY = randomBytes(32).toString("hex");
@@ -302,7 +302,10 @@ export async function run(): Promise<void> {
   if (!services) console.log("(PostgreSQL or Redis not installed: SQLite figures only)");
   try {
     const rankFile = join(root, "rank-lists.json");
-    writeFileSync(rankFile, JSON.stringify({ wordRankID: WORD, cityNames: ["未知地区"], cityRankIDs: [CITY] }));
+    writeFileSync(
+      rankFile,
+      JSON.stringify({ wordRankID: WORD, cityNames: ["未知地区"], cityRankIDs: [CITY] }),
+    );
     const staticDir = join(root, "static");
     mkdirSync(staticDir);
     const setup: Setup = { root, rankFile, staticDir, services };
