@@ -1,12 +1,7 @@
 // Online start: ms from navigation to a logged-in player id on a fresh browser (the web guest login
 // against the local backend), and how long after the first page is ready that is. Cold cache, a fresh
 // browser context per run, a test build.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { startServer } from "../backend/src/server";
-import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
+import { chromiumPath, startBrowserGame } from "../e2e/harness";
 
 const RUNS = 10;
 
@@ -20,24 +15,15 @@ const fmt = (xs: number[]): string =>
   `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
 
 export async function run(): Promise<void> {
-  let executablePath: string;
   try {
-    executablePath = chromiumPath();
+    chromiumPath();
   } catch {
     console.log("chromium not found; online start skipped");
     return;
   }
-  const work = mkdtempSync(join(tmpdir(), "bench-online-"));
-  const dir = join(work, "test");
-  await buildGame(dir, "test");
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: dir,
-    dataDir: join(work, "data"),
-    log: () => {},
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  // the game built and served with the backend, as the browser tests have it
+  const game = await startBrowserGame();
+  const { browser, server } = game;
   try {
     const loggedIn: number[] = [];
     const afterReady: number[] = [];
@@ -67,8 +53,6 @@ export async function run(): Promise<void> {
     console.log(`navigation to a logged-in UserID, fresh browser: ${fmt(loggedIn)}`);
     console.log(`  after the first page was ready: ${fmt(afterReady)} (goal < 300 ms)`);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await game.close();
   }
 }

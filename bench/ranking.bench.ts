@@ -3,13 +3,8 @@
 // backend asked for the list and its records). A test build against the local backend, 100 players seeded
 // through the same commands the game sends.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { DEFAULT_LIMITS } from "../backend/src/limits/Limits";
-import { startServer } from "../backend/src/server";
-import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
+import type { Page } from "playwright-core";
+import { chromiumPath, startBrowserGame, waitGame } from "../e2e/harness";
 
 const RUNS = 10;
 const PLAYERS = 100;
@@ -70,32 +65,16 @@ async function tapToFirstLine(page: Page, at: { x: number; y: number }): Promise
   })`);
 }
 
-async function waitGame(page: Page, s: number): Promise<void> {
-  const t0 = await page.evaluate(() => window.__game.time());
-  await page.waitForFunction((end) => window.__game.time() >= end, t0 + s, { polling: "raf" });
-}
-
 export async function run(): Promise<void> {
-  let executablePath: string;
   try {
-    executablePath = chromiumPath();
+    chromiumPath();
   } catch {
     console.log("chromium not found; ranking bench skipped");
     return;
   }
-  const work = mkdtempSync(join(tmpdir(), "bench-ranking-"));
-  const dir = join(work, "test");
-  await buildGame(dir, "test");
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: dir,
-    dataDir: join(work, "data"),
-    log: () => {},
-    // the seeded players are all guests from 127.0.0.1
-    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000 },
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  // the game built and served with the backend, as the browser tests have it
+  const game = await startBrowserGame();
+  const { browser, server } = game;
   try {
     await seed(server.url);
     const first: number[] = [];
@@ -148,8 +127,6 @@ export async function run(): Promise<void> {
     );
     console.log(`  first opening of a launch (list and records from the backend): ${fmt(first)}`);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await game.close();
   }
 }

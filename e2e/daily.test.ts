@@ -2,14 +2,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BoardBoxView, BoardView } from "../src/puzzle/BoardSnapshot";
+import { winLevel } from "./play";
 import {
-  board,
   type BrowserGame,
   clickNode,
-  drag,
   findNode,
-  pages,
   press,
   startBrowserGame,
   storage,
@@ -57,44 +54,6 @@ async function collect(): Promise<void> {
 async function closePanel(name: string): Promise<void> {
   await press(page, `${name}/body/btn_close`);
   await page.waitForFunction((n) => !window.__game.find(n), name, { timeout: 5000 });
-}
-
-/** The next move towards a triple as a player reads the board. */
-function nextMove(b: BoardView): { from: { x: number; y: number }; to: { x: number; y: number } } | null {
-  const open = (x: BoardBoxView): boolean => !x.locked;
-  const showing = new Map<number, Array<{ box: number; x: number; y: number }>>();
-  for (const box of b.boxes.filter(open))
-    for (const it of box.front)
-      if (it) showing.set(it.kind, [...(showing.get(it.kind) ?? []), { box: box.index, x: it.x, y: it.y }]);
-  const scored = b.boxes
-    .filter((x) => open(x) && !x.special && x.front.some((f) => f === null))
-    .map((t) => {
-      const held = t.front.filter((f) => f);
-      return { t, kinds: new Set(held.map((f) => f!.kind)), held: held.length };
-    })
-    .filter((s) => s.kinds.size <= 1)
-    .sort((a, z) => z.held - a.held);
-  for (const { t, kinds, held } of scored) {
-    for (const k of kinds.size ? [...kinds] : [...showing.keys()]) {
-      const elsewhere = (showing.get(k) ?? []).filter((s) => s.box !== t.index);
-      if (elsewhere.length >= 3 - held)
-        return { from: elsewhere[0]!, to: { x: t.x + t.w / 2, y: t.y + t.h / 2 } };
-    }
-  }
-  return null;
-}
-
-/** Real drags until the finish page opens; a stuck board buys the search prop, as a player would. */
-async function winByPlaying(maxMoves = 150): Promise<void> {
-  for (let moves = 0; moves < maxMoves; moves++) {
-    if ((await pages(page)).includes("Page_Finish")) return;
-    const b = await board(page);
-    const m = b && b.boxes.length ? nextMove(b) : null;
-    if (m) await drag(page, m.from, m.to);
-    else if (b?.boxes.length) await clickNode(page, "serchBtn");
-    await waitGame(page, 1.1);
-  }
-  throw new Error("the level was not won");
 }
 
 describe("the daily features in the browser", () => {
@@ -184,7 +143,7 @@ describe("the daily features in the browser", () => {
     expect(b.challenge).toBe(true);
     expect((await findNode(page, "challengeDay"))!.text).toBe(`${y.month + 1}/${y.day}`);
     await shot("challenge");
-    await winByPlaying();
+    await winLevel(page);
     await waitNode(page, "btn1", 15_000);
     await waitGame(page, 1.5);
     await press(page, "btn1");

@@ -2,14 +2,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BoardBoxView, BoardView } from "../src/puzzle/BoardSnapshot";
+import { winLevel } from "./play";
 import {
   board,
   type BrowserGame,
-  clickNode,
   drag,
   findNode,
-  pages,
   playFromTitle,
   press,
   startBrowserGame,
@@ -44,44 +42,6 @@ async function waitShown(page: Page, name: string, w: number, timeout = 15_000):
   );
 }
 
-/** The next move towards a triple as a player reads the board. */
-function nextMove(b: BoardView): { from: { x: number; y: number }; to: { x: number; y: number } } | null {
-  const open = (x: BoardBoxView): boolean => !x.locked;
-  const showing = new Map<number, Array<{ box: number; x: number; y: number }>>();
-  for (const box of b.boxes.filter(open))
-    for (const it of box.front)
-      if (it) showing.set(it.kind, [...(showing.get(it.kind) ?? []), { box: box.index, x: it.x, y: it.y }]);
-  const scored = b.boxes
-    .filter((x) => open(x) && !x.special && x.front.some((f) => f === null))
-    .map((t) => {
-      const held = t.front.filter((f) => f);
-      return { t, kinds: new Set(held.map((f) => f!.kind)), held: held.length };
-    })
-    .filter((s) => s.kinds.size <= 1)
-    .sort((a, z) => z.held - a.held);
-  for (const { t, kinds, held } of scored) {
-    for (const k of kinds.size ? [...kinds] : [...showing.keys()]) {
-      const elsewhere = (showing.get(k) ?? []).filter((s) => s.box !== t.index);
-      if (elsewhere.length >= 3 - held)
-        return { from: elsewhere[0]!, to: { x: t.x + t.w / 2, y: t.y + t.h / 2 } };
-    }
-  }
-  return null;
-}
-
-/** Plays real drags until the finish page opens; a stuck board buys the search prop, as a player would. */
-async function winByPlaying(page: Page, maxMoves = 150): Promise<void> {
-  for (let moves = 0; moves < maxMoves; moves++) {
-    if ((await pages(page)).includes("Page_Finish")) return;
-    const b = await board(page);
-    const m = b && b.boxes.length ? nextMove(b) : null;
-    if (m) await drag(page, m.from, m.to);
-    else if (b?.boxes.length) await clickNode(page, "serchBtn");
-    await waitGame(page, 1.1);
-  }
-  throw new Error("the level was not won");
-}
-
 /** Starts the clock with a pick-up put straight back. */
 async function pickUp(page: Page): Promise<void> {
   const b = (await board(page))!;
@@ -97,7 +57,7 @@ describe("the road of a level in the browser", () => {
     const page = await game.openGame("fresh=1&ads=instant&seed=5");
     await waitBoard(page);
     expect(await findNode(page, "StartTip")).toBeNull();
-    await winByPlaying(page);
+    await winLevel(page);
     expect(await storage(page, "Level")).toBe("1");
     await waitShown(page, "btn1", 380 * (405 / 720));
     const base = Number((await findNode(page, "StarTitle"))!.text);
@@ -114,7 +74,7 @@ describe("the road of a level in the browser", () => {
   it("wins the fifth level and opens its chest", async () => {
     const page = await game.openGame("fresh=1&level=4&energy=5&ads=instant&seed=7");
     await playFromTitle(page);
-    await winByPlaying(page);
+    await winLevel(page);
     await waitNode(page, "BoxSK");
     await waitShown(page, "AchieveBtn", 300 * (405 / 720));
     await shot(page, "chest");

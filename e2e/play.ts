@@ -8,7 +8,7 @@ type Point = { x: number; y: number };
  * A move a player would make: onto a shelf whose front row holds one kind (or nothing), bring that kind
  * from another front row when enough of it shows to finish the triple.
  */
-function move(b: BoardView): { from: Point; to: Point } | null {
+export function nextMove(b: BoardView): { from: Point; to: Point } | null {
   const open = b.boxes.filter((x) => !x.locked);
   const where = new Map<number, Array<Point & { box: number }>>();
   for (const box of open)
@@ -36,7 +36,7 @@ export async function winLevel(page: Page, maxMoves = 150): Promise<void> {
   for (let i = 0; i < maxMoves; i++) {
     if ((await pages(page)).includes("Page_Finish")) return;
     const b = await board(page);
-    const m = b?.boxes.length ? move(b) : null;
+    const m = b?.boxes.length ? nextMove(b) : null;
     if (m) await drag(page, m.from, m.to);
     else if (b?.boxes.length) await clickNode(page, "serchBtn");
     await waitGame(page, 1.1);
