@@ -115,10 +115,8 @@ export class TimerManager extends Component {
 
   private static find(name: string): Timer2 | undefined {
     const add = TimerManager.m_AddTimerList;
-    if (add.ContainsKey(name)) return add.mValue[add.mList.indexOf(name)];
-    if (!TimerManager.Has(name)) return undefined;
-    const list = TimerManager.m_TimerList;
-    return list.mValue[list.mList.indexOf(name)];
+    if (add.ContainsKey(name)) return add.GetValue(name);
+    return TimerManager.Has(name) ? TimerManager.m_TimerList.GetValue(name) : undefined;
   }
 
   /** Holds a timer where it stands; it fires nothing until resumed and then owes only the time it had left. */

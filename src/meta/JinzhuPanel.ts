@@ -5,6 +5,7 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
+import { multiplierAt } from "../flow/FinishPanel";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
@@ -12,12 +13,6 @@ import { clockText, TitlePanel } from "./TitlePanel";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;
-
-/** The multiple the needle points at: x5 in the middle, x3 beside it, x2 at the edges. */
-export function beiAt(angle: number): number {
-  const a = Math.abs(angle);
-  return a < 9 ? 5 : a < 24 ? 3 : 2;
-}
 
 /**
  * The piggy bank: 100 coins once it is full, or a multiple of them for a video, chosen by a swinging needle;
@@ -95,7 +90,7 @@ export class JinzhuPanel extends PanelCtrl {
   override update(dt: number): void {
     const arrow = this.node_arrow;
     if (arrow) {
-      this.bei = beiAt(arrow.angle);
+      this.bei = multiplierAt(arrow.angle);
       if (!this.beistop) {
         if (this.left) {
           arrow.angle -= 100 * dt;

@@ -17,7 +17,7 @@ export class PendingReward {
   private static chest: string | null = null;
 
   static Open(chest: string, rewards: readonly Reward[]): void {
-    engine.storage.setItem(KEY, JSON.stringify([chest, ...rewards]));
+    PendingReward.Hold(chest, rewards);
     void PendingReward.Show(chest, rewards);
   }
 

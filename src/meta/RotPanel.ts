@@ -8,6 +8,7 @@ import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
 import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
@@ -18,7 +19,6 @@ export const giftData: ReadonlyArray<[RewardTypeEnum, number]> = [50, 80, 100, 1
 );
 
 export const SPIN_SECONDS = 5;
-const FREE_WAIT_MS = 86_400_000;
 
 /**
  * The lucky wheel: one free spin a day, and while it waits three video spins; each lands on one of eight
@@ -101,7 +101,7 @@ export class RotPanel extends PanelCtrl {
     if (this.busy || this.GetZhuanPanTime() > 0) return;
     ReportDataMgr.ReportEvent("wx_btn_click", { scene: 0, position: "免费转盘", stage_name: this.stage() });
     this.GetGift();
-    const end = director.now() + FREE_WAIT_MS;
+    const end = director.now() + DAY_MS;
     GameDataMgr.ZhuanPanEndTime = end;
     this.ZhuanTime = end;
     if (TitlePanel.ins) TitlePanel.ins.ZhuanTime = end;

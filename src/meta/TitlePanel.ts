@@ -13,11 +13,10 @@ import { TipPanel } from "../flow/TipPanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
-
-const DAY_MS = 86_400_000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;

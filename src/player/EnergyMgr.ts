@@ -3,10 +3,11 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { GameDataEnum, GameDataMgr } from "./GameDataMgr";
-import { DAY_MS, deadline, stamp, whole } from "./StoredRange";
+import { DAY_MS, deadline, stamp, type ValidNumber, whole } from "./StoredRange";
+
 /** Stored energy above this is not energy any reward could have given. */
 const ENERGY_CAP = 999;
-const VALID: Record<string, (v: number, now: number) => boolean> = {
+const VALID: Record<string, ValidNumber> = {
   Energy: whole(0, ENERGY_CAP),
   EnergyChangeStamp: stamp,
   // no chest gives a year of unlimited energy

@@ -190,8 +190,7 @@ export class Label extends RenderComponent {
       if (this._maxWidth > 0 && w > this._maxWidth) {
         // widths grow with the font size: one step to about the right size, then down until it fits
         size = Math.max(6, Math.floor((size * this._maxWidth) / w));
-        while (size > 6 && (w = widest(size)) > this._maxWidth) size--;
-        w = widest(size);
+        for (w = widest(size); size > 6 && w > this._maxWidth; w = widest(size)) size--;
         this._drawSize = size;
       }
       w -= this.outlineWidth * 2;
