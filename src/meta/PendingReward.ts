@@ -9,9 +9,9 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 const KEY = "PendingReward";
 
 /**
- * A reward that is due and not yet collected on the reward page. It is written before the page opens and
- * cleared in the very step that credits it, so closing the game in between offers it again at the next
- * title instead of losing it, and it can never be credited twice.
+ * A reward that is due and not yet on the reward page. It is written before the page opens and handed over
+ * once the page shows it (the page's own debt is paid at the next launch), so closing the game before the
+ * page opens offers it again at the next title instead of losing it, and it can never be credited twice.
  */
 export class PendingReward {
   private static chest: string | null = null;
@@ -30,7 +30,11 @@ export class PendingReward {
     PendingReward.chest = chest;
     Emitter.remove("CheckGameData", null, PendingReward);
     Emitter.register("CheckGameData", PendingReward.OnCredit, PendingReward);
-    return Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, ...rewards]));
+    return Page_Reward.OpenPage().then((p) => {
+      p?.PanelInit([chest, ...rewards]);
+      // the open page keeps the chest owed from here on (a launch pays it), so this record would pay it twice
+      if (p) engine.storage.removeItem(KEY);
+    });
   }
 
   /** The collect button credits one value after another; the first one clears the record. */

@@ -17,7 +17,16 @@ addReset(() => {
   RotPanel.Reset();
 });
 
-const KEPT = ["PendingReward", "TaskCount", "Gem", "ZhuanPanEndTime", "ZhuanPanTurn", "lastDay"];
+// a reload keeps everything the game stored, the reward page's own debt included
+const KEPT = [
+  "PendingReward",
+  "PendingChest",
+  "TaskCount",
+  "Gem",
+  "ZhuanPanEndTime",
+  "ZhuanPanTurn",
+  "lastDay",
+];
 
 /** Closes the game now and starts it again on the same storage. */
 async function relaunch(): Promise<void> {
@@ -36,19 +45,21 @@ async function collectNow(): Promise<void> {
 }
 
 describe("a reward due when the game closes", () => {
-  it("is offered again at the next title, and not again once collected", async () => {
+  it("is credited once when the game closes on its reward page, and not offered again", async () => {
     await returning({ TaskCount: "[0,2,0]", Gem: "0" });
     await tap(find("btn_task")!);
     await run(300);
     await tap(DailyTaskPanel.ins!.rows[1]!.getBtn);
     await until(() => UIRoot.IsOpen(Page_Reward), 1000);
     await relaunch();
-    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
-    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 15]]);
+    await run(500);
+    // the open page's debt is paid at launch; the title does not offer the same chest a second time
+    expect([UIRoot.IsOpen(Page_Reward), GameDataMgr.Gem, engine.storage.getItem("PendingReward")]).toEqual([
+      false,
+      15,
+      null,
+    ]);
     expect(GameDataMgr.TaskCount).toBe("[0,-1,0]");
-    await collectNow();
-    // cleared in the step that credits it
-    expect([engine.storage.getItem("Gem"), engine.storage.getItem("PendingReward")]).toEqual(["15", null]);
     await relaunch();
     await run(500);
     expect([UIRoot.IsOpen(Page_Reward), GameDataMgr.Gem]).toEqual([false, 15]);
