@@ -123,9 +123,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
     const client = clientAddress(req, o.trustProxy);
-    const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)), {
-      address: client,
-    });
+    const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)));
     sendJson(res, 200, result instanceof RawJson ? new RawJson(`{"P":${result.text}}`) : { P: result });
   }
 
