@@ -8,7 +8,7 @@ import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
 import { RawJson } from "./protocol/RawJson.js";
 import { endpoints } from "./protocol/commands/index.js";
-import type { CommandContext, Handler } from "./protocol/context.js";
+import { tooMany, type CommandContext, type Handler } from "./protocol/context.js";
 import { CommandError } from "./protocol/errors.js";
 import { params } from "./protocol/validate.js";
 import { loadRankLists } from "./rankLists.js";
@@ -123,9 +123,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
     const client = clientAddress(req, o.trustProxy);
-    const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)), {
-      address: client,
-    });
+    const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)));
     sendJson(res, 200, result instanceof RawJson ? new RawJson(`{"P":${result.text}}`) : { P: result });
   }
 
@@ -138,7 +136,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const events = parseEventBatch(decodeText(await readBody(req, o.bodyLimit)));
     const now = o.now();
     if (!(await limiter.take(rules.events, clientAddress(req, o.trustProxy), now, events.length)))
-      throw new CommandError(429, "too many events from this address; try again later");
+      throw tooMany("events from this address");
     await storage.addEvents(events, now);
     res.writeHead(204, { "cache-control": "no-store" });
     res.end();

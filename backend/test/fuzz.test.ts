@@ -10,19 +10,9 @@ import {
   type Reply,
   type TestServer,
 } from "./helpers.js";
+import { mulberry32 } from "./random.js";
 
 // Bounded fuzzing: systematic mutations of every command's parameters plus seeded random noise.
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Me = { userguid: string; publicguid: string; token: string };
 type Maker = (me: Me, other: Me) => Record<string, unknown>;

@@ -9,7 +9,7 @@ import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { GameConfig } from "../ranking/GameConfig";
 import { ADMgr } from "./ADMgr";
 import { ChannelMgr } from "./ChannelMgr";
-import { Http, type HttpResponse } from "./Http";
+import { Http } from "./Http";
 import { type OutboxState, type SendOutcome, ServerOutbox } from "./ServerOutbox";
 import { RemoteParams } from "./RemoteParams";
 
@@ -151,12 +151,8 @@ export class ServerMgr {
    * status with an unreadable reply counts as a failure.
    */
   static async Send(path: string, command: string, params: Record<string, unknown>): Promise<CommandResult> {
-    let r: HttpResponse;
-    try {
-      r = await Http.post(ServerMgr.ServerURL + path, ServerMgr.toForm({ A: command, P: params }));
-    } catch {
-      r = { status: 0, text: "" };
-    }
+    // a transport failure already comes back as status 0
+    const r = await Http.post(ServerMgr.ServerURL + path, ServerMgr.toForm({ A: command, P: params }));
     const base = { status: r.status, timedOut: !!r.timedOut };
     if (!Http.isSuccess(r)) return { ok: false, P: null, ...base };
     try {

@@ -37,12 +37,7 @@ export function tooMany(what: string): CommandError {
   return new CommandError(429, `too many ${what}; try again later`);
 }
 
-/** Who sent a request, as far as the connection tells. */
-export interface RequestInfo {
-  address: string;
-}
-
-export type Handler = (ctx: CommandContext, p: Params, from?: RequestInfo) => Promise<unknown>;
+export type Handler = (ctx: CommandContext, p: Params) => Promise<unknown>;
 
 /** The keys anyone may read of another player's record. */
 export const PUBLIC_KEYS: readonly string[] = [

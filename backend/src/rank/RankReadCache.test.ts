@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { RANK_LIMIT, SqliteStorage } from "../storage/SqliteStorage.js";
+import { mulberry32 } from "../../test/random.js";
 import { rankReadCacheOf, withRankReadCache } from "./RankReadCache.js";
 
 const LIST = "c0000000000000000000000000000000";
 const OTHER = "d0000000000000000000000000000000";
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe("rank read cache", () => {
   it("gives the store's own answer after any mix of reports and removals around the limit", async () => {
@@ -27,7 +18,7 @@ describe("rank read cache", () => {
     const ids = storage.importList(LIST, entries);
     for (const [i, id] of ids.slice(0, 30).entries()) await storage.reportScore(id, [OTHER], i % 4, 1000);
     const cached = withRankReadCache(storage, RANK_LIMIT);
-    const rand = seeded(3);
+    const rand = mulberry32(3);
     const pick = () => ids[Math.floor(rand() * ids.length)]!;
     let now = 5000;
     for (let step = 0; step < 600; step++) {

@@ -1,4 +1,4 @@
-import type { OwnRankEntry, RankPlace, Storage } from "../storage/Storage.js";
+import { ranksBefore, type OwnRankEntry, type RankPlace, type Storage } from "../storage/Storage.js";
 
 /** Rough bytes of one cached place (object, three numbers, its map slot). */
 const PLACE_BYTES = 120;
@@ -8,12 +8,6 @@ interface Window {
   places: RankPlace[];
   /** Player id → 0-based place in `places`. */
   at: Map<number, number>;
-}
-
-function ranksBefore(a: RankPlace, b: RankPlace): boolean {
-  if (a.score !== b.score) return a.score > b.score;
-  if (a.updatedAt !== b.updatedAt) return a.updatedAt < b.updatedAt;
-  return a.playerId < b.playerId;
 }
 
 /**

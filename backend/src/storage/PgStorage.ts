@@ -211,11 +211,9 @@ export class PgStorage implements Storage {
   }
 
   async findById(playerId: number): Promise<Player | null> {
-    const r = await this.q<PlayerRow>(
-      "by-id",
-      `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1`,
-      [playerId],
-    );
+    const r = await this.q<PlayerRow>("by-id", `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1`, [
+      playerId,
+    ]);
     return r.rows[0] ? toPlayer(r.rows[0]) : null;
   }
 

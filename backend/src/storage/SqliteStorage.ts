@@ -9,6 +9,7 @@ import { migrate } from "./migrations.js";
 import {
   checkRecordLimit,
   MAX_SCORE_KEY,
+  ranksBefore,
   type AnalyticsEvent,
   type Assist,
   type LoginResult,
@@ -148,13 +149,6 @@ function pickValue(r: PickRow): UserRecord[string] {
     default:
       return JSON.parse(String(r.value)) as UserRecord[string];
   }
-}
-
-/** True when entry a ranks before entry b. */
-function ranksBefore(a: { score: number; updatedAt: number; playerId: number }, b: typeof a): boolean {
-  if (a.score !== b.score) return a.score > b.score;
-  if (a.updatedAt !== b.updatedAt) return a.updatedAt < b.updatedAt;
-  return a.playerId < b.playerId;
 }
 
 export class SqliteStorage implements Storage {

@@ -37,6 +37,13 @@ export interface RankPlace {
   updatedAt: number;
 }
 
+/** True when a ranks before b: higher score, then the earlier entry, then the lower player id. */
+export function ranksBefore(a: RankPlace, b: RankPlace): boolean {
+  if (a.score !== b.score) return a.score > b.score;
+  if (a.updatedAt !== b.updatedAt) return a.updatedAt < b.updatedAt;
+  return a.playerId < b.playerId;
+}
+
 export interface OwnRankEntry {
   score: number;
   updatedAt: number;

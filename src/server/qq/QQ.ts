@@ -1,26 +1,15 @@
 /// <reference types="minigame-api-typings" />
 import { director, engine, Log, type Node } from "../../engine";
-import "../../frame/NodeHelpers";
 import { GameDataMgr, LocalStorageEnum } from "../../player/GameDataMgr";
 import { Emitter } from "../../frame/Emitter";
 import { ADMgr } from "../ADMgr";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr } from "../ChannelMgr";
+import { nativeRect } from "../nativeRect";
 import { ServerMgr } from "../ServerMgr";
 import { QQUserInfoButtonBox } from "./QQUserInfoButtonBox";
 
 type Fn = (...args: unknown[]) => unknown;
-
-/** A native button's rectangle in the host's CSS pixels, from the node's place on screen. */
-function rectOf(node: Node): { left: number; top: number; width: number; height: number } {
-  const r = node.GetScreenRect();
-  return {
-    left: Math.round(r.x),
-    top: Math.round(r.y),
-    width: Math.round(r.width),
-    height: Math.round(r.height),
-  };
-}
 
 /**
  * The QQ channel controller: login, the share menu, the interstitial on return from the background, the
@@ -179,7 +168,7 @@ export class QQ extends ChannelCtrl {
       type: "text",
       text: "打开意见反馈页面",
       style: {
-        ...rectOf(node),
+        ...nativeRect(node),
         lineHeight: 40,
         backgroundColor: "#ffffff00",
         color: "#ffffff00",
@@ -201,7 +190,7 @@ export class QQ extends ChannelCtrl {
       type: "text",
       text: "授权",
       style: {
-        ...rectOf(node),
+        ...nativeRect(node),
         lineHeight: 40,
         backgroundColor: "#ffffff00",
         color: "#ffffff00",

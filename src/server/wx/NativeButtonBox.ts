@@ -1,6 +1,6 @@
 /// <reference types="minigame-api-typings" />
 import { Component } from "../../engine";
-import "../../frame/NodeHelpers";
+import { nativeRect } from "../nativeRect";
 
 type HostButton = WechatMinigame.UserInfoButton | WechatMinigame.FeedbackButton;
 
@@ -49,10 +49,6 @@ export abstract class NativeButtonBox<B extends HostButton = HostButton> extends
   override update(): void {
     const style = this.wxBtn?.style;
     if (!style) return;
-    const r = this.node.GetScreenRect();
-    style.left = Math.round(r.x);
-    style.top = Math.round(r.y);
-    style.width = Math.round(r.width);
-    style.height = Math.round(r.height);
+    Object.assign(style, nativeRect(this.node));
   }
 }

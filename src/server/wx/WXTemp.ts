@@ -6,6 +6,7 @@ import { GameDataEnum, GameDataMgr } from "../../player/GameDataMgr";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr, type ShareRecord } from "../ChannelMgr";
 import { ModalDialog } from "../ModalDialog";
+import { nativeRect } from "../nativeRect";
 import { ServerMgr } from "../ServerMgr";
 import { FeedbackButtonBox } from "./FeedbackButtonBox";
 import { UserInfoButtonBox } from "./UserInfoButtonBox";
@@ -151,16 +152,10 @@ export class WXTemp extends ChannelCtrl {
 
   /** The game-club button over a node. */
   ShowGameClub(node: Node): void {
-    const r = node.GetScreenRect();
     this.club ??= WX.CreateGameClubButton({
       type: "image",
       icon: "green",
-      style: {
-        left: Math.round(r.x),
-        top: Math.round(r.y),
-        width: Math.round(r.width),
-        height: Math.round(r.height),
-      },
+      style: nativeRect(node),
     } as unknown as WechatMinigame.CreateGameClubButtonOption);
     this.club?.Show();
   }

@@ -31,9 +31,9 @@ const getTransferCode: Handler = async (ctx, p) => {
 };
 
 /** Spends a code and hands over that player's login: its ids and save, as a known player's login would. */
-const useTransferCode: Handler = async (ctx, p, from) => {
+const useTransferCode: Handler = async (ctx, p) => {
   const now = ctx.now();
-  if (!(await ctx.limiter.take(ATTEMPTS, from?.address || ctx.client, now)))
+  if (!(await ctx.limiter.take(ATTEMPTS, ctx.client, now)))
     throw new CommandError(429, "too many attempts, wait a while");
   const code = text(p, "code", { min: 1, max: 32 }).toUpperCase();
   if (!CODE.test(code)) throw new CommandError(404, "no such code");
