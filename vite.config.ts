@@ -71,6 +71,17 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     assetsInlineLimit: 0,
     reportCompressedSize: false,
+    // terser packs the game a few KB smaller than the default minifier; class names stay for the error
+    // reports and the test hooks' page list, and the production build drops the info lines it never prints
+    minify: "terser",
+    terserOptions: {
+      module: true,
+      ecma: 2020,
+      keep_classnames: true,
+      keep_fnames: mode === "test",
+      compress: { passes: 3, pure_funcs: mode === "test" ? [] : ["Log.info"] },
+      format: { comments: false },
+    },
     // page names come from class names (the open-page list, the test hooks)
     rolldownOptions: { output: { keepNames: true } },
   },

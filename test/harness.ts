@@ -51,6 +51,8 @@ import { FetchHttp } from "../src/host/web/FetchHttp";
 import { Http, type HttpTransport } from "../src/server/Http";
 import { WebChannelCtrl } from "../src/server/WebChannelCtrl";
 import { ServerMgr } from "../src/server/ServerMgr";
+import { GameConfig } from "../src/ranking/GameConfig";
+import { useRankTable } from "./fixtures/rankTable";
 
 export const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "assets");
 
@@ -148,6 +150,9 @@ export interface Game {
   storage: MemoryStorage;
 }
 
+// test modules read list ids at import; start-up reads the table again after each reset
+useRankTable();
+
 const extraResets: Array<() => void> = [];
 
 /** Lets a test module add the reset of its own statics to every `startGame`. */
@@ -175,6 +180,7 @@ export function resetStatics(): void {
   ChannelMgr.Reset();
   Http.Reset();
   ServerMgr.Reset();
+  GameConfig.Reset();
   MainInit.Reset();
   for (const fn of extraResets) fn();
 }

@@ -97,7 +97,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dataDir: resolve(env.DATA_DIR || join(repoRoot, "data")),
     staticDir: resolve(env.STATIC_DIR || join(repoRoot, "dist")),
     cdnDir: resolve(env.CDN_DIR || join(repoRoot, "backend", "cdn")),
-    rankListsFile: resolve(env.RANK_LISTS_FILE || join(repoRoot, "config", "rank-lists.json")),
+    rankListsFile: resolve(env.RANK_LISTS_FILE || join(repoRoot, "assets", "UI", "rank-lists.json")),
     serverKey: env.SERVER_KEY || undefined,
     wx: platform(env, "WX", "https://api.weixin.qq.com/sns/jscode2session"),
     qq: platform(env, "QQ", "https://api.q.qq.com/sns/jscode2session"),

@@ -103,7 +103,7 @@ describe.skipIf(storageKind() !== "sqlite")("a killed server", () => {
     expect(data.maxScore).toBeGreaterThanOrEqual(lastScore);
     const rank = (await command(second.url, "/player", "Rank.GetRankList", {
       rankguid: (
-        JSON.parse(readFileSync(join(repoRoot, "config", "rank-lists.json"), "utf8")) as {
+        JSON.parse(readFileSync(join(repoRoot, "assets", "UI", "rank-lists.json"), "utf8")) as {
           wordRankID: string;
         }
       ).wordRankID,
@@ -161,7 +161,7 @@ describe.skipIf(storageKind() !== "postgres")("a killed process of a cluster", (
       DATABASE_POOL: "4",
     });
     const word = (
-      JSON.parse(readFileSync(join(repoRoot, "config", "rank-lists.json"), "utf8")) as { wordRankID: string }
+      JSON.parse(readFileSync(join(repoRoot, "assets", "UI", "rank-lists.json"), "utf8")) as { wordRankID: string }
     ).wordRankID;
     // One player per process, each written through its own process only.
     const players = await Promise.all(

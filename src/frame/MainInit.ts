@@ -16,6 +16,7 @@ import { PM } from "./PM";
 import { SystemMgr } from "./SystemMgr";
 import { TitlePanel } from "../meta/TitlePanel";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { GameConfig } from "../ranking/GameConfig";
 import { Timer } from "./Timer";
 
 /** Every button presses down to 90 %, whatever its prefab says, and tells the ad kit it exists. */
@@ -104,7 +105,12 @@ export class MainInit extends Component {
     const page = await opening;
     MainInit.onProgress(0.5);
     MainInit.warmLevels();
-    await Promise.all([MainInit.LoadLevel(), PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
+    await Promise.all([
+      MainInit.LoadLevel(),
+      GameConfig.Load(),
+      PM.Reg("Fast/FirstImg/104"),
+      PM.Reg("Fast/FirstImg/94"),
+    ]);
     MainInit.onProgress(0.9);
     page?.PanelInit(["normal"]);
     GameMgr.ins?.Init(MainInit.launchInit);
@@ -129,7 +135,7 @@ export class MainInit extends Component {
     void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.warmLevels();
     GameMgr.ins?.Init(MainInit.launchInit);
-    await MainInit.LoadLevel();
+    await Promise.all([MainInit.LoadLevel(), GameConfig.Load()]);
     MainInit.onProgress(0.8);
     const main = await Page_Game.OpenPage();
     director.setTimeout(() => {

@@ -1,11 +1,14 @@
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tmpdir } from "node:os";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { loadRankLists } from "../../backend/src/rankLists";
 import { GameConfig } from "./GameConfig";
+import { RANK_TABLE_FILE as FILE } from "../../test/fixtures/rankTable";
 
-const FILE = join(import.meta.dirname, "..", "..", "config", "rank-lists.json");
+beforeAll(() => {
+  expect(GameConfig.Use(JSON.parse(readFileSync(FILE, "utf8")))).toBe(true);
+});
 
 describe("rank list table", () => {
   it("holds 410 cities with distinct ids, and the backend reads the very same lists", () => {
@@ -31,6 +34,20 @@ describe("rank list table", () => {
     const m = GameConfig.MatchCity(text);
     expect(m).toEqual({ index, name, rankID: GameConfig.cityRankIDs[index] });
     expect(GameConfig.CityNameOf(m.rankID)).toBe(index === 8 ? "日照" : name);
+  });
+
+  it.each([
+    ["no table", null],
+    ["an id that is not 32 hex digits", { wordRankID: "x", cityNames: ["a"], cityRankIDs: ["b".repeat(32)] }],
+    [
+      "names and ids of different lengths",
+      { wordRankID: "a".repeat(32), cityNames: [], cityRankIDs: ["b".repeat(32)] },
+    ],
+  ])("the game refuses %s and keeps the table it has", (_, raw) => {
+    const before = GameConfig.cityRankIDs;
+    expect(GameConfig.Use(raw)).toBe(false);
+    expect(GameConfig.cityRankIDs).toBe(before);
+    expect(GameConfig.MatchCity("江苏省南京市").name).toBe("南京");
   });
 
   it("the backend refuses a file whose names do not match its lists", () => {

@@ -12,6 +12,7 @@ import { ChannelMgr } from "./ChannelMgr";
 import { Http, type HttpResponse } from "./Http";
 import { RemoteParams } from "./RemoteParams";
 import { ServerMgr } from "./ServerMgr";
+import { useRankTable } from "../../test/fixtures/rankTable";
 
 let clock: ManualClock;
 let replies: Array<HttpResponse | ((body: string) => HttpResponse)>;
@@ -36,6 +37,7 @@ beforeEach(() => {
   ChannelMgr.Reset();
   ServerMgr.Reset();
   MainInit.Reset();
+  useRankTable();
   Http.Reset();
   ServerMgr.ServerURL = "https://game.test";
   replies = [];

@@ -344,6 +344,12 @@ export class ServerMgr {
 
   /** Stores the looked-up city and its list, uploads it, then enters the score on that list. */
   static OnGetcityCallback(result: { city?: unknown } | null): void {
+    // an answer that beats start-up's read of the rank table waits for it; without the table the city
+    // stays unset and is looked up again at the next start
+    if (!GameConfig.loaded) {
+      void GameConfig.Load().then((ok) => ok && ServerMgr.OnGetcityCallback(result));
+      return;
+    }
     const text = typeof result?.city === "string" ? result.city : "";
     const match = GameConfig.MatchCity(text);
     GameDataMgr.cityName = match.name;
