@@ -108,7 +108,7 @@ export class CryptoTmpl {
     buf.set(msg);
     buf[msg.length] = 0x80;
     const view = new DataView(buf.buffer);
-    view.setUint32(len - 8, Math.floor(msg.length / 0x20000000));
+    view.setUint32(len - 8, msg.length / 2 ** 29); // the store drops the fraction
     view.setUint32(len - 4, msg.length * 8);
     const hv = SHA_INIT.slice();
     const w = new Uint32Array(64);
@@ -243,24 +243,16 @@ function limbMulMod(h: number[], r: readonly number[]): void {
   h[16] = h[16] + u;
 }
 
-const SHA_INIT = new Uint32Array([
-  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-]);
-
-// first 32 bits of the fractional parts of the cube roots of the first 64 primes
-const SHA_K = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
-  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
-  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
-  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
-  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
-  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
-  0xc67178f2,
-]);
+// SHA-256's constants are the first 32 fractional bits of the square roots (start values) and cube roots
+// (round constants) of the first primes; working them out is much shorter than listing them, and every
+// one of them lies far enough from a rounding edge that any engine's sqrt and cbrt give the same bits
+const PRIMES: number[] = [];
+for (let n = 2; PRIMES.length < 64; n++) if (PRIMES.every((p) => n % p !== 0)) PRIMES.push(n);
+const fraction32 = (x: number): number => ((x % 1) * 2 ** 32) >>> 0;
+const SHA_INIT = Uint32Array.from(PRIMES.slice(0, 8), (p) => fraction32(Math.sqrt(p)));
+const SHA_K = Uint32Array.from(PRIMES, (p) => fraction32(Math.cbrt(p)));
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
 function toBase64(bytes: Uint8Array): string {
   let out = "";
@@ -284,8 +276,8 @@ function fromBase64(text: string): Uint8Array {
   let acc = 0;
   let o = 0;
   for (const ch of clean) {
-    const v = B64_INDEX.get(ch);
-    if (v === undefined) throw new Error("bad Base64 character");
+    const v = B64.indexOf(ch);
+    if (v < 0) throw new Error("bad Base64 character");
     acc = (acc << 6) | v;
     bits += 6;
     if (bits >= 8) {
