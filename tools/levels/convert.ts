@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
 import { COLUMNS, countBoxes, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
@@ -51,8 +49,12 @@ export function toRecord(src: LayoutSource): LevelRecord {
   return tuned;
 }
 
+function hash(text: string): Uint8Array {
+  return CryptoTmpl.Sha256(new TextEncoder().encode(text));
+}
+
 function hashHex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  return Buffer.from(hash(text)).toString("hex");
 }
 
 /** Eight hex digits per level file, fixed by the build seed, distinct and never the index's name. */
@@ -71,9 +73,17 @@ export function levelFileNames(count: number, seed = LevelKeys.buildSeed): strin
   return names;
 }
 
-/** A 12-byte nonce per file, from the build seed. */
-export function nonceFor(name: string, seed = LevelKeys.buildSeed): Uint8Array {
-  return sha256(utf8ToBytes(`level-nonce:${seed}:${name}`)).slice(0, CryptoTmpl.NONCE_BYTES);
+/**
+ * A 12-byte nonce per file from the build seed, the file name and the plain text: the tool writes the same
+ * files on every run, and a retuned level gets a fresh nonce, since the stream cipher must never see one
+ * nonce twice for two texts under the same key.
+ */
+export function nonceFor(name: string, plain: string, seed = LevelKeys.buildSeed): Uint8Array {
+  return hash(`level-nonce:${seed}:${name}:${plain}`).slice(0, CryptoTmpl.NONCE_BYTES);
+}
+
+function seal(key: string, name: string, plain: string): string {
+  return CryptoTmpl.Encrypt(key, plain, nonceFor(name, plain));
 }
 
 export interface LevelBundleFiles {
@@ -92,11 +102,8 @@ export function buildLevelBundle(sources: readonly LayoutSource[]): LevelBundleF
   records.forEach((rec, i) => {
     const name = names[i]!;
     index[String(i + 1)] = name;
-    files.set(name, CryptoTmpl.Encrypt(LevelKeys.levelKey, JSON.stringify(rec), nonceFor(name)));
+    files.set(name, seal(LevelKeys.levelKey, name, JSON.stringify(rec)));
   });
-  files.set(
-    LevelKeys.indexName,
-    CryptoTmpl.Encrypt(LevelKeys.indexKey, JSON.stringify(index), nonceFor(LevelKeys.indexName)),
-  );
+  files.set(LevelKeys.indexName, seal(LevelKeys.indexKey, LevelKeys.indexName, JSON.stringify(index)));
   return { files, records, names };
 }
