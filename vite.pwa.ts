@@ -1,3 +1,4 @@
+import type { LogLevel, Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { ManifestTransform } from "workbox-build";
 
@@ -22,8 +23,16 @@ const compactList: ManifestTransform = (entries) => {
  * offline. A new build's worker waits until every window of the old one is gone, so one start never mixes
  * two versions.
  */
-export function pwa(): ReturnType<typeof VitePWA> {
-  return VitePWA({
+export function pwa(): Plugin[] {
+  // the worker is built by a second, inner build: it speaks as loud as the outer one (quiet in tests)
+  let logLevel: LogLevel = "info";
+  const loudness: Plugin = {
+    name: "game-sw-log-level",
+    configResolved(c) {
+      logLevel = c.logLevel ?? "info";
+    },
+  };
+  const plugins = VitePWA({
     strategies: "injectManifest",
     srcDir: "src/host/web/sw",
     filename: "sw.ts",
@@ -35,6 +44,9 @@ export function pwa(): ReturnType<typeof VitePWA> {
     integration: {
       beforeBuildServiceWorker(options) {
         options.injectManifest.additionalManifestEntries = [];
+      },
+      configureCustomSWViteBuild(inline) {
+        inline.logLevel = logLevel;
       },
     },
     manifest: {
@@ -65,4 +77,5 @@ export function pwa(): ReturnType<typeof VitePWA> {
       manifestTransforms: [compactList],
     },
   });
+  return [loudness, ...plugins];
 }
