@@ -1,16 +1,54 @@
+import type { LogLevel, Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import type { ManifestTransform } from "workbox-build";
 
 /**
- * The installable web game: the app manifest and a service worker that keeps the game's code and every
- * bundle file after the first visit, so later visits start and play offline. A new build's worker waits
- * until every window of the old one is gone, so one start never mixes two versions.
+ * The worker's file list, as small as it can be: one entry per file, revisions cut to 8 hex digits (enough
+ * to tell two builds of one file apart) and none at all for names that already carry a content hash.
  */
-export function pwa(): ReturnType<typeof VitePWA> {
-  return VitePWA({
+const compactList: ManifestTransform = (entries) => {
+  const seen = new Set<string>();
+  const manifest = entries.filter((e) => !seen.has(e.url) && seen.add(e.url));
+  for (const e of manifest) {
+    if (e.revision) e.revision = e.revision.slice(0, 8);
+    // a key left out of the object is left out of the list
+    else delete (e as { revision?: unknown }).revision;
+  }
+  return { manifest };
+};
+
+/**
+ * The installable web game: the app manifest and our own service worker (src/host/web/sw/sw.ts), which
+ * keeps the game's code and every bundle file after the first visit, so later visits start and play
+ * offline. A new build's worker waits until every window of the old one is gone, so one start never mixes
+ * two versions.
+ */
+export function pwa(): Plugin[] {
+  // the worker is built by a second, inner build: it speaks as loud as the outer one (quiet in tests)
+  let logLevel: LogLevel = "info";
+  const loudness: Plugin = {
+    name: "game-sw-log-level",
+    configResolved(c) {
+      logLevel = c.logLevel ?? "info";
+    },
+  };
+  const plugins = VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/host/web/sw",
+    filename: "sw.ts",
     // main.ts registers the worker itself (test builds only on request)
     injectRegister: false,
     registerType: "prompt",
-    includeAssets: ["icons/*.png"],
+    // the icons and the manifest are in the output folder, so the file list below finds them with the rest
+    includeManifestIcons: false,
+    integration: {
+      beforeBuildServiceWorker(options) {
+        options.injectManifest.additionalManifestEntries = [];
+      },
+      configureCustomSWViteBuild(inline) {
+        inline.logLevel = logLevel;
+      },
+    },
     manifest: {
       name: "整理货架",
       short_name: "整理货架",
@@ -28,19 +66,16 @@ export function pwa(): ReturnType<typeof VitePWA> {
         { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
       ],
     },
-    workbox: {
+    injectManifest: {
+      // a classic script: every browser with service workers runs it
+      rollupFormat: "iife",
+      minify: true,
       // packed bundle files are .bin
       globPatterns: ["**/*.{js,html,json,bin,png,jpg,webp,mp3,ogg,wav,txt,ttf,woff2,webmanifest}"],
-      // whatever mode the build runs in (tests run it with NODE_ENV=test), the worker never logs chatter
-      mode: "production",
       // the goods atlas is the largest file
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: "index.html",
-      // the API, the remote parameters and analytics always go to the network
-      navigateFallbackDenylist: [/^\/(login|friend|player|analytics|cdn)/],
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
+      manifestTransforms: [compactList],
     },
   });
+  return [loudness, ...plugins];
 }

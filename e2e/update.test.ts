@@ -53,8 +53,15 @@ describe("a new build of the installed game", () => {
     await waitReady(page);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const first = await codeOf(page);
+    const firstCaches = await page.evaluate(() => caches.keys());
+    expect(firstCaches).toHaveLength(1);
 
     await deploy("b");
+    // what the new worker downloads as it installs: the two builds differ in their code only
+    const downloaded: string[] = [];
+    ctx.on("request", (r) => {
+      if (r.serviceWorker()) downloaded.push(new URL(r.url()).pathname);
+    });
     // the page asks for updates as it loads; the new worker installs beside the old one and waits
     await page.reload();
     await waitReady(page);
@@ -67,6 +74,11 @@ describe("a new build of the installed game", () => {
       return !!reg.waiting;
     });
     expect(waiting).toBe(true);
+    // the new worker fetches only what changed and carries every bundle file over from the old cache
+    expect(downloaded.filter((p) => p !== "/sw.js").sort()).toEqual([
+      expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
+      "/index.html",
+    ]);
 
     // every window of the old version closes: the next start runs the new build
     await page.close();
@@ -75,6 +87,10 @@ describe("a new build of the installed game", () => {
     await waitReady(next);
     expect(await codeOf(next)).not.toBe(first);
     await waitBoard(next);
+    // the old build's cache is gone once the new worker runs
+    const nextCaches = await next.evaluate(() => caches.keys());
+    expect(nextCaches).toHaveLength(1);
+    expect(nextCaches).not.toEqual(firstCaches);
     await ctx.close();
   });
 });

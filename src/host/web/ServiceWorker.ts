@@ -1,6 +1,6 @@
 /**
- * Registers the service worker that keeps the game for offline starts. A worker of a newer build installs
- * in the background and takes over at the next start (see vite.pwa.ts).
+ * Registers the service worker that keeps the game for offline starts (src/host/web/sw/sw.ts). A worker of a
+ * newer build installs in the background and takes over at the next start.
  */
 export function registerServiceWorker(url = "./sw.js"): void {
   if (!("serviceWorker" in navigator)) return;

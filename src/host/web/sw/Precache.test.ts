@@ -1,0 +1,177 @@
+import { describe, expect, it } from "vitest";
+import { type CacheShelf, cacheName, dropOtherCaches, fillCache, keysByUrl, routeOf } from "./Precache";
+
+const entries = [
+  { url: "index.html", revision: "1a2b3c4d" },
+  { url: "assets/index-Dx9_k2.js" },
+  { url: "bundles/packs/catalogue.json", revision: "00ff00ff" },
+];
+
+describe("routeOf", () => {
+  const scope = "https://game.test/";
+  const keys = keysByUrl(entries, `${scope}sw.js`);
+  const index = "https://game.test/index.html?v=1a2b3c4d";
+
+  it.each([
+    [
+      "a file of the build",
+      "GET",
+      "cors",
+      "https://game.test/bundles/packs/catalogue.json",
+      "https://game.test/bundles/packs/catalogue.json?v=00ff00ff",
+    ],
+    [
+      "a hashed file, kept without revision",
+      "GET",
+      "no-cors",
+      "https://game.test/assets/index-Dx9_k2.js",
+      "https://game.test/assets/index-Dx9_k2.js",
+    ],
+    [
+      "a fragment does not matter",
+      "GET",
+      "cors",
+      "https://game.test/assets/index-Dx9_k2.js#x",
+      "https://game.test/assets/index-Dx9_k2.js",
+    ],
+    ["opening the game", "GET", "navigate", "https://game.test/", index],
+    ["opening the game with switches", "GET", "navigate", "https://game.test/?sw=1&seed=4", index],
+    ["opening index.html", "GET", "navigate", "https://game.test/index.html?fresh=1", index],
+    ["the operator's dashboard", "GET", "navigate", "https://game.test/admin", null],
+    ["an unknown page", "GET", "navigate", "https://game.test/somewhere", null],
+    ["a command", "POST", "cors", "https://game.test/login", null],
+    ["analytics", "POST", "cors", "https://game.test/analytics", null],
+    ["remote parameters", "GET", "cors", "https://game.test/cdn/adparams/default/ADParams.json", null],
+    [
+      "a build file asked with a query",
+      "GET",
+      "cors",
+      "https://game.test/bundles/packs/catalogue.json?t=1",
+      null,
+    ],
+    ["a build file by HEAD", "HEAD", "cors", "https://game.test/bundles/packs/catalogue.json", null],
+    [
+      "the same path on another origin",
+      "GET",
+      "cors",
+      "https://cdn.other.test/bundles/packs/catalogue.json",
+      null,
+    ],
+    ["opening another origin's page", "GET", "navigate", "https://other.test/", null],
+  ])("%s", (_name, method, mode, url, expected) => {
+    expect(routeOf({ method, mode, url }, scope, keys)).toBe(expected);
+  });
+
+  it("keeps to its own folder when the game lives below the origin's root", () => {
+    const sub = "https://host.test/game/";
+    const subKeys = keysByUrl(entries, `${sub}sw.js`);
+    const route = (url: string, mode = "navigate"): string | null =>
+      routeOf({ method: "GET", mode, url }, sub, subKeys);
+    expect(route("https://host.test/game/?seed=1")).toBe("https://host.test/game/index.html?v=1a2b3c4d");
+    expect(route("https://host.test/")).toBeNull();
+    expect(route("https://host.test/index.html")).toBeNull();
+    expect(route("https://host.test/bundles/packs/catalogue.json", "cors")).toBeNull();
+  });
+});
+
+/** Cache storage in memory: names to (key to body text). */
+function memoryShelf(start: Record<string, Record<string, string>> = {}): CacheShelf & {
+  data: Map<string, Map<string, string>>;
+} {
+  const data = new Map(Object.entries(start).map(([n, c]) => [n, new Map(Object.entries(c))]));
+  const find = (key: string): Response | undefined => {
+    for (const c of data.values()) {
+      const body = c.get(key);
+      if (body !== undefined) return new Response(body);
+    }
+    return undefined;
+  };
+  return {
+    data,
+    open(name) {
+      const c = data.get(name) ?? new Map<string, string>();
+      data.set(name, c);
+      return Promise.resolve({
+        match: (key: string) => Promise.resolve(c.has(key) ? new Response(c.get(key)) : undefined),
+        put: async (key: string, res: Response) => {
+          // a real cache refuses to hand a redirected answer to a navigation later
+          if (res.redirected) throw new Error("stored a redirected answer");
+          c.set(key, await res.text());
+        },
+      });
+    },
+    match: (key) => Promise.resolve(find(key)),
+    keys: () => Promise.resolve([...data.keys()]),
+    delete: (name) => Promise.resolve(data.delete(name)),
+  };
+}
+
+describe("filling a build's cache", () => {
+  const base = "https://game.test/sw.js";
+  const scope = "https://game.test/";
+  const build = [
+    { url: "index.html", revision: "00000002" },
+    { url: "assets/index-B2.js" },
+    { url: "bundles/packs/first_common.bin", revision: "aaaaaaaa" },
+  ];
+
+  /** A network that answers from a table, noting what was asked and how. */
+  function network(files: Record<string, string>, redirected: string[] = []) {
+    const asked: string[] = [];
+    const download = (url: string, init: RequestInit): Promise<Response> => {
+      asked.push(`${url} ${init.cache}`);
+      const path = new URL(url).pathname.slice(1);
+      const body = files[path];
+      const res = new Response(body ?? "missing", { status: body === undefined ? 404 : 200 });
+      if (redirected.includes(path)) Object.defineProperty(res, "redirected", { value: true });
+      return Promise.resolve(res);
+    };
+    return { asked, download };
+  }
+
+  it("downloads only new and changed files past the HTTP cache, carrying the rest over", async () => {
+    const old = cacheName(scope, [{ url: "index.html", revision: "00000001" }]);
+    const shelf = memoryShelf({
+      [old]: {
+        "https://game.test/index.html?v=00000001": "old page",
+        "https://game.test/bundles/packs/first_common.bin?v=aaaaaaaa": "pack",
+      },
+    });
+    const net = network({ "index.html": "new page", "assets/index-B2.js": "code" }, ["index.html"]);
+    const name = cacheName(scope, build);
+    await fillCache(build, base, name, shelf, net.download);
+    expect(net.asked.sort()).toEqual([
+      "https://game.test/assets/index-B2.js reload",
+      "https://game.test/index.html reload",
+    ]);
+    expect(Object.fromEntries(shelf.data.get(name)!)).toEqual({
+      "https://game.test/index.html?v=00000002": "new page",
+      "https://game.test/assets/index-B2.js": "code",
+      "https://game.test/bundles/packs/first_common.bin?v=aaaaaaaa": "pack",
+    });
+  });
+
+  it("fails the install when one file cannot be had", async () => {
+    const net = network({ "index.html": "page", "assets/index-B2.js": "code" });
+    await expect(
+      fillCache(build, base, cacheName(scope, build), memoryShelf(), net.download),
+    ).rejects.toThrow(/404 bundles\/packs\/first_common.bin/);
+  });
+
+  it("names each build apart and, once it runs, drops only the game's other caches of its scope", async () => {
+    const name = cacheName(scope, build);
+    expect(cacheName(scope, build)).toBe(name);
+    const older = cacheName(scope, [{ ...build[0]!, revision: "00000001" }, ...build.slice(1)]);
+    expect(older).not.toBe(name);
+    const sibling = cacheName("https://game.test/beta/", build);
+    const shelf = memoryShelf({
+      [name]: {},
+      [older]: {},
+      [sibling]: {},
+      "workbox-precache-v2-https://game.test/": {},
+      "someone-else": {},
+    });
+    await dropOtherCaches(name, scope, shelf);
+    expect([...shelf.data.keys()].sort()).toEqual([name, sibling, "someone-else"].sort());
+  });
+});
