@@ -23,6 +23,7 @@ interface Profile {
   runs: number;
 }
 
+// BENCH_NETWORK_LIST=1 prints what each target asked for before ready
 const PROFILES: Profile[] = [
   { name: "loopback", latency: 0, down: -1, up: -1, runs: 5 },
   { name: "150 ms round trip", latency: 150, down: -1, up: -1, runs: 3 },
@@ -51,6 +52,8 @@ interface Sample {
   laterRequests: number;
   /** ms from the last byte of the HTML to the first paint with content (the page's splash). */
   splashMs: number;
+  /** What was asked for before ready (printed with BENCH_NETWORK_LIST=1). */
+  urls: string[];
 }
 
 const median = (xs: number[]): number => {
@@ -74,10 +77,12 @@ async function measure(browser: Browser, url: string, target: Target, p: Profile
         uploadThroughput: p.up,
       });
     const started = new Map<string, number>(); // request id -> wall time ms
+    const urls = new Map<string, string>();
     const bytes = new Map<string, number>();
     const done = new Set<string>();
     cdp.on("Network.requestWillBeSent", (e) => {
       if (!started.has(e.requestId)) started.set(e.requestId, e.wallTime * 1000);
+      urls.set(e.requestId, e.request.url);
     });
     cdp.on("Network.loadingFinished", (e) => {
       bytes.set(e.requestId, e.encodedDataLength);
@@ -111,6 +116,7 @@ async function measure(browser: Browser, url: string, target: Target, p: Profile
       bytes: before.reduce((s, id) => s + (bytes.get(id) ?? 0), 0),
       laterRequests: started.size,
       splashMs,
+      urls: before.map((id) => urls.get(id) ?? "?"),
     };
   } finally {
     await ctx.close();
@@ -183,6 +189,8 @@ export async function run(): Promise<void> {
                 ? `; first paint ${median(samples.map((s) => s.splashMs)).toFixed(0)} ms after the HTML`
                 : ""),
           );
+          if (process.env.BENCH_NETWORK_LIST === "1")
+            for (const u of samples[0]!.urls) console.log(`      ${u.replace(server.url, "")}`);
         }
       }
       console.log(
