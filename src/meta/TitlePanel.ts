@@ -143,10 +143,6 @@ export class TitlePanel extends PanelCtrl {
     if (this.boxpro) this.boxpro.fillRange = ((level % 5) / 5) * 0.8;
   }
 
-  GetShowLevelID(): number {
-    return GameDataMgr.Level + 1;
-  }
-
   private static left(field: number): number {
     return field === -1 ? 0 : Math.max(0, field - director.now());
   }

@@ -390,11 +390,6 @@ export class GameDataMgr {
     return Object.keys(FIELDS).filter((k) => FIELDS[k]!.kind === N);
   }
 
-  /** Whether the store has a field of that storage key. */
-  static HasField(key: string): boolean {
-    return key in FIELDS || key === "BoFloating" || key === "BoDesktop";
-  }
-
   /** Forgets everything kept in memory (a fresh launch in tests). */
   static Reset(): void {
     GameDataMgr.memory.clear();

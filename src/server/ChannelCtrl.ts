@@ -32,7 +32,6 @@ export interface ChannelController {
   ShowFeedBack(node: Node): void;
   DestoryFeedBack(): void;
   readonly BoShieldUser: boolean;
-  BoShowVideo(): boolean;
   ShowModal?(options: ModalOptions, onConfirm: () => void): void;
   GetCity?(callback: (result: { city: string }) => void): void;
 }
@@ -60,8 +59,4 @@ export class ChannelCtrl implements ChannelController {
   ShowFeedBack(_node: Node): void {}
 
   DestoryFeedBack(): void {}
-
-  BoShowVideo(): boolean {
-    return true;
-  }
 }

@@ -42,7 +42,6 @@ describe("title hub", () => {
     await showAgain();
     expect(title().boxTarget!.string).toBe(text);
     expect(title().boxpro!.fillRange).toBeCloseTo(fill);
-    expect(title().GetShowLevelID()).toBe(level + 1);
   });
 
   it("counts the piggy bank and the wheel down, and marks them when the wait is over", async () => {
