@@ -50,15 +50,11 @@ export class TitlePanel extends PanelCtrl {
   static ins: TitlePanel | null = null;
   /** Whether the launch prompts show their interstitial. */
   static needShowIns = true;
-  /** Whether the free-coins button may be offered at all. */
-  static freeCoinBtnNeedShow = false;
 
   /** When the piggy bank is full again (ms since the epoch; -1: no wait). */
   jinzhuTime = -1;
   /** When the next free wheel turn is due (ms since the epoch; -1: no wait). */
   ZhuanTime = -1;
-  /** The daily-challenge panel's calendar, once it exists. */
-  CalendarCtrl: unknown = null;
 
   boxTarget: Label | null = null;
   boxpro: { fillRange: number } | null = null;
@@ -67,7 +63,6 @@ export class TitlePanel extends PanelCtrl {
   node_zhuanPanTip: Node | null = null;
   label_JInzhuTime: Label | null = null;
   node_jinzhuTip: Node | null = null;
-  freeCoinBtn: Node | null = null;
   mainContent: Node | null = null;
   BottomIconArr: Node[] = [];
   rankRedPoint: Node | null = null;
@@ -100,7 +95,6 @@ export class TitlePanel extends PanelCtrl {
   static Reset(): void {
     TitlePanel.ins = null;
     TitlePanel.needShowIns = true;
-    TitlePanel.freeCoinBtnNeedShow = false;
     PendingReward.Reset();
   }
 
@@ -113,8 +107,6 @@ export class TitlePanel extends PanelCtrl {
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
-    if (this.freeCoinBtn)
-      this.freeCoinBtn.active = TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2;
     this.ShowRankMarkers(!stored("WXAvatarUrl"));
     ADMgr.forceCloseBanner();
     this.ShowDailyRewardTip();
@@ -252,15 +244,6 @@ export class TitlePanel extends PanelCtrl {
 
   ClickJBS(): void {
     UIMgr.ShowPanel(PanelEnum.Daily);
-  }
-
-  ClickFreeCoin(): void {
-    ADMgr.ShowReward(() => {
-      TitlePanel.freeCoinBtnNeedShow = false;
-      openChest("lv_treasure_double", [RewardTypeEnum.Gem, 25]);
-      if (this.freeCoinBtn) this.freeCoinBtn.active = false;
-      GameDataMgr.freeCoingetCount = GameDataMgr.freeCoingetCount + 1;
-    }, "");
   }
 
   /** The panels that take the screen above the bottom bar; one at a time. */

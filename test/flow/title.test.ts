@@ -79,21 +79,6 @@ describe("title hub", () => {
     expect(btn.active).toBe(false);
   });
 
-  it("offers free coins at most three times a day", async () => {
-    await returning({ freeCoingetCount: "2" });
-    TitlePanel.freeCoinBtnNeedShow = true;
-    await showAgain();
-    expect(title().freeCoinBtn!.active).toBe(true);
-    await tap(title().freeCoinBtn!.getChildByName("icon")!);
-    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
-    expect(RewardPanel.ins!.chest).toBe("lv_treasure_double");
-    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 25]]);
-    expect([title().freeCoinBtn!.active, GameDataMgr.freeCoingetCount]).toEqual([false, 3]);
-    TitlePanel.freeCoinBtnNeedShow = true;
-    await showAgain();
-    expect(title().freeCoinBtn!.active).toBe(false);
-  });
-
   it.each([
     ["a later UTC day", DEFAULT_TEST_EPOCH - 24 * HOUR, 3],
     ["the same UTC day", DEFAULT_TEST_EPOCH - 60_000, 1],
