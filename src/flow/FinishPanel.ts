@@ -20,6 +20,12 @@ export function multiplierAt(angle: number): number {
   return a < 9 ? 5 : a < 24 ? 3 : 2;
 }
 
+/** One frame of a pointer swinging at 100 degrees a second between about -35 and 35; the next direction. */
+export function swing(arrow: Node, dt: number, left: boolean): boolean {
+  arrow.angle += (left ? -100 : 100) * dt;
+  return left ? arrow.angle >= -35 : arrow.angle > 35;
+}
+
 /**
  * The finish page's panel after a won level: the level's stars, the five-level chest bar (a chest every fifth
  * level), and the two ways to bank the stars: once, or multiplied by the swinging pointer after a video.
@@ -168,14 +174,7 @@ export class FinishPanel extends PanelCtrl {
     this.bei = multiplierAt(arrow.angle);
     if (this.label_reward1) this.label_reward1.string = String(this.bei);
     if (this.label_reward2) this.label_reward2.string = String(this.bei * this.base);
-    if (this.beistop) return;
-    if (this.left) {
-      arrow.angle -= 100 * dt;
-      if (arrow.angle < -35) this.left = false;
-    } else {
-      arrow.angle += 100 * dt;
-      if (arrow.angle > 35) this.left = true;
-    }
+    if (!this.beistop) this.left = swing(arrow, dt, this.left);
   }
 
   /** The multiplied collect: the pointer stops at once, the stars are banked after the video. */

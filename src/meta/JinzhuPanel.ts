@@ -5,7 +5,7 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { multiplierAt } from "../flow/FinishPanel";
+import { multiplierAt, swing } from "../flow/FinishPanel";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
@@ -91,15 +91,7 @@ export class JinzhuPanel extends PanelCtrl {
     const arrow = this.node_arrow;
     if (arrow) {
       this.bei = multiplierAt(arrow.angle);
-      if (!this.beistop) {
-        if (this.left) {
-          arrow.angle -= 100 * dt;
-          if (arrow.angle < -35) this.left = false;
-        } else {
-          arrow.angle += 100 * dt;
-          if (arrow.angle > 35) this.left = true;
-        }
-      }
+      if (!this.beistop) this.left = swing(arrow, dt, this.left);
     }
     if (this.label_reward1) this.label_reward1.string = String(this.bei * this.base);
     if (this.label_reward2) this.label_reward2.string = String(this.base);
