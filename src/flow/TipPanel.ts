@@ -14,11 +14,12 @@ import { UIRoot } from "../frame/UIRoot";
 import { CrossInterface } from "../frame/CrossInterface";
 import { MyFunction } from "../frame/MyFunction";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { RankingPanel } from "../ranking/RankingPanel";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
 import { TipTypeEnum } from "./TipTypeEnum";
@@ -123,17 +124,17 @@ export class TipPanel extends PanelCtrl {
     // a page still fading out while the next one opened leaves the waiting callers to that one
     if (TipPanel.ins === this) {
       TipPanel.HideFuc = null;
-      if (closed === TipTypeEnum.EnterRankingTip && GameDataMgr.needShowDailyReward && !TipPanel.nickname()) {
+      if (
+        closed === TipTypeEnum.EnterRankingTip &&
+        GameDataMgr.needShowDailyReward &&
+        !ChannelMgr.WXNickName
+      ) {
         GameDataMgr.needShowDailyReward = false;
         UIMgr.ShowPanel(PanelEnum.DailyReward);
       }
     }
     // the page goes back to the pool with its panel hidden, so the next PanelInit shows it afresh
     this.node.active = false;
-  }
-
-  static nickname(): string {
-    return GameDataMgr.GetLocalStorage("WXNickName", LocalStorageEnum.String, "") as string;
   }
 
   /** Shows the dialog named by the first init value (also after a switch in place). */
@@ -524,9 +525,8 @@ export class TipPanel extends PanelCtrl {
   private PrepareAuthorize(): void {
     this.authReady = false;
     const box = this.nickBoxes[this.type === TipTypeEnum.EnterRankingTip ? 1 : 0];
-    if (box) box.string = TipPanel.nickname();
-    const stored = GameDataMgr.GetLocalStorage("WXAvatarUrl", LocalStorageEnum.String, "") as string;
-    this.avatar = Math.max(0, AVATARS.indexOf(stored));
+    if (box) box.string = ChannelMgr.WXNickName;
+    this.avatar = Math.max(0, AVATARS.indexOf(ChannelMgr.WXAvatarUrl));
     this.ShowAvatarMarks();
     director.clearTimeout(this.authTimer);
     this.authTimer = director.setTimeout(() => (this.authReady = true), 300);
@@ -568,8 +568,8 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     const action = TipPanel.WXGetUserInfoCloseAction;
     if (!action) return;
-    GameDataMgr.SetLocalStorage("WXNickName", nickname);
-    GameDataMgr.SetLocalStorage("WXAvatarUrl", avaterUrl);
+    ChannelMgr.WXNickName = nickname;
+    ChannelMgr.WXAvatarUrl = avaterUrl;
     Log.info("授权:", nickname, avaterUrl);
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
     RankingPanel.ReportScore(GameDataMgr.Star);

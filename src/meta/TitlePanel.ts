@@ -12,26 +12,17 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { TipPanel } from "../flow/TipPanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
-
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
-  const h = Math.floor(ms / 3_600_000) % 24;
-  const m = Math.floor(ms / 60_000) % 60;
-  const s = Math.floor(ms / 1000) % 60;
-  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
-}
-
-function stored(key: string): string {
-  return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
+  const parts = [Math.floor(ms / 3_600_000) % 24, Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60];
+  return parts.map((n) => String(n).padStart(2, "0")).join(":");
 }
 
 function openTip(t: TipTypeEnum): void {
@@ -107,7 +98,7 @@ export class TitlePanel extends PanelCtrl {
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
-    this.ShowRankMarkers(!stored("WXAvatarUrl"));
+    this.ShowRankMarkers(!ChannelMgr.WXAvatarUrl);
     ADMgr.forceCloseBanner();
     this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
@@ -196,7 +187,7 @@ export class TitlePanel extends PanelCtrl {
 
   /** Opens the ranking, asking for the profile first when the player has no nickname yet. */
   ClickRanking(): void {
-    if (!stored("WXNickName")) {
+    if (!ChannelMgr.WXNickName) {
       TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
       openTip(TipTypeEnum.GetUserInfoTip);
       return;
@@ -301,7 +292,7 @@ export class TitlePanel extends PanelCtrl {
   HidefirstBG(): void {
     if (!TitlePanel.needShowIns) return;
     ADMgr.ShowNormal("老用户启动");
-    if (GameDataMgr.enterRankShow && !stored("WXAvatarUrl")) {
+    if (GameDataMgr.enterRankShow && !ChannelMgr.WXAvatarUrl) {
       TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
       openTip(TipTypeEnum.EnterRankingTip);
       GameDataMgr.enterRankShow = false;
