@@ -14,24 +14,13 @@ const PROP_TYPES = new Set<GameDataEnum>([
   GameDataEnum.StarItem,
 ]);
 
-/** The stored count behind a prop view. */
-function propCount(t: GameDataEnum): number {
-  switch (t) {
-    case GameDataEnum.Remove:
-      return GameDataMgr.Remove;
-    case GameDataEnum.Reorder:
-      return GameDataMgr.Reorder;
-    case GameDataEnum.Revoke:
-      return GameDataMgr.Revoke;
-    case GameDataEnum.Hint:
-      return GameDataMgr.Hint;
-    case GameDataEnum.Magic:
-      return GameDataMgr.Magic;
-    case GameDataEnum.TimeItem:
-      return GameDataMgr.TimeItem;
-    default:
-      return GameDataMgr.StarItem;
-  }
+/** The store's counts are named like their members. */
+type Count =
+  "Remove" | "Reorder" | "Revoke" | "Hint" | "Magic" | "TimeItem" | "StarItem" | "Gold" | "Gem" | "Star";
+
+/** The stored count behind a prop or currency view. */
+function storedCount(t: GameDataEnum): number {
+  return GameDataMgr[GameDataEnum[t] as Count];
 }
 
 /**
@@ -102,15 +91,11 @@ export class GameDataView extends Component {
       }
     } else if (PROP_TYPES.has(t)) {
       if (!this.ADIcon) return;
-      const n = propCount(t);
+      const n = storedCount(t);
       this.ADIcon.active = n === 0;
       this.write(n === 0 ? "" : String(n));
-    } else if (t === GameDataEnum.Gold) {
-      this.write(String(GameDataMgr.Gold));
-    } else if (t === GameDataEnum.Gem) {
-      this.write(String(GameDataMgr.Gem));
-    } else if (t === GameDataEnum.Star) {
-      this.write(String(GameDataMgr.Star));
+    } else if (t === GameDataEnum.Gold || t === GameDataEnum.Gem || t === GameDataEnum.Star) {
+      this.write(String(storedCount(t)));
     }
   }
 
