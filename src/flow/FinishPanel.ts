@@ -13,6 +13,7 @@ import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { levelChest, PendingRewards } from "./PendingRewards";
 import { TipTypeEnum } from "./TipTypeEnum";
+import { show } from "./Show";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
 export function multiplierAt(angle: number): number {
@@ -73,10 +74,10 @@ export class FinishPanel extends PanelCtrl {
     FinishPanel.ins = this;
     ADMgr.ShowCustom(0);
     const challenge = BoxFactory.isChallenge;
-    if (this.normalNode) this.normalNode.active = !challenge;
-    if (this.challengeNode) this.challengeNode.active = challenge;
-    if (this.boxClose) this.boxClose.active = true;
-    if (this.boxOpen) this.boxOpen.active = false;
+    show(this.normalNode, !challenge);
+    show(this.challengeNode, challenge);
+    show(this.boxClose, true);
+    show(this.boxOpen, false);
     for (const b of [this.btn1, this.btn2]) {
       if (!b) continue;
       Tween.stopAllByTarget(b);
@@ -158,8 +159,8 @@ export class FinishPanel extends PanelCtrl {
   }
 
   private OpenChest(): void {
-    if (this.boxClose) this.boxClose.active = false;
-    if (this.boxOpen) this.boxOpen.active = true;
+    show(this.boxClose, false);
+    show(this.boxOpen, true);
     const rewards = levelChest();
     // the chest moves from the level's debt to the chest's in one step
     const owed = Owed.Finish;

@@ -23,6 +23,7 @@ import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
 import { TipTypeEnum } from "./TipTypeEnum";
+import { show } from "./Show";
 
 /** The three start props: their stock key, choice flag, offer text on the video and analytics name. */
 const PROPS = [
@@ -117,7 +118,7 @@ export class TipPanel extends PanelCtrl {
     const closed = this.type;
     for (const d of this.dialogs) Tween.stopAllByTarget(d);
     this.closing = false;
-    if (this.energyTipFreeBtn) this.energyTipFreeBtn.active = true;
+    show(this.energyTipFreeBtn, true);
     this.unschedule(this.ShowRecoverTime);
     director.clearTimeout(this.serverTimer);
     director.clearTimeout(this.authTimer);
@@ -143,7 +144,7 @@ export class TipPanel extends PanelCtrl {
     const t = Number(this.ExtraData[0] ?? 0) as TipTypeEnum;
     this.type = t;
     this.dialogs.forEach((d, i) => (d.active = i === t));
-    if (this.topEnergy) this.topEnergy.active = ENERGY_BAR_TYPES.has(t);
+    show(this.topEnergy, ENERGY_BAR_TYPES.has(t));
     switch (t) {
       case TipTypeEnum.GemTip:
         if (this.levelString) this.levelString.string = "开始游戏";
@@ -151,7 +152,7 @@ export class TipPanel extends PanelCtrl {
       case TipTypeEnum.EnergyTip:
         this.ShowRecoverTime();
         this.schedule(this.ShowRecoverTime, 1);
-        if (this.topEnergy) this.topEnergy.active = true;
+        show(this.topEnergy, true);
         break;
       case TipTypeEnum.GetUserInfoTip:
       case TipTypeEnum.EnterRankingTip:
@@ -296,7 +297,7 @@ export class TipPanel extends PanelCtrl {
     const gm = GameMgr.ins;
     PROPS.forEach((p, i) => {
       const mark = this.itemSelected[i];
-      if (mark) mark.active = !!gm?.[p.flag];
+      show(mark, !!gm?.[p.flag]);
     });
   }
 
@@ -309,7 +310,7 @@ export class TipPanel extends PanelCtrl {
       this.SwitchTip(TipTypeEnum.ADDItem);
       return;
     }
-    if (mark) mark.active = !selected;
+    show(mark, !selected);
     this.setFlag(p.flag, !selected);
   }
 
@@ -508,7 +509,7 @@ export class TipPanel extends PanelCtrl {
       this.BackToTitle();
     };
     this.SwitchTip(TipTypeEnum.EnergyTip);
-    if (this.energyTipFreeBtn) this.energyTipFreeBtn.active = false;
+    show(this.energyTipFreeBtn, false);
   }
 
   /** "退出" of the leave-the-level confirmation. */

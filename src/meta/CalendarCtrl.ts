@@ -10,6 +10,7 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
+import { show } from "../flow/Show";
 
 /** Local midnight of a time. */
 export function midnight(ms: number): number {
@@ -110,9 +111,9 @@ export class CalendarCtrl extends Component {
 
   set ChooseItem(item: CalendarItem | null) {
     this._item = item;
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     if (!item) {
-      if (this.ChooseNode) this.ChooseNode.active = false;
+      show(this.ChooseNode, false);
       return;
     }
     this.ChooseDate = item.DateData;
@@ -125,14 +126,14 @@ export class CalendarCtrl extends Component {
     if (this.ChooseDateLabel) this.ChooseDateLabel.string = text;
     if (this.ChooseLabel2) this.ChooseLabel2.string = "挑战" + text;
     const free = (): void => {
-      if (this.ADIcon) this.ADIcon.active = false;
+      show(this.ADIcon, false);
       if (this.StartBtnText) this.StartBtnText.x = 0;
-      if (this.StartBtn) this.StartBtn.active = true;
+      show(this.StartBtn, true);
     };
     if (item.mState === DayState.NotPlayed) {
-      if (this.ADIcon) this.ADIcon.active = true;
+      show(this.ADIcon, true);
       if (this.StartBtnText) this.StartBtnText.x = 27.642;
-      if (this.StartBtn) this.StartBtn.active = true;
+      show(this.StartBtn, true);
     } else if (item.mState === DayState.Unlocked) free();
     if (item.mState !== DayState.Won && item.DateData === CalendarCtrl.CurrentDate) free();
   }
@@ -144,8 +145,8 @@ export class CalendarCtrl extends Component {
 
   CheckCalendar(): void {
     this.GetClendarArrayData();
-    if (this.ChooseNode) this.ChooseNode.active = false;
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.ChooseNode, false);
+    show(this.StartBtn, false);
     this._item = null;
     if (this.TitleLabel)
       this.TitleLabel.string = `${this._month.getFullYear()}年${this._month.getMonth() + 1}月`;
@@ -157,8 +158,8 @@ export class CalendarCtrl extends Component {
     const y = this._month.getFullYear();
     const m = this._month.getMonth();
     const [prev, next] = this.ArrowNodes;
-    if (prev) prev.active = new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate;
-    if (next) next.active = new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate;
+    show(prev, new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate);
+    show(next, new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate);
   }
 
   /** The bar and the chests: at most one chest opens per showing, the first whose turn it is. */
@@ -174,12 +175,12 @@ export class CalendarCtrl extends Component {
   }
 
   ClickLeft(): void {
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() - 1, 1);
   }
 
   ClickRight(): void {
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() + 1, 1);
   }
 

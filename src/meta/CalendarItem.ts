@@ -1,6 +1,7 @@
 import { Color, Component, type Label } from "../engine";
 import { DayState } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
+import { show } from "../flow/Show";
 
 const TODAY = new Color(0, 78, 255, 255);
 const FUTURE = new Color(0, 0, 0, 161);
@@ -61,7 +62,7 @@ export class CalendarItem extends Component {
     }
     if (this.DateLabel) this.DateLabel.node.color = colour;
     const mark = this.node.children[0];
-    if (mark) mark.active = check;
+    show(mark, check);
   }
 
   Hide(): void {

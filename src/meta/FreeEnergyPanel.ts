@@ -9,6 +9,7 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { show } from "../flow/Show";
 
 /** Energy a video gives. */
 export const FREE_ENERGY = 2;
@@ -58,9 +59,9 @@ export class FreeEnergyPanel extends PanelCtrl {
         : can
           ? `看视频领取${FREE_ENERGY}点体力`
           : "体力已满";
-    if (this.adBtn) this.adBtn.active = can;
-    if (this.fullNode) this.fullNode.active = !can;
-    if (this.recoverNode) this.recoverNode.active = can;
+    show(this.adBtn, can);
+    show(this.fullNode, !can);
+    show(this.recoverNode, can);
   }
 
   /** The video button: nothing while energy is full; the energy comes through the reward page. */

@@ -10,6 +10,7 @@ import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { clockText, TitlePanel } from "./TitlePanel";
+import { show } from "../flow/Show";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;
@@ -61,7 +62,7 @@ export class JinzhuPanel extends PanelCtrl {
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
     this.collecting = false;
     this.beistop = false;
-    for (const n of [this.closeBtn, this.node_BtnN, this.node_BtnS]) if (n) n.active = true;
+    for (const n of [this.closeBtn, this.node_BtnN, this.node_BtnS]) show(n, true);
     const pig = this.ani_jinzhuAni;
     if (pig) {
       Tween.stopAllByTarget(pig);
@@ -69,7 +70,7 @@ export class JinzhuPanel extends PanelCtrl {
       pig.angle = 0;
       pig.opacity = 255;
     }
-    if (this.node_gemParent) this.node_gemParent.active = false;
+    show(this.node_gemParent, false);
     this.update(0);
   }
 
@@ -98,8 +99,8 @@ export class JinzhuPanel extends PanelCtrl {
     const t = this.GetJInzhuTime();
     if (this.label_time) this.label_time.string = clockText(t);
     if (this.fillBar) this.fillBar.fillRange = 1 - Math.min(1, t / JINZHU_WAIT_MS);
-    if (this.node_broken) this.node_broken.active = t <= 0;
-    if (this.node_time1) this.node_time1.active = t > 0;
+    show(this.node_broken, t <= 0);
+    show(this.node_time1, t > 0);
   }
 
   private get canCollect(): boolean {
@@ -142,15 +143,15 @@ export class JinzhuPanel extends PanelCtrl {
     if (!this.canCollect) return;
     this.collecting = true;
     this.beistop = true;
-    if (this.node_BtnN) this.node_BtnN.active = false;
-    if (this.node_BtnS) this.node_BtnS.active = false;
+    show(this.node_BtnN, false);
+    show(this.node_BtnS, false);
     const end = director.now() + JINZHU_WAIT_MS;
     GameDataMgr.JinzhuEndTime = end;
     if (TitlePanel.ins) TitlePanel.ins.jinzhuTime = end;
     const coins = Math.round(this.base * m);
     GameDataMgr.Gem = GameDataMgr.Gem + coins;
     ReportDataMgr.ReportEvent("wx_get_coins", { num: coins, position: "金猪", stage_name: this.stage() });
-    if (this.closeBtn) this.closeBtn.active = false;
+    show(this.closeBtn, false);
     this.Smash();
     this.later(() => this.FlyCoins(), 2100);
   }

@@ -14,6 +14,7 @@ import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
+import { show } from "../flow/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 const GREY = new Color(164, 164, 164, 255);
@@ -86,7 +87,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     this.ColorChangeButton();
     this.ShowSwitches();
     this.RefreshLocation();
-    for (const v of [this.yhxy, this.yszc, this.feedbackView, this.transferView]) if (v) v.active = false;
+    for (const v of [this.yhxy, this.yszc, this.feedbackView, this.transferView]) show(v, false);
     if (this.location?.isOpen) this.location.LocationCloseEvent(false);
     const b = this.Board;
     if (b) {
@@ -99,7 +100,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     } else this.SetFeedback(true);
     const game = GamePanel.ins;
     this.overLevel = !!game && game.isValid && game.node.activeInHierarchy;
-    if (this.GameNode) this.GameNode.active = this.overLevel;
+    show(this.GameNode, this.overLevel);
     for (const n of this.CommonNodeArr) n.active = !this.overLevel;
     if (this.transferBtn)
       this.transferBtn.active = !this.overLevel && ChannelMgr.CurChannelEnum === ChannelEnum.NONE;
@@ -118,8 +119,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     flags.forEach((on, i) => {
       const a = this.SwitchNodeOn[i];
       const b = this.SwitchNodeOff[i];
-      if (a) a.active = on;
-      if (b) b.active = !on;
+      show(a, on);
+      show(b, !on);
     });
   }
 
@@ -173,20 +174,20 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
 
   ClickYHXY(): void {
     Log.info("点击用户协议");
-    if (this.yhxy) this.yhxy.active = true;
+    show(this.yhxy, true);
   }
 
   closeyhxy(): void {
-    if (this.yhxy) this.yhxy.active = false;
+    show(this.yhxy, false);
   }
 
   ClickYSZC(): void {
     Log.info("点击隐私政策");
-    if (this.yszc) this.yszc.active = true;
+    show(this.yszc, true);
   }
 
   closeyszc(): void {
-    if (this.yszc) this.yszc.active = false;
+    show(this.yszc, false);
   }
 
   // ---- feedback ----
@@ -198,7 +199,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   }
 
   CloseFeedback(): void {
-    if (this.feedbackView) this.feedbackView.active = false;
+    show(this.feedbackView, false);
   }
 
   SendFeedback(): void {
@@ -248,7 +249,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   }
 
   CloseTransfer(): void {
-    if (this.transferView) this.transferView.active = false;
+    show(this.transferView, false);
   }
 
   ClickGetTransferCode(): void {

@@ -18,6 +18,7 @@ import { ADMgr } from "../server/ADMgr";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
+import { show } from "../flow/Show";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
@@ -109,8 +110,8 @@ export class TitlePanel extends PanelCtrl {
     Emitter.remove("CheckGameData", this.CheckGameData, this);
   }
 
-  private ShowRankMarkers(show: boolean): void {
-    for (const m of [this.rankRedPoint, this.rankRedPoint2, this.rankRedPoint3]) if (m) m.active = show;
+  private ShowRankMarkers(on: boolean): void {
+    for (const m of [this.rankRedPoint, this.rankRedPoint2, this.rankRedPoint3]) show(m, on);
   }
 
   /** The energy ad button shows exactly while energy is below full. */
@@ -146,7 +147,7 @@ export class TitlePanel extends PanelCtrl {
   private ShowCountdown(t: number, label: Label | null, marker: Node | null, done: string): void {
     if (!label) return;
     label.string = t <= 0 ? done : clockText(t);
-    if (marker) marker.active = t <= 0;
+    show(marker, t <= 0);
   }
 
   // ---- buttons ----
@@ -209,7 +210,7 @@ export class TitlePanel extends PanelCtrl {
 
   ClickSkin(): void {
     GameDataMgr.hasNewSkin = false;
-    for (const m of [this.node_SkinTip, this.node_SkinTip2]) if (m) m.active = GameDataMgr.hasNewSkin;
+    for (const m of [this.node_SkinTip, this.node_SkinTip2]) show(m, GameDataMgr.hasNewSkin);
     UIMgr.ShowPanel(PanelEnum.Skin);
   }
 
@@ -218,7 +219,7 @@ export class TitlePanel extends PanelCtrl {
   }
 
   private ShowDailyRewardTip(): void {
-    if (this.node_dailyRewardTip) this.node_dailyRewardTip.active = !DailyRewardPanel.TakenToday;
+    show(this.node_dailyRewardTip, !DailyRewardPanel.TakenToday);
   }
 
   ClickJinzhu(): void {

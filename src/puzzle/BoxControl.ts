@@ -14,6 +14,7 @@ import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
 import { LAYERS, SLOTS } from "./LevelDealer";
 import { XCEffFactory } from "./XCEffFactory";
+import { show } from "../flow/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 
@@ -75,11 +76,11 @@ export class BoxControl extends Component {
   setLock(): void {
     this.lockCount = 4;
     if (this.lockCountText) this.lockCountText.string = "4";
-    if (this.lockNode) this.lockNode.active = true;
+    show(this.lockNode, true);
     if (this.lock0) this.lock0.opacity = 255;
     if (this.lock1) this.lock1.opacity = 255;
     if (this.lock2) this.lock2.opacity = 0;
-    if (this.glass) this.glass.active = false;
+    show(this.glass, false);
   }
 
   CheckSkin(): void {
@@ -243,7 +244,7 @@ export class BoxControl extends Component {
     }
     if (this.lockCountText) this.lockCountText.string = String(c);
     if (c === 0) {
-      if (this.lockNode) this.lockNode.active = false;
+      show(this.lockNode, false);
       if (this.glass) {
         this.glass.active = true;
         this.glass.getComponent(Animation)?.play("glass");

@@ -39,6 +39,7 @@ import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
+import { show } from "../flow/Show";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -256,7 +257,7 @@ export class BoxFactory extends Component {
     const record = BoxFactory.ChooseRecord();
     const level = GameDataMgr.Level;
     if (level !== 0) this.guideHand?.endAni();
-    if (this.lessonCaption) this.lessonCaption.active = level === 0 && !BoxFactory.isChallenge;
+    show(this.lessonCaption, level === 0 && !BoxFactory.isChallenge);
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
     this.CreateBoxControllers();
@@ -468,7 +469,7 @@ export class BoxFactory extends Component {
 
   InitTime(): void {
     this.icetimeLeft = 0;
-    if (this.ice) this.ice.active = false;
+    show(this.ice, false);
     if (BoxFactory.isChallenge) return;
     this.timeLeft = this.curLevel?.time ?? 0;
     this.stopClockTimer();
@@ -591,20 +592,20 @@ export class BoxFactory extends Component {
       this.challengeDay.node.parent!.active = true;
       this.challengeDay.string = `${day.mMonth + 1}/${day.mDate}`;
     }
-    if (this.challengeleft) this.challengeleft.node.parent!.active = true;
-    if (this.timeBar) this.timeBar.active = false;
+    show(this.challengeleft?.node.parent, true);
+    show(this.timeBar, false);
     this.totleChance = Math.floor((this.TotleCount / 3) * 2.5);
     this.showChance();
-    if (this.addChanceitemNode) this.addChanceitemNode.active = true;
-    if (this.iceitemNode) this.iceitemNode.active = false;
+    show(this.addChanceitemNode, true);
+    show(this.iceitemNode, false);
   }
 
   SetNormalInfo(): void {
-    if (this.challengeDay) this.challengeDay.node.parent!.active = false;
-    if (this.challengeleft) this.challengeleft.node.parent!.active = false;
-    if (this.timeBar) this.timeBar.active = true;
-    if (this.addChanceitemNode) this.addChanceitemNode.active = false;
-    if (this.iceitemNode) this.iceitemNode.active = true;
+    show(this.challengeDay?.node.parent, false);
+    show(this.challengeleft?.node.parent, false);
+    show(this.timeBar, true);
+    show(this.addChanceitemNode, false);
+    show(this.iceitemNode, true);
   }
 
   private showChance(): void {
@@ -637,7 +638,7 @@ export class BoxFactory extends Component {
 
   private Win(): void {
     this.outcome = "won";
-    if (this.lessonCaption) this.lessonCaption.active = false;
+    show(this.lessonCaption, false);
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
     // the level counts and its stars are owed in one step: a reload now still banks them
@@ -682,7 +683,7 @@ export class BoxFactory extends Component {
     if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0);
     ComboManager.ins?.breakCombo();
     this.CloseTip();
-    if (this.ice) this.ice.active = false;
+    show(this.ice, false);
   }
 
   // ---- stars ----
@@ -741,7 +742,7 @@ export class BoxFactory extends Component {
   }
 
   CloseTip(): void {
-    if (this.tipRoot) this.tipRoot.active = false;
+    show(this.tipRoot, false);
     this.StoplastitemAnimation();
   }
 
