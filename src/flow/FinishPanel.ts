@@ -13,7 +13,7 @@ import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { levelChest, PendingRewards } from "./PendingRewards";
 import { TipTypeEnum } from "./TipTypeEnum";
-import { show } from "./Show";
+import { show, showText } from "./Show";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
 export function multiplierAt(angle: number): number {
@@ -100,8 +100,8 @@ export class FinishPanel extends PanelCtrl {
       this.base = BoxFactory.ins?.starCount ?? 0;
       const owed = Owed.Finish;
       if (owed) Owed.Finish = { ...owed, stars: this.base, shown: true };
-      if (this.StarTitle) this.StarTitle.string = String(this.base);
-      if (this.StarBtn) this.StarBtn.string = String(this.base);
+      showText(this.StarTitle, String(this.base));
+      showText(this.StarBtn, String(this.base));
       if (this.node2) tween(this.node2).to(0.2, { scale: 1 }).start();
       if (this.Board2)
         tween(this.Board2)
@@ -139,7 +139,7 @@ export class FinishPanel extends PanelCtrl {
     }
     const L = GameDataMgr.Level;
     const step = L % 5;
-    if (this.boxLabel) this.boxLabel.string = step === 0 ? "5/5" : step + "/5";
+    showText(this.boxLabel, step === 0 ? "5/5" : step + "/5");
     const bar = this.boxSprite;
     if (bar) bar.fillRange = ((((L - 1) % 5) + 5) % 5) / 5;
     this.later(200, () => {
@@ -173,8 +173,8 @@ export class FinishPanel extends PanelCtrl {
     const arrow = this.node_arrow;
     if (!arrow) return;
     this.bei = multiplierAt(arrow.angle);
-    if (this.label_reward1) this.label_reward1.string = String(this.bei);
-    if (this.label_reward2) this.label_reward2.string = String(this.bei * this.base);
+    showText(this.label_reward1, String(this.bei));
+    showText(this.label_reward2, String(this.bei * this.base));
     if (!this.beistop) this.left = swing(arrow, dt, this.left);
   }
 

@@ -23,7 +23,7 @@ import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
 import { TipTypeEnum } from "./TipTypeEnum";
-import { show } from "./Show";
+import { show, showText } from "./Show";
 
 /** The three start props: their stock key, choice flag, offer text on the video and analytics name. */
 const PROPS = [
@@ -147,7 +147,7 @@ export class TipPanel extends PanelCtrl {
     show(this.topEnergy, ENERGY_BAR_TYPES.has(t));
     switch (t) {
       case TipTypeEnum.GemTip:
-        if (this.levelString) this.levelString.string = "开始游戏";
+        showText(this.levelString, "开始游戏");
         break;
       case TipTypeEnum.EnergyTip:
         this.ShowRecoverTime();
@@ -182,7 +182,7 @@ export class TipPanel extends PanelCtrl {
             : t === TipTypeEnum.LoseLifeTipGetTitle
               ? this.StarText2
               : this.StarText3;
-        if (label) label.string = String(BoxFactory.ins?.starCount ?? 0);
+        showText(label, String(BoxFactory.ins?.starCount ?? 0));
         break;
       }
       default:
@@ -526,7 +526,7 @@ export class TipPanel extends PanelCtrl {
   private PrepareAuthorize(): void {
     this.authReady = false;
     const box = this.nickBoxes[this.type === TipTypeEnum.EnterRankingTip ? 1 : 0];
-    if (box) box.string = ChannelMgr.WXNickName;
+    showText(box, ChannelMgr.WXNickName);
     this.avatar = Math.max(0, AVATARS.indexOf(ChannelMgr.WXAvatarUrl));
     this.ShowAvatarMarks();
     director.clearTimeout(this.authTimer);

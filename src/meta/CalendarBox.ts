@@ -3,7 +3,7 @@ import type { Reward } from "../flow/RewardPanel";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
 import { PendingReward } from "./PendingReward";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** One of the month's three chests: locked until its wins are in, then opened once through the reward page. */
 export class CalendarBox extends Component {
@@ -29,7 +29,7 @@ export class CalendarBox extends Component {
     show(this.lockedNode, s === "locked");
     show(this.readyNode, s === "ready");
     show(this.claimedNode, s === "claimed");
-    if (this.needLabel) this.needLabel.string = `${this.need}获胜`;
+    showText(this.needLabel, `${this.need}获胜`);
   }
 
   /**

@@ -10,7 +10,7 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** Local midnight of a time. */
 export function midnight(ms: number): number {
@@ -76,7 +76,7 @@ export class CalendarCtrl extends Component {
     if (!this.started || this._month.getTime() > CalendarCtrl.CurrentDate) {
       this.started = true;
       this.ChooseDate = CalendarCtrl.CurrentDate;
-      if (this.ChooseDateLabel) this.ChooseDateLabel.string = CalendarCtrl.DayText(this.ChooseDate);
+      showText(this.ChooseDateLabel, CalendarCtrl.DayText(this.ChooseDate));
       this.ChooseCalendar = new Date(CalendarCtrl.CurrentDate);
     } else {
       this.CheckCalendar();
@@ -121,10 +121,10 @@ export class CalendarCtrl extends Component {
       this.ChooseNode.setPosition(item.node.x, item.node.y);
       this.ChooseNode.active = true;
     }
-    if (this.ChooseLabel) this.ChooseLabel.string = String(item.mDate);
+    showText(this.ChooseLabel, String(item.mDate));
     const text = CalendarCtrl.DayText(item.DateData);
-    if (this.ChooseDateLabel) this.ChooseDateLabel.string = text;
-    if (this.ChooseLabel2) this.ChooseLabel2.string = "挑战" + text;
+    showText(this.ChooseDateLabel, text);
+    showText(this.ChooseLabel2, "挑战" + text);
     const free = (): void => {
       show(this.ADIcon, false);
       if (this.StartBtnText) this.StartBtnText.x = 0;
@@ -167,7 +167,7 @@ export class CalendarCtrl extends Component {
     const data = this.GetClendarArrayData();
     const won = CalendarRecord.WonCount(data);
     if (this.ProgressSP) this.ProgressSP.fillRange = won / 30;
-    if (this.ProgressText) this.ProgressText.string = `${won}/30`;
+    showText(this.ProgressText, `${won}/30`);
     for (const b of this.boxes) b.Check();
     const claimed = data[0] ?? 0;
     const due = this.boxes.find((b, i) => won >= b.need && claimed <= i);

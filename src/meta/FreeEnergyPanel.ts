@@ -9,7 +9,7 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** Energy a video gives. */
 export const FREE_ENERGY = 2;
@@ -52,7 +52,7 @@ export class FreeEnergyPanel extends PanelCtrl {
 
   Refresh(): void {
     const can = FreeEnergyPanel.canGet;
-    if (this.energyLabel) this.energyLabel.string = `${EnergyMgr.Energy}/${EnergyMgr.MaxEnergy}`;
+    showText(this.energyLabel, `${EnergyMgr.Energy}/${EnergyMgr.MaxEnergy}`);
     if (this.stateLabel)
       this.stateLabel.string = EnergyMgr.BoUnlimitedEnergy
         ? "无限体力中"

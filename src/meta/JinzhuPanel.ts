@@ -10,7 +10,7 @@ import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { clockText, TitlePanel } from "./TitlePanel";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;
@@ -94,10 +94,10 @@ export class JinzhuPanel extends PanelCtrl {
       this.bei = multiplierAt(arrow.angle);
       if (!this.beistop) this.left = swing(arrow, dt, this.left);
     }
-    if (this.label_reward1) this.label_reward1.string = String(this.bei * this.base);
-    if (this.label_reward2) this.label_reward2.string = String(this.base);
+    showText(this.label_reward1, String(this.bei * this.base));
+    showText(this.label_reward2, String(this.base));
     const t = this.GetJInzhuTime();
-    if (this.label_time) this.label_time.string = clockText(t);
+    showText(this.label_time, clockText(t));
     if (this.fillBar) this.fillBar.fillRange = 1 - Math.min(1, t / JINZHU_WAIT_MS);
     show(this.node_broken, t <= 0);
     show(this.node_time1, t > 0);

@@ -12,7 +12,7 @@ import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
 import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** The eight prizes in wheel order, slot k at 45·k degrees from the pointer against the turn. */
 export const giftData: ReadonlyArray<[RewardTypeEnum, number]> = [50, 80, 100, 120, 150, 200, 220, 250].map(
@@ -70,7 +70,7 @@ export class RotPanel extends PanelCtrl {
   }
 
   private ShowTurns(): void {
-    if (this.label_RotTurn) this.label_RotTurn.string = "今日剩余转盘次数：" + GameDataMgr.ZhuanPanTurn;
+    showText(this.label_RotTurn, "今日剩余转盘次数：" + GameDataMgr.ZhuanPanTurn);
   }
 
   GetZhuanPanTime(): number {
@@ -79,7 +79,7 @@ export class RotPanel extends PanelCtrl {
 
   override update(dt: number): void {
     const t = this.GetZhuanPanTime();
-    if (this.label_ZhuanPanTime) this.label_ZhuanPanTime.string = clockText(t);
+    showText(this.label_ZhuanPanTime, clockText(t));
     const ready = t <= 0;
     show(this.node_BtnN, ready);
     for (const n of [this.node_BtnS, this.node_time, this.label_RotTurn?.node ?? null]) show(n, !ready);

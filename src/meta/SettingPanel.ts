@@ -14,7 +14,7 @@ import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 const GREY = new Color(164, 164, 164, 255);
@@ -127,7 +127,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   /** The location caption and the region line. */
   RefreshLocation(): void {
     const on = GameDataMgr.showLocation;
-    if (this.locationBtnText) this.locationBtnText.string = on ? "关闭定位" : "开启定位";
+    showText(this.locationBtnText, on ? "关闭定位" : "开启定位");
     if (this.locationText)
       this.locationText.string = on ? "所在地区：" + (GameDataMgr.cityName || "未知地区") : "已关闭定位";
   }
@@ -243,8 +243,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickTransfer(): void {
     if (!this.transferView) return;
     this.transferView.active = true;
-    if (this.transferCode) this.transferCode.string = "- - - -";
-    if (this.transferHint) this.transferHint.string = "在另一个浏览器输入续玩码，即可带走进度";
+    showText(this.transferCode, "- - - -");
+    showText(this.transferHint, "在另一个浏览器输入续玩码，即可带走进度");
     this.transferBox?.setString("");
   }
 
@@ -262,8 +262,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
         void Page_SoftTip.Show("获取失败，请稍后再试");
         return;
       }
-      if (this.transferCode) this.transferCode.string = code;
-      if (this.transferHint) this.transferHint.string = "10分钟内有效，只能使用一次";
+      showText(this.transferCode, code);
+      showText(this.transferHint, "10分钟内有效，只能使用一次");
     });
   }
 

@@ -2,7 +2,7 @@ import { Component, type Label, type Node, type Sprite } from "../engine";
 import "../frame/NodeHelpers";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { SkinCfg } from "./SkinCfg";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 export const SKIN_NAMES = [
   "经典木架",
@@ -32,7 +32,7 @@ export class SkinItem extends Component {
     if (kind !== "bottle") return;
     this.skinIndex = index;
     if (this.icon) this.icon.spriteFrame_url = `SkinIcons/i_pf${index + 1}`;
-    if (this.nameLabel) this.nameLabel.string = SKIN_NAMES[index] ?? "";
+    showText(this.nameLabel, SKIN_NAMES[index] ?? "");
     const owned = SkinCfg.IsOwned(index);
     const using = GameDataMgr.PlayerSkin === index;
     show(this.lockNode, !owned);

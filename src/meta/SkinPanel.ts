@@ -14,7 +14,7 @@ import { shuffle } from "./Shuffle";
 import { SKIN_COUNT, SkinCfg } from "./SkinCfg";
 import { SkinItem } from "./SkinItem";
 import { TitlePanel } from "./TitlePanel";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 const PAGE_SIZE = 9;
 
@@ -104,7 +104,7 @@ export class SkinPanel extends PanelCtrl {
       show(this.node_Tip, false);
       const { locked, price } = this.offer();
       show(this.node_UnlockBtn, locked.length > 0);
-      if (this.label_UnlockBtn) this.label_UnlockBtn.string = String(price);
+      showText(this.label_UnlockBtn, String(price));
     } else {
       show(this.node_GetGoldBtn, false);
       show(this.node_UnlockBtn, false);

@@ -18,7 +18,7 @@ import { ADMgr } from "../server/ADMgr";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
@@ -123,7 +123,7 @@ export class TitlePanel extends PanelCtrl {
   /** The level chest: the next multiple of five, and the way there (never past 0.64 of the bar). */
   SetBoxInfo(): void {
     const level = GameDataMgr.Level;
-    if (this.boxTarget) this.boxTarget.string = "关卡" + 5 * Math.ceil((level + 1) / 5);
+    showText(this.boxTarget, "关卡" + 5 * Math.ceil((level + 1) / 5));
     if (this.boxpro) this.boxpro.fillRange = ((level % 5) / 5) * 0.8;
   }
 

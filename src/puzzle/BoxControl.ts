@@ -14,7 +14,7 @@ import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
 import { LAYERS, SLOTS } from "./LevelDealer";
 import { XCEffFactory } from "./XCEffFactory";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 
@@ -75,7 +75,7 @@ export class BoxControl extends Component {
 
   setLock(): void {
     this.lockCount = 4;
-    if (this.lockCountText) this.lockCountText.string = "4";
+    showText(this.lockCountText, "4");
     show(this.lockNode, true);
     if (this.lock0) this.lock0.opacity = 255;
     if (this.lock1) this.lock1.opacity = 255;
@@ -242,7 +242,7 @@ export class BoxControl extends Component {
     } else if (c === 1 && this.lock2) {
       tween(this.lock2).to(0.2, { opacity: 255 }).start();
     }
-    if (this.lockCountText) this.lockCountText.string = String(c);
+    showText(this.lockCountText, String(c));
     if (c === 0) {
       show(this.lockNode, false);
       if (this.glass) {

@@ -39,7 +39,7 @@ import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
-import { show } from "../flow/Show";
+import { show, showText } from "../flow/Show";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -477,7 +477,7 @@ export class BoxFactory extends Component {
   }
 
   private showTime(): void {
-    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(this.timeLeft);
+    showText(this.timeLabel, MyFunction.TimeToString(this.timeLeft));
   }
 
   private stopClockTimer(): void {
@@ -609,7 +609,7 @@ export class BoxFactory extends Component {
   }
 
   private showChance(): void {
-    if (this.challengeleft) this.challengeleft.string = `${this.totleChance}步`;
+    showText(this.challengeleft, `${this.totleChance}步`);
   }
 
   ReduceTotleChange(): void {
@@ -679,8 +679,8 @@ export class BoxFactory extends Component {
   ShowNextLevelHud(): void {
     if (this.boxControls.length) return;
     this.betweenLevels = true;
-    if (this.starLabel) this.starLabel.string = "0";
-    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0);
+    showText(this.starLabel, "0");
+    showText(this.timeLabel, MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0));
     ComboManager.ins?.breakCombo();
     this.CloseTip();
     show(this.ice, false);
@@ -690,7 +690,7 @@ export class BoxFactory extends Component {
 
   InitStarLabel(): void {
     this.starCount = 0;
-    if (this.starLabel) this.starLabel.string = "0";
+    showText(this.starLabel, "0");
   }
 
   AddStar(): void {
@@ -699,7 +699,7 @@ export class BoxFactory extends Component {
     // stars still flying when the level was won count for it
     const owed = this.outcome === "won" ? Owed.Finish : null;
     if (owed && !owed.shown) Owed.Finish = { ...owed, stars: this.starCount };
-    if (this.starLabel) this.starLabel.string = String(this.starCount);
+    showText(this.starLabel, String(this.starCount));
   }
 
   // ---- idle hint ----
@@ -731,7 +731,7 @@ export class BoxFactory extends Component {
   }
 
   ShowTip(text: string, index: number): void {
-    if (this.tipLabel) this.tipLabel.string = text;
+    showText(this.tipLabel, text);
     const button = this.itemAnimations[index]?.node;
     if (this.tipRoot) {
       // the bubble points at the prop it suggests
