@@ -2,8 +2,6 @@ import { type Animation, director, type Label, type Node, type ParticleBurst, tw
 import { CrossInterface } from "../frame/CrossInterface";
 import { Page_Finish } from "../frame/pages/Page_Finish";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Reward } from "../frame/pages/Page_Reward";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { UIRoot } from "../frame/UIRoot";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -14,6 +12,7 @@ import { Owed } from "../player/Owed";
 import { levelChest, PendingRewards } from "./PendingRewards";
 import { TipTypeEnum } from "./TipTypeEnum";
 import { show, showText } from "./Show";
+import { openChest, openTip } from "./Open";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
 export function multiplierAt(angle: number): number {
@@ -166,7 +165,7 @@ export class FinishPanel extends PanelCtrl {
     const owed = Owed.Finish;
     Owed.Chest = { chest: "red_box_double", rewards };
     if (owed) Owed.Finish = { ...owed, chest: false };
-    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["red_box_double", ...rewards]));
+    openChest("red_box_double", ...rewards);
   }
 
   override update(dt: number): void {
@@ -204,7 +203,7 @@ export class FinishPanel extends PanelCtrl {
     if (BoxFactory.isChallenge) {
       void Page_Game.ChangeTitle();
     } else {
-      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+      openTip(TipTypeEnum.StartTip);
     }
     GameDataMgr.upLoadChangedData();
     RankingPanel.ReportScore(GameDataMgr.Star);

@@ -1,6 +1,5 @@
 import { Component, director, Log, type Label, type Node } from "../engine";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { CalendarRecord, DayState } from "../player/CalendarRecord";
@@ -11,6 +10,7 @@ import { ADMgr } from "../server/ADMgr";
 import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
 import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 /** Local midnight of a time. */
 export function midnight(ms: number): number {
@@ -189,7 +189,7 @@ export class CalendarCtrl extends Component {
     if (!item || this.starting) return;
     Log.info(`点击开始每日挑战：${item.mYear},${item.mMonth},${item.mDate}`);
     if (EnergyMgr.Energy <= 0 && !EnergyMgr.BoUnlimitedEnergy) {
-      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.EnergyTip]));
+      openTip(TipTypeEnum.EnergyTip);
       return;
     }
     const go = (): void => {

@@ -1,6 +1,5 @@
 import type { Label, Node } from "../engine";
 import { Emitter } from "../frame/Emitter";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -10,6 +9,7 @@ import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { show, showText } from "../flow/Show";
+import { openChest } from "../flow/Open";
 
 /** Energy a video gives. */
 export const FREE_ENERGY = 2;
@@ -70,9 +70,7 @@ export class FreeEnergyPanel extends PanelCtrl {
     ADMgr.ShowReward(() => {
       if (!FreeEnergyPanel.canGet) return;
       ReportDataMgr.ReportEvent("wx_get_energy", { num: FREE_ENERGY, source: "免费体力" });
-      void Page_Reward.OpenPage().then((p) =>
-        p?.PanelInit(["lv_treasure", [RewardTypeEnum.Energy, FREE_ENERGY]]),
-      );
+      openChest("lv_treasure", [RewardTypeEnum.Energy, FREE_ENERGY]);
       this.Close();
     }, "免费体力");
   }

@@ -2,7 +2,6 @@ import { Color, type EditBox, type Label, Log, type Node, Tween, tween } from ".
 import { AS } from "../frame/AS";
 import { Page_Setting } from "../frame/pages/Page_Setting";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { SystemMgr } from "../frame/SystemMgr";
 import { GamePanel } from "../flow/GamePanel";
@@ -15,6 +14,7 @@ import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 const WHITE = new Color(255, 255, 255, 255);
 const GREY = new Color(164, 164, 164, 255);
@@ -287,12 +287,12 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
 
   ClickHome(): void {
     this.SetFeedback(false);
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitle]));
+    openTip(TipTypeEnum.LoseLifeTipGetTitle);
   }
 
   ClickRestart(): void {
     this.SetFeedback(false);
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitleRestart]));
+    openTip(TipTypeEnum.LoseLifeTipGetTitleRestart);
   }
 
   // ---- closing ----

@@ -1,7 +1,6 @@
 import { instantiate, type Label, type Node, type PageView, type Sprite, Tween, tween } from "../engine";
 import { AS } from "../frame/AS";
 import "../frame/NodeHelpers";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
@@ -15,6 +14,7 @@ import { SKIN_COUNT, SkinCfg } from "./SkinCfg";
 import { SkinItem } from "./SkinItem";
 import { TitlePanel } from "./TitlePanel";
 import { show, showText } from "../flow/Show";
+import { openChest } from "../flow/Open";
 
 const PAGE_SIZE = 9;
 
@@ -174,7 +174,7 @@ export class SkinPanel extends PanelCtrl {
 
   GetGold(): void {
     ADMgr.ShowReward(() => {
-      void Page_Reward.OpenPage().then((p) => p?.PanelInit(["red_box", [RewardTypeEnum.Gem, 50]]));
+      openChest("red_box", [RewardTypeEnum.Gem, 50]);
     }, "皮肤560金币");
   }
 

@@ -1,9 +1,7 @@
 import { director, type Label, Log, type Node } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_Setting } from "../frame/pages/Page_Setting";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -19,19 +17,12 @@ import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
 import { show, showText } from "../flow/Show";
+import { openChest, openTip } from "../flow/Open";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
   const parts = [Math.floor(ms / 3_600_000) % 24, Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60];
   return parts.map((n) => String(n).padStart(2, "0")).join(":");
-}
-
-function openTip(t: TipTypeEnum): void {
-  void Page_Tip.OpenPage().then((p) => p?.PanelInit([t]));
-}
-
-function openChest(chest: string, reward: [RewardTypeEnum, number]): void {
-  void Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, reward]));
 }
 
 /**

@@ -21,7 +21,6 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { LevelReport } from "./LevelReport";
 import { TimerManager } from "../frame/TimerManager";
@@ -40,6 +39,7 @@ import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
 import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -669,7 +669,7 @@ export class BoxFactory extends Component {
   }
 
   OpenTip(type: TipTypeEnum): void {
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([type]));
+    openTip(type);
   }
 
   /**
