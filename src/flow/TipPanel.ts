@@ -48,10 +48,6 @@ const LOSS_TYPES = new Set<TipTypeEnum>([
 /** The avatars a web player can pick from. */
 export const AVATARS = ["1", "2", "3", "4", "5", "6", "7", "8"].map((n) => `UI/avatar/${n}`);
 
-function stageName(): string {
-  return BoxFactory.isChallenge ? "挑战关卡" : "关卡 " + GameDataMgr.Level;
-}
-
 function canPlay(): boolean {
   return EnergyMgr.Energy > 0 || EnergyMgr.BoUnlimitedEnergy;
 }
@@ -192,7 +188,7 @@ export class TipPanel extends PanelCtrl {
             ADMgr.forceCloseBanner();
           }, 200);
           ReportDataMgr.ReportEvent("wx_game_fail", {
-            stage_name: stageName(),
+            stage_name: BoxFactory.stageName,
             type: t === TipTypeEnum.FullOver ? "没有空间了" : "超时",
           });
           const kind = t === TipTypeEnum.FullOver ? "full" : t === TipTypeEnum.TimerOver ? "time" : "steps";
@@ -397,7 +393,7 @@ export class TipPanel extends PanelCtrl {
       if (this.closing) return;
       BoxFactory.ins?.Revive();
       BoxFactory.ins?.AddTimer(60);
-      this.Revived(stageName());
+      this.Revived(BoxFactory.stageName);
     }, "加时复活");
   }
 
@@ -408,7 +404,7 @@ export class TipPanel extends PanelCtrl {
       BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.NewResort();
-      this.Revived(stageName());
+      this.Revived(BoxFactory.stageName);
     }, "重置复活");
   }
 

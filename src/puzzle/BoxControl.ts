@@ -262,9 +262,8 @@ export class BoxControl extends Component {
         return;
       }
       this.lockNode.active = false;
-      const stage = BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });
-      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: stage });
+      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: BoxFactory.stageName });
     }, "道具5");
   }
 }

@@ -221,7 +221,8 @@ export class BoxFactory extends Component {
     return loop[i];
   }
 
-  get stageName(): string {
+  /** The analytics name of the level being played. */
+  static get stageName(): string {
     return BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
   }
 
@@ -269,7 +270,7 @@ export class BoxFactory extends Component {
     this.InitStarLabel();
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
-    ReportDataMgr.ReportEvent("wx_start_game", { stage_name: this.stageName });
+    ReportDataMgr.ReportEvent("wx_start_game", { stage_name: BoxFactory.stageName });
     LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
@@ -653,7 +654,7 @@ export class BoxFactory extends Component {
     director.setTimeout(() => {
       Emitter.fire(BoxFactory.WON);
       ReportDataMgr.ReportEvent("wx_game_success", {
-        stage_name: this.stageName,
+        stage_name: BoxFactory.stageName,
         time: this.timeLeft,
         tool_num: this.tool_num,
       });
