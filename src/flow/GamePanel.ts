@@ -98,6 +98,18 @@ export class GamePanel extends PanelCtrl {
     ADMgr.ShowNormal("重玩");
   }
 
+  /** After a paid revive: the board itself is untouched, this only brings the ads a revive shows. */
+  GameRevive(reason = "继续游戏"): void {
+    if (!GamePanel.ischallenge) {
+      Log.info("普通模式复活");
+    } else {
+      ReportDataMgr.ReportEvent("wx_game_revive", { stage_name: "每日挑战" });
+      Log.info("日历挑战复活:" + reason);
+    }
+    ADMgr.ShowBanner(true);
+    ADMgr.ShowNormal("");
+  }
+
   /** The play page's settings button: the clock waits while the settings are open. */
   ClickSetting(): void {
     ADMgr.ShowNormal("点击设置");

@@ -58,6 +58,9 @@ function canPlay(): boolean {
  */
 export class TipPanel extends PanelCtrl {
   static ins: TipPanel | null = null;
+  /** A caller waiting for the page to close: closing resolves, restart and continue reject. */
+  static ResolveFuc: (() => void) | null = null;
+  static RejectFuc: ((reason: string) => void) | null = null;
   /** Replaces the next closing of the page (a restart that lacked energy waits on the energy dialog). */
   static HideFuc: (() => void) | null = null;
   /** Runs after the player granted the profile on one of the authorisation dialogs. */
@@ -69,6 +72,7 @@ export class TipPanel extends PanelCtrl {
   StarText: Label | null = null;
   StarText2: Label | null = null;
   StarText3: Label | null = null;
+  LevelText: Label | null = null;
   levelString: Label | null = null;
   GetUserInfoBtn: Node | null = null;
   GetUserInfoBtn2: Node | null = null;
@@ -120,6 +124,10 @@ export class TipPanel extends PanelCtrl {
     director.clearTimeout(this.authTimer);
     // a page still fading out while the next one opened leaves the waiting callers to that one
     if (TipPanel.ins === this) {
+      const resolve = TipPanel.ResolveFuc;
+      TipPanel.ResolveFuc = null;
+      TipPanel.RejectFuc = null;
+      resolve?.();
       TipPanel.HideFuc = null;
       if (
         closed === TipTypeEnum.EnterRankingTip &&
@@ -149,6 +157,9 @@ export class TipPanel extends PanelCtrl {
         this.ShowRecoverTime();
         this.schedule(this.ShowRecoverTime, 1);
         show(this.topEnergy, true);
+        break;
+      case TipTypeEnum.LoseAccelerateTip:
+        showText(this.LevelText, "第" + (GameDataMgr.Level + 1) + "关");
         break;
       case TipTypeEnum.GetUserInfoTip:
       case TipTypeEnum.EnterRankingTip:
@@ -267,17 +278,21 @@ export class TipPanel extends PanelCtrl {
   // ---- energy ----
 
   /**
-   * The energy offer: a rewarded video, then one step of the ad-or-share alternation. Channels with sharing
-   * swap the video for a share here; the web channel never offers one (its share mode is off).
+   * The energy and continue offers: a rewarded video, then one step of the ad-or-share alternation. Channels
+   * with sharing swap the video for a share here; the web channel never offers one (its share mode is off).
    */
+  private VideoOrShare(place: string, grant: () => void): void {
+    ADMgr.ShowReward(grant, place);
+    ADMgr.AddadorshareCount();
+  }
+
   ClickADEnergy(): void {
     if (this.closing) return;
-    ADMgr.ShowReward(() => {
+    this.VideoOrShare("体力不足得体力", () => {
       EnergyMgr.Energy = EnergyMgr.Energy + 2;
       ReportDataMgr.ReportEvent("wx_get_energy", { num: 2, source: "广告获得" });
       this.HidePanelWithAnim();
-    }, "体力不足得体力");
-    ADMgr.AddadorshareCount();
+    });
   }
 
   ClickFreeEnergy(): void {
@@ -470,20 +485,25 @@ export class TipPanel extends PanelCtrl {
   }
 
   private Restart(showAd: boolean): void {
+    const reject = TipPanel.RejectFuc;
+    TipPanel.RejectFuc = null;
+    TipPanel.ResolveFuc = null;
+    reject?.("点击重新开始，中断弹窗");
     this.HidePanelWithAnim();
     GamePanel.ins?.GameRestart(showAd);
     if (UIRoot.IsOpen(Page_Setting)) Page_Setting.ClosePage();
   }
 
-  /** "重新开始" of the give-up confirmation. */
-  MSClickRestart(): void {
+  /** "重新开始" of the give-up confirmations ("Life" or "Accelerate"). */
+  MSClickRestart(_e: unknown, data: string): void {
     if (this.closing) return;
     this.PayEnergy("重玩");
     if (canPlay()) {
       this.Restart(true);
       return;
     }
-    TipPanel.HideFuc = () => this.SwitchTip(TipTypeEnum.LoseLifeTip);
+    const back = data === "Accelerate" ? TipTypeEnum.LoseAccelerateTip : TipTypeEnum.LoseLifeTip;
+    TipPanel.HideFuc = () => this.SwitchTip(back);
     this.SwitchTip(TipTypeEnum.EnergyTip);
   }
 
@@ -506,6 +526,20 @@ export class TipPanel extends PanelCtrl {
     };
     this.SwitchTip(TipTypeEnum.EnergyTip);
     show(this.energyTipFreeBtn, false);
+  }
+
+  /** "继续玩" of the settings page's give-up chain: a video, then the level goes on. */
+  MSClickContinue(): void {
+    if (this.closing) return;
+    this.VideoOrShare("提示继续游戏", () => {
+      if (this.closing) return;
+      const reject = TipPanel.RejectFuc;
+      TipPanel.RejectFuc = null;
+      TipPanel.ResolveFuc = null;
+      reject?.("点击继续游戏，中断弹窗");
+      this.HidePanelWithAnim();
+      GamePanel.ins?.GameRevive();
+    });
   }
 
   /** "退出" of the leave-the-level confirmation. */
@@ -578,6 +612,8 @@ export class TipPanel extends PanelCtrl {
   /** Forgets the waiting callers and actions (a fresh game). */
   static Reset(): void {
     TipPanel.ins = null;
+    TipPanel.ResolveFuc = null;
+    TipPanel.RejectFuc = null;
     TipPanel.HideFuc = null;
     TipPanel.WXGetUserInfoCloseAction = null;
   }

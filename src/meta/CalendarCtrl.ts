@@ -138,9 +138,27 @@ export class CalendarCtrl extends Component {
     if (item.mState !== DayState.Won && item.DateData === CalendarCtrl.CurrentDate) free();
   }
 
+  get BoToday(): boolean {
+    return !!this._item && this._item.DateData === CalendarCtrl.CurrentDate;
+  }
+
+  get ChooseMonthID(): number {
+    return 12 * (this._month.getFullYear() - 2022) + this._month.getMonth() - 11;
+  }
+
   GetClendarArrayData(): number[] {
     CalendarCtrl.ClendarArrayData = CalendarRecord.Read(this._month.getFullYear(), this._month.getMonth());
     return CalendarCtrl.ClendarArrayData;
+  }
+
+  /** Writes one element of the month on show straight through storage. */
+  SetClendarArrayData(index: number, value: number): void {
+    CalendarCtrl.ClendarArrayData = CalendarRecord.Set(
+      this._month.getFullYear(),
+      this._month.getMonth(),
+      index,
+      value,
+    );
   }
 
   CheckCalendar(): void {
@@ -160,6 +178,10 @@ export class CalendarCtrl extends Component {
     const [prev, next] = this.ArrowNodes;
     show(prev, new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate);
     show(next, new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate);
+  }
+
+  ChallengeSuccess(): void {
+    this.CheckCalendar();
   }
 
   /** The bar and the chests: at most one chest opens per showing, the first whose turn it is. */

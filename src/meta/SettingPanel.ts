@@ -170,6 +170,10 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     RankingPanel.SwitchLocation(GameDataMgr.showLocation);
   }
 
+  ClickChangeCity(): void {
+    this.location?.onClick();
+  }
+
   // ---- texts ----
 
   ClickYHXY(): void {

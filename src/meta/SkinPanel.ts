@@ -187,6 +187,10 @@ export class SkinPanel extends PanelCtrl {
     UIMgr.HidePanel(PanelEnum.Skin);
   }
 
+  ClickDaily(): void {
+    TitlePanel.ins?.ClickTab(null, "2");
+  }
+
   ClickRanking(): void {
     TitlePanel.ins?.ClickTab(null, "3");
   }

@@ -33,11 +33,15 @@ export class TitlePanel extends PanelCtrl {
   static ins: TitlePanel | null = null;
   /** Whether the launch prompts show their interstitial. */
   static needShowIns = true;
+  /** Whether the free-coins button may be offered at all. */
+  static freeCoinBtnNeedShow = false;
 
   /** When the piggy bank is full again (ms since the epoch; -1: no wait). */
   jinzhuTime = -1;
   /** When the next free wheel turn is due (ms since the epoch; -1: no wait). */
   ZhuanTime = -1;
+  /** The daily-challenge panel's calendar, once it exists. */
+  CalendarCtrl: unknown = null;
 
   boxTarget: Label | null = null;
   boxpro: { fillRange: number } | null = null;
@@ -46,6 +50,7 @@ export class TitlePanel extends PanelCtrl {
   node_zhuanPanTip: Node | null = null;
   label_JInzhuTime: Label | null = null;
   node_jinzhuTip: Node | null = null;
+  freeCoinBtn: Node | null = null;
   mainContent: Node | null = null;
   BottomIconArr: Node[] = [];
   rankRedPoint: Node | null = null;
@@ -78,6 +83,7 @@ export class TitlePanel extends PanelCtrl {
   static Reset(): void {
     TitlePanel.ins = null;
     TitlePanel.needShowIns = true;
+    TitlePanel.freeCoinBtnNeedShow = false;
     PendingReward.Reset();
   }
 
@@ -90,6 +96,7 @@ export class TitlePanel extends PanelCtrl {
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
+    show(this.freeCoinBtn, TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2);
     this.ShowRankMarkers(!ChannelMgr.WXAvatarUrl);
     ADMgr.forceCloseBanner();
     this.ShowDailyRewardTip();
@@ -116,6 +123,10 @@ export class TitlePanel extends PanelCtrl {
     const level = GameDataMgr.Level;
     showText(this.boxTarget, "关卡" + 5 * Math.ceil((level + 1) / 5));
     if (this.boxpro) this.boxpro.fillRange = ((level % 5) / 5) * 0.8;
+  }
+
+  GetShowLevelID(): number {
+    return GameDataMgr.Level + 1;
   }
 
   private static left(field: number): number {
@@ -227,6 +238,15 @@ export class TitlePanel extends PanelCtrl {
 
   ClickJBS(): void {
     UIMgr.ShowPanel(PanelEnum.Daily);
+  }
+
+  ClickFreeCoin(): void {
+    ADMgr.ShowReward(() => {
+      TitlePanel.freeCoinBtnNeedShow = false;
+      openChest("lv_treasure_double", [RewardTypeEnum.Gem, 25]);
+      show(this.freeCoinBtn, false);
+      GameDataMgr.freeCoingetCount = GameDataMgr.freeCoingetCount + 1;
+    }, "");
   }
 
   /** The panels that take the screen above the bottom bar; one at a time. */

@@ -49,10 +49,7 @@ const shown = (e: GameDataEnum): Array<[string, unknown]> => [["CheckGameData", 
 const count = whole(0, COUNT_CAP);
 const small = whole(0, 1000);
 
-/**
- * Every persisted field of the store; the field's name is its storage key. Keys an older save may hold that
- * nothing reads (the reserved ones) have no field: a merge only puts them back into storage.
- */
+/** Every persisted field of the store; the field's name is its storage key. */
 const FIELDS: Record<string, Field> = {
   Level: {
     kind: N,
@@ -90,11 +87,32 @@ const FIELDS: Record<string, Field> = {
   PlayerSkinData: { kind: S, def: "" },
   PlayerThemeData: { kind: S, def: "" },
   serverDataChecked: { kind: B, def: false },
+  randomPlayerInfo2: { kind: S, def: "" },
   lastisChallenge: { kind: B, def: false },
   newPlayerLevel: { kind: B, def: true },
   // what a won level and an opened chest still owe the player, until collected (JSON, empty when nothing)
   PendingFinish: { kind: S, def: "" },
   PendingChest: { kind: S, def: "" },
+  // reserved: declared, written by nothing in the game
+  GoldTile: { kind: N, valid: count, def: 0 },
+  LastGoldTile: { kind: N, valid: count, def: 0 },
+  GoldTileAwardCount: { kind: N, valid: count, def: 0 },
+  GoldTileStartTime: { kind: N, valid: stamp, def: 0 },
+  newPlayerLevelStartScore: { kind: N, valid: count, def: 0 },
+  DecorateRewardID: { kind: N, valid: count, def: 0 },
+  ReorderClicked: { kind: B, def: false },
+  RevokeClicked: { kind: B, def: false },
+  RemoveClicked: { kind: B, def: false },
+  syncLevel: { kind: B, def: false },
+  isNewPlayer: { kind: B, def: true },
+  guideBack: { kind: B, def: true },
+  guideOut: { kind: B, def: true },
+  needResortGuide: { kind: B, def: true },
+  needchuiziGuide: { kind: B, def: true },
+  needliuxingGuide: { kind: B, def: true },
+  newPlayerfreeEnergy: { kind: B, def: true },
+  newCommerGiftTimes: { kind: N, valid: count, def: 300, events: ["CheckGnewCommerGiftTimes"] },
+  newCommerGiftDestoryTimes: { kind: N, valid: count, def: 180, events: ["CheckGnewCommerGiftTimes"] },
 };
 
 /** Keys the server merge never restores. */
@@ -145,10 +163,30 @@ export class GameDataMgr {
   declare static PlayerSkinData: string;
   declare static PlayerThemeData: string;
   declare static serverDataChecked: boolean;
+  declare static randomPlayerInfo2: string;
   declare static lastisChallenge: boolean;
   declare static newPlayerLevel: boolean;
   declare static PendingFinish: string;
   declare static PendingChest: string;
+  declare static GoldTile: number;
+  declare static LastGoldTile: number;
+  declare static GoldTileAwardCount: number;
+  declare static GoldTileStartTime: number;
+  declare static newPlayerLevelStartScore: number;
+  declare static DecorateRewardID: number;
+  declare static ReorderClicked: boolean;
+  declare static RevokeClicked: boolean;
+  declare static RemoveClicked: boolean;
+  declare static syncLevel: boolean;
+  declare static isNewPlayer: boolean;
+  declare static guideBack: boolean;
+  declare static guideOut: boolean;
+  declare static needResortGuide: boolean;
+  declare static needchuiziGuide: boolean;
+  declare static needliuxingGuide: boolean;
+  declare static newPlayerfreeEnergy: boolean;
+  declare static newCommerGiftTimes: number;
+  declare static newCommerGiftDestoryTimes: number;
 
   /** Storage key → the last value written through SetLocalStorage in this launch. */
   static changedData: Record<string, unknown> = {};

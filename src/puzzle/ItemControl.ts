@@ -346,4 +346,19 @@ export class ItemControl extends Component {
       })
       .start();
   }
+
+  /** Re-picture in place (a re-dealt kind), then the shelf's triple check. */
+  ChangeImgbyResort(kind: number): void {
+    this.canclick = false;
+    this.id = kind;
+    this.loadSpriteFrame();
+    this.squash(6)
+      .to(0.2, { position: this.oripos.clone() })
+      .call(() => {
+        this.canclick = true;
+        const box = this.curBoxControl;
+        director.setTimeout(() => box?.isValid && box.CheckXC(), 100);
+      })
+      .start();
+  }
 }

@@ -41,6 +41,7 @@ function freshStats(): AdStats {
 export class ADMgr {
   static mode: AdMode = "real";
   static bannerCount = 0;
+  static gameAdorshare = "0101010101";
   static gameAdorshareCount = 0;
   static restartsmallLevelShowAD = false;
   static stats: AdStats = freshStats();
@@ -189,6 +190,12 @@ export class ADMgr {
     return ChannelMgr.AdComponent()?.CustomAdisShow?.();
   }
 
+  static CheckisShareorAD(): boolean {
+    const p = ADMgr.gameAdorshare;
+    if (!p.length) return true;
+    return p.charAt(ADMgr.gameAdorshareCount % p.length) === "0";
+  }
+
   static AddadorshareCount(): void {
     ADMgr.gameAdorshareCount++;
     Emitter.fire("CheckADorShare", 0);
@@ -197,6 +204,7 @@ export class ADMgr {
   static Reset(): void {
     ADMgr.mode = "real";
     ADMgr.bannerCount = 0;
+    ADMgr.gameAdorshare = "0101010101";
     ADMgr.gameAdorshareCount = 0;
     ADMgr.restartsmallLevelShowAD = false;
     ADMgr.stats = freshStats();

@@ -32,6 +32,7 @@ export interface ChannelController {
   ShowFeedBack(node: Node): void;
   DestoryFeedBack(): void;
   readonly BoShieldUser: boolean;
+  BoShowVideo(): boolean;
   ShowModal?(options: ModalOptions, onConfirm: () => void): void;
   GetCity?(callback: (result: { city: string }) => void): void;
 }
@@ -59,4 +60,8 @@ export class ChannelCtrl implements ChannelController {
   ShowFeedBack(_node: Node): void {}
 
   DestoryFeedBack(): void {}
+
+  BoShowVideo(): boolean {
+    return true;
+  }
 }

@@ -72,6 +72,7 @@ export class ChannelMgr {
   /** Controllers per channel, installed by the host entries before `Init`. */
   private static factories: Partial<Record<ChannelEnum, () => ChannelController>> = {};
   private static _openId: string | null = null;
+  private static _adChannelId: string | null = null;
 
   /** Installs the controller a channel runs with (host entries call it before `Init`). */
   static RegisterCtrl(channel: ChannelEnum, factory: () => ChannelController): void {
@@ -125,6 +126,22 @@ export class ChannelMgr {
     GameDataMgr.SetLocalStorage("WXAvatarUrl", v);
   }
 
+  static get WXADChannelId(): string {
+    return (ChannelMgr._adChannelId ??= stored("WXADChannelId"));
+  }
+  static set WXADChannelId(v: string) {
+    ChannelMgr._adChannelId = v;
+    GameDataMgr.SetLocalStorage("WXADChannelId", v);
+  }
+
+  static get BoShieldUser(): boolean {
+    return ChannelMgr.CurChannelCtrl?.BoShieldUser ?? false;
+  }
+
+  static get BoShowVideo(): boolean {
+    return ChannelMgr.CurChannelCtrl?.BoShowVideo() ?? true;
+  }
+
   /** Sent as "channelId": empty on every channel without a backend login of its own. */
   static get ChannelID_Server(): string {
     if (ChannelMgr.CurChannelEnum === ChannelEnum.WX) return "WX_AppRt";
@@ -137,6 +154,10 @@ export class ChannelMgr {
     if (ChannelMgr.CurChannelEnum === ChannelEnum.WX) return ServerMgr.gameUIDWX;
     if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) return ServerMgr.gameUIDQQ;
     return undefined;
+  }
+
+  static VersionName(): string {
+    return "v1.0.9.230411beta";
   }
 
   static CheckisWXADEnter(): boolean {
@@ -169,6 +190,8 @@ export class ChannelMgr {
     ChannelMgr.CurChannelCtrl?.DestoryFeedBack();
   }
 
+  static ShowLoading(): void {}
+
   /** The platform dialog, or the game's own where the controller has none. */
   static ShowModal(options: ModalOptions, onConfirm: () => void): void {
     const ctrl = ChannelMgr.CurChannelCtrl;
@@ -195,5 +218,6 @@ export class ChannelMgr {
     ChannelMgr.adComponents = {};
     ChannelMgr.factories = {};
     ChannelMgr._openId = null;
+    ChannelMgr._adChannelId = null;
   }
 }

@@ -85,23 +85,42 @@ describe("wire protocol", () => {
     [200, '{"E":"no"}', false],
     [400, '{"P":{"data":{}}}', false],
     [0, "", false],
-  ])("status %i with %s: success %s", async (status, text, good) => {
+  ])("status %i with %s: success %s, the failure step runs once otherwise", async (status, text, good) => {
+    const done = vi.fn();
+    const fail = vi.fn();
     replies.push({ status, text });
-    const r = await ServerMgr.Send("/friend", "Player.GetUserData", { userguid: "abc" });
-    expect(r.ok).toBe(good);
-    expect(r.P !== null).toBe(good);
+    ServerMgr.GetUserData("abc", ["nickname"], done, null, fail);
+    await Http.whenIdle();
+    expect(done).toHaveBeenCalledTimes(good ? 1 : 0);
+    expect(fail).toHaveBeenCalledTimes(good ? 0 : 1);
   });
 
   it("sends nothing to /friend or /player without a player id", async () => {
     const fail = vi.fn();
     ServerMgr.UpdateUserData({ Gem: 1 });
+    ServerMgr.SaveUserData({});
     ServerMgr.CheckSelfUserData();
-    ServerMgr.SaveUserData({}, fail);
-    ServerMgr.SendFeedback("hello", fail);
+    ServerMgr.GetUserDataList(["x"], ["nickname"], () => {});
+    ServerMgr.RandomPlayerInfoData();
+    ServerMgr.GetFriendList(() => {});
+    ServerMgr.ReportAssistTrigger("other", "pot1", fail);
+    ServerMgr.GetUserData("", ["nickname"], () => {}, null, fail);
     ServerMgr.QueueRank({ score: 3 });
     await Http.whenIdle();
     expect(sent).toEqual([]);
-    expect(fail.mock.calls).toEqual([[false], [false]]);
+    expect(fail).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends an assist for the player's own id nowhere and says so", async () => {
+    ServerMgr.UserID = "me";
+    const fail = vi.fn();
+    ServerMgr.ReportAssistTrigger("me", "pot", fail);
+    ServerMgr.ReportAssistTrigger("you", "pot", fail);
+    ServerMgr.ReportAssistTrigger("you", "share", fail);
+    await Http.whenIdle();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(sent.map((s) => s.A)).toEqual(["Friend.ReportAssist", "Friend.ReportFriendAssist"]);
+    expect(sent[0]!.P).toEqual({ userguid: "me", assistType: "pot", type: 0, originguid: "you" });
   });
 });
 
@@ -138,6 +157,7 @@ describe("channel controllers", () => {
     const modals: string[] = [];
     ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => ({
       BoShieldUser: true,
+      BoShowVideo: () => false,
       Init() {},
       Login: () => ServerMgr.LoginNew("qq-code"),
       ShowModal: (o, ok) => {
@@ -166,7 +186,8 @@ describe("channel controllers", () => {
     ]);
     expect(ServerMgr.UserID).toBe("sec");
     expect(GameDataMgr.cityName).toBe("南京");
-    expect(ChannelMgr.CurChannelCtrl?.BoShieldUser).toBe(true);
+    expect(ChannelMgr.BoShieldUser).toBe(true);
+    expect(ServerMgr.BoShield).toBe(true);
   });
 });
 

@@ -85,6 +85,9 @@ export class ServerMgr {
   static onUserDataBack: (records: Record<string, UserRecord>) => void = () => {};
   /** Called after each successful login (the test build times it). */
   static onLoggedIn: Array<() => void> = [];
+  static isShieldArea = false;
+  static isShieldVersion = true;
+  static readonly params = RemoteParams;
 
   private static _userId: string | null = null;
   private static _isFirstLogin: boolean | null = null;
@@ -124,6 +127,10 @@ export class ServerMgr {
   }
   static set fiststEnterGame(v: boolean) {
     GameDataMgr.SetLocalStorage("fiststEnterGame", v);
+  }
+
+  static get BoShield(): boolean {
+    return ChannelMgr.BoShieldUser || ServerMgr.isShieldArea || ServerMgr.isShieldVersion;
   }
 
   /** What the game still owes the backend (kept in local storage). */
@@ -383,6 +390,24 @@ export class ServerMgr {
     );
   }
 
+  static GetUserData(
+    userguid: string,
+    keys: string[],
+    callback: (data: UserRecord) => void,
+    target?: unknown,
+    onFail?: () => void,
+  ): void {
+    if (!userguid) {
+      onFail?.();
+      return;
+    }
+    void ServerMgr.Send("/friend", "Player.GetUserData", { userguid, dKeys: keys }).then((r) => {
+      const data = r.P?.data;
+      if (r.ok && isRecord(data)) callback.call(target, data as UserRecord);
+      else onFail?.();
+    });
+  }
+
   /** Re-sends the nickname and avatar when the backend's copy differs from the stored one. */
   static CheckSelfUserData(): void {
     const id = ServerMgr.UserID;
@@ -400,6 +425,88 @@ export class ServerMgr {
   }
 
   /**
+   * Public records of players (the ranking asks for the first 100 of a list). The answer goes to `cb`, or
+   * to `onUserDataBack` when no `cb` is given; a failed request answers nothing.
+   */
+  static GetUserDataList(
+    userguids: string[],
+    keys: string[],
+    cb?: (records: Record<string, UserRecord>) => void,
+  ): void {
+    if (!ServerMgr.UserID) return;
+    void ServerMgr.Send("/friend", "Player.GetUserDataList", { userguids, dKeys: keys }).then((r) => {
+      const data = r.P?.data;
+      if (!r.ok || !isRecord(data)) return;
+      (cb ?? ServerMgr.onUserDataBack)(data as Record<string, UserRecord>);
+    });
+  }
+
+  static RandomPlayerInfoData(): void {
+    void ServerMgr.own("/friend", "Player.GetSampleUserguids", {
+      daName: ["avaterUrl", "nickname"],
+      size: 200,
+    }).then((r) => {
+      const data = r?.P?.data;
+      if (!r?.ok || !Array.isArray(data)) return;
+      const ids = data.filter(isRecord).map((d) => d.userguid);
+      GameDataMgr.randomPlayerInfo2 = JSON.stringify(ids);
+    });
+  }
+
+  // ---- friends and assists ----
+
+  static GetFriendList(callback: (data: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetFriendList").then((r) => {
+      if (r?.ok) callback.call(target, r.P?.data);
+    });
+  }
+
+  static GetFriendListData(
+    userguids: string[],
+    keys: string[],
+    callback: (data: unknown) => void,
+    target?: unknown,
+  ): void {
+    if (!ServerMgr.UserID) return;
+    void ServerMgr.Send("/friend", "Player.GetUserDataList", { userguids, dKeys: keys }).then((r) => {
+      if (r.ok) callback.call(target, r.P?.data);
+    });
+  }
+
+  static ReportAssistTrigger(originguid: string, assistType: string, onFail?: () => void): void {
+    const id = ServerMgr.UserID;
+    if (!id || id === originguid) {
+      onFail?.();
+      return;
+    }
+    if (assistType.startsWith("pot")) ServerMgr.ReportAssist(originguid, assistType, onFail);
+    else ServerMgr.ReportFriendAssist(originguid, assistType, onFail);
+  }
+
+  static ReportFriendAssist(originguid: string, assistType: string, onFail?: () => void): void {
+    void ServerMgr.own("/friend", "Friend.ReportFriendAssist", { assistType, originguid }).then((r) => {
+      if (!r?.ok) onFail?.();
+    });
+  }
+
+  static ReportAssist(originguid: string, assistType: string, onFail?: () => void): void {
+    void ServerMgr.own("/friend", "Friend.ReportAssist", { assistType, type: 0, originguid }).then((r) => {
+      if (!r?.ok) onFail?.();
+    });
+  }
+
+  static GetFriendAssist(assistType: string, callback: (P: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetFriendAssist", { assistType }).then((r) => {
+      if (r?.ok) callback.call(target, r.P);
+    });
+  }
+
+  static GetAssist(assistType: string, callback: (P: unknown) => void, target?: unknown): void {
+    void ServerMgr.own("/friend", "Friend.GetAssist", { assistType, type: 0 }).then((r) => {
+      if (r?.ok) callback.call(target, r.P);
+    });
+  }
+
   // ---- settings screen: feedback and moving the save to another browser ----
 
   /** Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). */
@@ -480,6 +587,19 @@ export class ServerMgr {
     });
   }
 
+  static GetADParamData(folder: string, callback: (data: unknown) => void, target?: unknown): void {
+    void Http.get(`${ServerMgr.ADParamBase}/${folder}/ADParams.json`).then((r) => {
+      if (!Http.isSuccess(r)) return;
+      try {
+        const parsed = JSON.parse(r.text) as unknown;
+        Log.info("ADParamData", folder, parsed);
+        callback.call(target, parsed);
+      } catch {
+        // an unreadable file changes nothing
+      }
+    });
+  }
+
   /** Whether a picture may be shown as an avatar: a built-in one, or https on an allowed host. */
   static IsAllowedAvatar(url: string): boolean {
     if (BUILTIN_AVATAR.test(url)) return true;
@@ -535,6 +655,8 @@ export class ServerMgr {
     ServerMgr.loadedheadDic = new Dictionary<string, SpriteFrame>();
     ServerMgr.onUserDataBack = () => {};
     ServerMgr.onLoggedIn = [];
+    ServerMgr.isShieldArea = false;
+    ServerMgr.isShieldVersion = true;
     ServerMgr.wanted = new WeakMap();
     RemoteParams.Reset();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEST_EPOCH } from "../../src/engine";
+import { DEFAULT_TEST_EPOCH, Label } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { GameMgr } from "../../src/frame/GameMgr";
@@ -12,7 +12,7 @@ import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { ADMgr } from "../../src/server/ADMgr";
 import { find, pages, run, tap, until } from "../harness";
-import { playFromTitle, returning, tapTip, tipOpen, untilTip } from "./play";
+import { inTip, playFromTitle, returning, tapTip, tipOpen, untilTip } from "./play";
 
 const events = (name: string) => ReportDataMgr.Events(name);
 
@@ -288,5 +288,20 @@ describe("other dialogs", () => {
     expect(GameDataMgr.isFirstStartGame).toBe(false);
     await untilTip(TipTypeEnum.StartTip, 1500);
     expect(events("wx_restart_game")).toEqual([{ stage_name: "关卡 3" }]);
+  });
+
+  it("reads the level of the accelerator dialog and keeps waiting callers informed", async () => {
+    await returning();
+    await playFromTitle();
+    const outcome: string[] = [];
+    TipPanel.ResolveFuc = () => outcome.push("resolved");
+    TipPanel.RejectFuc = (why) => outcome.push(why);
+    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseAccelerateTip]));
+    await untilTip(TipTypeEnum.LoseAccelerateTip);
+    expect(inTip("LevelText").getComponent(Label)!.string).toBe("第4关");
+    await tapTip("btn_continue");
+    await run(400);
+    expect(outcome).toEqual(["点击继续游戏，中断弹窗"]);
+    expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
   });
 });

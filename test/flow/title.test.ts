@@ -42,6 +42,7 @@ describe("title hub", () => {
     await showAgain();
     expect(title().boxTarget!.string).toBe(text);
     expect(title().boxpro!.fillRange).toBeCloseTo(fill);
+    expect(title().GetShowLevelID()).toBe(level + 1);
   });
 
   it("counts the piggy bank and the wheel down, and marks them when the wait is over", async () => {
@@ -77,6 +78,21 @@ describe("title hub", () => {
     expect(ReportDataMgr.Events("wx_get_energy")).toContainEqual({ num: 2, source: "广告获得" });
     EnergyMgr.Energy = 5;
     expect(btn.active).toBe(false);
+  });
+
+  it("offers free coins at most three times a day", async () => {
+    await returning({ freeCoingetCount: "2" });
+    TitlePanel.freeCoinBtnNeedShow = true;
+    await showAgain();
+    expect(title().freeCoinBtn!.active).toBe(true);
+    await tap(title().freeCoinBtn!.getChildByName("icon")!);
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect(RewardPanel.ins!.chest).toBe("lv_treasure_double");
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 25]]);
+    expect([title().freeCoinBtn!.active, GameDataMgr.freeCoingetCount]).toEqual([false, 3]);
+    TitlePanel.freeCoinBtnNeedShow = true;
+    await showAgain();
+    expect(title().freeCoinBtn!.active).toBe(false);
   });
 
   it.each([

@@ -114,12 +114,16 @@ describe("banner and custom ads", () => {
     expect(log).toEqual(["hide"]);
   });
 
-  it("counts each ad-or-share step and tells the dialogs", async () => {
+  it("alternates ad and share by its pattern and tells the dialogs", async () => {
     await startGame();
     const fired: unknown[] = [];
     Emitter.register("CheckADorShare", (_n, v) => fired.push(v), fired);
-    for (let i = 0; i < 3; i++) ADMgr.AddadorshareCount();
-    expect(ADMgr.gameAdorshareCount).toBe(3);
+    const seq: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      seq.push(ADMgr.CheckisShareorAD());
+      ADMgr.AddadorshareCount();
+    }
+    expect(seq).toEqual([true, false, true]);
     expect(fired).toEqual([0, 0, 0]);
     expect(ADMgr.ShowShare).toBe(false);
   });

@@ -40,13 +40,6 @@ function dialog(c: Ctx, t: TipTypeEnum, h: number, title: string, close: string 
   return d;
 }
 
-/** An empty stand-in keeps a dialog's place for one that nothing opens. */
-function unused(c: Ctx, t: TipTypeEnum): void {
-  const d = mk(TipTypeEnum[t], c.panel);
-  d.active = false;
-  c.tp.dialogs[t] = d;
-}
-
 function line(parent: Node, name: string, str: string, y: number, size = 32, color = Colors.ink): Label {
   return text(parent, name, str, size, color, 0, y, { width: W - 90 });
 }
@@ -133,16 +126,35 @@ function energyTip(c: Ctx): void {
   });
 }
 
+function chainTip(c: Ctx, t: TipTypeEnum, lines: string[], extra?: (d: Node) => void): void {
+  const d = dialog(c, t, 560, "提示", "ClickClose");
+  lines.forEach((s, i) => line(d, `text_${i}`, s, 170 - i * 60, i === 0 ? 36 : 30));
+  extra?.(d);
+  videoButton(c, d, "btn_continue", -110, "继续玩", on(c, "MSClickContinue"), "green", 320, true);
+  button(d, "btn_quit", 0, -220, 320, 90, on(c, "ClickClose"), { text: "退出", style: "gray" });
+}
+
 function loseLifeTip(c: Ctx): void {
   const d = dialog(c, TipTypeEnum.LoseLifeTip, 700, "你确定吗？", null);
   line(d, "text", "放弃后您将 失去1点体力和星星！", 220, 34);
   c.tp.StarText = lossRow(d, 100);
   videoButton(c, d, "btn_goon", -30, "继续玩", on(c, "GoON"), "green", 340);
-  button(d, "btn_restart", 0, -145, 340, 90, on(c, "MSClickRestart"), {
+  button(d, "btn_restart", 0, -145, 340, 90, on(c, "MSClickRestart", "Life"), {
     text: "重新开始",
     style: "orange",
   });
   button(d, "btn_quit", 0, -255, 340, 90, on(c, "ClickForgiveLife"), { text: "退出", style: "gray" });
+}
+
+function loseAccelerateTip(c: Ctx): void {
+  const d = dialog(c, TipTypeEnum.LoseAccelerateTip, 600, "选择加速器", "ClickClose");
+  c.tp.LevelText = text(d, "LevelText", "第1关", 40, Colors.ink, 0, 190);
+  line(d, "sure", "你确定吗？", 120, 34);
+  videoButton(c, d, "btn_continue", -20, "继续玩", on(c, "MSClickContinue"), "green", 340, true);
+  button(d, "btn_restart", 0, -140, 340, 90, on(c, "MSClickRestart", "Accelerate"), {
+    text: "重新开始",
+    style: "orange",
+  });
 }
 
 function confirmTip(c: Ctx, t: TipTypeEnum, question: string, yes: string, yesText: string): Label {
@@ -334,10 +346,7 @@ function lossTip(c: Ctx, t: TipTypeEnum, icon: string, why: string, revive: stri
   button(d, "btn_forgive", 0, -210, 340, 84, on(c, "ClickForgiveItem"), { text: "放弃", style: "gray" });
 }
 
-/**
- * The tip page's panel: a touch layer, the top energy bar, then the eighteen dialogs in their order. The three
- * of the settings' give-up chain, which nothing in the game opens, stay empty.
- */
+/** The tip page's panel: a touch layer, the top energy bar, then the eighteen dialogs in their order. */
 export async function buildTipPanel(): Promise<Node> {
   const panel = mk("TipPanel", null, 0, 0, 720, 1280);
   const tp = panel.addComponent(TipPanel);
@@ -346,10 +355,12 @@ export async function buildTipPanel(): Promise<Node> {
   energyBar(c);
   gemTip(c);
   energyTip(c);
-  unused(c, TipTypeEnum.LoseWealthRoadTip);
-  unused(c, TipTypeEnum.LoseGoldBrickTip);
+  chainTip(c, TipTypeEnum.LoseWealthRoadTip, ["你会失去连胜奖励！", "财富之路 第1站"], (d) =>
+    text(d, "countdown", "00:00:00", 32, Colors.inkSoft, 0, 50),
+  );
+  chainTip(c, TipTypeEnum.LoseGoldBrickTip, ["您将失去收集到的金砖！", "收集金砖获得奖励！"]);
   loseLifeTip(c);
-  unused(c, TipTypeEnum.LoseAccelerateTip);
+  loseAccelerateTip(c);
   tp.StarText2 = confirmTip(
     c,
     TipTypeEnum.LoseLifeTipGetTitle,

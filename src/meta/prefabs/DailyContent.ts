@@ -82,9 +82,10 @@ function grid(ctrl: CalendarCtrl, parent: Node): void {
 
 /** The daily-challenge tab panel with its calendar. */
 export function buildDailyPanel(): Node {
-  const { root, body } = tabFrame(PanelEnum.Daily, DailyPanel, "每日挑战");
+  const { root, panel, body } = tabFrame(PanelEnum.Daily, DailyPanel, "每日挑战");
   const cal = mk("Calendar", body, 0, 0, 720, 1030);
   const ctrl = cal.addComponent(CalendarCtrl);
+  panel.calendar = ctrl;
   const on = (method: string): Handler => ({ target: cal, comp: CalendarCtrl, method });
 
   const month = box(cal, "month", 0, 445, 360, 76, {

@@ -134,6 +134,8 @@ function home(panel: Node, tp: TitlePanel, strip: Node): void {
   const piggy = side("btn_jinzhu", 280, -120, "UI/icon/piggy", "存钱罐", "ClickJinzhu");
   tp.label_JInzhuTime = countdown(piggy, "label_JInzhuTime", "存钱罐已满");
   tp.node_jinzhuTip = marker(piggy, "node_jinzhuTip", 40, 40);
+  tp.freeCoinBtn = side("freeCoinBtn", 280, -300, "UI/icon/gift", "免费金币", "ClickFreeCoin");
+  tp.freeCoinBtn.active = false;
 
   const level = box(page, "level", 0, -290, 220, 64, {
     radius: 32,
