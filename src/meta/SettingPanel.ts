@@ -170,10 +170,6 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     RankingPanel.SwitchLocation(GameDataMgr.showLocation);
   }
 
-  ClickChangeCity(): void {
-    this.location?.onClick();
-  }
-
   // ---- texts ----
 
   ClickYHXY(): void {
