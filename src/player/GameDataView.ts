@@ -4,15 +4,8 @@ import { MyFunction } from "../frame/MyFunction";
 import { EnergyMgr } from "./EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "./GameDataMgr";
 
-const PROP_TYPES = new Set<GameDataEnum>([
-  GameDataEnum.Remove,
-  GameDataEnum.Reorder,
-  GameDataEnum.Revoke,
-  GameDataEnum.Hint,
-  GameDataEnum.Magic,
-  GameDataEnum.TimeItem,
-  GameDataEnum.StarItem,
-]);
+/** The prop counts are the members from `Reorder` to `StarItem`. */
+const isProp = (t: GameDataEnum): boolean => t >= GameDataEnum.Reorder && t <= GameDataEnum.StarItem;
 
 /** The store's counts are named like their members. */
 type Count =
@@ -89,7 +82,7 @@ export class GameDataView extends Component {
         const r = EnergyMgr.EnergyRecoverTime;
         this.write(r === 0 ? "已满" : MyFunction.TimeToString(r));
       }
-    } else if (PROP_TYPES.has(t)) {
+    } else if (isProp(t)) {
       if (!this.ADIcon) return;
       const n = storedCount(t);
       this.ADIcon.active = n === 0;
