@@ -2,8 +2,6 @@ import { type Animation, director, type Label, type Node, type ParticleBurst, tw
 import { CrossInterface } from "../frame/CrossInterface";
 import { Page_Finish } from "../frame/pages/Page_Finish";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Reward } from "../frame/pages/Page_Reward";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { UIRoot } from "../frame/UIRoot";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -13,11 +11,19 @@ import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { levelChest, PendingRewards } from "./PendingRewards";
 import { TipTypeEnum } from "./TipTypeEnum";
+import { show, showText } from "./Show";
+import { openChest, openTip } from "./Open";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
 export function multiplierAt(angle: number): number {
   const a = Math.abs(angle);
   return a < 9 ? 5 : a < 24 ? 3 : 2;
+}
+
+/** One frame of a pointer swinging at 100 degrees a second between about -35 and 35; the next direction. */
+export function swing(arrow: Node, dt: number, left: boolean): boolean {
+  arrow.angle += (left ? -100 : 100) * dt;
+  return left ? arrow.angle >= -35 : arrow.angle > 35;
 }
 
 /**
@@ -67,10 +73,10 @@ export class FinishPanel extends PanelCtrl {
     FinishPanel.ins = this;
     ADMgr.ShowCustom(0);
     const challenge = BoxFactory.isChallenge;
-    if (this.normalNode) this.normalNode.active = !challenge;
-    if (this.challengeNode) this.challengeNode.active = challenge;
-    if (this.boxClose) this.boxClose.active = true;
-    if (this.boxOpen) this.boxOpen.active = false;
+    show(this.normalNode, !challenge);
+    show(this.challengeNode, challenge);
+    show(this.boxClose, true);
+    show(this.boxOpen, false);
     for (const b of [this.btn1, this.btn2]) {
       if (!b) continue;
       Tween.stopAllByTarget(b);
@@ -93,8 +99,8 @@ export class FinishPanel extends PanelCtrl {
       this.base = BoxFactory.ins?.starCount ?? 0;
       const owed = Owed.Finish;
       if (owed) Owed.Finish = { ...owed, stars: this.base, shown: true };
-      if (this.StarTitle) this.StarTitle.string = String(this.base);
-      if (this.StarBtn) this.StarBtn.string = String(this.base);
+      showText(this.StarTitle, String(this.base));
+      showText(this.StarBtn, String(this.base));
       if (this.node2) tween(this.node2).to(0.2, { scale: 1 }).start();
       if (this.Board2)
         tween(this.Board2)
@@ -132,7 +138,7 @@ export class FinishPanel extends PanelCtrl {
     }
     const L = GameDataMgr.Level;
     const step = L % 5;
-    if (this.boxLabel) this.boxLabel.string = step === 0 ? "5/5" : step + "/5";
+    showText(this.boxLabel, step === 0 ? "5/5" : step + "/5");
     const bar = this.boxSprite;
     if (bar) bar.fillRange = ((((L - 1) % 5) + 5) % 5) / 5;
     this.later(200, () => {
@@ -152,30 +158,23 @@ export class FinishPanel extends PanelCtrl {
   }
 
   private OpenChest(): void {
-    if (this.boxClose) this.boxClose.active = false;
-    if (this.boxOpen) this.boxOpen.active = true;
+    show(this.boxClose, false);
+    show(this.boxOpen, true);
     const rewards = levelChest();
     // the chest moves from the level's debt to the chest's in one step
     const owed = Owed.Finish;
     Owed.Chest = { chest: "red_box_double", rewards };
     if (owed) Owed.Finish = { ...owed, chest: false };
-    void Page_Reward.OpenPage().then((p) => p?.PanelInit(["red_box_double", ...rewards]));
+    openChest("red_box_double", ...rewards);
   }
 
   override update(dt: number): void {
     const arrow = this.node_arrow;
     if (!arrow) return;
     this.bei = multiplierAt(arrow.angle);
-    if (this.label_reward1) this.label_reward1.string = String(this.bei);
-    if (this.label_reward2) this.label_reward2.string = String(this.bei * this.base);
-    if (this.beistop) return;
-    if (this.left) {
-      arrow.angle -= 100 * dt;
-      if (arrow.angle < -35) this.left = false;
-    } else {
-      arrow.angle += 100 * dt;
-      if (arrow.angle > 35) this.left = true;
-    }
+    showText(this.label_reward1, String(this.bei));
+    showText(this.label_reward2, String(this.bei * this.base));
+    if (!this.beistop) this.left = swing(arrow, dt, this.left);
   }
 
   /** The multiplied collect: the pointer stops at once, the stars are banked after the video. */
@@ -204,7 +203,7 @@ export class FinishPanel extends PanelCtrl {
     if (BoxFactory.isChallenge) {
       void Page_Game.ChangeTitle();
     } else {
-      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+      openTip(TipTypeEnum.StartTip);
     }
     GameDataMgr.upLoadChangedData();
     RankingPanel.ReportScore(GameDataMgr.Star);

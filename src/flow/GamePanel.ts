@@ -3,7 +3,6 @@ import { Emitter } from "../frame/Emitter";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { Page_Finish } from "../frame/pages/Page_Finish";
 import { Page_Setting } from "../frame/pages/Page_Setting";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -12,6 +11,7 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { TipTypeEnum } from "./TipTypeEnum";
+import { openTip } from "./Open";
 
 /**
  * Runs the play page: decides normal or challenge at every opening, starts the board (or asks the start
@@ -54,7 +54,7 @@ export class GamePanel extends PanelCtrl {
     } else {
       director.setTimeout(() => {
         if (GameDataMgr.Level === 0) return;
-        void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+        openTip(TipTypeEnum.StartTip);
       }, 300);
     }
   }
@@ -85,7 +85,7 @@ export class GamePanel extends PanelCtrl {
       ReportDataMgr.ReportEvent("wx_restart_game", { stage_name: "关卡 " + GameDataMgr.Level });
       this.board?.ClearBoxControllers();
       director.setTimeout(() => {
-        void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.StartTip]));
+        openTip(TipTypeEnum.StartTip);
       }, 500);
       Log.info("普通模式重玩");
     } else {

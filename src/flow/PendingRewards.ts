@@ -6,10 +6,11 @@ import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
 import { RewardTypeEnum } from "./RewardTypeEnum";
 
-const PROP_NAMES: Partial<Record<RewardTypeEnum, string>> = {
-  [RewardTypeEnum.magic]: "魔棒",
-  [RewardTypeEnum.addtime]: "加时",
-  [RewardTypeEnum.addstar]: "加星",
+/** The start props a chest holds: their store field and their analytics name. */
+const PROPS: Partial<Record<RewardTypeEnum, ["Magic" | "TimeItem" | "StarItem", string]>> = {
+  [RewardTypeEnum.magic]: ["Magic", "魔棒"],
+  [RewardTypeEnum.addtime]: ["TimeItem", "加时"],
+  [RewardTypeEnum.addstar]: ["StarItem", "加星"],
 };
 
 /** The five-level chest: 100 coins and one start item drawn at random. */
@@ -27,29 +28,18 @@ export const PendingRewards = {
   /** Credits a chest's rewards, in order, and reports them. */
   Credit(chest: string, rewards: ReadonlyArray<readonly [number, number]>): void {
     for (const [kind, amount] of rewards) {
-      switch (kind as RewardTypeEnum) {
-        case RewardTypeEnum.Energy:
-          EnergyMgr.Energy = EnergyMgr.Energy + amount;
-          ReportDataMgr.ReportEvent("wx_get_energy", { num: amount, source: "宝箱获得" });
-          break;
-        case RewardTypeEnum.UnlimitEnergy:
-          EnergyMgr.AddUnlimitEnergyTime(amount);
-          break;
-        case RewardTypeEnum.Gem:
-          GameDataMgr.Gem = GameDataMgr.Gem + amount;
-          break;
-        case RewardTypeEnum.magic:
-          GameDataMgr.Magic = GameDataMgr.Magic + amount;
-          break;
-        case RewardTypeEnum.addtime:
-          GameDataMgr.TimeItem = GameDataMgr.TimeItem + amount;
-          break;
-        case RewardTypeEnum.addstar:
-          GameDataMgr.StarItem = GameDataMgr.StarItem + amount;
-          break;
+      const prop = PROPS[kind as RewardTypeEnum];
+      if (kind === RewardTypeEnum.Energy) {
+        EnergyMgr.Energy = EnergyMgr.Energy + amount;
+        ReportDataMgr.ReportEvent("wx_get_energy", { num: amount, source: "宝箱获得" });
+      } else if (kind === RewardTypeEnum.UnlimitEnergy) {
+        EnergyMgr.AddUnlimitEnergyTime(amount);
+      } else if (kind === RewardTypeEnum.Gem) {
+        GameDataMgr.Gem = GameDataMgr.Gem + amount;
+      } else if (prop) {
+        GameDataMgr[prop[0]] = GameDataMgr[prop[0]] + amount;
+        ReportDataMgr.ReportEvent("wx_get_props", { num: amount, type: prop[1], source: chest });
       }
-      const prop = PROP_NAMES[kind as RewardTypeEnum];
-      if (prop) ReportDataMgr.ReportEvent("wx_get_props", { num: amount, type: prop, source: chest });
     }
   },
 

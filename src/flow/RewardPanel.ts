@@ -16,6 +16,7 @@ import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { PendingRewards } from "./PendingRewards";
 import { RewardTypeEnum } from "./RewardTypeEnum";
+import { show } from "./Show";
 
 export type Reward = [RewardTypeEnum, number];
 
@@ -105,7 +106,7 @@ export class RewardPanel extends PanelCtrl {
     Owed.Chest = { chest: this.chest, rewards: this.rewards };
     this.collected = false;
     this.doubled = false;
-    if (this.nextBoxTip) this.nextBoxTip.active = false;
+    show(this.nextBoxTip, false);
     this.CheckRewardView();
     this.BoxAnim(this.chest.endsWith("_double"));
   }
@@ -128,7 +129,7 @@ export class RewardPanel extends PanelCtrl {
       }
       const [kind, amount] = reward;
       const ad = this.RewardNodeADArr[i];
-      if (ad) ad.active = false;
+      show(ad, false);
       const icon = this.RewardSPArr[i]!;
       icon.spriteFrame = this.RewardSFArr[kind] ?? null;
       slot.active = true;
@@ -147,9 +148,9 @@ export class RewardPanel extends PanelCtrl {
   BoxAnim(withDouble: boolean): void {
     AS.Play("Audio/OpenBox");
     const color = chestColor(this.chest);
-    if (this.nextBoxTip) this.nextBoxTip.active = false;
+    show(this.nextBoxTip, false);
     for (const b of [this.AchieveBtn, this.DoubleBtn]) b?.setScale(0);
-    if (this.DoubleBtn) this.DoubleBtn.active = withDouble;
+    show(this.DoubleBtn, withDouble);
     const sk = this.BoxSK;
     if (sk) {
       sk.node.active = true;
@@ -194,7 +195,7 @@ export class RewardPanel extends PanelCtrl {
         this.rewards = this.rewards.map(([k, a]) => [k, a * 2] as Reward);
         Owed.Chest = { chest: this.chest, rewards: this.rewards };
         this.CheckRewardView();
-        if (this.DoubleBtn) this.DoubleBtn.active = false;
+        show(this.DoubleBtn, false);
       }, "双倍奖励");
     } catch (err) {
       ReportDataMgr.ErrorReport(err instanceof Error ? err.message : String(err));

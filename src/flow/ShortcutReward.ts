@@ -1,7 +1,7 @@
 import { Emitter } from "../frame/Emitter";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { RewardTypeEnum } from "./RewardTypeEnum";
+import { openChest } from "./Open";
 
 /**
  * Pays for a shortcut the player added (floating window, home screen): the store only announces the grant;
@@ -21,8 +21,6 @@ export const ShortcutReward = {
   Grant(): void {
     const settings = GameDataMgr.panels.settings;
     if (settings?.IsShowing()) settings.Close();
-    void Page_Reward.OpenPage().then((p) =>
-      p?.PanelInit(["hong_treasure_double", [RewardTypeEnum.Energy, 3]]),
-    );
+    openChest("hong_treasure_double", [RewardTypeEnum.Energy, 3]);
   },
 };

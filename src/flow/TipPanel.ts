@@ -14,14 +14,16 @@ import { UIRoot } from "../frame/UIRoot";
 import { CrossInterface } from "../frame/CrossInterface";
 import { MyFunction } from "../frame/MyFunction";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
 import { RankingPanel } from "../ranking/RankingPanel";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
 import { TipTypeEnum } from "./TipTypeEnum";
+import { show, showText } from "./Show";
 
 /** The three start props: their stock key, choice flag, offer text on the video and analytics name. */
 const PROPS = [
@@ -45,10 +47,6 @@ const LOSS_TYPES = new Set<TipTypeEnum>([
 
 /** The avatars a web player can pick from. */
 export const AVATARS = ["1", "2", "3", "4", "5", "6", "7", "8"].map((n) => `UI/avatar/${n}`);
-
-function stageName(): string {
-  return BoxFactory.isChallenge ? "挑战关卡" : "关卡 " + GameDataMgr.Level;
-}
 
 function canPlay(): boolean {
   return EnergyMgr.Energy > 0 || EnergyMgr.BoUnlimitedEnergy;
@@ -120,7 +118,7 @@ export class TipPanel extends PanelCtrl {
     const closed = this.type;
     for (const d of this.dialogs) Tween.stopAllByTarget(d);
     this.closing = false;
-    if (this.energyTipFreeBtn) this.energyTipFreeBtn.active = true;
+    show(this.energyTipFreeBtn, true);
     this.unschedule(this.ShowRecoverTime);
     director.clearTimeout(this.serverTimer);
     director.clearTimeout(this.authTimer);
@@ -131,7 +129,11 @@ export class TipPanel extends PanelCtrl {
       TipPanel.RejectFuc = null;
       resolve?.();
       TipPanel.HideFuc = null;
-      if (closed === TipTypeEnum.EnterRankingTip && GameDataMgr.needShowDailyReward && !TipPanel.nickname()) {
+      if (
+        closed === TipTypeEnum.EnterRankingTip &&
+        GameDataMgr.needShowDailyReward &&
+        !ChannelMgr.WXNickName
+      ) {
         GameDataMgr.needShowDailyReward = false;
         UIMgr.ShowPanel(PanelEnum.DailyReward);
       }
@@ -140,28 +142,24 @@ export class TipPanel extends PanelCtrl {
     this.node.active = false;
   }
 
-  static nickname(): string {
-    return GameDataMgr.GetLocalStorage("WXNickName", LocalStorageEnum.String, "") as string;
-  }
-
   /** Shows the dialog named by the first init value (also after a switch in place). */
   OpenTip(): void {
     TipPanel.ins = this;
     const t = Number(this.ExtraData[0] ?? 0) as TipTypeEnum;
     this.type = t;
     this.dialogs.forEach((d, i) => (d.active = i === t));
-    if (this.topEnergy) this.topEnergy.active = ENERGY_BAR_TYPES.has(t);
+    show(this.topEnergy, ENERGY_BAR_TYPES.has(t));
     switch (t) {
       case TipTypeEnum.GemTip:
-        if (this.levelString) this.levelString.string = "开始游戏";
+        showText(this.levelString, "开始游戏");
         break;
       case TipTypeEnum.EnergyTip:
         this.ShowRecoverTime();
         this.schedule(this.ShowRecoverTime, 1);
-        if (this.topEnergy) this.topEnergy.active = true;
+        show(this.topEnergy, true);
         break;
       case TipTypeEnum.LoseAccelerateTip:
-        if (this.LevelText) this.LevelText.string = "第" + (GameDataMgr.Level + 1) + "关";
+        showText(this.LevelText, "第" + (GameDataMgr.Level + 1) + "关");
         break;
       case TipTypeEnum.GetUserInfoTip:
       case TipTypeEnum.EnterRankingTip:
@@ -191,7 +189,7 @@ export class TipPanel extends PanelCtrl {
             : t === TipTypeEnum.LoseLifeTipGetTitle
               ? this.StarText2
               : this.StarText3;
-        if (label) label.string = String(BoxFactory.ins?.starCount ?? 0);
+        showText(label, String(BoxFactory.ins?.starCount ?? 0));
         break;
       }
       default:
@@ -201,7 +199,7 @@ export class TipPanel extends PanelCtrl {
             ADMgr.forceCloseBanner();
           }, 200);
           ReportDataMgr.ReportEvent("wx_game_fail", {
-            stage_name: stageName(),
+            stage_name: BoxFactory.stageName,
             type: t === TipTypeEnum.FullOver ? "没有空间了" : "超时",
           });
           const kind = t === TipTypeEnum.FullOver ? "full" : t === TipTypeEnum.TimerOver ? "time" : "steps";
@@ -310,7 +308,7 @@ export class TipPanel extends PanelCtrl {
     const gm = GameMgr.ins;
     PROPS.forEach((p, i) => {
       const mark = this.itemSelected[i];
-      if (mark) mark.active = !!gm?.[p.flag];
+      show(mark, !!gm?.[p.flag]);
     });
   }
 
@@ -323,7 +321,7 @@ export class TipPanel extends PanelCtrl {
       this.SwitchTip(TipTypeEnum.ADDItem);
       return;
     }
-    if (mark) mark.active = !selected;
+    show(mark, !selected);
     this.setFlag(p.flag, !selected);
   }
 
@@ -410,7 +408,7 @@ export class TipPanel extends PanelCtrl {
       if (this.closing) return;
       BoxFactory.ins?.Revive();
       BoxFactory.ins?.AddTimer(60);
-      this.Revived(stageName());
+      this.Revived(BoxFactory.stageName);
     }, "加时复活");
   }
 
@@ -421,7 +419,7 @@ export class TipPanel extends PanelCtrl {
       BoxFactory.ins?.Revive();
       BoxFactory.ins?.ContinueTimer();
       BoxFactory.ins?.NewResort();
-      this.Revived(stageName());
+      this.Revived(BoxFactory.stageName);
     }, "重置复活");
   }
 
@@ -527,7 +525,7 @@ export class TipPanel extends PanelCtrl {
       this.BackToTitle();
     };
     this.SwitchTip(TipTypeEnum.EnergyTip);
-    if (this.energyTipFreeBtn) this.energyTipFreeBtn.active = false;
+    show(this.energyTipFreeBtn, false);
   }
 
   /** "继续玩" of the settings page's give-up chain: a video, then the level goes on. */
@@ -558,9 +556,8 @@ export class TipPanel extends PanelCtrl {
   private PrepareAuthorize(): void {
     this.authReady = false;
     const box = this.nickBoxes[this.type === TipTypeEnum.EnterRankingTip ? 1 : 0];
-    if (box) box.string = TipPanel.nickname();
-    const stored = GameDataMgr.GetLocalStorage("WXAvatarUrl", LocalStorageEnum.String, "") as string;
-    this.avatar = Math.max(0, AVATARS.indexOf(stored));
+    showText(box, ChannelMgr.WXNickName);
+    this.avatar = Math.max(0, AVATARS.indexOf(ChannelMgr.WXAvatarUrl));
     this.ShowAvatarMarks();
     director.clearTimeout(this.authTimer);
     this.authTimer = director.setTimeout(() => (this.authReady = true), 300);
@@ -602,8 +599,8 @@ export class TipPanel extends PanelCtrl {
     if (this.closing) return;
     const action = TipPanel.WXGetUserInfoCloseAction;
     if (!action) return;
-    GameDataMgr.SetLocalStorage("WXNickName", nickname);
-    GameDataMgr.SetLocalStorage("WXAvatarUrl", avaterUrl);
+    ChannelMgr.WXNickName = nickname;
+    ChannelMgr.WXAvatarUrl = avaterUrl;
     Log.info("授权:", nickname, avaterUrl);
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
     RankingPanel.ReportScore(GameDataMgr.Star);

@@ -3,6 +3,7 @@ import type { Reward } from "../flow/RewardPanel";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
 import { PendingReward } from "./PendingReward";
+import { show, showText } from "../flow/Show";
 
 /** One of the month's three chests: locked until its wins are in, then opened once through the reward page. */
 export class CalendarBox extends Component {
@@ -25,10 +26,10 @@ export class CalendarBox extends Component {
 
   Check(): void {
     const s = this.state();
-    if (this.lockedNode) this.lockedNode.active = s === "locked";
-    if (this.readyNode) this.readyNode.active = s === "ready";
-    if (this.claimedNode) this.claimedNode.active = s === "claimed";
-    if (this.needLabel) this.needLabel.string = `${this.need}获胜`;
+    show(this.lockedNode, s === "locked");
+    show(this.readyNode, s === "ready");
+    show(this.claimedNode, s === "claimed");
+    showText(this.needLabel, `${this.need}获胜`);
   }
 
   /**

@@ -1,6 +1,5 @@
 import { Component, director, Log, type Label, type Node } from "../engine";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { CalendarRecord, DayState } from "../player/CalendarRecord";
@@ -10,6 +9,8 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
+import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 /** Local midnight of a time. */
 export function midnight(ms: number): number {
@@ -75,7 +76,7 @@ export class CalendarCtrl extends Component {
     if (!this.started || this._month.getTime() > CalendarCtrl.CurrentDate) {
       this.started = true;
       this.ChooseDate = CalendarCtrl.CurrentDate;
-      if (this.ChooseDateLabel) this.ChooseDateLabel.string = CalendarCtrl.DayText(this.ChooseDate);
+      showText(this.ChooseDateLabel, CalendarCtrl.DayText(this.ChooseDate));
       this.ChooseCalendar = new Date(CalendarCtrl.CurrentDate);
     } else {
       this.CheckCalendar();
@@ -110,9 +111,9 @@ export class CalendarCtrl extends Component {
 
   set ChooseItem(item: CalendarItem | null) {
     this._item = item;
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     if (!item) {
-      if (this.ChooseNode) this.ChooseNode.active = false;
+      show(this.ChooseNode, false);
       return;
     }
     this.ChooseDate = item.DateData;
@@ -120,19 +121,19 @@ export class CalendarCtrl extends Component {
       this.ChooseNode.setPosition(item.node.x, item.node.y);
       this.ChooseNode.active = true;
     }
-    if (this.ChooseLabel) this.ChooseLabel.string = String(item.mDate);
+    showText(this.ChooseLabel, String(item.mDate));
     const text = CalendarCtrl.DayText(item.DateData);
-    if (this.ChooseDateLabel) this.ChooseDateLabel.string = text;
-    if (this.ChooseLabel2) this.ChooseLabel2.string = "挑战" + text;
+    showText(this.ChooseDateLabel, text);
+    showText(this.ChooseLabel2, "挑战" + text);
     const free = (): void => {
-      if (this.ADIcon) this.ADIcon.active = false;
+      show(this.ADIcon, false);
       if (this.StartBtnText) this.StartBtnText.x = 0;
-      if (this.StartBtn) this.StartBtn.active = true;
+      show(this.StartBtn, true);
     };
     if (item.mState === DayState.NotPlayed) {
-      if (this.ADIcon) this.ADIcon.active = true;
+      show(this.ADIcon, true);
       if (this.StartBtnText) this.StartBtnText.x = 27.642;
-      if (this.StartBtn) this.StartBtn.active = true;
+      show(this.StartBtn, true);
     } else if (item.mState === DayState.Unlocked) free();
     if (item.mState !== DayState.Won && item.DateData === CalendarCtrl.CurrentDate) free();
   }
@@ -162,8 +163,8 @@ export class CalendarCtrl extends Component {
 
   CheckCalendar(): void {
     this.GetClendarArrayData();
-    if (this.ChooseNode) this.ChooseNode.active = false;
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.ChooseNode, false);
+    show(this.StartBtn, false);
     this._item = null;
     if (this.TitleLabel)
       this.TitleLabel.string = `${this._month.getFullYear()}年${this._month.getMonth() + 1}月`;
@@ -175,8 +176,8 @@ export class CalendarCtrl extends Component {
     const y = this._month.getFullYear();
     const m = this._month.getMonth();
     const [prev, next] = this.ArrowNodes;
-    if (prev) prev.active = new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate;
-    if (next) next.active = new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate;
+    show(prev, new Date(y, m - 1, 1).getTime() >= CalendarCtrl.StartDate);
+    show(next, new Date(y, m + 1, 1).getTime() <= CalendarCtrl.CurrentDate);
   }
 
   ChallengeSuccess(): void {
@@ -188,7 +189,7 @@ export class CalendarCtrl extends Component {
     const data = this.GetClendarArrayData();
     const won = CalendarRecord.WonCount(data);
     if (this.ProgressSP) this.ProgressSP.fillRange = won / 30;
-    if (this.ProgressText) this.ProgressText.string = `${won}/30`;
+    showText(this.ProgressText, `${won}/30`);
     for (const b of this.boxes) b.Check();
     const claimed = data[0] ?? 0;
     const due = this.boxes.find((b, i) => won >= b.need && claimed <= i);
@@ -196,12 +197,12 @@ export class CalendarCtrl extends Component {
   }
 
   ClickLeft(): void {
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() - 1, 1);
   }
 
   ClickRight(): void {
-    if (this.StartBtn) this.StartBtn.active = false;
+    show(this.StartBtn, false);
     this.ChooseCalendar = new Date(this._month.getFullYear(), this._month.getMonth() + 1, 1);
   }
 
@@ -210,7 +211,7 @@ export class CalendarCtrl extends Component {
     if (!item || this.starting) return;
     Log.info(`点击开始每日挑战：${item.mYear},${item.mMonth},${item.mDate}`);
     if (EnergyMgr.Energy <= 0 && !EnergyMgr.BoUnlimitedEnergy) {
-      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.EnergyTip]));
+      openTip(TipTypeEnum.EnergyTip);
       return;
     }
     const go = (): void => {

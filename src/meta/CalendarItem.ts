@@ -1,6 +1,7 @@
 import { Color, Component, type Label } from "../engine";
 import { DayState } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
+import { show, showText } from "../flow/Show";
 
 const TODAY = new Color(0, 78, 255, 255);
 const FUTURE = new Color(0, 0, 0, 161);
@@ -38,7 +39,7 @@ export class CalendarItem extends Component {
       this.mYear = month.getFullYear();
       this.mMonth = month.getMonth();
       this.mDate = this.ID - first + 2;
-      if (this.DateLabel) this.DateLabel.string = String(this.mDate);
+      showText(this.DateLabel, String(this.mDate));
       this.mState = CalendarCtrl.ClendarArrayData[this.mDate] ?? 0;
       this.Show();
     } else {
@@ -61,7 +62,7 @@ export class CalendarItem extends Component {
     }
     if (this.DateLabel) this.DateLabel.node.color = colour;
     const mark = this.node.children[0];
-    if (mark) mark.active = check;
+    show(mark, check);
   }
 
   Hide(): void {

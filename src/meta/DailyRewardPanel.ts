@@ -7,6 +7,7 @@ import type { Reward } from "../flow/RewardPanel";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { PendingReward } from "./PendingReward";
+import { show, showText } from "../flow/Show";
 
 /** The seven days of the login track; the reward grows day by day and the track starts over after day 7. */
 export const DAILY_REWARDS: ReadonlyArray<readonly Reward[]> = [
@@ -79,9 +80,9 @@ export class DailyRewardPanel extends PanelCtrl {
       c.done.active = i < day || (taken && i === day);
       c.today.active = !taken && i === day;
     });
-    if (this.getBtn) this.getBtn.active = !taken;
-    if (this.doneBtn) this.doneBtn.active = taken;
-    if (this.tipLabel) this.tipLabel.string = taken ? "今日已领取，明天再来" : `第${day + 1}天奖励可领取`;
+    show(this.getBtn, !taken);
+    show(this.doneBtn, taken);
+    showText(this.tipLabel, taken ? "今日已领取，明天再来" : `第${day + 1}天奖励可领取`);
   }
 
   /**

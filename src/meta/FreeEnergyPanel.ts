@@ -1,6 +1,5 @@
 import type { Label, Node } from "../engine";
 import { Emitter } from "../frame/Emitter";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -9,6 +8,8 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
+import { show, showText } from "../flow/Show";
+import { openChest } from "../flow/Open";
 
 /** Energy a video gives. */
 export const FREE_ENERGY = 2;
@@ -51,16 +52,16 @@ export class FreeEnergyPanel extends PanelCtrl {
 
   Refresh(): void {
     const can = FreeEnergyPanel.canGet;
-    if (this.energyLabel) this.energyLabel.string = `${EnergyMgr.Energy}/${EnergyMgr.MaxEnergy}`;
+    showText(this.energyLabel, `${EnergyMgr.Energy}/${EnergyMgr.MaxEnergy}`);
     if (this.stateLabel)
       this.stateLabel.string = EnergyMgr.BoUnlimitedEnergy
         ? "无限体力中"
         : can
           ? `看视频领取${FREE_ENERGY}点体力`
           : "体力已满";
-    if (this.adBtn) this.adBtn.active = can;
-    if (this.fullNode) this.fullNode.active = !can;
-    if (this.recoverNode) this.recoverNode.active = can;
+    show(this.adBtn, can);
+    show(this.fullNode, !can);
+    show(this.recoverNode, can);
   }
 
   /** The video button: nothing while energy is full; the energy comes through the reward page. */
@@ -69,9 +70,7 @@ export class FreeEnergyPanel extends PanelCtrl {
     ADMgr.ShowReward(() => {
       if (!FreeEnergyPanel.canGet) return;
       ReportDataMgr.ReportEvent("wx_get_energy", { num: FREE_ENERGY, source: "免费体力" });
-      void Page_Reward.OpenPage().then((p) =>
-        p?.PanelInit(["lv_treasure", [RewardTypeEnum.Energy, FREE_ENERGY]]),
-      );
+      openChest("lv_treasure", [RewardTypeEnum.Energy, FREE_ENERGY]);
       this.Close();
     }, "免费体力");
   }

@@ -5,11 +5,12 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { multiplierAt } from "../flow/FinishPanel";
+import { multiplierAt, swing } from "../flow/FinishPanel";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { clockText, TitlePanel } from "./TitlePanel";
+import { show, showText } from "../flow/Show";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;
@@ -61,7 +62,7 @@ export class JinzhuPanel extends PanelCtrl {
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
     this.collecting = false;
     this.beistop = false;
-    for (const n of [this.closeBtn, this.node_BtnN, this.node_BtnS]) if (n) n.active = true;
+    for (const n of [this.closeBtn, this.node_BtnN, this.node_BtnS]) show(n, true);
     const pig = this.ani_jinzhuAni;
     if (pig) {
       Tween.stopAllByTarget(pig);
@@ -69,7 +70,7 @@ export class JinzhuPanel extends PanelCtrl {
       pig.angle = 0;
       pig.opacity = 255;
     }
-    if (this.node_gemParent) this.node_gemParent.active = false;
+    show(this.node_gemParent, false);
     this.update(0);
   }
 
@@ -91,23 +92,15 @@ export class JinzhuPanel extends PanelCtrl {
     const arrow = this.node_arrow;
     if (arrow) {
       this.bei = multiplierAt(arrow.angle);
-      if (!this.beistop) {
-        if (this.left) {
-          arrow.angle -= 100 * dt;
-          if (arrow.angle < -35) this.left = false;
-        } else {
-          arrow.angle += 100 * dt;
-          if (arrow.angle > 35) this.left = true;
-        }
-      }
+      if (!this.beistop) this.left = swing(arrow, dt, this.left);
     }
-    if (this.label_reward1) this.label_reward1.string = String(this.bei * this.base);
-    if (this.label_reward2) this.label_reward2.string = String(this.base);
+    showText(this.label_reward1, String(this.bei * this.base));
+    showText(this.label_reward2, String(this.base));
     const t = this.GetJInzhuTime();
-    if (this.label_time) this.label_time.string = clockText(t);
+    showText(this.label_time, clockText(t));
     if (this.fillBar) this.fillBar.fillRange = 1 - Math.min(1, t / JINZHU_WAIT_MS);
-    if (this.node_broken) this.node_broken.active = t <= 0;
-    if (this.node_time1) this.node_time1.active = t > 0;
+    show(this.node_broken, t <= 0);
+    show(this.node_time1, t > 0);
   }
 
   private get canCollect(): boolean {
@@ -150,15 +143,15 @@ export class JinzhuPanel extends PanelCtrl {
     if (!this.canCollect) return;
     this.collecting = true;
     this.beistop = true;
-    if (this.node_BtnN) this.node_BtnN.active = false;
-    if (this.node_BtnS) this.node_BtnS.active = false;
+    show(this.node_BtnN, false);
+    show(this.node_BtnS, false);
     const end = director.now() + JINZHU_WAIT_MS;
     GameDataMgr.JinzhuEndTime = end;
     if (TitlePanel.ins) TitlePanel.ins.jinzhuTime = end;
     const coins = Math.round(this.base * m);
     GameDataMgr.Gem = GameDataMgr.Gem + coins;
     ReportDataMgr.ReportEvent("wx_get_coins", { num: coins, position: "金猪", stage_name: this.stage() });
-    if (this.closeBtn) this.closeBtn.active = false;
+    show(this.closeBtn, false);
     this.Smash();
     this.later(() => this.FlyCoins(), 2100);
   }

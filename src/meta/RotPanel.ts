@@ -12,6 +12,7 @@ import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
 import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
+import { show, showText } from "../flow/Show";
 
 /** The eight prizes in wheel order, slot k at 45·k degrees from the pointer against the turn. */
 export const giftData: ReadonlyArray<[RewardTypeEnum, number]> = [50, 80, 100, 120, 150, 200, 220, 250].map(
@@ -69,7 +70,7 @@ export class RotPanel extends PanelCtrl {
   }
 
   private ShowTurns(): void {
-    if (this.label_RotTurn) this.label_RotTurn.string = "今日剩余转盘次数：" + GameDataMgr.ZhuanPanTurn;
+    showText(this.label_RotTurn, "今日剩余转盘次数：" + GameDataMgr.ZhuanPanTurn);
   }
 
   GetZhuanPanTime(): number {
@@ -78,11 +79,10 @@ export class RotPanel extends PanelCtrl {
 
   override update(dt: number): void {
     const t = this.GetZhuanPanTime();
-    if (this.label_ZhuanPanTime) this.label_ZhuanPanTime.string = clockText(t);
+    showText(this.label_ZhuanPanTime, clockText(t));
     const ready = t <= 0;
-    if (this.node_BtnN) this.node_BtnN.active = ready;
-    for (const n of [this.node_BtnS, this.node_time, this.label_RotTurn?.node ?? null])
-      if (n) n.active = !ready;
+    show(this.node_BtnN, ready);
+    for (const n of [this.node_BtnS, this.node_time, this.label_RotTurn?.node ?? null]) show(n, !ready);
     if (this.isrot) {
       this.time += 20 * dt;
       if (this.time > this.timetarget) {
@@ -127,7 +127,7 @@ export class RotPanel extends PanelCtrl {
     const wheel = this.node_zhuanpan;
     if (this.busy || !wheel) return;
     this.busy = true;
-    if (this.node_RotMoment) this.node_RotMoment.active = false;
+    show(this.node_RotMoment, false);
     wheel.angle = 0;
     const k = Math.floor(director.random.next() * giftData.length);
     this.lastSlot = k;
@@ -149,7 +149,7 @@ export class RotPanel extends PanelCtrl {
     const [type, amount] = giftData[k]!;
     AS.Play("Audio/glass_ting");
     SystemMgr.VibrateShort();
-    if (this.node_RotMoment) this.node_RotMoment.active = true;
+    show(this.node_RotMoment, true);
     void PendingReward.Show("red_box", [[type, amount]]).then(() => (this.busy = false));
     if (type === RewardTypeEnum.Gem)
       ReportDataMgr.ReportEvent("wx_get_coins", { num: amount, position: "转盘", stage_name: this.stage() });

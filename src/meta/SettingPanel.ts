@@ -2,7 +2,6 @@ import { Color, type EditBox, type Label, Log, type Node, Tween, tween } from ".
 import { AS } from "../frame/AS";
 import { Page_Setting } from "../frame/pages/Page_Setting";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { SystemMgr } from "../frame/SystemMgr";
 import { GamePanel } from "../flow/GamePanel";
@@ -14,6 +13,8 @@ import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
+import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 const WHITE = new Color(255, 255, 255, 255);
 const GREY = new Color(164, 164, 164, 255);
@@ -86,7 +87,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     this.ColorChangeButton();
     this.ShowSwitches();
     this.RefreshLocation();
-    for (const v of [this.yhxy, this.yszc, this.feedbackView, this.transferView]) if (v) v.active = false;
+    for (const v of [this.yhxy, this.yszc, this.feedbackView, this.transferView]) show(v, false);
     if (this.location?.isOpen) this.location.LocationCloseEvent(false);
     const b = this.Board;
     if (b) {
@@ -99,7 +100,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     } else this.SetFeedback(true);
     const game = GamePanel.ins;
     this.overLevel = !!game && game.isValid && game.node.activeInHierarchy;
-    if (this.GameNode) this.GameNode.active = this.overLevel;
+    show(this.GameNode, this.overLevel);
     for (const n of this.CommonNodeArr) n.active = !this.overLevel;
     if (this.transferBtn)
       this.transferBtn.active = !this.overLevel && ChannelMgr.CurChannelEnum === ChannelEnum.NONE;
@@ -118,15 +119,15 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     flags.forEach((on, i) => {
       const a = this.SwitchNodeOn[i];
       const b = this.SwitchNodeOff[i];
-      if (a) a.active = on;
-      if (b) b.active = !on;
+      show(a, on);
+      show(b, !on);
     });
   }
 
   /** The location caption and the region line. */
   RefreshLocation(): void {
     const on = GameDataMgr.showLocation;
-    if (this.locationBtnText) this.locationBtnText.string = on ? "关闭定位" : "开启定位";
+    showText(this.locationBtnText, on ? "关闭定位" : "开启定位");
     if (this.locationText)
       this.locationText.string = on ? "所在地区：" + (GameDataMgr.cityName || "未知地区") : "已关闭定位";
   }
@@ -169,28 +170,24 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     RankingPanel.SwitchLocation(GameDataMgr.showLocation);
   }
 
-  ClickChangeCity(): void {
-    this.location?.onClick();
-  }
-
   // ---- texts ----
 
   ClickYHXY(): void {
     Log.info("点击用户协议");
-    if (this.yhxy) this.yhxy.active = true;
+    show(this.yhxy, true);
   }
 
   closeyhxy(): void {
-    if (this.yhxy) this.yhxy.active = false;
+    show(this.yhxy, false);
   }
 
   ClickYSZC(): void {
     Log.info("点击隐私政策");
-    if (this.yszc) this.yszc.active = true;
+    show(this.yszc, true);
   }
 
   closeyszc(): void {
-    if (this.yszc) this.yszc.active = false;
+    show(this.yszc, false);
   }
 
   // ---- feedback ----
@@ -202,7 +199,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   }
 
   CloseFeedback(): void {
-    if (this.feedbackView) this.feedbackView.active = false;
+    show(this.feedbackView, false);
   }
 
   SendFeedback(): void {
@@ -246,13 +243,13 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickTransfer(): void {
     if (!this.transferView) return;
     this.transferView.active = true;
-    if (this.transferCode) this.transferCode.string = "- - - -";
-    if (this.transferHint) this.transferHint.string = "在另一个浏览器输入续玩码，即可带走进度";
+    showText(this.transferCode, "- - - -");
+    showText(this.transferHint, "在另一个浏览器输入续玩码，即可带走进度");
     this.transferBox?.setString("");
   }
 
   CloseTransfer(): void {
-    if (this.transferView) this.transferView.active = false;
+    show(this.transferView, false);
   }
 
   ClickGetTransferCode(): void {
@@ -265,8 +262,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
         void Page_SoftTip.Show("获取失败，请稍后再试");
         return;
       }
-      if (this.transferCode) this.transferCode.string = code;
-      if (this.transferHint) this.transferHint.string = "10分钟内有效，只能使用一次";
+      showText(this.transferCode, code);
+      showText(this.transferHint, "10分钟内有效，只能使用一次");
     });
   }
 
@@ -290,12 +287,12 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
 
   ClickHome(): void {
     this.SetFeedback(false);
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitle]));
+    openTip(TipTypeEnum.LoseLifeTipGetTitle);
   }
 
   ClickRestart(): void {
     this.SetFeedback(false);
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitleRestart]));
+    openTip(TipTypeEnum.LoseLifeTipGetTitleRestart);
   }
 
   // ---- closing ----

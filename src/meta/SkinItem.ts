@@ -2,6 +2,7 @@ import { Component, type Label, type Node, type Sprite } from "../engine";
 import "../frame/NodeHelpers";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { SkinCfg } from "./SkinCfg";
+import { show, showText } from "../flow/Show";
 
 export const SKIN_NAMES = [
   "经典木架",
@@ -31,12 +32,12 @@ export class SkinItem extends Component {
     if (kind !== "bottle") return;
     this.skinIndex = index;
     if (this.icon) this.icon.spriteFrame_url = `SkinIcons/i_pf${index + 1}`;
-    if (this.nameLabel) this.nameLabel.string = SKIN_NAMES[index] ?? "";
+    showText(this.nameLabel, SKIN_NAMES[index] ?? "");
     const owned = SkinCfg.IsOwned(index);
     const using = GameDataMgr.PlayerSkin === index;
-    if (this.lockNode) this.lockNode.active = !owned;
-    if (this.usingNode) this.usingNode.active = owned && using;
-    if (this.useBtn) this.useBtn.active = owned && !using;
+    show(this.lockNode, !owned);
+    show(this.usingNode, owned && using);
+    show(this.useBtn, owned && !using);
   }
 
   /** "使用": only an owned skin; the next board wears it. */

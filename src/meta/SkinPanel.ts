@@ -1,7 +1,6 @@
 import { instantiate, type Label, type Node, type PageView, type Sprite, Tween, tween } from "../engine";
 import { AS } from "../frame/AS";
 import "../frame/NodeHelpers";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
@@ -14,6 +13,8 @@ import { shuffle } from "./Shuffle";
 import { SKIN_COUNT, SkinCfg } from "./SkinCfg";
 import { SkinItem } from "./SkinItem";
 import { TitlePanel } from "./TitlePanel";
+import { show, showText } from "../flow/Show";
+import { openChest } from "../flow/Open";
 
 const PAGE_SIZE = 9;
 
@@ -59,7 +60,7 @@ export class SkinPanel extends PanelCtrl {
       Tween.stopAllByTarget(it.node);
       it.node.setScale(1);
     }
-    if (this.node_blockInoput) this.node_blockInoput.active = false;
+    show(this.node_blockInoput, false);
   }
 
   private CreateItems(): void {
@@ -99,15 +100,15 @@ export class SkinPanel extends PanelCtrl {
   ViewEvent(): void {
     const p = this.page;
     if (p <= 2) {
-      if (this.node_GetGoldBtn) this.node_GetGoldBtn.active = true;
-      if (this.node_Tip) this.node_Tip.active = false;
+      show(this.node_GetGoldBtn, true);
+      show(this.node_Tip, false);
       const { locked, price } = this.offer();
-      if (this.node_UnlockBtn) this.node_UnlockBtn.active = locked.length > 0;
-      if (this.label_UnlockBtn) this.label_UnlockBtn.string = String(price);
+      show(this.node_UnlockBtn, locked.length > 0);
+      showText(this.label_UnlockBtn, String(price));
     } else {
-      if (this.node_GetGoldBtn) this.node_GetGoldBtn.active = false;
-      if (this.node_UnlockBtn) this.node_UnlockBtn.active = false;
-      if (this.node_Tip) this.node_Tip.active = true;
+      show(this.node_GetGoldBtn, false);
+      show(this.node_UnlockBtn, false);
+      show(this.node_Tip, true);
     }
   }
 
@@ -146,7 +147,7 @@ export class SkinPanel extends PanelCtrl {
 
   /** Lights the cells one after another, 0.2 s apart; the last one is the skin gained. */
   private Lights(cells: SkinItem[], done: () => void): void {
-    if (this.node_blockInoput) this.node_blockInoput.active = true;
+    show(this.node_blockInoput, true);
     const n = cells.length;
     cells.forEach((c, j) => {
       const t = tween(c.node).delay(0.2 * j);
@@ -164,7 +165,7 @@ export class SkinPanel extends PanelCtrl {
           .delay(0.2)
           .to(0.1, { scale: 1 })
           .call(() => {
-            if (this.node_blockInoput) this.node_blockInoput.active = false;
+            show(this.node_blockInoput, false);
           })
           .start();
       }
@@ -173,7 +174,7 @@ export class SkinPanel extends PanelCtrl {
 
   GetGold(): void {
     ADMgr.ShowReward(() => {
-      void Page_Reward.OpenPage().then((p) => p?.PanelInit(["red_box", [RewardTypeEnum.Gem, 50]]));
+      openChest("red_box", [RewardTypeEnum.Gem, 50]);
     }, "皮肤560金币");
   }
 

@@ -1,9 +1,7 @@
 import { director, type Label, Log, type Node } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { Page_Game } from "../frame/pages/Page_Game";
-import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_Setting } from "../frame/pages/Page_Setting";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -12,34 +10,19 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { TipPanel } from "../flow/TipPanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataEnum, GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
+import { show, showText } from "../flow/Show";
+import { openChest, openTip } from "../flow/Open";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
-  const h = Math.floor(ms / 3_600_000) % 24;
-  const m = Math.floor(ms / 60_000) % 60;
-  const s = Math.floor(ms / 1000) % 60;
-  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
-}
-
-function stored(key: string): string {
-  return GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
-}
-
-function openTip(t: TipTypeEnum): void {
-  void Page_Tip.OpenPage().then((p) => p?.PanelInit([t]));
-}
-
-function openChest(chest: string, reward: [RewardTypeEnum, number]): void {
-  void Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, reward]));
+  const parts = [Math.floor(ms / 3_600_000) % 24, Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60];
+  return parts.map((n) => String(n).padStart(2, "0")).join(":");
 }
 
 /**
@@ -113,9 +96,8 @@ export class TitlePanel extends PanelCtrl {
     this.SetBoxInfo();
     this.ZhuanTime = GameDataMgr.ZhuanPanEndTime;
     this.jinzhuTime = GameDataMgr.JinzhuEndTime;
-    if (this.freeCoinBtn)
-      this.freeCoinBtn.active = TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2;
-    this.ShowRankMarkers(!stored("WXAvatarUrl"));
+    show(this.freeCoinBtn, TitlePanel.freeCoinBtnNeedShow && GameDataMgr.freeCoingetCount <= 2);
+    this.ShowRankMarkers(!ChannelMgr.WXAvatarUrl);
     ADMgr.forceCloseBanner();
     this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
@@ -126,8 +108,8 @@ export class TitlePanel extends PanelCtrl {
     Emitter.remove("CheckGameData", this.CheckGameData, this);
   }
 
-  private ShowRankMarkers(show: boolean): void {
-    for (const m of [this.rankRedPoint, this.rankRedPoint2, this.rankRedPoint3]) if (m) m.active = show;
+  private ShowRankMarkers(on: boolean): void {
+    for (const m of [this.rankRedPoint, this.rankRedPoint2, this.rankRedPoint3]) show(m, on);
   }
 
   /** The energy ad button shows exactly while energy is below full. */
@@ -139,7 +121,7 @@ export class TitlePanel extends PanelCtrl {
   /** The level chest: the next multiple of five, and the way there (never past 0.64 of the bar). */
   SetBoxInfo(): void {
     const level = GameDataMgr.Level;
-    if (this.boxTarget) this.boxTarget.string = "关卡" + 5 * Math.ceil((level + 1) / 5);
+    showText(this.boxTarget, "关卡" + 5 * Math.ceil((level + 1) / 5));
     if (this.boxpro) this.boxpro.fillRange = ((level % 5) / 5) * 0.8;
   }
 
@@ -167,7 +149,7 @@ export class TitlePanel extends PanelCtrl {
   private ShowCountdown(t: number, label: Label | null, marker: Node | null, done: string): void {
     if (!label) return;
     label.string = t <= 0 ? done : clockText(t);
-    if (marker) marker.active = t <= 0;
+    show(marker, t <= 0);
   }
 
   // ---- buttons ----
@@ -208,7 +190,7 @@ export class TitlePanel extends PanelCtrl {
 
   /** Opens the ranking, asking for the profile first when the player has no nickname yet. */
   ClickRanking(): void {
-    if (!stored("WXNickName")) {
+    if (!ChannelMgr.WXNickName) {
       TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
       openTip(TipTypeEnum.GetUserInfoTip);
       return;
@@ -230,7 +212,7 @@ export class TitlePanel extends PanelCtrl {
 
   ClickSkin(): void {
     GameDataMgr.hasNewSkin = false;
-    for (const m of [this.node_SkinTip, this.node_SkinTip2]) if (m) m.active = GameDataMgr.hasNewSkin;
+    for (const m of [this.node_SkinTip, this.node_SkinTip2]) show(m, GameDataMgr.hasNewSkin);
     UIMgr.ShowPanel(PanelEnum.Skin);
   }
 
@@ -239,7 +221,7 @@ export class TitlePanel extends PanelCtrl {
   }
 
   private ShowDailyRewardTip(): void {
-    if (this.node_dailyRewardTip) this.node_dailyRewardTip.active = !DailyRewardPanel.TakenToday;
+    show(this.node_dailyRewardTip, !DailyRewardPanel.TakenToday);
   }
 
   ClickJinzhu(): void {
@@ -262,7 +244,7 @@ export class TitlePanel extends PanelCtrl {
     ADMgr.ShowReward(() => {
       TitlePanel.freeCoinBtnNeedShow = false;
       openChest("lv_treasure_double", [RewardTypeEnum.Gem, 25]);
-      if (this.freeCoinBtn) this.freeCoinBtn.active = false;
+      show(this.freeCoinBtn, false);
       GameDataMgr.freeCoingetCount = GameDataMgr.freeCoingetCount + 1;
     }, "");
   }
@@ -322,7 +304,7 @@ export class TitlePanel extends PanelCtrl {
   HidefirstBG(): void {
     if (!TitlePanel.needShowIns) return;
     ADMgr.ShowNormal("老用户启动");
-    if (GameDataMgr.enterRankShow && !stored("WXAvatarUrl")) {
+    if (GameDataMgr.enterRankShow && !ChannelMgr.WXAvatarUrl) {
       TipPanel.WXGetUserInfoCloseAction = this.RankingAfterProfile();
       openTip(TipTypeEnum.EnterRankingTip);
       GameDataMgr.enterRankShow = false;

@@ -103,45 +103,39 @@ export class EnergyMgr {
     return Math.floor((now - EnergyMgr.EnergyChangeStamp) / 1000);
   }
 
-  /** The regeneration tick, every second while below full. */
-  static EnergyReadTime(): void {
+  /**
+   * Credits the whole periods since the stamp and sets the wait for the next point; true when that filled the
+   * energy up. `always` also writes (and reports) a catch-up of no points.
+   */
+  private static regain(always: boolean): boolean {
     const t = EnergyMgr.elapsed();
     const n = Math.floor(t / EnergyMgr.EnergyCD);
+    const report = (num: number): void =>
+      ReportDataMgr.ReportEvent("wx_get_energy", { num, source: "自然增长" });
     if (EnergyMgr.Energy + n >= EnergyMgr.MaxEnergy) {
-      ReportDataMgr.ReportEvent("wx_get_energy", {
-        num: EnergyMgr.MaxEnergy - EnergyMgr.Energy,
-        source: "自然增长",
-      });
+      report(EnergyMgr.MaxEnergy - EnergyMgr.Energy);
       EnergyMgr.Energy = EnergyMgr.MaxEnergy;
-      return;
+      return true;
     }
-    if (n > 0) {
+    if (n > 0 || always) {
       EnergyMgr.Energy = EnergyMgr.Energy + n;
-      ReportDataMgr.ReportEvent("wx_get_energy", { num: n, source: "自然增长" });
+      report(n);
       EnergyMgr.EnergyChangeStamp = EnergyMgr.EnergyChangeStamp + n * EnergyMgr.EnergyCD * 1000;
     }
     EnergyMgr.EnergyRecoverTime = EnergyMgr.EnergyCD - (t % EnergyMgr.EnergyCD);
+    return false;
+  }
+
+  /** The regeneration tick, every second while below full. */
+  static EnergyReadTime(): void {
+    EnergyMgr.regain(false);
   }
 
   /** The catch-up at launch and after a server merge. */
   static CheckEnergy(): void {
     if (EnergyMgr.BoUnlimitedEnergy) EnergyMgr.scheduleTick(EnergyMgr.CheckUnlimitEnergyTime);
     if (EnergyMgr.EnergyChangeStamp === 0) return;
-    const t = EnergyMgr.elapsed();
-    const n = Math.floor(t / EnergyMgr.EnergyCD);
-    if (EnergyMgr.Energy + n >= EnergyMgr.MaxEnergy) {
-      ReportDataMgr.ReportEvent("wx_get_energy", {
-        num: EnergyMgr.MaxEnergy - EnergyMgr.Energy,
-        source: "自然增长",
-      });
-      EnergyMgr.Energy = EnergyMgr.MaxEnergy;
-      return;
-    }
-    EnergyMgr.Energy = EnergyMgr.Energy + n;
-    ReportDataMgr.ReportEvent("wx_get_energy", { num: n, source: "自然增长" });
-    EnergyMgr.EnergyChangeStamp = EnergyMgr.EnergyChangeStamp + n * EnergyMgr.EnergyCD * 1000;
-    EnergyMgr.EnergyRecoverTime = EnergyMgr.EnergyCD - (t % EnergyMgr.EnergyCD);
-    EnergyMgr.scheduleTick(EnergyMgr.EnergyReadTime);
+    if (!EnergyMgr.regain(true)) EnergyMgr.scheduleTick(EnergyMgr.EnergyReadTime);
   }
 
   static AddUnlimitEnergyTime(seconds: number): void {

@@ -49,70 +49,77 @@ const shown = (e: GameDataEnum): Array<[string, unknown]> => [["CheckGameData", 
 const count = whole(0, COUNT_CAP);
 const small = whole(0, 1000);
 
+/** A stored number in its range, with the events its writes fire. */
+const num = (valid: ValidNumber, def = 0, events?: Field["events"]): Field => ({
+  kind: N,
+  valid,
+  def,
+  events,
+});
+/** A count that screens show: its writes announce it. */
+const shownCount = (e: GameDataEnum): Field => num(count, 0, shown(e));
+const flag = (def: boolean): Field => ({ kind: B, def });
+const text = (): Field => ({ kind: S, def: "" });
+
 /** Every persisted field of the store; the field's name is its storage key. */
 const FIELDS: Record<string, Field> = {
-  Level: {
-    kind: N,
-    valid: whole(0, LEVEL_CAP),
-    def: 0,
-    events: ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]],
-  },
-  WinCount: { kind: N, valid: count, def: 0 },
-  Star: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Star) },
-  Gem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Gem) },
-  Gold: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Gold) },
-  Magic: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Magic) },
-  TimeItem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.TimeItem) },
-  StarItem: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.StarItem) },
-  Reorder: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Reorder) },
-  Revoke: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Revoke) },
-  Remove: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Remove) },
-  Hint: { kind: N, valid: count, def: 0, events: shown(GameDataEnum.Hint) },
-  freeCoingetCount: { kind: N, valid: small, def: 0 },
-  DailyShareCount: { kind: N, valid: small, def: 3 },
-  TaskCount: { kind: S, def: "" },
-  needShowDailyReward: { kind: B, def: true },
-  enterRankShow: { kind: B, def: true },
-  lastDay: { kind: N, valid: stamp, def: 0 },
-  ZhuanPanTurn: { kind: N, valid: small, def: 3 },
-  ZhuanPanEndTime: { kind: N, valid: deadline(2 * DAY_MS), def: 0 },
-  JinzhuEndTime: { kind: N, valid: deadline(2 * DAY_MS), def: 0 },
-  FirstDay: { kind: N, valid: stamp, def: 0 },
-  showLocation: { kind: B, def: true },
-  cityName: { kind: S, def: "" },
-  localRankID2: { kind: S, def: "" },
-  canInterableChangeBtn: { kind: B, def: true },
-  PlayerSkin: { kind: N, valid: small, def: 0 },
-  PlayerTheme: { kind: N, valid: small, def: 0 },
-  PlayerSkinData: { kind: S, def: "" },
-  PlayerThemeData: { kind: S, def: "" },
-  serverDataChecked: { kind: B, def: false },
-  randomPlayerInfo2: { kind: S, def: "" },
-  lastisChallenge: { kind: B, def: false },
-  newPlayerLevel: { kind: B, def: true },
+  Level: num(whole(0, LEVEL_CAP), 0, ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]]),
+  WinCount: num(count),
+  Star: shownCount(GameDataEnum.Star),
+  Gem: shownCount(GameDataEnum.Gem),
+  Gold: shownCount(GameDataEnum.Gold),
+  Magic: shownCount(GameDataEnum.Magic),
+  TimeItem: shownCount(GameDataEnum.TimeItem),
+  StarItem: shownCount(GameDataEnum.StarItem),
+  Reorder: shownCount(GameDataEnum.Reorder),
+  Revoke: shownCount(GameDataEnum.Revoke),
+  Remove: shownCount(GameDataEnum.Remove),
+  Hint: shownCount(GameDataEnum.Hint),
+  freeCoingetCount: num(small),
+  DailyShareCount: num(small, 3),
+  TaskCount: text(),
+  needShowDailyReward: flag(true),
+  enterRankShow: flag(true),
+  lastDay: num(stamp),
+  ZhuanPanTurn: num(small, 3),
+  ZhuanPanEndTime: num(deadline(2 * DAY_MS)),
+  JinzhuEndTime: num(deadline(2 * DAY_MS)),
+  FirstDay: num(stamp),
+  showLocation: flag(true),
+  cityName: text(),
+  localRankID2: text(),
+  canInterableChangeBtn: flag(true),
+  PlayerSkin: num(small),
+  PlayerTheme: num(small),
+  PlayerSkinData: text(),
+  PlayerThemeData: text(),
+  serverDataChecked: flag(false),
+  randomPlayerInfo2: text(),
+  lastisChallenge: flag(false),
+  newPlayerLevel: flag(true),
   // what a won level and an opened chest still owe the player, until collected (JSON, empty when nothing)
-  PendingFinish: { kind: S, def: "" },
-  PendingChest: { kind: S, def: "" },
+  PendingFinish: text(),
+  PendingChest: text(),
   // reserved: declared, written by nothing in the game
-  GoldTile: { kind: N, valid: count, def: 0 },
-  LastGoldTile: { kind: N, valid: count, def: 0 },
-  GoldTileAwardCount: { kind: N, valid: count, def: 0 },
-  GoldTileStartTime: { kind: N, valid: stamp, def: 0 },
-  newPlayerLevelStartScore: { kind: N, valid: count, def: 0 },
-  DecorateRewardID: { kind: N, valid: count, def: 0 },
-  ReorderClicked: { kind: B, def: false },
-  RevokeClicked: { kind: B, def: false },
-  RemoveClicked: { kind: B, def: false },
-  syncLevel: { kind: B, def: false },
-  isNewPlayer: { kind: B, def: true },
-  guideBack: { kind: B, def: true },
-  guideOut: { kind: B, def: true },
-  needResortGuide: { kind: B, def: true },
-  needchuiziGuide: { kind: B, def: true },
-  needliuxingGuide: { kind: B, def: true },
-  newPlayerfreeEnergy: { kind: B, def: true },
-  newCommerGiftTimes: { kind: N, valid: count, def: 300, events: ["CheckGnewCommerGiftTimes"] },
-  newCommerGiftDestoryTimes: { kind: N, valid: count, def: 180, events: ["CheckGnewCommerGiftTimes"] },
+  GoldTile: num(count),
+  LastGoldTile: num(count),
+  GoldTileAwardCount: num(count),
+  GoldTileStartTime: num(stamp),
+  newPlayerLevelStartScore: num(count),
+  DecorateRewardID: num(count),
+  ReorderClicked: flag(false),
+  RevokeClicked: flag(false),
+  RemoveClicked: flag(false),
+  syncLevel: flag(false),
+  isNewPlayer: flag(true),
+  guideBack: flag(true),
+  guideOut: flag(true),
+  needResortGuide: flag(true),
+  needchuiziGuide: flag(true),
+  needliuxingGuide: flag(true),
+  newPlayerfreeEnergy: flag(true),
+  newCommerGiftTimes: num(count, 300, ["CheckGnewCommerGiftTimes"]),
+  newCommerGiftDestoryTimes: num(count, 180, ["CheckGnewCommerGiftTimes"]),
 };
 
 /** Keys the server merge never restores. */
@@ -388,11 +395,6 @@ export class GameDataMgr {
   /** The storage keys of the store's number fields. */
   static NumberKeys(): string[] {
     return Object.keys(FIELDS).filter((k) => FIELDS[k]!.kind === N);
-  }
-
-  /** Whether the store has a field of that storage key. */
-  static HasField(key: string): boolean {
-    return key in FIELDS || key === "BoFloating" || key === "BoDesktop";
   }
 
   /** Forgets everything kept in memory (a fresh launch in tests). */

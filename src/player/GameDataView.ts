@@ -4,34 +4,16 @@ import { MyFunction } from "../frame/MyFunction";
 import { EnergyMgr } from "./EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "./GameDataMgr";
 
-const PROP_TYPES = new Set<GameDataEnum>([
-  GameDataEnum.Remove,
-  GameDataEnum.Reorder,
-  GameDataEnum.Revoke,
-  GameDataEnum.Hint,
-  GameDataEnum.Magic,
-  GameDataEnum.TimeItem,
-  GameDataEnum.StarItem,
-]);
+/** The prop counts are the members from `Reorder` to `StarItem`. */
+const isProp = (t: GameDataEnum): boolean => t >= GameDataEnum.Reorder && t <= GameDataEnum.StarItem;
 
-/** The stored count behind a prop view. */
-function propCount(t: GameDataEnum): number {
-  switch (t) {
-    case GameDataEnum.Remove:
-      return GameDataMgr.Remove;
-    case GameDataEnum.Reorder:
-      return GameDataMgr.Reorder;
-    case GameDataEnum.Revoke:
-      return GameDataMgr.Revoke;
-    case GameDataEnum.Hint:
-      return GameDataMgr.Hint;
-    case GameDataEnum.Magic:
-      return GameDataMgr.Magic;
-    case GameDataEnum.TimeItem:
-      return GameDataMgr.TimeItem;
-    default:
-      return GameDataMgr.StarItem;
-  }
+/** The store's counts are named like their members. */
+type Count =
+  "Remove" | "Reorder" | "Revoke" | "Hint" | "Magic" | "TimeItem" | "StarItem" | "Gold" | "Gem" | "Star";
+
+/** The stored count behind a prop or currency view. */
+function storedCount(t: GameDataEnum): number {
+  return GameDataMgr[GameDataEnum[t] as Count];
 }
 
 /**
@@ -100,17 +82,13 @@ export class GameDataView extends Component {
         const r = EnergyMgr.EnergyRecoverTime;
         this.write(r === 0 ? "已满" : MyFunction.TimeToString(r));
       }
-    } else if (PROP_TYPES.has(t)) {
+    } else if (isProp(t)) {
       if (!this.ADIcon) return;
-      const n = propCount(t);
+      const n = storedCount(t);
       this.ADIcon.active = n === 0;
       this.write(n === 0 ? "" : String(n));
-    } else if (t === GameDataEnum.Gold) {
-      this.write(String(GameDataMgr.Gold));
-    } else if (t === GameDataEnum.Gem) {
-      this.write(String(GameDataMgr.Gem));
-    } else if (t === GameDataEnum.Star) {
-      this.write(String(GameDataMgr.Star));
+    } else if (t === GameDataEnum.Gold || t === GameDataEnum.Gem || t === GameDataEnum.Star) {
+      this.write(String(storedCount(t)));
     }
   }
 

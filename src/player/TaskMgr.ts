@@ -1,5 +1,5 @@
 import { Log } from "../engine";
-import { Page_Reward } from "../frame/pages/Page_Reward";
+import { openChest } from "../flow/Open";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr } from "./GameDataMgr";
 
@@ -28,9 +28,7 @@ const TASKS: ReadonlyArray<Omit<TaskItem, "taskCount" | "taskisGet">> = [
 
 type Reward = [RewardTypeEnum, number];
 
-function openChest(chest: string, rewards: Reward[]): void {
-  void Page_Reward.OpenPage().then((p) => p?.PanelInit([chest, ...rewards]));
-}
+const openTaskChest = (chest: string, rewards: Reward[]): void => openChest(chest, ...rewards);
 
 /** Entry of a task whose award has been taken. */
 const TAKEN = -1;
@@ -96,7 +94,10 @@ export class TaskMgr {
   }
 
   /** Takes an award: marked taken in storage first, then its chest opens. Refused unless `CanGet`. */
-  static GetTaskAward(index: number, open: (chest: string, rewards: Reward[]) => void = openChest): boolean {
+  static GetTaskAward(
+    index: number,
+    open: (chest: string, rewards: Reward[]) => void = openTaskChest,
+  ): boolean {
     if (!TaskMgr.CanGet(index)) return false;
     const counts = TaskMgr.read();
     counts[index] = TAKEN;

@@ -14,6 +14,7 @@ import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
 import { LAYERS, SLOTS } from "./LevelDealer";
 import { XCEffFactory } from "./XCEffFactory";
+import { show, showText } from "../flow/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 
@@ -74,12 +75,12 @@ export class BoxControl extends Component {
 
   setLock(): void {
     this.lockCount = 4;
-    if (this.lockCountText) this.lockCountText.string = "4";
-    if (this.lockNode) this.lockNode.active = true;
+    showText(this.lockCountText, "4");
+    show(this.lockNode, true);
     if (this.lock0) this.lock0.opacity = 255;
     if (this.lock1) this.lock1.opacity = 255;
     if (this.lock2) this.lock2.opacity = 0;
-    if (this.glass) this.glass.active = false;
+    show(this.glass, false);
   }
 
   CheckSkin(): void {
@@ -241,9 +242,9 @@ export class BoxControl extends Component {
     } else if (c === 1 && this.lock2) {
       tween(this.lock2).to(0.2, { opacity: 255 }).start();
     }
-    if (this.lockCountText) this.lockCountText.string = String(c);
+    showText(this.lockCountText, String(c));
     if (c === 0) {
-      if (this.lockNode) this.lockNode.active = false;
+      show(this.lockNode, false);
       if (this.glass) {
         this.glass.active = true;
         this.glass.getComponent(Animation)?.play("glass");
@@ -261,9 +262,8 @@ export class BoxControl extends Component {
         return;
       }
       this.lockNode.active = false;
-      const stage = BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });
-      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: stage });
+      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: BoxFactory.stageName });
     }, "道具5");
   }
 }

@@ -21,7 +21,6 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { LevelReport } from "./LevelReport";
 import { TimerManager } from "../frame/TimerManager";
@@ -39,6 +38,8 @@ import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
+import { show, showText } from "../flow/Show";
+import { openTip } from "../flow/Open";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -220,7 +221,8 @@ export class BoxFactory extends Component {
     return loop[i];
   }
 
-  get stageName(): string {
+  /** The analytics name of the level being played. */
+  static get stageName(): string {
     return BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
   }
 
@@ -256,7 +258,7 @@ export class BoxFactory extends Component {
     const record = BoxFactory.ChooseRecord();
     const level = GameDataMgr.Level;
     if (level !== 0) this.guideHand?.endAni();
-    if (this.lessonCaption) this.lessonCaption.active = level === 0 && !BoxFactory.isChallenge;
+    show(this.lessonCaption, level === 0 && !BoxFactory.isChallenge);
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
     this.CreateBoxControllers();
@@ -268,7 +270,7 @@ export class BoxFactory extends Component {
     this.InitStarLabel();
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
-    ReportDataMgr.ReportEvent("wx_start_game", { stage_name: this.stageName });
+    ReportDataMgr.ReportEvent("wx_start_game", { stage_name: BoxFactory.stageName });
     LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
@@ -468,7 +470,7 @@ export class BoxFactory extends Component {
 
   InitTime(): void {
     this.icetimeLeft = 0;
-    if (this.ice) this.ice.active = false;
+    show(this.ice, false);
     if (BoxFactory.isChallenge) return;
     this.timeLeft = this.curLevel?.time ?? 0;
     this.stopClockTimer();
@@ -476,7 +478,7 @@ export class BoxFactory extends Component {
   }
 
   private showTime(): void {
-    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(this.timeLeft);
+    showText(this.timeLabel, MyFunction.TimeToString(this.timeLeft));
   }
 
   private stopClockTimer(): void {
@@ -591,24 +593,24 @@ export class BoxFactory extends Component {
       this.challengeDay.node.parent!.active = true;
       this.challengeDay.string = `${day.mMonth + 1}/${day.mDate}`;
     }
-    if (this.challengeleft) this.challengeleft.node.parent!.active = true;
-    if (this.timeBar) this.timeBar.active = false;
+    show(this.challengeleft?.node.parent, true);
+    show(this.timeBar, false);
     this.totleChance = Math.floor((this.TotleCount / 3) * 2.5);
     this.showChance();
-    if (this.addChanceitemNode) this.addChanceitemNode.active = true;
-    if (this.iceitemNode) this.iceitemNode.active = false;
+    show(this.addChanceitemNode, true);
+    show(this.iceitemNode, false);
   }
 
   SetNormalInfo(): void {
-    if (this.challengeDay) this.challengeDay.node.parent!.active = false;
-    if (this.challengeleft) this.challengeleft.node.parent!.active = false;
-    if (this.timeBar) this.timeBar.active = true;
-    if (this.addChanceitemNode) this.addChanceitemNode.active = false;
-    if (this.iceitemNode) this.iceitemNode.active = true;
+    show(this.challengeDay?.node.parent, false);
+    show(this.challengeleft?.node.parent, false);
+    show(this.timeBar, true);
+    show(this.addChanceitemNode, false);
+    show(this.iceitemNode, true);
   }
 
   private showChance(): void {
-    if (this.challengeleft) this.challengeleft.string = `${this.totleChance}步`;
+    showText(this.challengeleft, `${this.totleChance}步`);
   }
 
   ReduceTotleChange(): void {
@@ -637,7 +639,7 @@ export class BoxFactory extends Component {
 
   private Win(): void {
     this.outcome = "won";
-    if (this.lessonCaption) this.lessonCaption.active = false;
+    show(this.lessonCaption, false);
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
     // the level counts and its stars are owed in one step: a reload now still banks them
@@ -652,7 +654,7 @@ export class BoxFactory extends Component {
     director.setTimeout(() => {
       Emitter.fire(BoxFactory.WON);
       ReportDataMgr.ReportEvent("wx_game_success", {
-        stage_name: this.stageName,
+        stage_name: BoxFactory.stageName,
         time: this.timeLeft,
         tool_num: this.tool_num,
       });
@@ -668,7 +670,7 @@ export class BoxFactory extends Component {
   }
 
   OpenTip(type: TipTypeEnum): void {
-    void Page_Tip.OpenPage().then((p) => p?.PanelInit([type]));
+    openTip(type);
   }
 
   /**
@@ -678,18 +680,18 @@ export class BoxFactory extends Component {
   ShowNextLevelHud(): void {
     if (this.boxControls.length) return;
     this.betweenLevels = true;
-    if (this.starLabel) this.starLabel.string = "0";
-    if (this.timeLabel) this.timeLabel.string = MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0);
+    showText(this.starLabel, "0");
+    showText(this.timeLabel, MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0));
     ComboManager.ins?.breakCombo();
     this.CloseTip();
-    if (this.ice) this.ice.active = false;
+    show(this.ice, false);
   }
 
   // ---- stars ----
 
   InitStarLabel(): void {
     this.starCount = 0;
-    if (this.starLabel) this.starLabel.string = "0";
+    showText(this.starLabel, "0");
   }
 
   AddStar(): void {
@@ -698,7 +700,7 @@ export class BoxFactory extends Component {
     // stars still flying when the level was won count for it
     const owed = this.outcome === "won" ? Owed.Finish : null;
     if (owed && !owed.shown) Owed.Finish = { ...owed, stars: this.starCount };
-    if (this.starLabel) this.starLabel.string = String(this.starCount);
+    showText(this.starLabel, String(this.starCount));
   }
 
   // ---- idle hint ----
@@ -730,7 +732,7 @@ export class BoxFactory extends Component {
   }
 
   ShowTip(text: string, index: number): void {
-    if (this.tipLabel) this.tipLabel.string = text;
+    showText(this.tipLabel, text);
     const button = this.itemAnimations[index]?.node;
     if (this.tipRoot) {
       // the bubble points at the prop it suggests
@@ -741,7 +743,7 @@ export class BoxFactory extends Component {
   }
 
   CloseTip(): void {
-    if (this.tipRoot) this.tipRoot.active = false;
+    show(this.tipRoot, false);
     this.StoplastitemAnimation();
   }
 

@@ -49,7 +49,11 @@ export class BoxProps {
       bf.tool_num++;
       LevelReport.Prop(place);
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: place, source: "1" });
-      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: place, stage_name: bf.stageName });
+      ReportDataMgr.ReportEvent("wx_cost_props", {
+        num: 1,
+        type: place,
+        stage_name: this.BoxFactoryClass.stageName,
+      });
     }, place);
   }
 
@@ -136,7 +140,7 @@ export class BoxProps {
   CheckStartItems(gm: GameMgr | null): void {
     const bf = this.bf;
     if (!gm) return;
-    const stage = bf.stageName;
+    const stage = this.BoxFactoryClass.stageName;
     if (gm.useMagic) {
       bf.PlayMagic();
       if (GameDataMgr.Magic > 0) GameDataMgr.Magic = GameDataMgr.Magic - 1;

@@ -1,6 +1,7 @@
 import { Component, type Label, type Node, tween } from "../engine";
 import { AS } from "../frame/AS";
 import type { FillBar } from "./FillBar";
+import { show } from "../flow/Show";
 
 /** Window in seconds and sound per combo level (the level after the step); 8 and above share the last row. */
 export const COMBO_TABLE: ReadonlyArray<{ window: number; sound: string }> = [
@@ -41,7 +42,7 @@ export class ComboManager extends Component {
     this.comboMaxTime = row.window;
     this.comboTime = row.window;
     AS.Play(row.sound);
-    if (this.comboNode) this.comboNode.active = true;
+    show(this.comboNode, true);
     if (this.combolabel) {
       this.combolabel.node.active = true;
       this.combolabel.string = String(this.comboLevel);
@@ -58,8 +59,8 @@ export class ComboManager extends Component {
     this.comboLevel = 0;
     this.comboTime = 0;
     if (this.sliderImg) this.sliderImg.fillRange = 0;
-    if (this.comboNode) this.comboNode.active = false;
-    if (this.combolabel) this.combolabel.node.active = false;
+    show(this.comboNode, false);
+    show(this.combolabel?.node, false);
   }
 
   override update(dt: number): void {

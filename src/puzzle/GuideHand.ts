@@ -1,5 +1,6 @@
 import { Component, type Node, tween, Tween, Vec2 } from "../engine";
 import { TimerManager } from "../frame/TimerManager";
+import { show } from "../flow/Show";
 
 const TIMER = "GuideHand";
 
@@ -25,8 +26,8 @@ export class GuideHand extends Component {
   }
 
   private pose(pressing: boolean): void {
-    if (this.node1) this.node1.active = !pressing;
-    if (this.node2) this.node2.active = pressing;
+    show(this.node1, !pressing);
+    show(this.node2, pressing);
   }
 
   private cycle(): void {

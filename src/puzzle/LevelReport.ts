@@ -34,10 +34,6 @@ const PLAYER_KEY = "LevelReportPlayer";
 export class LevelReport {
   private static played: Played | null = null;
 
-  static Reset(): void {
-    LevelReport.played = null;
-  }
-
   /** An id of this device for counting players; random, never linked to a login. */
   static PlayerId(): string {
     const s = engine.storage;

@@ -167,11 +167,6 @@ export class ADMgr {
     ChannelMgr.AdComponent()?.WXHideBannerAd();
   }
 
-  /** Whether the banner is up by the count. */
-  static get BannerShown(): boolean {
-    return ADMgr.bannerCount > 0;
-  }
-
   static ShowCustom(slot: number, flag = false): void {
     Log.info("ShowCustom:", slot);
     Log.info("ChannelMgr.CurChannelEnum:", ChannelMgr.CurChannelEnum);

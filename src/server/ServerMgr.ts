@@ -3,7 +3,6 @@ import { AB } from "../frame/AB";
 import { Dictionary } from "../frame/Dictionary";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { FirstPage } from "../frame/FirstPage";
-import { Page_Tip } from "../frame/pages/Page_Tip";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { GameConfig } from "../ranking/GameConfig";
@@ -12,6 +11,7 @@ import { ChannelMgr } from "./ChannelMgr";
 import { Http } from "./Http";
 import { type OutboxState, type SendOutcome, ServerOutbox } from "./ServerOutbox";
 import { RemoteParams } from "./RemoteParams";
+import { openTip } from "../flow/Open";
 
 /** The four characters the form body must not carry raw inside a value. */
 function encodeValue(v: string): string {
@@ -192,14 +192,13 @@ export class ServerMgr {
     return ServerMgr.Send(path, command, { userguid: id, ...params });
   }
 
+  /** As `SendOwn`, with null for the answer when there is no id. */
   private static async own(
     path: string,
     command: string,
     params: Record<string, unknown> = {},
   ): Promise<CommandResult | null> {
-    const id = ServerMgr.UserID;
-    if (!id) return null;
-    return ServerMgr.Send(path, command, { userguid: id, ...params });
+    return ServerMgr.SendOwn(path, command, params);
   }
 
   // ---- login and identity ----
@@ -321,8 +320,7 @@ export class ServerMgr {
     ServerMgr.outbox.Forget(Object.keys(data));
     ServerMgr.playerdata = null;
     GameDataMgr.serverDataChecked = true;
-    const tell = (): void =>
-      void Page_Tip.OpenPage().then((page) => page?.PanelInit([TipTypeEnum.ServerTip]));
+    const tell = (): void => openTip(TipTypeEnum.ServerTip);
     FirstPage.Then(tell);
   }
 

@@ -68,6 +68,28 @@ describe("data views", () => {
     expect([label.string, v.ADIcon!.active]).toEqual(["2", false]);
   });
 
+  it.each([
+    "Remove",
+    "Reorder",
+    "Revoke",
+    "Hint",
+    "Magic",
+    "TimeItem",
+    "StarItem",
+    "Gold",
+    "Gem",
+    "Star",
+  ] as const)("shows the store's %s on the view of that member", (name) => {
+    for (const [i, k] of ["Remove", "Reorder", "Revoke", "Hint", "Magic", "TimeItem", "StarItem"].entries())
+      (GameDataMgr as unknown as Record<string, number>)[k] = i + 1;
+    GameDataMgr.Gold = 11;
+    GameDataMgr.Gem = 12;
+    GameDataMgr.Star = 13;
+    const { label } = view(GameDataEnum[name], { ad: true });
+    ms(150);
+    expect(label.string).toBe(String(GameDataMgr[name]));
+  });
+
   it("hides the energy count behind the unlimited mark and shows it again once that ends", () => {
     const { label, v } = view(GameDataEnum.Energy, { extra: true });
     const countdown = view(GameDataEnum.EnergyRecoverTime).label;

@@ -10,6 +10,7 @@ import {
   loadFrame,
   mk,
   pic,
+  ROW,
   settle,
   text,
 } from "./Widgets";
@@ -161,11 +162,7 @@ export async function buildFinishPanel(): Promise<Node> {
   fp.StarTitle = text(node2, "StarTitle", "0", 60, Colors.ink, 30, 285, { align: "left" });
   fp.StarTitle.node.anchorX = 0;
 
-  const chest = box(node2, "chest_bar", 0, 165, 560, 120, {
-    radius: 28,
-    top: Color.hex("#fff0d6"),
-    bottom: Color.hex("#ffe1b0"),
-  });
+  const chest = box(node2, "chest_bar", 0, 165, 560, 120, { radius: 28, ...ROW });
   fp.boxClose = pic(chest, "boxClose", "UI/chest/closed", -215, 4, 96, 80).node;
   fp.boxOpen = pic(chest, "boxOpen", "UI/chest/open", -215, 4, 96, 80).node;
   fp.boxOpen.active = false;

@@ -12,6 +12,8 @@ import {
   type Handler,
   mk,
   pic,
+  RIBBON,
+  ROW,
   settle,
   shade,
   text,
@@ -67,11 +69,7 @@ function videoButton(
 
 /** The row of what a confirmation takes: one energy and the level's stars. */
 function lossRow(parent: Node, y: number): Label {
-  const row = box(parent, "lose_row", 0, y, 420, 110, {
-    radius: 24,
-    top: Color.hex("#fff0d6"),
-    bottom: Color.hex("#ffe1b0"),
-  });
+  const row = box(parent, "lose_row", 0, y, 420, 110, { radius: 24, ...ROW });
   pic(row, "energy", "UI/icon/energy", -140, 0, 64, 64);
   text(row, "energy_lose", "-1", 36, Colors.red, -80, 0);
   pic(row, "star", "UI/icon/star", 40, 0, 64, 64);
@@ -96,11 +94,7 @@ function energyBar(c: Ctx): void {
 function gemTip(c: Ctx): void {
   const d = dialog(c, TipTypeEnum.GemTip, 520, "金币", "ClickClose");
   pic(d, "coin", "UI/icon/coin", 0, 110, 120, 120);
-  const row = box(d, "way", 0, -10, 500, 96, {
-    radius: 24,
-    top: Color.hex("#fff0d6"),
-    bottom: Color.hex("#ffe1b0"),
-  });
+  const row = box(d, "way", 0, -10, 500, 96, { radius: 24, ...ROW });
   text(row, "way_text", "通过关卡获取", 32, Colors.ink, -70, 0);
   button(row, "btn_go", 160, 0, 140, 70, on(c, "ClickStart"), { text: "前往", size: 30, style: "blue" });
   const start = button(d, "btn_start", 0, -160, 320, 100, on(c, "ClickStart"), {
@@ -113,11 +107,7 @@ function gemTip(c: Ctx): void {
 function goldTip(c: Ctx): void {
   const d = dialog(c, TipTypeEnum.GoldTip, 460, "金砖", "ClickClose");
   pic(d, "gold", "UI/icon/gold", 0, 80, 120, 120);
-  const row = box(d, "way", 0, -60, 500, 96, {
-    radius: 24,
-    top: Color.hex("#fff0d6"),
-    bottom: Color.hex("#ffe1b0"),
-  });
+  const row = box(d, "way", 0, -60, 500, 96, { radius: 24, ...ROW });
   text(row, "way_text", "通过关卡获取", 32, Colors.ink, -70, 0);
   button(row, "btn_go", 160, 0, 140, 70, on(c, "ClickClose"), { text: "前往", size: 30, style: "blue" });
 }
@@ -263,23 +253,13 @@ const PROP_VIDEOS = ["ADADDMagic", "ADADDTime", "ADADDStar"];
 
 function startTip(c: Ctx): void {
   const d = dialog(c, TipTypeEnum.StartTip, 840, "", null);
-  const rib = box(d, "ribbon", 0, 414, 480, 84, {
-    radius: 42,
-    top: Color.hex("#ffb347"),
-    bottom: Color.hex("#ff7f2a"),
-    stroke: Color.hex("#c85a10"),
-    strokeWidth: 5,
-  });
+  const rib = box(d, "ribbon", 0, 414, 480, 84, RIBBON);
   dataView(rib, "level", GameDataEnum.Level, 42, Colors.white, 0, 2, {
     prefix: "关卡 ",
     outline: Color.hex("#b34a08"),
     outlineWidth: 4,
   });
-  const streak = box(d, "streak", 0, 230, 520, 190, {
-    radius: 26,
-    top: Color.hex("#fff0d6"),
-    bottom: Color.hex("#ffe1b0"),
-  });
+  const streak = box(d, "streak", 0, 230, 520, 190, { radius: 26, ...ROW });
   text(streak, "title", "连胜挑战", 36, Colors.ink, -40, 60);
   button(streak, "btn_wincount", 200, 60, 64, 64, on(c, "WinCountTip"), {
     text: "?",
@@ -346,11 +326,7 @@ function winCountTip(c: Ctx): void {
   line(d, "text", "连续通关，将得额外时间奖励", 150, 32);
   ["+10", "+20", "+30"].forEach((s, i) => {
     const x = -180 + i * 180;
-    const col = box(d, `step_${i + 1}`, x, -40, 150, 190, {
-      radius: 26,
-      top: Color.hex("#fff0d6"),
-      bottom: Color.hex("#ffe1b0"),
-    });
+    const col = box(d, `step_${i + 1}`, x, -40, 150, 190, { radius: 26, ...ROW });
     pic(col, "icon", "UI/icon/addtime", 0, 40, 72, 72);
     text(col, "seconds", s, 40, Color.hex("#2fa43a"), 0, -40);
     text(d, `wins_${i + 1}`, `连胜${i + 1}关`, 26, Colors.inkSoft, x, -165);

@@ -131,6 +131,22 @@ export interface BoxOpts {
   shadow?: boolean;
 }
 
+/** Looks several screens share: a dialog's inset row, a light pill with an amber rim, a title ribbon. */
+export const ROW: BoxOpts = { top: Color.hex("#fff0d6"), bottom: Color.hex("#ffe1b0") };
+export const PILL: BoxOpts = {
+  top: new Color(255, 255, 255, 235),
+  bottom: new Color(255, 236, 205, 235),
+  stroke: Color.hex("#f2b15a"),
+  strokeWidth: 4,
+};
+export const RIBBON: BoxOpts = {
+  radius: 42,
+  top: Color.hex("#ffb347"),
+  bottom: Color.hex("#ff7f2a"),
+  stroke: Color.hex("#c85a10"),
+  strokeWidth: 5,
+};
+
 /** Draws a rounded box with a soft vertical gradient centred on the node. */
 export function drawBox(g: Graphics, w: number, h: number, o: BoxOpts = {}): void {
   const r = o.radius ?? 28;
@@ -285,13 +301,7 @@ export function board(
   if (title) {
     const rib = mk("ribbon", n, 0, h / 2 - 6, w - 120, 84);
     const rg = rib.addComponent(Graphics);
-    drawBox(rg, w - 120, 84, {
-      radius: 42,
-      top: Color.hex("#ffb347"),
-      bottom: Color.hex("#ff7f2a"),
-      stroke: Color.hex("#c85a10"),
-      strokeWidth: 5,
-    });
+    drawBox(rg, w - 120, 84, RIBBON);
     text(rib, "title", title, 42, Colors.white, 0, 2, { outline: Color.hex("#b34a08"), outlineWidth: 4 });
   }
   if (close) closeButton(n, w / 2 - 24, h / 2 - 24, close);

@@ -2,7 +2,7 @@ import { AudioClip, AudioSource, Color, type Node } from "../../engine";
 import { AB } from "../../frame/AB";
 import { PanelEnum } from "../../frame/PanelEnum";
 import { dataView, GameDataEnum } from "../../flow/prefabs/DataViews";
-import { box, button, Colors, type Handler, mk, pic, text } from "../../flow/prefabs/Widgets";
+import { box, button, Colors, type Handler, mk, pic, PILL, text } from "../../flow/prefabs/Widgets";
 import { RewardTypeEnum } from "../../flow/RewardTypeEnum";
 import { DAILY_REWARDS, DailyRewardPanel } from "../DailyRewardPanel";
 import { EnablePlayAudio } from "../EnablePlayAudio";
@@ -88,13 +88,7 @@ export function buildFreeEnergyPanel(): Node {
   const glow = pic(body, "glow", "UI/chest/glow", 0, 110, 300, 300);
   glow.node.addComponent(RotateSelf).speed = 30;
   pic(body, "picture", "UI/icon/freeenergy", 0, 110, 200, 200);
-  const pillNode = box(body, "count", 0, -40, 220, 64, {
-    radius: 32,
-    top: new Color(255, 255, 255, 235),
-    bottom: new Color(255, 236, 205, 235),
-    stroke: Color.hex("#f2b15a"),
-    strokeWidth: 4,
-  });
+  const pillNode = box(body, "count", 0, -40, 220, 64, { radius: 32, ...PILL });
   pic(pillNode, "icon", "UI/icon/energy", -70, 0, 52, 52);
   panel.energyLabel = text(pillNode, "energyLabel", "5/5", 34, Colors.ink, 20, 0);
   panel.recoverNode = dataView(

@@ -1,7 +1,7 @@
 import { Color, type Node } from "../../engine";
 import { PanelEnum } from "../../frame/PanelEnum";
 import { dataView, GameDataEnum } from "../../flow/prefabs/DataViews";
-import { box, button, Colors, fillBar, type Handler, mk, pic, text } from "../../flow/prefabs/Widgets";
+import { box, button, Colors, fillBar, type Handler, mk, pic, PILL, text } from "../../flow/prefabs/Widgets";
 import { JinzhuPanel } from "../JinzhuPanel";
 import { multiplierDial, needle } from "./Dial";
 import { popupFrame } from "./MetaKit";
@@ -12,13 +12,7 @@ export function buildJinzhuPanel(): Node {
   const on = (method: string): Handler => ({ target: root, comp: JinzhuPanel, method });
   panel.closeBtn = body.getChildByName("btn_close");
 
-  const wallet = box(body, "wallet", 0, 350, 240, 64, {
-    radius: 32,
-    top: new Color(255, 255, 255, 235),
-    bottom: new Color(255, 236, 205, 235),
-    stroke: Color.hex("#f2b15a"),
-    strokeWidth: 4,
-  });
+  const wallet = box(body, "wallet", 0, 350, 240, 64, { radius: 32, ...PILL });
   panel.node_gem = pic(wallet, "node_gem", "UI/icon/coin", -80, 0, 52, 52).node;
   dataView(wallet, "gem", GameDataEnum.Gem, 32, Colors.ink, 20, 0);
 

@@ -84,12 +84,25 @@ function switchRow(
   panel.SwitchNodeOff.push(off);
 }
 
-/** A full-screen text view (the agreement, the privacy policy). */
-function textView(parent: Node, name: string, title: string, body: string, close: Handler): Node {
+/** A hidden view over the whole page: a dimmed shade and a board; gives the view and its board. */
+function overlay(
+  parent: Node,
+  name: string,
+  w: number,
+  h: number,
+  title: string,
+  close: Handler,
+  boardName = "board",
+): [Node, Node] {
   const v = mk(name, parent, 0, 0, 720, 1280);
   v.active = false;
   shade(v, "shade", 120);
-  const b = board(v, "board", 620, 900, title, close);
+  return [v, board(v, boardName, w, h, title, close)];
+}
+
+/** A full-screen text view (the agreement, the privacy policy). */
+function textView(parent: Node, name: string, title: string, body: string, close: Handler): Node {
+  const [v, b] = overlay(parent, name, 620, 900, title, close);
   text(b, "text", body, 28, Colors.ink, 0, 330, { width: 540, align: "left", bold: false }).node.anchorY = 1;
   return v;
 }
@@ -175,19 +188,13 @@ export async function buildSettingPage(): Promise<Node> {
   panel.yhxy = textView(panelNode, "yhxy", "用户协议", AGREEMENT_TEXT, S("closeyhxy"));
   panel.yszc = textView(panelNode, "yszc", "隐私政策", PRIVACY_TEXT, S("closeyszc"));
 
-  const fb = mk("feedbackView", panelNode, 0, 0, 720, 1280);
-  fb.active = false;
-  shade(fb, "shade", 120);
-  const fbBoard = board(fb, "board", 620, 560, "问题反馈", S("CloseFeedback"));
+  const [fb, fbBoard] = overlay(panelNode, "feedbackView", 620, 560, "问题反馈", S("CloseFeedback"));
   text(fbBoard, "hint", `请描述你遇到的问题（${FEEDBACK_MAX}字以内）`, 28, Colors.inkSoft, 0, 160);
   panel.feedbackBox = editBox(fbBoard, "feedbackBox", 0, 30, 540, 150, "点击输入问题", FEEDBACK_MAX);
   button(fbBoard, "btn_send", 0, -170, 260, 90, S("SendFeedback"), { text: "提交" });
   panel.feedbackView = fb;
 
-  const tv = mk("transferView", panelNode, 0, 0, 720, 1280);
-  tv.active = false;
-  shade(tv, "shade", 120);
-  const tvBoard = board(tv, "board", 620, 760, "换个浏览器继续", S("CloseTransfer"));
+  const [tv, tvBoard] = overlay(panelNode, "transferView", 620, 760, "换个浏览器继续", S("CloseTransfer"));
   text(tvBoard, "mine", "本机续玩码", 30, Colors.inkSoft, 0, 270);
   const codePlate = box(tvBoard, "codePlate", 0, 190, 420, 100, {
     radius: 24,
@@ -206,10 +213,15 @@ export async function buildSettingPage(): Promise<Node> {
   panel.transferView = tv;
 
   // ---- the city picker ----
-  const lr = mk("locationRoot", panelNode, 0, 0, 720, 1280);
-  lr.active = false;
-  shade(lr, "shade", 120);
-  const lbg = board(lr, "locationBG", 660, 1000, "选择你的地区", L("ClickCloseLocation"));
+  const [lr, lbg] = overlay(
+    panelNode,
+    "locationRoot",
+    660,
+    1000,
+    "选择你的地区",
+    L("ClickCloseLocation"),
+    "locationBG",
+  );
   const provinceRoot = mk("provinceRoot", lbg, 0, 40, 620, 720);
   const citysRoot = mk("citysRoot", lbg, 0, 40, 620, 720);
   citysRoot.active = false;

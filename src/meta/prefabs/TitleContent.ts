@@ -8,6 +8,7 @@ import {
   type Handler,
   mk,
   pic,
+  PILL,
   settle,
   text,
 } from "../../flow/prefabs/Widgets";
@@ -110,13 +111,7 @@ function home(panel: Node, tp: TitlePanel, strip: Node): void {
     style: "blue",
   });
 
-  const chest = box(page, "level_chest", 0, 200, 520, 120, {
-    radius: 30,
-    top: new Color(255, 255, 255, 235),
-    bottom: new Color(255, 236, 205, 235),
-    stroke: Color.hex("#f2b15a"),
-    strokeWidth: 4,
-  });
+  const chest = box(page, "level_chest", 0, 200, 520, 120, { radius: 30, ...PILL });
   pic(chest, "chest", "UI/chest/closed", -200, 6, 96, 80);
   tp.boxTarget = text(chest, "boxTarget", "关卡5", 32, Colors.ink, 30, 30);
   tp.boxpro = fillBar(chest, "boxpro", 30, -18, 340, 32, 0);
