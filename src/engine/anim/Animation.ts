@@ -10,7 +10,6 @@ import {
   applyProp,
   resolveTrackTarget,
   sampleTrack,
-  type WrapMode,
 } from "./AnimationClip";
 
 /** The playing state of one clip on one Animation. */
@@ -30,12 +29,6 @@ export class AnimationState {
 
   get name(): string {
     return this.clip.name;
-  }
-  get duration(): number {
-    return this.clip.duration;
-  }
-  get wrapMode(): WrapMode {
-    return this.clip.wrapMode;
   }
   /** Where in the clip the play time is, after wrapping. */
   get clipTime(): number {
@@ -80,12 +73,6 @@ export class Animation extends Component {
     return c;
   }
 
-  removeClip(name: string): void {
-    this.stop(name);
-    this.clips = this.clips.filter((c) => c.name !== name);
-    this._rt.states.delete(name);
-  }
-
   getClip(name: string): AnimationClip | null {
     return this.clips.find((c) => c.name === name) ?? null;
   }
@@ -109,11 +96,6 @@ export class Animation extends Component {
       this._rt.states.set(name, st);
     }
     return st;
-  }
-
-  /** The state playing now, or null. */
-  get currentState(): AnimationState | null {
-    return this._rt.current;
   }
 
   /** Plays a clip from its start (the default clip without a name), stopping the one playing. */
@@ -173,12 +155,6 @@ export class Animation extends Component {
 
   on<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
     return this._rt.events.on(type, cb, target);
-  }
-  once<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
-    return this._rt.events.once(type, cb, target);
-  }
-  off(type: "play" | "stop" | "finished", cb?: Callback, target?: unknown): void {
-    this._rt.events.off(type, cb, target);
   }
 
   override onLoad(): void {

@@ -5,17 +5,7 @@ import type { SpriteFrame } from "../render/SpriteFrame";
 import { type EasingName, easingOf } from "../tween/Easing";
 
 export type AnimProp =
-  | "x"
-  | "y"
-  | "angle"
-  | "scale"
-  | "scaleX"
-  | "scaleY"
-  | "opacity"
-  | "active"
-  | "spriteFrame"
-  | "color"
-  | "fillRange";
+  "x" | "y" | "angle" | "scale" | "scaleY" | "opacity" | "active" | "spriteFrame" | "color";
 
 export type WrapMode = "normal" | "loop" | "pingpong";
 
@@ -176,9 +166,6 @@ export function applyProp(target: Node, prop: AnimProp, v: unknown): void {
     case "scale":
       target.setScale(v as number, v as number);
       return;
-    case "scaleX":
-      target.scaleX = v as number;
-      return;
     case "scaleY":
       target.scaleY = v as number;
       return;
@@ -198,11 +185,6 @@ export function applyProp(target: Node, prop: AnimProp, v: unknown): void {
     case "spriteFrame": {
       const s = target.getComponent(Sprite);
       if (s) s.spriteFrame = v as SpriteFrame | null;
-      return;
-    }
-    case "fillRange": {
-      const s = target.getComponent(Sprite);
-      if (s) s.fillRange = v as number;
       return;
     }
   }

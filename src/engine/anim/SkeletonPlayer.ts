@@ -58,7 +58,6 @@ class SkeletonRuntime {
   bones = new Map<string, Node | null>();
   onStart: TrackListener | null = null;
   onComplete: TrackListener | null = null;
-  onEnd: TrackListener | null = null;
   /** Whether the last frame's pose may differ from the next: skips the work on a settled skeleton. */
   settled = false;
   remapClone(): SkeletonRuntime {
@@ -71,7 +70,7 @@ class SkeletonRuntime {
  * the animations (AnimationClips; their own wrap mode is not used, each entry says whether it loops). Each
  * track plays one entry at a time and may queue more; tracks are applied in index order, so a higher track
  * wins on a property both animate. The complete listener runs at the end of every cycle (each loop included);
- * the start listener when an entry begins; the end listener when it is replaced or cleared.
+ * the start listener when an entry begins.
  */
 export class SkeletonPlayer extends Component {
   animations: AnimationClip[] = [];
@@ -101,8 +100,9 @@ export class SkeletonPlayer extends Component {
   setCompleteListener(fn: TrackListener | null): void {
     this._rt.onComplete = fn;
   }
-  setEndListener(fn: TrackListener | null): void {
-    this._rt.onEnd = fn;
+
+  override onLoad(): void {
+    if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
   }
 
   private track(i: number): Track {
@@ -122,7 +122,6 @@ export class SkeletonPlayer extends Component {
     if (!anim) return null;
     const tr = this.track(trackIndex);
     tr.queue.length = 0;
-    if (tr.current) this.endEntry(tr.current);
     const e = new TrackEntry(trackIndex, anim, loop, 0);
     e._frameSet = director.frame;
     tr.current = e;
@@ -161,17 +160,11 @@ export class SkeletonPlayer extends Component {
     const tr = this._rt.tracks[trackIndex];
     if (!tr) return;
     tr.queue.length = 0;
-    const cur = tr.current;
     tr.current = null;
-    if (cur) this.endEntry(cur);
   }
 
   clearTracks(): void {
     for (let i = 0; i < this._rt.tracks.length; i++) this.clearTrack(i);
-  }
-
-  override onLoad(): void {
-    if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
   }
 
   override update(dt: number): void {
@@ -214,7 +207,6 @@ export class SkeletonPlayer extends Component {
         // the part of the frame beyond the switch goes to the next entry
         left = cur.timeScale > 0 ? (after - next._startAt) / cur.timeScale : 0;
         tr.queue.shift();
-        this.endEntry(cur);
         tr.current = next;
         next.trackTime = 0;
         next._frameSet = -1;
@@ -261,10 +253,6 @@ export class SkeletonPlayer extends Component {
     if (e._started) return;
     e._started = true;
     this.notify(this._rt.onStart, e);
-  }
-
-  private endEntry(e: TrackEntry): void {
-    if (e._started) this.notify(this._rt.onEnd, e);
   }
 
   private notify(fn: TrackListener | null, e: TrackEntry): void {

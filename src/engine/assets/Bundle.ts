@@ -92,7 +92,6 @@ export class Bundle {
         const [x, y, w, h] = e.rect ?? [0, 0, image.width, image.height];
         const size = e.size ? { width: e.size[0], height: e.size[1] } : { width: w, height: h };
         const f = new SpriteFrame(image, { x, y, width: w, height: h }, size);
-        if (e.slice) f.slice = { left: e.slice[0], right: e.slice[1], top: e.slice[2], bottom: e.slice[3] };
         f.path = full;
         return f;
       }

@@ -63,11 +63,6 @@ export class EventTarget {
     }
   }
 
-  hasEventListener(type: string, capture?: boolean): boolean {
-    const list = this._listeners?.get(type);
-    return !!list && list.some((l) => !l.removed && (capture === undefined || l.capture === capture));
-  }
-
   /** Calls the non-capture listeners of `type` with the arguments. */
   emit(type: string, ...args: unknown[]): void {
     this._invoke(type, false, args);
@@ -86,8 +81,6 @@ export class EventTarget {
         this._onListenerRemoved(type);
       }
       l.cb.apply(l.target, args);
-      const stop = args[0] as { _stopImmediate?: boolean } | undefined;
-      if (stop && typeof stop === "object" && stop._stopImmediate) break;
     }
     this._compact(type, list);
   }

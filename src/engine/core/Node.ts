@@ -104,10 +104,6 @@ export class Node extends EventTarget {
     this._parent?.removeChild(this);
   }
 
-  removeAllChildren(): void {
-    for (const c of this._children.slice()) this.removeChild(c);
-  }
-
   /** Reparents; with `keepWorld` the node keeps its place on screen. */
   setParent(p: Node | null, keepWorld = false): void {
     if (p === this._parent) return;
@@ -420,9 +416,6 @@ export class Node extends EventTarget {
     this._height = nh;
     this.emit("size-changed");
     this._visualChanged();
-  }
-  getContentSize(): Size {
-    return new Size(this._width, this._height);
   }
   get anchorX(): number {
     return this._anchorX;

@@ -8,9 +8,6 @@ export class Mat23 {
     public e = 0,
     public f = 0,
   ) {}
-  clone(): Mat23 {
-    return new Mat23(this.a, this.b, this.c, this.d, this.e, this.f);
-  }
   identity(): this {
     this.a = 1;
     this.b = 0;

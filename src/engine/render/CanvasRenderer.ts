@@ -24,8 +24,6 @@ export interface CanvasTarget {
  * the design area (see `viewport`), so full-screen layouts reach the edges. Only called when something changed.
  */
 export class CanvasRenderer implements FrameRenderer {
-  readonly designWidth = DESIGN_WIDTH;
-  readonly designHeight = DESIGN_HEIGHT;
   /** Colour of the bands outside the design area. */
   background = "#20242e";
   /** Device pixels per design unit. */

@@ -5,24 +5,20 @@ import { TextMeasure } from "./TextMeasure";
 
 export const HAlign = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export type HAlignValue = (typeof HAlign)[keyof typeof HAlign];
-export const VAlign = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
-export type VAlignValue = (typeof VAlign)[keyof typeof VAlign];
 /** NONE sizes the node to the text; CLAMP cuts at the node; SHRINK lowers the font to fit; RESIZE_HEIGHT wraps and grows. */
 export const Overflow = { NONE: 0, CLAMP: 1, SHRINK: 2, RESIZE_HEIGHT: 3 } as const;
 export type OverflowValue = (typeof Overflow)[keyof typeof Overflow];
 
-/** Text drawn in the node's colour. */
-export class Label extends RenderComponent {
-  static defaultFontFamily =
-    '"ChangaOne-Regular", "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+const FONT_FAMILY =
+  '"ChangaOne-Regular", "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
+/** Text drawn in the node's colour, centred vertically in the node. */
+export class Label extends RenderComponent {
   private _string = "";
   private _fontSize = 32;
   private _lineHeight = 0;
-  private _fontFamily = Label.defaultFontFamily;
   private _bold = false;
   private _hAlign: HAlignValue = HAlign.CENTER;
-  private _vAlign: VAlignValue = VAlign.CENTER;
   private _overflow: OverflowValue = Overflow.NONE;
   private _wrap = true;
   private _maxWidth = 0;
@@ -59,15 +55,6 @@ export class Label extends RenderComponent {
     this._lineHeight = v;
     this.relayout();
   }
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
-    this._fontKey = "";
-    this.relayout();
-  }
   get bold(): boolean {
     return this._bold;
   }
@@ -81,13 +68,6 @@ export class Label extends RenderComponent {
   }
   set horizontalAlign(v: HAlignValue) {
     this._hAlign = v;
-    this.markDirty();
-  }
-  get verticalAlign(): VAlignValue {
-    return this._vAlign;
-  }
-  set verticalAlign(v: VAlignValue) {
-    this._vAlign = v;
     this.markDirty();
   }
   get overflow(): OverflowValue {
@@ -146,7 +126,7 @@ export class Label extends RenderComponent {
     const key = `${this._bold ? 1 : 0}${size}`;
     if (key !== this._fontKey) {
       this._fontKey = key;
-      this._fontCss = `${this._bold ? "bold " : ""}${size}px ${this._fontFamily}`;
+      this._fontCss = `${this._bold ? "bold " : ""}${size}px ${FONT_FAMILY}`;
     }
     return this._fontCss;
   }
@@ -233,12 +213,7 @@ export class Label extends RenderComponent {
     const x0 = -n.anchorX * n.width;
     const y0 = -(1 - n.anchorY) * n.height;
     const total = this._lines.length * lh;
-    let y =
-      this._vAlign === VAlign.TOP
-        ? y0
-        : this._vAlign === VAlign.BOTTOM
-          ? y0 + n.height - total
-          : y0 + (n.height - total) / 2;
+    let y = y0 + (n.height - total) / 2;
     const x =
       this._hAlign === HAlign.LEFT
         ? x0 + this.outlineWidth

@@ -31,18 +31,9 @@ export class Viewport {
   backdrop: SpriteFrame | null = null;
   private listeners: Array<() => void> = [];
 
-  get left(): number {
-    return (DESIGN_WIDTH - this.width) / 2;
-  }
-  get bottom(): number {
-    return (DESIGN_HEIGHT - this.height) / 2;
-  }
   /** How far the window reaches above (and below) the design area, in design units. */
   get extraY(): number {
     return (this.height - DESIGN_HEIGHT) / 2;
-  }
-  get extraX(): number {
-    return (this.width - DESIGN_WIDTH) / 2;
   }
 
   /** The scale that fits the design area whole into a window of CSS pixels. */
