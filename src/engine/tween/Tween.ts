@@ -211,9 +211,6 @@ export class TweenManager {
   clear(): void {
     this.running = [];
   }
-  get count(): number {
-    return this.running.length;
-  }
   update(dt: number): void {
     for (const t of this.running.slice()) t._tick(dt, this.frame);
   }
@@ -230,7 +227,6 @@ export class Tween<T extends object = any> {
   private root: Action | null = null;
   private startFrame = 0;
   private _running = false;
-  private _onStop: (() => void) | null = null;
 
   constructor(public target: T | null = null) {}
 
@@ -248,10 +244,6 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  set(props: Partial<Record<keyof T, unknown>> | Props): this {
-    return this.to(0, props);
-  }
-
   delay(seconds: number): this {
     this.steps.push(() => new DelayAction(seconds));
     return this;
@@ -262,58 +254,24 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  /** Runs the given tweens one after another (targetless ones act on this tween's target). */
-  sequence(...tweens: Tween<any>[]): this {
-    this.steps.push((self) => new SequenceAction(tweens.map((t) => t._build(self.target))));
-    return this;
-  }
-
-  /** Runs the given tweens at the same time; the step ends when the last one does. */
+  /** Runs the given tweens (targetless ones on this target) at once; the step ends when the last one does. */
   parallel(...tweens: Tween<any>[]): this {
     this.steps.push((self) => new ParallelAction(tweens.map((t) => t._build(self.target))));
     return this;
   }
 
-  then(other: Tween<any>): this {
-    return this.sequence(other);
-  }
-
-  /** Repeats `inner` (or everything so far) `times` times. */
-  repeat(times: number, inner?: Tween<any>): this {
-    if (inner) {
-      this.steps.push((self) => new RepeatAction(inner._build(self.target), times));
-    } else {
-      const so = this.steps.splice(0);
-      this.steps.push((self) => new RepeatAction(new SequenceAction(so.map((s) => s(self))), times));
-    }
+  /** Repeats `inner` `times` times (targetless, it acts on this tween's target). */
+  repeat(times: number, inner: Tween<any>): this {
+    this.steps.push((self) => new RepeatAction(inner._build(self.target), times));
     return this;
   }
 
-  repeatForever(inner?: Tween<any>): this {
+  repeatForever(inner: Tween<any>): this {
     return this.repeat(Infinity, inner);
   }
 
-  show(): this {
-    return this.call(() => this._setActive(true));
-  }
-  hide(): this {
-    return this.call(() => this._setActive(false));
-  }
-  removeSelf(): this {
-    return this.call(() => (this.target as { removeFromParent?: () => void } | null)?.removeFromParent?.());
-  }
-  destroySelf(): this {
-    return this.call(() => (this.target as { destroy?: () => void } | null)?.destroy?.());
-  }
-
-  /** Called once when the tween ends or is stopped. */
-  onStop(fn: () => void): this {
-    this._onStop = fn;
-    return this;
-  }
-
   start(): this {
-    this.stopSelf();
+    this.stop();
     this.root = new SequenceAction(this.steps.map((s) => s(this)));
     this.startFrame = Tween.manager.frame;
     this._running = true;
@@ -322,22 +280,9 @@ export class Tween<T extends object = any> {
   }
 
   stop(): this {
-    if (!this._running) return this;
-    this.stopSelf();
-    const fn = this._onStop;
-    this._onStop = null;
-    fn?.();
-    return this;
-  }
-
-  private stopSelf(): void {
     this._running = false;
     Tween.manager.remove(this);
-  }
-
-  private _setActive(v: boolean): void {
-    const t = this.target as { active?: boolean } | null;
-    if (t && "active" in t) t.active = v;
+    return this;
   }
 
   /** @internal */

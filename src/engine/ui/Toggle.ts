@@ -36,10 +36,6 @@ export class Toggle extends Button {
     this.set(true, true);
   }
 
-  uncheck(): void {
-    this.set(false, true);
-  }
-
   /** The group this toggle belongs to: a ToggleContainer on its parent. */
   get group(): ToggleContainer | null {
     const c = this.node?.parent?.getComponent(ToggleContainer) ?? null;

@@ -1,7 +1,6 @@
 import { Graphics, type Label, type Node, tween } from "../../engine";
 import { UICfg } from "../UICfg";
 import { UIPage } from "../UIPage";
-import { UIRoot } from "../UIRoot";
 import { Palette } from "../prefabs/kit";
 
 /** Width and height of the progress bar's track, in design units. */
@@ -29,10 +28,6 @@ export class Page_Loading extends UIPage {
 
   static ClosePage(): void {
     UIPage.closeAs(Page_Loading);
-  }
-
-  static IsShowing(): boolean {
-    return UIRoot.IsOpen(Page_Loading);
   }
 
   get progress(): number {
