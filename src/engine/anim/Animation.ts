@@ -16,8 +16,6 @@ import {
 export class AnimationState {
   /** Seconds played so far, speeds applied; grows past the duration for looping clips. */
   time = 0;
-  /** Multiplies the clip's own speed. */
-  speed = 1;
   isPlaying = false;
   isPaused = false;
   /** @internal Frame in which play() was called; time starts moving on the next one. */
@@ -53,8 +51,7 @@ class AnimRuntime {
  */
 export class Animation extends Component {
   clips: AnimationClip[] = [];
-  /** The clip (or its name) that `play()` without a name and `playOnLoad` use; the first clip when null. */
-  defaultClip: AnimationClip | string | null = null;
+  /** Plays the first clip when the component loads. */
   playOnLoad = false;
 
   private _rt = new AnimRuntime();
@@ -77,15 +74,6 @@ export class Animation extends Component {
     return this.clips.find((c) => c.name === name) ?? null;
   }
 
-  private defaultName(): string | null {
-    const d = this.defaultClip;
-    if (d instanceof AnimationClip) {
-      if (this.getClip(d.name) !== d) this.addClip(d);
-      return d.name;
-    }
-    return d ?? this.clips[0]?.name ?? null;
-  }
-
   /** The state of a clip of this animation, or null when it has no such clip. */
   getState(name: string): AnimationState | null {
     const clip = this.getClip(name);
@@ -98,9 +86,9 @@ export class Animation extends Component {
     return st;
   }
 
-  /** Plays a clip from its start (the default clip without a name), stopping the one playing. */
+  /** Plays a clip from its start (the first clip without a name), stopping the one playing. */
   play(name?: string): AnimationState | null {
-    const n = name ?? this.defaultName();
+    const n = name ?? this.clips[0]?.name ?? null;
     const st = n ? this.getState(n) : null;
     if (!st) {
       Log.warn(`Animation: no clip "${n ?? ""}" on ${this.node?.name ?? "?"}`);
@@ -158,7 +146,7 @@ export class Animation extends Component {
   }
 
   override onLoad(): void {
-    if (this.playOnLoad && (this.clips.length || this.defaultClip)) this.play();
+    if (this.playOnLoad && this.clips.length) this.play();
   }
 
   override update(dt: number): void {
@@ -166,7 +154,7 @@ export class Animation extends Component {
     if (!st || !st.isPlaying || st.isPaused || st._startFrame === director.frame) return;
     const clip = st.clip;
     const before = st.time;
-    st.time = before + dt * clip.speed * st.speed;
+    st.time = before + dt * clip.speed;
     this.sample(st);
     clip.forEventsBetween(before, st.time, clip.wrapMode, (e) => {
       try {

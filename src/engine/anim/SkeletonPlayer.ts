@@ -15,7 +15,6 @@ import {
 export class TrackEntry {
   /** Seconds on this entry's own timeline; below 0 while its start delay runs. */
   trackTime = 0;
-  timeScale = 1;
   /** @internal For a queued entry: the previous entry's time at which this one takes over. */
   _startAt = 0;
   /** @internal */ _frameSet = -1;
@@ -198,14 +197,13 @@ export class SkeletonPlayer extends Component {
       const cur = tr.current;
       if (!cur) return;
       if (cur._frameSet === director.frame) return;
-      const step = left * cur.timeScale;
       const before = cur.trackTime;
-      const after = before + step;
+      const after = before + left;
       const next = tr.queue[0];
       if (next && after >= next._startAt) {
         this.passTime(cur, before, next._startAt);
         // the part of the frame beyond the switch goes to the next entry
-        left = cur.timeScale > 0 ? (after - next._startAt) / cur.timeScale : 0;
+        left = after - next._startAt;
         tr.queue.shift();
         tr.current = next;
         next.trackTime = 0;

@@ -4,7 +4,6 @@ import type { Node } from "../core/Node";
 import { EventTouch, TouchType } from "../input/EventTouch";
 import { Vec2 } from "../math/Vec2";
 import { type EasingFn, Easing } from "../tween/Easing";
-import { EventHandler } from "./EventHandler";
 
 const TOUCH_TYPES = [TouchType.START, TouchType.MOVE, TouchType.END, TouchType.CANCEL] as const;
 /** Below this speed (units per second) inertia stops. */
@@ -71,9 +70,9 @@ class ScrollRuntime {
  * right and y downwards, both 0 at the top-left and `getMaxScrollOffset()` at the bottom-right. Past the ends
  * (while springing back) they go below 0 or beyond the maximum. `scrollToOffset(getScrollOffset())` is a no-op.
  *
- * Events, on the node with the ScrollView as argument and through `scrollEvents` (scrollView, eventName,
- * customEventData): "scroll-began", "scrolling" (whenever the content moves), "scroll-ended" (when a drag,
- * glide or timed scroll comes to rest), "scroll-to-top/bottom/left/right" (on arriving at an end), "touch-up".
+ * Events, on the node with the ScrollView as argument: "scroll-began", "scrolling" (whenever the content
+ * moves), "scroll-ended" (when a drag, glide or timed scroll comes to rest), "scroll-to-top/bottom/left/right"
+ * (on arriving at an end), "touch-up".
  */
 export class ScrollView extends Component {
   content: Node | null = null;
@@ -87,7 +86,6 @@ export class ScrollView extends Component {
   /** Design units a finger must move before it drags instead of pressing a child. */
   dragThreshold = 12;
   cancelInnerEvents = true;
-  scrollEvents: EventHandler[] = [];
 
   protected _rt = new ScrollRuntime();
 
@@ -168,12 +166,6 @@ export class ScrollView extends Component {
   scrollToBottom(time = 0): void {
     this.scrollToOffset({ x: this.getScrollOffset().x, y: this.getMaxScrollOffset().y }, time);
   }
-  scrollToLeft(time = 0): void {
-    this.scrollToOffset({ x: 0, y: this.getScrollOffset().y }, time);
-  }
-  scrollToRight(time = 0): void {
-    this.scrollToOffset({ x: this.getMaxScrollOffset().x, y: this.getScrollOffset().y }, time);
-  }
 
   /** Stops gliding and springing; content past an end is put back at it. */
   stopAutoScroll(): void {
@@ -190,10 +182,6 @@ export class ScrollView extends Component {
   /** True while the content glides, springs back or scrolls by code. */
   get isAutoScrolling(): boolean {
     return this._rt.inertia || this._rt.glide !== null;
-  }
-
-  get isDragging(): boolean {
-    return this._rt.dragging;
   }
 
   private stopMotion(): void {
@@ -487,7 +475,6 @@ export class ScrollView extends Component {
   }
 
   protected emitScroll(name: ScrollEventName): void {
-    EventHandler.emitEvents(this.scrollEvents, this, name);
     this.node.emit(name, this);
   }
 }

@@ -55,7 +55,6 @@ export class Toggle extends Button {
     if (notify) {
       EventHandler.emitEvents(this.checkEvents, this);
       this.node?.emit("toggle", this);
-      if (group) EventHandler.emitEvents(group.checkEvents, this);
     }
   }
 
@@ -91,8 +90,6 @@ export class Toggle extends Button {
  */
 export class ToggleContainer extends Component {
   allowSwitchOff = false;
-  /** Called (toggle, customEventData) whenever a member changes through the player or `isChecked`. */
-  checkEvents: EventHandler[] = [];
 
   get toggleItems(): Toggle[] {
     const out: Toggle[] = [];
