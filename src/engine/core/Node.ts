@@ -272,14 +272,6 @@ export class Node extends EventTarget {
     return out;
   }
 
-  removeComponent(c: Component | ComponentCtor): void {
-    const comp = c instanceof Component ? c : this.getComponent(c);
-    if (!comp || comp.node !== this) return;
-    Component._destroy(comp);
-    const i = this._components.indexOf(comp);
-    if (i >= 0) this._components.splice(i, 1);
-  }
-
   // ---- destruction ----
   /** Destroys the node and its subtree now: disable, onDestroy, detach. Returns false when already destroyed. */
   destroy(): boolean {

@@ -35,10 +35,6 @@ export class InputManager {
     this.enabled = true;
   }
 
-  get activeTouchCount(): number {
-    return this.touches.size;
-  }
-
   /** The node a press at this world point would reach, or null. */
   hitTest(x: number, y: number): Node | null {
     const scene = this.scene();
