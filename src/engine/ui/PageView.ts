@@ -27,7 +27,6 @@ export class PageView extends ScrollView {
 
   override onLoad(): void {
     this.updateLayout();
-    super.onLoad();
   }
 
   getPages(): Node[] {

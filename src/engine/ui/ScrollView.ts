@@ -12,15 +12,7 @@ const MIN_SPEED = 8;
 const VELOCITY_WINDOW = 0.1;
 const SAMPLES = 8;
 
-export type ScrollEventName =
-  | "scroll-began"
-  | "scrolling"
-  | "scroll-ended"
-  | "scroll-to-top"
-  | "scroll-to-bottom"
-  | "scroll-to-left"
-  | "scroll-to-right"
-  | "touch-up";
+export type ScrollEventName = "scroll-began" | "scrolling" | "scroll-ended" | "touch-up";
 
 interface Glide {
   fromX: number;
@@ -51,10 +43,6 @@ class ScrollRuntime {
   inertia = false;
   glide: Glide | null = null;
   moving = false;
-  atTop = false;
-  atBottom = false;
-  atLeft = false;
-  atRight = false;
   remapClone(): ScrollRuntime {
     return new ScrollRuntime();
   }
@@ -71,8 +59,7 @@ class ScrollRuntime {
  * (while springing back) they go below 0 or beyond the maximum. `scrollToOffset(getScrollOffset())` is a no-op.
  *
  * Events, on the node with the ScrollView as argument: "scroll-began", "scrolling" (whenever the content
- * moves), "scroll-ended" (when a drag, glide or timed scroll comes to rest), "scroll-to-top/bottom/left/right"
- * (on arriving at an end), "touch-up".
+ * moves), "scroll-ended" (when a drag, glide or timed scroll comes to rest), "touch-up".
  */
 export class ScrollView extends Component {
   content: Node | null = null;
@@ -142,7 +129,6 @@ export class ScrollView extends Component {
     if (nx === content.x && ny === content.y) return;
     content.setPosition(nx, ny);
     this.emitScroll("scrolling");
-    this.checkEdges();
   }
 
   // ---- scrolling by code ----
@@ -215,17 +201,6 @@ export class ScrollView extends Component {
     rt.dragging = false;
     rt.moving = false;
     this.stopMotion();
-  }
-
-  override onLoad(): void {
-    if (!this.content) return;
-    const rt = this._rt;
-    const o = this.getScrollOffset();
-    const max = this.getMaxScrollOffset();
-    rt.atTop = o.y <= 0;
-    rt.atBottom = o.y >= max.y;
-    rt.atLeft = o.x <= 0;
-    rt.atRight = o.x >= max.x;
   }
 
   private onTouch(e: EventTouch): void {
@@ -449,28 +424,6 @@ export class ScrollView extends Component {
       rt.inertia = false;
       if (this.outOfBounds()) this.bounceBack();
       else this.endMotion();
-    }
-  }
-
-  private checkEdges(): void {
-    const rt = this._rt;
-    const o = this.getScrollOffset();
-    const max = this.getMaxScrollOffset();
-    if (this.vertical) {
-      const top = o.y <= 0;
-      const bottom = o.y >= max.y;
-      if (top && !rt.atTop) this.emitScroll("scroll-to-top");
-      if (bottom && !rt.atBottom) this.emitScroll("scroll-to-bottom");
-      rt.atTop = top;
-      rt.atBottom = bottom;
-    }
-    if (this.horizontal) {
-      const left = o.x <= 0;
-      const right = o.x >= max.x;
-      if (left && !rt.atLeft) this.emitScroll("scroll-to-left");
-      if (right && !rt.atRight) this.emitScroll("scroll-to-right");
-      rt.atLeft = left;
-      rt.atRight = right;
     }
   }
 
