@@ -1,6 +1,5 @@
 import { Component } from "../core/Component";
 import { director } from "../core/Director";
-import { type Callback, EventTarget } from "../core/EventTarget";
 import { hooks } from "../core/Hooks";
 import { Log } from "../core/Log";
 import type { Node } from "../core/Node";
@@ -17,7 +16,6 @@ export class AnimationState {
   /** Seconds played so far, speeds applied; grows past the duration for looping clips. */
   time = 0;
   isPlaying = false;
-  isPaused = false;
   /** @internal Frame in which play() was called; time starts moving on the next one. */
   _startFrame = -1;
   /** @internal One node per track, resolved at play. */
@@ -38,7 +36,6 @@ export class AnimationState {
 class AnimRuntime {
   states = new Map<string, AnimationState>();
   current: AnimationState | null = null;
-  events = new EventTarget();
   remapClone(): AnimRuntime {
     return new AnimRuntime();
   }
@@ -46,8 +43,8 @@ class AnimRuntime {
 
 /**
  * Plays named keyframe clips on the node and its descendants, one clip at a time. `play()` shows the clip's
- * first pose at once and moves from the next frame on. Emits "play" and "stop" (with the state), and
- * "finished" (with the state) when a normal clip reaches its end; loop and pingpong clips never finish.
+ * first pose at once and moves from the next frame on. A normal clip stops playing when it reaches its end;
+ * a looping one plays until stopped.
  */
 export class Animation extends Component {
   clips: AnimationClip[] = [];
@@ -98,12 +95,10 @@ export class Animation extends Component {
     if (cur && cur !== st) this.stopState(cur);
     st.time = 0;
     st.isPlaying = true;
-    st.isPaused = false;
     st._startFrame = director.frame;
     st._targets = st.clip.tracks.map((tr) => resolveTrackTarget(this.node, tr.path));
     this._rt.current = st;
     this.sample(st);
-    this._rt.events.emit("play", st);
     return st;
   }
 
@@ -116,19 +111,7 @@ export class Animation extends Component {
 
   private stopState(st: AnimationState): void {
     st.isPlaying = false;
-    st.isPaused = false;
     if (this._rt.current === st) this._rt.current = null;
-    this._rt.events.emit("stop", st);
-  }
-
-  pause(name?: string): void {
-    const cur = this._rt.current;
-    if (cur && (name === undefined || cur.name === name)) cur.isPaused = true;
-  }
-
-  resume(name?: string): void {
-    const cur = this._rt.current;
-    if (cur && (name === undefined || cur.name === name)) cur.isPaused = false;
   }
 
   /** Jumps the playing clip (or the named one, which then becomes current without playing) to a time. */
@@ -141,17 +124,13 @@ export class Animation extends Component {
     this.sample(st);
   }
 
-  on<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
-    return this._rt.events.on(type, cb, target);
-  }
-
   override onLoad(): void {
     if (this.playOnLoad && this.clips.length) this.play();
   }
 
   override update(dt: number): void {
     const st = this._rt.current;
-    if (!st || !st.isPlaying || st.isPaused || st._startFrame === director.frame) return;
+    if (!st || !st.isPlaying || st._startFrame === director.frame) return;
     const clip = st.clip;
     const before = st.time;
     st.time = before + dt * clip.speed;
@@ -166,7 +145,6 @@ export class Animation extends Component {
     if (clip.wrapMode === "normal" && st.time >= clip.duration && this._rt.current === st && st.isPlaying) {
       st.isPlaying = false;
       this._rt.current = null;
-      this._rt.events.emit("finished", st);
     }
   }
 
