@@ -44,17 +44,9 @@ function lerpValue(from: unknown, to: unknown, t: number): unknown {
   return t >= 1 ? to : from;
 }
 
+/** `by` steps move numbers; anything else is set to the given value. */
 function addValue(from: unknown, by: unknown): unknown {
-  if (typeof from === "number" && typeof by === "number") return from + by;
-  if (from && by && typeof from === "object" && typeof by === "object" && "x" in from && "x" in by) {
-    const f = from as { x: number; y: number; clone?: () => { x: number; y: number } };
-    const b = by as { x: number; y: number };
-    const out = f.clone ? f.clone() : { x: 0, y: 0 };
-    out.x = f.x + b.x;
-    out.y = f.y + b.y;
-    return out;
-  }
-  return by;
+  return typeof from === "number" && typeof by === "number" ? from + by : by;
 }
 
 class PropAction implements Action {
@@ -142,31 +134,6 @@ class SequenceAction implements Action {
   }
 }
 
-class ParallelAction implements Action {
-  private done: number[] = [];
-  constructor(private readonly actions: Action[]) {
-    this.done = actions.map(() => -1);
-  }
-  reset(): void {
-    this.done = this.actions.map(() => -1);
-    for (const a of this.actions) a.reset();
-  }
-  step(dt: number): number {
-    let all = true;
-    let minLeft = dt;
-    this.actions.forEach((a, i) => {
-      if (this.done[i]! >= 0) return;
-      const r = a.step(dt);
-      if (r < 0) all = false;
-      else {
-        this.done[i] = r;
-        minLeft = Math.min(minLeft, r);
-      }
-    });
-    return all ? minLeft : -1;
-  }
-}
-
 class RepeatAction implements Action {
   private count = 0;
   constructor(
@@ -251,12 +218,6 @@ export class Tween<T extends object = any> {
 
   call(fn: () => void): this {
     this.steps.push(() => new CallAction(fn));
-    return this;
-  }
-
-  /** Runs the given tweens (targetless ones on this target) at once; the step ends when the last one does. */
-  parallel(...tweens: Tween<any>[]): this {
-    this.steps.push((self) => new ParallelAction(tweens.map((t) => t._build(self.target))));
     return this;
   }
 
