@@ -60,9 +60,6 @@ export class Node extends EventTarget {
   get parent(): Node | null {
     return this._parent;
   }
-  set parent(p: Node | null) {
-    this.setParent(p);
-  }
   get children(): readonly Node[] {
     return this._children;
   }
@@ -88,10 +85,6 @@ export class Node extends EventTarget {
     this._visualChanged();
   }
 
-  insertChild(child: Node, index: number): void {
-    this.addChild(child, index);
-  }
-
   removeChild(child: Node): void {
     if (child._parent !== this) return;
     const wasActive = child._activeInHierarchy;
@@ -104,20 +97,6 @@ export class Node extends EventTarget {
     this._parent?.removeChild(this);
   }
 
-  /** Reparents; with `keepWorld` the node keeps its place on screen. */
-  setParent(p: Node | null, keepWorld = false): void {
-    if (p === this._parent) return;
-    if (keepWorld && p) {
-      const w = this.convertToWorldSpaceAR(new Vec2(0, 0));
-      const l = p.convertToNodeSpaceAR(w);
-      if (p) p.addChild(this);
-      this.setPosition(l.x, l.y);
-      return;
-    }
-    if (p) p.addChild(this);
-    else this.removeFromParent();
-  }
-
   private _detach(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
@@ -127,9 +106,6 @@ export class Node extends EventTarget {
 
   get siblingIndex(): number {
     return this._parent ? this._parent._children.indexOf(this) : 0;
-  }
-  set siblingIndex(i: number) {
-    this.setSiblingIndex(i);
   }
   setSiblingIndex(index: number): void {
     const p = this._parent;
@@ -172,13 +148,6 @@ export class Node extends EventTarget {
   walk(fn: (n: Node) => void): void {
     fn(this);
     for (const c of this._children.slice()) c.walk(fn);
-  }
-
-  /** Names from the root joined by "/". */
-  get path(): string {
-    const parts: string[] = [];
-    for (let n: Node | null = this; n; n = n._parent) parts.push(n.name);
-    return parts.reverse().join("/");
   }
 
   // ---- activity ----

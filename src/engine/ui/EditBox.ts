@@ -61,7 +61,7 @@ export class EditBox extends Component {
   override onLoad(): void {
     if (!this.background) {
       const bg = new Node("BACKGROUND");
-      this.node.insertChild(bg, 0);
+      this.node.addChild(bg, 0);
       this.background = bg;
       const g = bg.addComponent(Graphics);
       g.fillColor = this.backgroundColor;
