@@ -15,7 +15,7 @@ export class AudioSource extends Component {
   play(): void {
     if (!this.clip) return;
     if (this.handle && this.loop) audio.stop(this.handle);
-    this.handle = audio.play(this.clip, this.loop, 1);
+    this.handle = audio.play(this.clip, this.loop);
   }
 
   stop(): void {

@@ -12,7 +12,6 @@ export type TouchTypeName = (typeof TouchType)[keyof typeof TouchType];
 /** A touch event. Locations are in world (design) coordinates, y up. */
 export class EventTouch {
   target: Node | null = null;
-  currentTarget: Node | null = null;
   /** @internal */ _stopped = false;
 
   constructor(

@@ -305,7 +305,6 @@ export class ScrollView extends Component {
     );
     cancel.target = target;
     for (let n: Node | null = target; n && n !== this.node; n = n.parent) {
-      cancel.currentTarget = n;
       n._invoke(TouchType.CANCEL, n === target ? null : false, [cancel]);
       if (cancel._stopped) break;
     }
