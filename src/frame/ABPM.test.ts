@@ -81,10 +81,14 @@ describe("prefab registry", () => {
     });
   });
 
-  it("registers a template once and copies it", async () => {
+  it("registers once unless forced, and takes a passed node as the new template", async () => {
     const t1 = await PM.Reg("Goods/Box");
     expect(await PM.Reg("Goods/Box")).toBe(t1);
-    expect((await PM.Get("Goods/Box"))!.name).toBe("Box1");
+    const mine = new Node("Mine");
+    new Node("holder").addChild(mine);
+    expect(await PM.Reg("Goods/Box", mine, true)).toBe(mine);
+    expect(mine.parent).toBeNull();
+    expect((await PM.Get("Goods/Box"))!.name).toBe("Mine");
   });
 
   it("pools first in, first out, once per node, and resets the transform to the template's", async () => {

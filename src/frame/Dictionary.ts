@@ -57,4 +57,11 @@ export class Dictionary<K, V> {
     this.mList = [];
     this.mValue = [];
   }
+
+  Copy(): Dictionary<K, V> {
+    const d = new Dictionary<K, V>();
+    d.mList = this.mList.slice();
+    d.mValue = this.mValue.slice();
+    return d;
+  }
 }

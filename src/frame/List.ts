@@ -4,6 +4,10 @@ import { Log } from "../engine";
 export class List<T> {
   mList: T[] = [];
 
+  get Count(): number {
+    return this.mList.length;
+  }
+
   Add(item: T): void {
     if (this.Contains(item)) {
       Log.error("列表里已有这个元素:" + String(item));

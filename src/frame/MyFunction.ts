@@ -1,4 +1,7 @@
 import { director, type Node, Vec2 } from "../engine";
+import { TimerManager } from "./TimerManager";
+
+let waitSeq = 0;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
@@ -26,6 +29,17 @@ export class MyFunction {
     return h > 0 ? `${h}:${pad2(m)}:${pad2(sec)}` : `${pad2(m)}:${pad2(sec)}`;
   }
 
+  static TimeToChineseString(seconds: number): string {
+    const s = Math.max(0, Math.floor(seconds));
+    const d = Math.floor(s / 86400);
+    const h = Math.floor((s - 86400 * d) / 3600);
+    const m = Math.floor((s % 3600) / 60);
+    const sec = s % 60;
+    if (d > 0) return `${d}天${h}时`;
+    if (h > 0) return `${h}时${m}分`;
+    return `${m}分${pad2(sec)}秒`;
+  }
+
   /** The position of `node` in `target`'s local coordinates. */
   static GetSpacePosition(node: Node, target: Node): Vec2 {
     const world = node.parent ? node.parent.convertToWorldSpaceAR(node.position) : node.position;
@@ -37,6 +51,13 @@ export class MyFunction {
     const p = MyFunction.GetSpacePosition(node, newParent);
     newParent.addChild(node);
     node.setPosition(p.x, p.y);
+  }
+
+  /** Completes after `seconds` on the timer service; each wait has its own timer. */
+  static AsyncWait(seconds: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      TimerManager.AddDelayTimer(`AsyncWait_${++waitSeq}`, seconds, resolve);
+    });
   }
 
   /** A random element, or undefined for an empty list. */

@@ -30,12 +30,13 @@ export class PM {
     return e;
   }
 
-  /** Remembers the template for a path, fetching it on first use. */
-  static async Reg(path: string): Promise<Node | null> {
+  /** Remembers the template for a path, fetching it on first use; `force` swaps in a newer one. */
+  static async Reg(path: string, prefab: Node | null = null, force = false): Promise<Node | null> {
     if (!path) return null;
     const e = PM.entry(path);
-    if (e.prefab && e.prefab.isValid) return e.prefab;
-    const node = (await AB.LoadRes(path, Prefab))?.data ?? null;
+    if (e.prefab && e.prefab.isValid && !force) return e.prefab;
+    let node: Node | null = prefab && prefab.isValid ? prefab : null;
+    if (!node) node = (await AB.LoadRes(path, Prefab))?.data ?? null;
     e.prefab = node;
     if (node && node.isValid) node.removeFromParent();
     return node;

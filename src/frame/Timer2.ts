@@ -19,6 +19,13 @@ export class Timer2 {
   /** Service time at which the timer was paused, or null while it runs. */
   pausedAt: number | null = null;
 
+  get StartTime(): number {
+    return this.m_StartTime;
+  }
+  set StartTime(v: number) {
+    this.m_StartTime = v;
+  }
+
   get TimeLeft(): number {
     return Math.max(0, this.m_duration - (this.clock() - this.m_StartTime));
   }

@@ -65,6 +65,15 @@ describe("timer service", () => {
     expect(TimerManager.Has("bad")).toBe(false);
     expect(Log.has("bad timer")).toBe(true);
   });
+
+  it("completes two AsyncWaits started in the same frame", async () => {
+    const done: string[] = [];
+    void MyFunction.AsyncWait(0.2).then(() => done.push("a"));
+    void MyFunction.AsyncWait(0.2).then(() => done.push("b"));
+    clock.advance(300, 10);
+    await flush();
+    expect(done).toEqual(["a", "b"]);
+  });
 });
 
 describe("virtual clock", () => {
@@ -102,6 +111,16 @@ describe("containers and helpers", () => {
     expect(Log.has("字典里已经存在这个key:a")).toBe(true);
     expect(Log.has("字典里没有这个key:zz")).toBe(true);
     expect(Log.has("字典里不存在这个key:zz")).toBe(true);
+  });
+
+  it.each([
+    [90061, "1天1时"],
+    [3725, "1时2分"],
+    [125, "2分05秒"],
+    [59, "0分59秒"],
+    [3600, "1时0分"],
+  ])("TimeToChineseString(%i) = %s", (s, text) => {
+    expect(MyFunction.TimeToChineseString(s)).toBe(text);
   });
 
   it("keeps RandomRange in [a, b - 1]", () => {

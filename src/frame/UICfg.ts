@@ -20,6 +20,15 @@ export class UICfg {
     return c;
   }
 
+  /** Registers the prefab and, for a count above 0, leaves that many ready copies in its pool. */
+  async Preload(count = 0): Promise<void> {
+    await PM.Reg(this.url);
+    if (count <= 0) return;
+    const made = [];
+    for (let i = 0; i < count; i++) made.push(await PM.Get(this.url));
+    for (const n of made) PM.Set(n);
+  }
+
   /** A copy of the prefab from the pool, with its view component (added when the prefab lacks it). */
   async Load<T extends Component>(): Promise<T | null> {
     const node = await PM.Get(this.url);

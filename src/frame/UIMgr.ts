@@ -1,4 +1,4 @@
-import { Component, Log } from "../engine";
+import { Component, Log, type Node } from "../engine";
 import { ADMgr } from "../server/ADMgr";
 import { PanelCtrl } from "./PanelCtrl";
 import { PanelEnum } from "./PanelEnum";
@@ -18,10 +18,16 @@ export class UIMgr extends Component {
   static ins: UIMgr | null = null;
   static TotPanelArr: PanelCtrl[] = [];
   static ShowPanelEnumArr: PanelEnum[] = [];
+  /** Swallows every touch while active (during panel moves that must not be interrupted). */
+  TouchBlock: Node | null = null;
 
   static get CurPanelEnum(): PanelEnum {
     const a = UIMgr.ShowPanelEnumArr;
     return a.length ? a[a.length - 1]! : PanelEnum.Count;
+  }
+
+  static get TouchBlock(): Node | null {
+    return UIMgr.ins?.TouchBlock ?? null;
   }
 
   override onLoad(): void {
@@ -45,6 +51,7 @@ export class UIMgr extends Component {
     for (const e of UIMgr.ShowPanelEnumArr) if (!NO_BANNER.has(e)) ADMgr.HideBanner(e);
     UIMgr.ShowPanelEnumArr = [];
     for (const p of UIMgr.TotPanelArr) if (p && p.isValid) p.node.active = false;
+    if (this.TouchBlock?.isValid) this.TouchBlock.active = false;
   }
 
   override onDestroy(): void {

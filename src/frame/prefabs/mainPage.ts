@@ -1,4 +1,4 @@
-import type { Node } from "../../engine";
+import { BlockInputEvents, type Node } from "../../engine";
 import { buildDailyPanel } from "../../meta/prefabs/DailyContent";
 import { buildDailyRewardPanel, buildFreeEnergyPanel } from "../../meta/prefabs/GiftContent";
 import { buildJinzhuPanel } from "../../meta/prefabs/JinzhuContent";
@@ -13,7 +13,7 @@ import { UIMgr } from "../UIMgr";
 import { node, sprite } from "./kit";
 import { ScreenFit } from "../ScreenFit";
 
-/** The main page: background, the nine panels under the panel manager, the bottom bar. */
+/** The main page: background, the nine panels under the panel manager, the bottom bar, the touch block. */
 export async function buildMainPage(): Promise<Node> {
   const root = node("Page_Game", null, { w: 720, h: 1280 });
   root.addComponent(Page_Game);
@@ -34,6 +34,11 @@ export async function buildMainPage(): Promise<Node> {
   panels.addChild(buildTaskPanel());
   panels.addChild(buildDailyPanel());
   await settle();
-  panels.addComponent(UIMgr);
+  const mgr = panels.addComponent(UIMgr);
+  const block = node("TouchBlock", root, { w: 720, h: 1280 });
+  block.addComponent(BlockInputEvents);
+  ScreenFit.On(block, "fill");
+  block.active = false;
+  mgr.TouchBlock = block;
   return root;
 }
