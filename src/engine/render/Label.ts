@@ -131,6 +131,11 @@ export class Label extends RenderComponent {
     return this._fontCss;
   }
 
+  /** The line height at a drawn font size: the set one scaled with the font, or 1.25 x the size. */
+  private lineHeightAt(size: number): number {
+    return this._lineHeight > 0 ? (this._lineHeight * size) / this._fontSize : size * 1.25;
+  }
+
   /** Lays the text out now; the node's size follows for NONE and RESIZE_HEIGHT. */
   relayout(): void {
     this._layoutDirty = true;
@@ -148,8 +153,6 @@ export class Label extends RenderComponent {
     );
     const rawWithSpaces = this._string.split("\n");
     let size = this._fontSize;
-    const lineH = (s: number): number =>
-      this._lineHeight > 0 ? (this._lineHeight * s) / this._fontSize : s * 1.25;
     const wrapAt = (s: number, width: number): string[] => {
       if (!this._wrap || width <= 0) return raw;
       const font = this.fontCSS(s);
@@ -174,7 +177,10 @@ export class Label extends RenderComponent {
         this._drawSize = size;
       }
       w -= this.outlineWidth * 2;
-      n.setContentSize(Math.ceil(w + this.outlineWidth * 2), Math.ceil(this._lines.length * lineH(size)));
+      n.setContentSize(
+        Math.ceil(w + this.outlineWidth * 2),
+        Math.ceil(this._lines.length * this.lineHeightAt(size)),
+      );
       this._laidWidth = n.width;
       this._laidHeight = n.height;
       return;
@@ -182,7 +188,7 @@ export class Label extends RenderComponent {
     if (this._overflow === Overflow.RESIZE_HEIGHT) {
       this._lines = wrapAt(size, n.width);
       this._drawSize = size;
-      n.setContentSize(n.width, Math.ceil(this._lines.length * lineH(size)));
+      n.setContentSize(n.width, Math.ceil(this._lines.length * this.lineHeightAt(size)));
       this._laidHeight = n.height;
       return;
     }
@@ -191,7 +197,7 @@ export class Label extends RenderComponent {
         const lines = wrapAt(size, n.width);
         const font = this.fontCSS(size);
         const widest = Math.max(0, ...lines.map((l) => TextMeasure.measure(font, l)));
-        if (widest <= n.width + 0.5 && lines.length * lineH(size) <= n.height + 0.5) break;
+        if (widest <= n.width + 0.5 && lines.length * this.lineHeightAt(size) <= n.height + 0.5) break;
       }
     }
     this._lines = wrapAt(size, n.width);
@@ -209,7 +215,7 @@ export class Label extends RenderComponent {
     if (!this._string) return;
     const n = this.node;
     const size = this._drawSize;
-    const lh = this._lineHeight > 0 ? (this._lineHeight * size) / this._fontSize : size * 1.25;
+    const lh = this.lineHeightAt(size);
     const x0 = -n.anchorX * n.width;
     const y0 = -(1 - n.anchorY) * n.height;
     const total = this._lines.length * lh;

@@ -54,7 +54,7 @@ export class PageView extends ScrollView {
       this.reportTurn();
       return;
     }
-    this.glideTo(x, y, time, Easing.cubicOut, false);
+    this.glideTo(x, y, time, Easing.cubicOut);
   }
 
   /** Sizes the content strip to the pages and puts each page in its slot. */

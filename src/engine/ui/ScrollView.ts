@@ -22,7 +22,6 @@ interface Glide {
   time: number;
   elapsed: number;
   ease: EasingFn;
-  bounce: boolean;
 }
 
 /** What a ScrollView holds while running; prefab copies start with an empty one. */
@@ -143,7 +142,7 @@ export class ScrollView extends Component {
       this.placeAt(x, y);
       return;
     }
-    this.glideTo(x, y, time, Easing.cubicOut, false);
+    this.glideTo(x, y, time, Easing.cubicOut);
   }
 
   scrollToTop(time = 0): void {
@@ -177,11 +176,11 @@ export class ScrollView extends Component {
     rt.vx = rt.vy = 0;
   }
 
-  protected glideTo(x: number, y: number, time: number, ease: EasingFn, bounce: boolean): void {
+  protected glideTo(x: number, y: number, time: number, ease: EasingFn): void {
     const o = this.getScrollOffset();
     const rt = this._rt;
     rt.inertia = false;
-    rt.glide = { fromX: o.x, fromY: o.y, toX: x, toY: y, time, elapsed: 0, ease, bounce };
+    rt.glide = { fromX: o.x, fromY: o.y, toX: x, toY: y, time, elapsed: 0, ease };
     if (!rt.moving) {
       rt.moving = true;
       this.emitScroll("scroll-began");
@@ -361,7 +360,7 @@ export class ScrollView extends Component {
   private bounceBack(): void {
     const o = this.getScrollOffset();
     const max = this.getMaxScrollOffset();
-    this.glideTo(clamp(o.x, 0, max.x), clamp(o.y, 0, max.y), this.bounceDuration, Easing.quadOut, true);
+    this.glideTo(clamp(o.x, 0, max.x), clamp(o.y, 0, max.y), this.bounceDuration, Easing.quadOut);
   }
 
   private endMotion(): void {
