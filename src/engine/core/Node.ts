@@ -3,9 +3,10 @@ import { Mat23 } from "../math/Mat23";
 import { Rect, Size, Vec2 } from "../math/Vec2";
 import { Component, type ComponentCtor } from "./Component";
 import { EventTarget } from "./EventTarget";
+import { TOUCH_TYPES } from "../input/EventTouch";
 import { hooks } from "./Hooks";
 
-const TOUCH_TYPES = new Set(["touchstart", "touchmove", "touchend", "touchcancel"]);
+const TOUCH_SET = new Set<string>(TOUCH_TYPES);
 
 /**
  * A node of the scene tree: transform (y up, angle in degrees counter-clockwise), opacity that cascades to
@@ -478,10 +479,10 @@ export class Node extends EventTarget {
 
   // ---- events ----
   protected override _onListenerAdded(type: string): void {
-    if (TOUCH_TYPES.has(type)) this._touchListeners++;
+    if (TOUCH_SET.has(type)) this._touchListeners++;
   }
   protected override _onListenerRemoved(type: string): void {
-    if (TOUCH_TYPES.has(type)) this._touchListeners--;
+    if (TOUCH_SET.has(type)) this._touchListeners--;
   }
 }
 

@@ -8,6 +8,8 @@ export const TouchType = {
   CANCEL: "touchcancel",
 } as const;
 export type TouchTypeName = (typeof TouchType)[keyof typeof TouchType];
+/** The four touch events, for components that listen to them all. */
+export const TOUCH_TYPES = [TouchType.START, TouchType.MOVE, TouchType.END, TouchType.CANCEL] as const;
 
 /** A touch event. Locations are in world (design) coordinates, y up. */
 export class EventTouch {

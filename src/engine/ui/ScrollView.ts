@@ -1,11 +1,10 @@
 import { Component } from "../core/Component";
 import { director } from "../core/Director";
 import type { Node } from "../core/Node";
-import { EventTouch, TouchType } from "../input/EventTouch";
+import { EventTouch, TOUCH_TYPES, TouchType } from "../input/EventTouch";
 import { Vec2 } from "../math/Vec2";
 import { type EasingFn, Easing } from "../tween/Easing";
 
-const TOUCH_TYPES = [TouchType.START, TouchType.MOVE, TouchType.END, TouchType.CANCEL] as const;
 /** Below this speed (units per second) inertia stops. */
 const MIN_SPEED = 8;
 /** Moves older than this at release do not count towards the throw speed. */
