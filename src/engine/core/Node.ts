@@ -1,6 +1,6 @@
 import { Color } from "../math/Color";
 import { Mat23 } from "../math/Mat23";
-import { Rect, Size, Vec2 } from "../math/Vec2";
+import { Rect, Vec2 } from "../math/Vec2";
 import { Component, type ComponentCtor } from "./Component";
 import { EventTarget } from "./EventTarget";
 import { TOUCH_TYPES } from "../input/EventTouch";
@@ -289,12 +289,10 @@ export class Node extends EventTarget {
   set position(p: { x: number; y: number }) {
     this.setPosition(p.x, p.y);
   }
-  setPosition(x: number | { x: number; y: number }, y?: number): void {
-    const nx = typeof x === "number" ? x : x.x;
-    const ny = typeof x === "number" ? (y ?? this._y) : x.y;
-    if (nx === this._x && ny === this._y) return;
-    this._x = nx;
-    this._y = ny;
+  setPosition(x: number, y = this._y): void {
+    if (x === this._x && y === this._y) return;
+    this._x = x;
+    this._y = y;
     this._transformChanged();
   }
   get angle(): number {
@@ -370,12 +368,10 @@ export class Node extends EventTarget {
   set height(v: number) {
     this.setContentSize(this._width, v);
   }
-  setContentSize(w: number | Size, h?: number): void {
-    const nw = typeof w === "number" ? w : w.width;
-    const nh = typeof w === "number" ? (h ?? this._height) : w.height;
-    if (nw === this._width && nh === this._height) return;
-    this._width = nw;
-    this._height = nh;
+  setContentSize(w: number, h = this._height): void {
+    if (w === this._width && h === this._height) return;
+    this._width = w;
+    this._height = h;
     this.emit("size-changed");
     this._visualChanged();
   }
