@@ -36,10 +36,10 @@ export class AudioEngine {
     this.backend = backend;
   }
 
-  play(clip: AudioClip, loop = false, volume = 1): number {
+  play(clip: AudioClip, loop = false): number {
     const rec = { path: clip.path, loop };
     let id = 0;
-    id = this.backend.play(clip.buffer, { loop, volume }, () => this.playing.delete(id));
+    id = this.backend.play(clip.buffer, { loop, volume: 1 }, () => this.playing.delete(id));
     if (loop) this.playing.set(id, rec);
     return id;
   }

@@ -8,6 +8,9 @@ import type { SpriteFrame } from "./SpriteFrame";
 export const SizeMode = { CUSTOM: 0, RAW: 1 } as const;
 export type SizeModeValue = (typeof SizeMode)[keyof typeof SizeMode];
 
+/** How many named pictures the background prefetch fetches at a time. */
+const PREFETCH_PARALLEL = 4;
+
 /** Where sprites that name their picture get it: a sync look-up of loaded pictures, and a load. */
 export interface FrameSource {
   peek(url: string): SpriteFrame | null;
@@ -97,14 +100,14 @@ export class Sprite extends RenderComponent {
   }
 
   /** Fetches every named picture not yet loaded, a few at a time; resolves when all are in or failed. */
-  static async prefetchNamed(parallel = 4): Promise<void> {
+  static async prefetchNamed(): Promise<void> {
     const src = Sprite.frameSource;
     if (!src) return;
     const todo = [...Sprite.namedUrls].filter((u) => !src.peek(u));
     const worker = async (): Promise<void> => {
       for (let u = todo.shift(); u !== undefined; u = todo.shift()) await src.load(u);
     };
-    await Promise.all(Array.from({ length: parallel }, worker));
+    await Promise.all(Array.from({ length: PREFETCH_PARALLEL }, worker));
   }
 
   draw(ctx: CanvasRenderingContext2D, alpha: number, r: CanvasRenderer): void {

@@ -206,8 +206,8 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  by(duration: number, props: Partial<Record<keyof T, unknown>> | Props, opts: TweenOpts = {}): this {
-    this.steps.push((self) => new PropAction(() => self.target, duration, props, true, opts));
+  by(duration: number, props: Partial<Record<keyof T, unknown>> | Props): this {
+    this.steps.push((self) => new PropAction(() => self.target, duration, props, true, {}));
     return this;
   }
 
