@@ -10,6 +10,10 @@ const MIN_SPEED = 8;
 /** Moves older than this at release do not count towards the throw speed. */
 const VELOCITY_WINDOW = 0.1;
 const SAMPLES = 8;
+/** Seconds for the throw speed to drop to about a third. */
+const INERTIA_TIME = 0.35;
+/** Design units a finger must move before it drags instead of pressing a child. */
+const DRAG_THRESHOLD = 12;
 
 export type ScrollEventName = "scroll-began" | "scrolling" | "scroll-ended" | "touch-up";
 
@@ -49,7 +53,7 @@ class ScrollRuntime {
 /**
  * Scrolls `content` (a descendant of this node, usually a child) inside this node's rectangle, the view; give
  * the node a Mask to clip. A finger drags the content; children such as buttons still get taps, but a drag past
- * `dragThreshold` cancels their press. Released, the content glides on (inertia) and springs back past the
+ * a few units cancels their press. Released, the content glides on (inertia) and springs back past the
  * ends (elastic), all on game time.
  *
  * Offsets: `getScrollOffset()` is how far the view has scrolled from the content's top-left corner, x to the
@@ -64,13 +68,8 @@ export class ScrollView extends Component {
   horizontal = false;
   vertical = true;
   inertia = true;
-  /** Seconds for the throw speed to drop to about a third. */
-  inertiaTime = 0.35;
   elastic = true;
   bounceDuration = 0.3;
-  /** Design units a finger must move before it drags instead of pressing a child. */
-  dragThreshold = 12;
-  cancelInnerEvents = true;
 
   protected _rt = new ScrollRuntime();
 
@@ -244,9 +243,9 @@ export class ScrollView extends Component {
     if (!rt.dragging) {
       const dx = this.horizontal ? p.x - rt.start.x : 0;
       const dy = this.vertical ? p.y - rt.start.y : 0;
-      if (Math.hypot(dx, dy) < this.dragThreshold) return;
+      if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
       rt.dragging = true;
-      if (this.cancelInnerEvents && e.target && e.target !== this.node) this.cancelInner(e);
+      if (e.target && e.target !== this.node) this.cancelInner(e);
       // the content follows the finger from where it first touched
       rt.last = rt.start;
     }
@@ -394,7 +393,7 @@ export class ScrollView extends Component {
     }
     if (!rt.inertia) return;
     // exact travel of an exponentially slowing speed over this frame
-    const tau = Math.max(0.01, this.inertiaTime);
+    const tau = INERTIA_TIME;
     const decay = Math.exp(-dt / tau);
     const o = this.getScrollOffset();
     const max = this.getMaxScrollOffset();
