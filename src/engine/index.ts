@@ -42,7 +42,6 @@ export * from "./ui/BlockInputEvents";
 export * from "./ui/Toggle";
 export * from "./ui/ScrollView";
 export * from "./ui/PageView";
-export * from "./ui/PageViewIndicator";
 export * from "./ui/EditBox";
 export * from "./fx/ParticleBurst";
 export * from "./anim/AnimationClip";

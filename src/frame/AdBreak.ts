@@ -1,19 +1,7 @@
-import {
-  BlockInputEvents,
-  Button,
-  Color,
-  Component,
-  DESIGN_HEIGHT,
-  DESIGN_WIDTH,
-  director,
-  Label,
-  Log,
-  Sprite,
-  SizeMode,
-} from "../engine";
+import { Button, Color, Component, director, Label, Log } from "../engine";
 import { Emitter } from "./Emitter";
 import { OverlayLayer } from "./OverlayLayer";
-import { card, fillRect, label, node, Palette } from "./prefabs/kit";
+import { card, label, node, Palette, picture } from "./prefabs/kit";
 import "./NodeHelpers";
 
 export type AdBreakKind = "reward" | "interstitial";
@@ -80,15 +68,11 @@ export class AdBreak extends Component {
       Log.warn("ad break already showing");
       return null;
     }
-    const root = OverlayLayer.Add("AdBreak");
+    const root = OverlayLayer.AddDimmed("AdBreak", new Color(16, 14, 30, 235));
     if (!root) return null;
-    root.addComponent(BlockInputEvents);
-    fillRect(root, DESIGN_WIDTH, DESIGN_HEIGHT, new Color(16, 14, 30, 235));
 
-    const poster = node("poster", root, { y: -10, w: 540, h: 960 });
-    const ps = poster.addComponent(Sprite);
-    ps.sizeMode = SizeMode.CUSTOM;
-    ps.spriteFrame_url = POSTERS[Math.floor(director.random.next() * POSTERS.length)]!;
+    const poster = POSTERS[Math.floor(director.random.next() * POSTERS.length)]!;
+    picture("poster", root, poster, { y: -10, w: 540, h: 960 });
 
     const tag = node("tag", root, { x: -270, y: 560, w: 110, h: 54 });
     card(tag, 110, 54, new Color(255, 255, 255, 230), new Color(230, 230, 240, 230), 16);

@@ -1,6 +1,5 @@
-import { Log } from "../engine";
 import { ADMgr } from "../server/ADMgr";
-import { CrazyBox, NineBox } from "./KitOverlays";
+import { CrazyBox, NineBox, safe } from "./KitOverlays";
 import { Page_Native } from "./pages/Page_Native";
 import { Toast } from "./Toast";
 
@@ -8,14 +7,6 @@ export interface VideoHandlers {
   success?: () => void;
   cancel?: () => void;
   fail?: () => void;
-}
-
-function safe(fn: (() => void) | undefined | null): void {
-  try {
-    fn?.();
-  } catch (err) {
-    Log.error("ad kit callback failed", err);
-  }
 }
 
 /**

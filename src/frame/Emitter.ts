@@ -36,10 +36,6 @@ export class Emitter {
     return a === b;
   }
 
-  static count(name: string): number {
-    return Emitter.registry.get(name)?.length ?? 0;
-  }
-
   static Clear(): void {
     Emitter.registry.clear();
   }

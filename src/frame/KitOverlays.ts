@@ -1,19 +1,6 @@
-import {
-  BlockInputEvents,
-  Button,
-  Color,
-  Component,
-  DESIGN_HEIGHT,
-  DESIGN_WIDTH,
-  Label,
-  Log,
-  Sprite,
-  SizeMode,
-  Tween,
-  tween,
-} from "../engine";
+import { Button, Color, Component, Label, Log, Sprite, Tween, tween } from "../engine";
 import { OverlayLayer } from "./OverlayLayer";
-import { card, fillRect, label, node, Palette } from "./prefabs/kit";
+import { card, label, node, Palette, picture } from "./prefabs/kit";
 import "./NodeHelpers";
 
 /** Our own promoted mini games, in grid order (pictures "nativePrefabSub/games/1..9"). */
@@ -29,7 +16,8 @@ export const PROMOTED_GAMES = [
   "火山探险",
 ];
 
-function safe(fn: (() => void) | undefined): void {
+/** Runs one of the kit's callbacks; a failure is logged, never thrown into the game. */
+export function safe(fn: (() => void) | undefined | null): void {
   try {
     fn?.();
   } catch (err) {
@@ -43,17 +31,12 @@ export class CrazyBox extends Component {
   opened = false;
 
   static Open(onClose: (() => void) | null): CrazyBox | null {
-    const root = OverlayLayer.Add("CrazyBox");
+    const root = OverlayLayer.AddDimmed("CrazyBox", new Color(20, 12, 40, 200));
     if (!root) return null;
-    root.addComponent(BlockInputEvents);
-    fillRect(root, DESIGN_WIDTH, DESIGN_HEIGHT, new Color(20, 12, 40, 200));
     const panel = node("panel", root, { y: 20, w: 600, h: 760 });
     card(panel, 600, 760, Palette.cream, Palette.creamDeep, 40, Color.hex("#ffd27a"));
     label("title", panel, "神秘宝箱", { y: 300, size: 48, color: Palette.orangeDeep });
-    const chest = node("chest", panel, { y: 40, w: 360, h: 360 });
-    const s = chest.addComponent(Sprite);
-    s.sizeMode = SizeMode.CUSTOM;
-    s.spriteFrame_url = "UI/chest/closed";
+    const chest = picture("chest", panel, "UI/chest/closed", { y: 40, w: 360, h: 360 }).node;
     tween(chest)
       .repeatForever(tween(chest).to(0.4, { angle: 6 }).to(0.4, { angle: -6 }))
       .start();
@@ -98,10 +81,8 @@ export class NineBox extends Component {
   tried = false;
 
   static Open(onClose: (() => void) | null, onTry: ((index: number) => void) | null): NineBox | null {
-    const root = OverlayLayer.Add("NineBox");
+    const root = OverlayLayer.AddDimmed("NineBox", new Color(20, 12, 40, 210));
     if (!root) return null;
-    root.addComponent(BlockInputEvents);
-    fillRect(root, DESIGN_WIDTH, DESIGN_HEIGHT, new Color(20, 12, 40, 210));
     const panel = node("panel", root, { y: 0, w: 660, h: 980 });
     card(panel, 660, 980, Palette.cream, Palette.creamDeep, 40, Color.hex("#9fd8ff"));
     label("title", panel, "热门小游戏", { y: 420, size: 48, color: Palette.blueDeep });
@@ -114,10 +95,7 @@ export class NineBox extends Component {
       const row = Math.floor(i / 3);
       const cell = node(`game${i + 1}`, panel, { x: (col - 1) * 200, y: 200 - row * 230, w: 180, h: 210 });
       card(cell, 180, 210, Palette.white, new Color(240, 244, 255, 255), 26);
-      const pic = node("pic", cell, { y: 22, w: 132, h: 132 });
-      const ps = pic.addComponent(Sprite);
-      ps.sizeMode = SizeMode.CUSTOM;
-      ps.spriteFrame_url = `nativePrefabSub/games/${i + 1}`;
+      picture("pic", cell, `nativePrefabSub/games/${i + 1}`, { y: 22, w: 132, h: 132 });
       label("name", cell, PROMOTED_GAMES[i]!, { y: -72, size: 26, w: 170, h: 36, color: Palette.ink });
       cell.addComponent(Button).addClick(root, NineBox, "ClickGame", String(i + 1));
     }

@@ -51,8 +51,6 @@ export class MainInit extends Component {
   static set ready(v: boolean) {
     FirstPage.ready = v;
   }
-  /** Which first page start-up chose: "Page_Play" or "Page_Game". */
-  static firstPage = "";
   /** Called once when `ready` turns true. */
   static get onReady(): Array<() => void> {
     return FirstPage.waiting;
@@ -121,7 +119,7 @@ export class MainInit extends Component {
     // the game panel deals the lesson 200 ms after it opens; the player can use it once it shows, pictures and all
     await MainInit.frameWhen(() => (BoxFactory.ins?.node.children.length ?? 0) > 0, 1000);
     await Sprite.settled(page?.node);
-    this.markReady("Page_Play");
+    this.markReady();
   }
 
   /** Returning player: loading page, then the main page with the title panel. */
@@ -141,7 +139,7 @@ export class MainInit extends Component {
     director.setTimeout(() => {
       main?.PanelInit([PanelEnum.Title]);
       void Sprite.settled(main?.node).then(() => {
-        this.markReady("Page_Game");
+        this.markReady();
         // the music's file is larger than the title's pictures: it comes once they are in
         AS.Play("Audio/bgm");
         // a returning player's launch prompts (the interstitial, then the ranking invitation or the daily
@@ -189,10 +187,9 @@ export class MainInit extends Component {
     });
   }
 
-  private markReady(page: string): void {
+  private markReady(): void {
     if (MainInit.ready) return;
     MainInit.ready = true;
-    MainInit.firstPage = page;
     // the splash picture has done its job once a page covers the screen
     const pic = this.node.getChildByName("loading_");
     if (pic) pic.active = false;
@@ -210,7 +207,6 @@ export class MainInit extends Component {
 
   static Reset(): void {
     MainInit.ready = false;
-    MainInit.firstPage = "";
     MainInit.onReady = [];
   }
 }

@@ -1,4 +1,5 @@
-import { Component, DESIGN_HEIGHT, DESIGN_WIDTH, Node } from "../engine";
+import { BlockInputEvents, type Color, Component, DESIGN_HEIGHT, DESIGN_WIDTH, Node } from "../engine";
+import { fillRect } from "./prefabs/kit";
 import { ScreenFit } from "./ScreenFit";
 
 /**
@@ -24,6 +25,15 @@ export class OverlayLayer extends Component {
     n.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
     ScreenFit.On(n, "fill");
     layer.node.addChild(n);
+    return n;
+  }
+
+  /** An overlay over a dimmed screen that takes every touch; null when the game scene is not running. */
+  static AddDimmed(name: string, dim: Color): Node | null {
+    const n = OverlayLayer.Add(name);
+    if (!n) return null;
+    n.addComponent(BlockInputEvents);
+    fillRect(n, DESIGN_WIDTH, DESIGN_HEIGHT, dim);
     return n;
   }
 

@@ -33,6 +33,13 @@ type ToScreen = (x: number, y: number) => { x: number; y: number };
 /** Without a renderer (headless) the design area maps one to one onto a 720 x 1280 viewport. */
 const designToScreen: ToScreen = (x, y) => ({ x, y: DESIGN_HEIGHT - y });
 
+/** Names from the scene root joined by "/". */
+function pathOf(n: Node): string {
+  const parts: string[] = [];
+  for (let p: Node | null = n; p; p = p.parent) parts.push(p.name);
+  return parts.reverse().join("/");
+}
+
 function effectiveOpacity(n: Node): number {
   let o = 1;
   for (let p: Node | null = n; p; p = p.parent) o *= p.opacity / 255;
@@ -69,7 +76,7 @@ export const TestHooks = {
   info(n: Node): NodeInfo {
     const rect = TestHooks.rectOf(n);
     const out: NodeInfo = {
-      path: n.path,
+      path: pathOf(n),
       name: n.name,
       active: n.activeInHierarchy,
       x: rect.x,
@@ -101,7 +108,7 @@ export const TestHooks = {
     let found: Node | null = null;
     const visit = (n: Node): void => {
       if (found || !n.activeInHierarchy) return;
-      if (n.name === name || n.path.endsWith("/" + name)) {
+      if (n.name === name || pathOf(n).endsWith("/" + name)) {
         found = n;
         return;
       }

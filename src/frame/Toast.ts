@@ -1,6 +1,6 @@
 import { Color, Component, Graphics, Log, type Tween, tween } from "../engine";
 import { OverlayLayer } from "./OverlayLayer";
-import { label } from "./prefabs/kit";
+import { label, softBox } from "./prefabs/kit";
 
 /** A floating message: a rounded dark bubble with white text that pops in, stays a moment and fades. */
 export class Toast extends Component {
@@ -21,13 +21,7 @@ export class Toast extends Component {
     const w = Math.max(240, l.node.width + 72);
     const h = 84;
     root.setContentSize(w, h);
-    const g = root.addComponent(Graphics);
-    g.fillColor = new Color(0, 0, 0, 60);
-    g.roundRect(-w / 2, -h / 2 - 5, w, h, h / 2);
-    g.fill();
-    g.fillColor = new Color(34, 30, 52, 225);
-    g.roundRect(-w / 2, -h / 2, w, h, h / 2);
-    g.fill();
+    softBox(root.addComponent(Graphics), w, h, h / 2, new Color(34, 30, 52, 225), new Color(0, 0, 0, 60), 5);
     root.addComponent(Toast).play();
   }
 

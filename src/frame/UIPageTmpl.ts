@@ -70,41 +70,24 @@ export class UIPageTmpl extends Component {
 
   /** Fade in over 0.2 s while the body scales up over 0.3 s; resolves when both end. */
   Showing(): Promise<void> {
-    this.stopAnims();
-    const n = this.node;
-    const body = this.tmpl_node_panel;
-    const waits: Array<Promise<void>> = [];
-    n.opacity = 0;
-    waits.push(new Promise((r) => this.anims.push(tween(n).to(0.2, { opacity: 255 }).call(r).start())));
-    if (body && body.isValid) {
-      body.setScale(0);
-      waits.push(
-        new Promise((r) =>
-          this.anims.push(
-            tween(body).to(0.3, { scaleX: 1, scaleY: 1 }, { easing: "backOut" }).call(r).start(),
-          ),
-        ),
-      );
-    }
-    return Promise.all(waits).then(() => undefined);
+    this.node.opacity = 0;
+    if (this.tmpl_node_panel?.isValid) this.tmpl_node_panel.setScale(0);
+    return this.animate(0.2, 255, 1, "backOut");
   }
 
   /** Fade out and shrink the body over 0.3 s; resolves when both end. */
   Hiding(): Promise<void> {
+    return this.animate(0.3, 0, 0, "backIn");
+  }
+
+  /** Fades the page to `opacity` in `fade` s and scales a valid body to `scale` in 0.3 s; resolves when both end. */
+  private animate(fade: number, opacity: number, scale: number, easing: "backOut" | "backIn"): Promise<void> {
     this.stopAnims();
-    const n = this.node;
+    const run = (t: Tween): Promise<void> => new Promise((r) => this.anims.push(t.call(r).start()));
     const body = this.tmpl_node_panel;
-    const waits: Array<Promise<void>> = [];
-    waits.push(new Promise((r) => this.anims.push(tween(n).to(0.3, { opacity: 0 }).call(r).start())));
-    if (body && body.isValid) {
-      waits.push(
-        new Promise((r) =>
-          this.anims.push(
-            tween(body).to(0.3, { scaleX: 0, scaleY: 0 }, { easing: "backIn" }).call(r).start(),
-          ),
-        ),
-      );
-    }
+    const waits = [run(tween(this.node).to(fade, { opacity }))];
+    if (body && body.isValid)
+      waits.push(run(tween(body).to(0.3, { scaleX: scale, scaleY: scale }, { easing })));
     return Promise.all(waits).then(() => undefined);
   }
 

@@ -1,6 +1,5 @@
 import { Component } from "../core/Component";
 import { director } from "../core/Director";
-import { type Callback, EventTarget } from "../core/EventTarget";
 import { hooks } from "../core/Hooks";
 import { Log } from "../core/Log";
 import type { Node } from "../core/Node";
@@ -10,17 +9,13 @@ import {
   applyProp,
   resolveTrackTarget,
   sampleTrack,
-  type WrapMode,
 } from "./AnimationClip";
 
 /** The playing state of one clip on one Animation. */
 export class AnimationState {
   /** Seconds played so far, speeds applied; grows past the duration for looping clips. */
   time = 0;
-  /** Multiplies the clip's own speed. */
-  speed = 1;
   isPlaying = false;
-  isPaused = false;
   /** @internal Frame in which play() was called; time starts moving on the next one. */
   _startFrame = -1;
   /** @internal One node per track, resolved at play. */
@@ -30,12 +25,6 @@ export class AnimationState {
 
   get name(): string {
     return this.clip.name;
-  }
-  get duration(): number {
-    return this.clip.duration;
-  }
-  get wrapMode(): WrapMode {
-    return this.clip.wrapMode;
   }
   /** Where in the clip the play time is, after wrapping. */
   get clipTime(): number {
@@ -47,7 +36,6 @@ export class AnimationState {
 class AnimRuntime {
   states = new Map<string, AnimationState>();
   current: AnimationState | null = null;
-  events = new EventTarget();
   remapClone(): AnimRuntime {
     return new AnimRuntime();
   }
@@ -55,13 +43,12 @@ class AnimRuntime {
 
 /**
  * Plays named keyframe clips on the node and its descendants, one clip at a time. `play()` shows the clip's
- * first pose at once and moves from the next frame on. Emits "play" and "stop" (with the state), and
- * "finished" (with the state) when a normal clip reaches its end; loop and pingpong clips never finish.
+ * first pose at once and moves from the next frame on. A normal clip stops playing when it reaches its end;
+ * a looping one plays until stopped.
  */
 export class Animation extends Component {
   clips: AnimationClip[] = [];
-  /** The clip (or its name) that `play()` without a name and `playOnLoad` use; the first clip when null. */
-  defaultClip: AnimationClip | string | null = null;
+  /** Plays the first clip when the component loads. */
   playOnLoad = false;
 
   private _rt = new AnimRuntime();
@@ -80,23 +67,8 @@ export class Animation extends Component {
     return c;
   }
 
-  removeClip(name: string): void {
-    this.stop(name);
-    this.clips = this.clips.filter((c) => c.name !== name);
-    this._rt.states.delete(name);
-  }
-
   getClip(name: string): AnimationClip | null {
     return this.clips.find((c) => c.name === name) ?? null;
-  }
-
-  private defaultName(): string | null {
-    const d = this.defaultClip;
-    if (d instanceof AnimationClip) {
-      if (this.getClip(d.name) !== d) this.addClip(d);
-      return d.name;
-    }
-    return d ?? this.clips[0]?.name ?? null;
   }
 
   /** The state of a clip of this animation, or null when it has no such clip. */
@@ -111,14 +83,9 @@ export class Animation extends Component {
     return st;
   }
 
-  /** The state playing now, or null. */
-  get currentState(): AnimationState | null {
-    return this._rt.current;
-  }
-
-  /** Plays a clip from its start (the default clip without a name), stopping the one playing. */
+  /** Plays a clip from its start (the first clip without a name), stopping the one playing. */
   play(name?: string): AnimationState | null {
-    const n = name ?? this.defaultName();
+    const n = name ?? this.clips[0]?.name ?? null;
     const st = n ? this.getState(n) : null;
     if (!st) {
       Log.warn(`Animation: no clip "${n ?? ""}" on ${this.node?.name ?? "?"}`);
@@ -128,12 +95,10 @@ export class Animation extends Component {
     if (cur && cur !== st) this.stopState(cur);
     st.time = 0;
     st.isPlaying = true;
-    st.isPaused = false;
     st._startFrame = director.frame;
     st._targets = st.clip.tracks.map((tr) => resolveTrackTarget(this.node, tr.path));
     this._rt.current = st;
     this.sample(st);
-    this._rt.events.emit("play", st);
     return st;
   }
 
@@ -146,19 +111,7 @@ export class Animation extends Component {
 
   private stopState(st: AnimationState): void {
     st.isPlaying = false;
-    st.isPaused = false;
     if (this._rt.current === st) this._rt.current = null;
-    this._rt.events.emit("stop", st);
-  }
-
-  pause(name?: string): void {
-    const cur = this._rt.current;
-    if (cur && (name === undefined || cur.name === name)) cur.isPaused = true;
-  }
-
-  resume(name?: string): void {
-    const cur = this._rt.current;
-    if (cur && (name === undefined || cur.name === name)) cur.isPaused = false;
   }
 
   /** Jumps the playing clip (or the named one, which then becomes current without playing) to a time. */
@@ -171,26 +124,16 @@ export class Animation extends Component {
     this.sample(st);
   }
 
-  on<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
-    return this._rt.events.on(type, cb, target);
-  }
-  once<T extends Callback>(type: "play" | "stop" | "finished", cb: T, target?: unknown): T {
-    return this._rt.events.once(type, cb, target);
-  }
-  off(type: "play" | "stop" | "finished", cb?: Callback, target?: unknown): void {
-    this._rt.events.off(type, cb, target);
-  }
-
   override onLoad(): void {
-    if (this.playOnLoad && (this.clips.length || this.defaultClip)) this.play();
+    if (this.playOnLoad && this.clips.length) this.play();
   }
 
   override update(dt: number): void {
     const st = this._rt.current;
-    if (!st || !st.isPlaying || st.isPaused || st._startFrame === director.frame) return;
+    if (!st || !st.isPlaying || st._startFrame === director.frame) return;
     const clip = st.clip;
     const before = st.time;
-    st.time = before + dt * clip.speed * st.speed;
+    st.time = before + dt * clip.speed;
     this.sample(st);
     clip.forEventsBetween(before, st.time, clip.wrapMode, (e) => {
       try {
@@ -202,7 +145,6 @@ export class Animation extends Component {
     if (clip.wrapMode === "normal" && st.time >= clip.duration && this._rt.current === st && st.isPlaying) {
       st.isPlaying = false;
       this._rt.current = null;
-      this._rt.events.emit("finished", st);
     }
   }
 

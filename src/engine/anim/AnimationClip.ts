@@ -5,19 +5,9 @@ import type { SpriteFrame } from "../render/SpriteFrame";
 import { type EasingName, easingOf } from "../tween/Easing";
 
 export type AnimProp =
-  | "x"
-  | "y"
-  | "angle"
-  | "scale"
-  | "scaleX"
-  | "scaleY"
-  | "opacity"
-  | "active"
-  | "spriteFrame"
-  | "color"
-  | "fillRange";
+  "x" | "y" | "angle" | "scale" | "scaleY" | "opacity" | "active" | "spriteFrame" | "color";
 
-export type WrapMode = "normal" | "loop" | "pingpong";
+export type WrapMode = "normal" | "loop";
 
 /** A key: the value at time `t`; `easing` shapes the way from this key to the next one. */
 export interface Keyframe {
@@ -88,10 +78,7 @@ export class AnimationClip {
   static wrapTime(time: number, duration: number, wrap: WrapMode): number {
     if (duration <= 0) return 0;
     if (wrap === "normal") return Math.max(0, Math.min(time, duration));
-    const cycle = Math.floor(time / duration);
-    const local = time - cycle * duration;
-    if (wrap === "loop") return local;
-    return cycle % 2 === 0 ? local : duration - local;
+    return time - Math.floor(time / duration) * duration;
   }
 
   /**
@@ -112,15 +99,8 @@ export class AnimationClip {
     const first = Math.max(0, Math.floor(from / d) - 1);
     const lastCycle = Math.floor(to / d);
     for (let k = first; k <= lastCycle && k - first < 10000; k++) {
-      const base = k * d;
-      const back = wrap === "pingpong" && k % 2 === 1;
-      const n = evs.length;
-      for (let j = 0; j < n; j++) {
-        const e = back ? evs[n - 1 - j]! : evs[j]!;
-        // an event on a turning point belongs to one cycle only
-        if (back && e.t >= d) continue;
-        if (wrap === "pingpong" && !back && k > 0 && e.t <= 0) continue;
-        const at = base + (back ? d - e.t : e.t);
+      for (const e of evs) {
+        const at = k * d + e.t;
         if (at >= from && at < to) fn(e);
       }
     }
@@ -176,9 +156,6 @@ export function applyProp(target: Node, prop: AnimProp, v: unknown): void {
     case "scale":
       target.setScale(v as number, v as number);
       return;
-    case "scaleX":
-      target.scaleX = v as number;
-      return;
     case "scaleY":
       target.scaleY = v as number;
       return;
@@ -198,11 +175,6 @@ export function applyProp(target: Node, prop: AnimProp, v: unknown): void {
     case "spriteFrame": {
       const s = target.getComponent(Sprite);
       if (s) s.spriteFrame = v as SpriteFrame | null;
-      return;
-    }
-    case "fillRange": {
-      const s = target.getComponent(Sprite);
-      if (s) s.fillRange = v as number;
       return;
     }
   }

@@ -44,8 +44,8 @@ function ramp(name: string, duration: number, bone: string, prop: AnimProp, from
   });
 }
 
-/** A chest: root > body > lid, and a log of the listeners. */
-function chest(...clips: AnimationClip[]): { sk: SkeletonPlayer; lid: Node; log: string[] } {
+/** A chest: root > body > lid. */
+function chest(...clips: AnimationClip[]): { sk: SkeletonPlayer; lid: Node } {
   const root = new Node("chest");
   const body = new Node("body");
   const lid = new Node("lid");
@@ -54,16 +54,22 @@ function chest(...clips: AnimationClip[]): { sk: SkeletonPlayer; lid: Node; log:
   const sk = root.addComponent(SkeletonPlayer);
   for (const c of clips) sk.addAnimationClip(c);
   scene.addChild(root);
-  const log: string[] = [];
-  const at = (): number => Math.round(director.gameTime * 1000);
-  sk.setStartListener((i, name) => log.push(`start ${i} ${name} @${at()}`));
-  sk.setCompleteListener((i, name) => log.push(`complete ${i} ${name} @${at()}`));
-  return { sk, lid, log };
+  return { sk, lid };
+}
+
+/** The track's current entry after each step of `ms`, as "name@ms". */
+function timeline(sk: SkeletonPlayer, track: number, steps: number, ms = FRAME_MS): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    clock.step(ms);
+    out.push(`${sk.getCurrent(track)?.name ?? "-"}@${Math.round(director.gameTime * 1000)}`);
+  }
+  return out;
 }
 
 describe("skeleton player", () => {
   it("plays the chest's jump, active and looping idle in order, carrying time across the switches", () => {
-    const { sk, lid, log } = chest(
+    const { sk, lid } = chest(
       ramp("JumpDone_Red", 0.5, "lid", "y", 0, 50),
       ramp("active_Red", 0.25, "lid", "y", 100, 200),
       ramp("idle_light_Red", 0.5, "lid", "x", 0, 10),
@@ -72,40 +78,20 @@ describe("skeleton player", () => {
     sk.addAnimation(0, "active_Red", false);
     sk.addAnimation(0, "idle_light_Red", true);
     expect(lid.y).toBe(0);
-    clock.advance(625, FRAME_MS);
+    const j = "JumpDone_Red";
+    const a = "active_Red";
+    expect(timeline(sk, 0, 5)).toEqual([`${j}@125`, `${j}@250`, `${j}@375`, `${a}@500`, `${a}@625`]);
     expect(lid.y).toBe(150);
-    clock.advance(1375, FRAME_MS);
-    expect(log).toEqual([
-      "start 0 JumpDone_Red @0",
-      "complete 0 JumpDone_Red @500",
-      "start 0 active_Red @500",
-      "complete 0 active_Red @750",
-      "start 0 idle_light_Red @750",
-      "complete 0 idle_light_Red @1250",
-      "complete 0 idle_light_Red @1750",
-    ]);
+    expect(timeline(sk, 0, 2)).toEqual(["idle_light_Red@750", "idle_light_Red@875"]);
+    clock.advance(1125, FRAME_MS);
     expect(sk.getCurrent(0)!.name).toBe("idle_light_Red");
     expect(lid.x).toBeCloseTo(5, 9);
     // one long frame may cross several entries at once
-    log.length = 0;
     sk.setAnimation(0, "JumpDone_Red", false);
     sk.addAnimation(0, "active_Red", false);
     clock.step(1000);
-    expect(log.map((l) => l.split(" @")[0])).toEqual([
-      "start 0 JumpDone_Red",
-      "complete 0 JumpDone_Red",
-      "start 0 active_Red",
-      "complete 0 active_Red",
-    ]);
+    expect(sk.getCurrent(0)!.name).toBe("active_Red");
     expect(lid.y).toBe(200);
-  });
-
-  it("waits out delays: after the previous entry's end, or from now on an empty track", () => {
-    const { sk, log } = chest(ramp("a", 0.5, "lid", "x", 0, 1), ramp("b", 0.5, "lid", "x", 0, 1));
-    sk.addAnimation(1, "a", false, 0.25);
-    sk.addAnimation(1, "b", false, 0.5);
-    clock.advance(2000, FRAME_MS);
-    expect(log).toEqual(["start 1 a @250", "complete 1 a @750", "start 1 b @1250", "complete 1 b @1750"]);
   });
 
   it("lets a higher track override a lower one on the properties it animates", () => {
@@ -132,23 +118,20 @@ describe("skeleton player", () => {
     expect(lid.x).toBeCloseTo(37.5, 9);
   });
 
-  it("replaces the queue on setAnimation, stops on clearTracks, pauses and scales time", () => {
-    const { sk, lid, log } = chest(ramp("a", 1, "lid", "x", 0, 100), ramp("b", 1, "lid", "x", 0, 100));
+  it("replaces the queue on setAnimation and stops on clearTracks", () => {
+    const { sk, lid } = chest(ramp("a", 1, "lid", "x", 0, 100), ramp("b", 1, "lid", "y", 0, 100));
     sk.setAnimation(0, "a", false);
     sk.addAnimation(0, "b", false);
+    sk.setAnimation(0, "a", false);
+    clock.advance(1500, FRAME_MS);
+    expect(sk.getCurrent(0)!.name).toBe("a");
+    expect([lid.x, lid.y]).toEqual([100, 0]);
     sk.setAnimation(0, "b", false);
-    sk.timeScale = 2;
-    clock.advance(250, FRAME_MS);
-    expect(lid.x).toBeCloseTo(50, 9);
-    sk.paused = true;
     clock.advance(500, FRAME_MS);
-    expect(lid.x).toBeCloseTo(50, 9);
-    sk.paused = false;
     sk.clearTracks();
     clock.advance(500, FRAME_MS);
-    expect(lid.x).toBeCloseTo(50, 9);
+    expect(lid.y).toBeCloseTo(50, 9);
     expect(sk.getCurrent(0)).toBeNull();
-    expect(log).toEqual(["start 0 a @0", "start 0 b @0"]);
     expect(sk.setAnimation(0, "missing", true)).toBeNull();
     expect(sk.findAnimation("a")?.name).toBe("a");
     expect(Log.has('no animation "missing"')).toBe(true);

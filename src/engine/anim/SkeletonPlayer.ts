@@ -1,6 +1,5 @@
 import { Component } from "../core/Component";
 import { director } from "../core/Director";
-import { hooks } from "../core/Hooks";
 import { Log } from "../core/Log";
 import type { Node } from "../core/Node";
 import {
@@ -13,20 +12,15 @@ import {
 
 /** One animation on a track, playing or queued. */
 export class TrackEntry {
-  /** Seconds on this entry's own timeline; below 0 while its start delay runs. */
+  /** Seconds on this entry's own timeline. */
   trackTime = 0;
-  timeScale = 1;
   /** @internal For a queued entry: the previous entry's time at which this one takes over. */
   _startAt = 0;
   /** @internal */ _frameSet = -1;
-  /** @internal */ _started = false;
-  /** @internal */ _completedOnce = false;
 
   constructor(
-    readonly trackIndex: number,
     readonly animation: AnimationClip,
     readonly loop: boolean,
-    readonly delay: number,
   ) {}
 
   get name(): string {
@@ -51,14 +45,9 @@ interface Track {
   queue: TrackEntry[];
 }
 
-type TrackListener = (trackIndex: number, name: string) => void;
-
 class SkeletonRuntime {
   tracks: Track[] = [];
   bones = new Map<string, Node | null>();
-  onStart: TrackListener | null = null;
-  onComplete: TrackListener | null = null;
-  onEnd: TrackListener | null = null;
   /** Whether the last frame's pose may differ from the next: skips the work on a settled skeleton. */
   settled = false;
   remapClone(): SkeletonRuntime {
@@ -68,18 +57,15 @@ class SkeletonRuntime {
 
 /**
  * Part-based animation in the manner of a skeletal runtime. Bones are descendant nodes named by the tracks of
- * the animations (AnimationClips; their own wrap mode is not used, each entry says whether it loops). Each
+ * the animations (AnimationClips; their own wrap mode and events are not used, each entry says whether it loops). Each
  * track plays one entry at a time and may queue more; tracks are applied in index order, so a higher track
- * wins on a property both animate. The complete listener runs at the end of every cycle (each loop included);
- * the start listener when an entry begins; the end listener when it is replaced or cleared.
+ * wins on a property both animate.
  */
 export class SkeletonPlayer extends Component {
   animations: AnimationClip[] = [];
   /** Played looping (or not, after `loop`) on track 0 when the component loads, if set. */
   defaultAnimation = "";
   loop = true;
-  timeScale = 1;
-  paused = false;
 
   private _rt = new SkeletonRuntime();
 
@@ -95,14 +81,8 @@ export class SkeletonPlayer extends Component {
     return this.animations.find((a) => a.name === name) ?? null;
   }
 
-  setStartListener(fn: TrackListener | null): void {
-    this._rt.onStart = fn;
-  }
-  setCompleteListener(fn: TrackListener | null): void {
-    this._rt.onComplete = fn;
-  }
-  setEndListener(fn: TrackListener | null): void {
-    this._rt.onEnd = fn;
+  override onLoad(): void {
+    if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
   }
 
   private track(i: number): Track {
@@ -111,7 +91,7 @@ export class SkeletonPlayer extends Component {
     return list[i]!;
   }
 
-  /** The entry playing on a track (or waiting out its delay), or null. */
+  /** The entry playing on a track, or null. */
   getCurrent(trackIndex: number): TrackEntry | null {
     return this._rt.tracks[trackIndex]?.current ?? null;
   }
@@ -122,36 +102,33 @@ export class SkeletonPlayer extends Component {
     if (!anim) return null;
     const tr = this.track(trackIndex);
     tr.queue.length = 0;
-    if (tr.current) this.endEntry(tr.current);
-    const e = new TrackEntry(trackIndex, anim, loop, 0);
-    e._frameSet = director.frame;
-    tr.current = e;
-    this.begin(e);
-    this._rt.settled = false;
+    tr.current = this.entry(anim, loop);
     this.applyPose();
-    return e;
+    return tr.current;
   }
 
   /**
    * Queues an animation after the track's last entry: it takes over when that one ends (a looping one at the
-   * end of its cycle) plus `delay` seconds. On an empty track it starts after `delay`.
+   * end of its cycle). On an empty track it starts now.
    */
-  addAnimation(trackIndex: number, name: string, loop: boolean, delay = 0): TrackEntry | null {
+  addAnimation(trackIndex: number, name: string, loop: boolean): TrackEntry | null {
     const anim = this.lookUp(name);
     if (!anim) return null;
     const tr = this.track(trackIndex);
-    const e = new TrackEntry(trackIndex, anim, loop, Math.max(0, delay));
-    e._frameSet = director.frame;
+    const e = this.entry(anim, loop);
     if (!tr.current) {
       tr.current = e;
-      e.trackTime = -e.delay;
-      if (e.delay === 0) this.begin(e);
-      this._rt.settled = false;
       this.applyPose();
       return e;
     }
     tr.queue.push(e);
     if (tr.queue.length === 1) this.scheduleAfter(e, tr.current);
+    return e;
+  }
+
+  private entry(anim: AnimationClip, loop: boolean): TrackEntry {
+    const e = new TrackEntry(anim, loop);
+    e._frameSet = director.frame;
     this._rt.settled = false;
     return e;
   }
@@ -161,25 +138,17 @@ export class SkeletonPlayer extends Component {
     const tr = this._rt.tracks[trackIndex];
     if (!tr) return;
     tr.queue.length = 0;
-    const cur = tr.current;
     tr.current = null;
-    if (cur) this.endEntry(cur);
   }
 
   clearTracks(): void {
     for (let i = 0; i < this._rt.tracks.length; i++) this.clearTrack(i);
   }
 
-  override onLoad(): void {
-    if (this.defaultAnimation) this.setAnimation(0, this.defaultAnimation, this.loop);
-  }
-
   override update(dt: number): void {
-    if (this.paused) return;
     const rt = this._rt;
     if (rt.settled) return;
-    const d = dt * this.timeScale;
-    for (const tr of rt.tracks) this.advance(tr, d);
+    for (const tr of rt.tracks) this.advance(tr, dt);
     this.applyPose();
     rt.settled = rt.tracks.every((tr) => !tr.current || (tr.current.isComplete && tr.queue.length === 0));
   }
@@ -196,83 +165,28 @@ export class SkeletonPlayer extends Component {
     // a finished one-shot hands over from where it stands, a looping one at the end of its cycle
     let end = prev.loop ? d : Math.max(d, prev.trackTime);
     if (prev.loop && d > 0) end = Math.max(1, Math.ceil(prev.trackTime / d - 1e-9)) * d;
-    next._startAt = Math.max(0, end) + next.delay;
+    next._startAt = Math.max(0, end);
   }
 
   private advance(tr: Track, dt: number): void {
     let left = dt;
     for (let guard = 0; guard < 1000; guard++) {
       const cur = tr.current;
-      if (!cur) return;
-      if (cur._frameSet === director.frame) return;
-      const step = left * cur.timeScale;
-      const before = cur.trackTime;
-      const after = before + step;
+      if (!cur || cur._frameSet === director.frame) return;
+      const after = cur.trackTime + left;
       const next = tr.queue[0];
-      if (next && after >= next._startAt) {
-        this.passTime(cur, before, next._startAt);
-        // the part of the frame beyond the switch goes to the next entry
-        left = cur.timeScale > 0 ? (after - next._startAt) / cur.timeScale : 0;
-        tr.queue.shift();
-        this.endEntry(cur);
-        tr.current = next;
-        next.trackTime = 0;
-        next._frameSet = -1;
-        this.begin(next);
-        const after2 = tr.queue[0];
-        if (after2) this.scheduleAfter(after2, next);
-        continue;
+      if (!next || after < next._startAt) {
+        cur.trackTime = after;
+        return;
       }
-      this.passTime(cur, before, after);
-      cur.trackTime = after;
-      return;
-    }
-  }
-
-  /** Moves an entry's time, firing its start (after a delay), its events and its completions on the way. */
-  private passTime(e: TrackEntry, from: number, to: number): void {
-    if (to <= from) return;
-    if (!e._started && to >= 0) this.begin(e);
-    const a = Math.max(0, from);
-    e.trackTime = to;
-    const anim = e.animation;
-    const d = anim.duration;
-    anim.forEventsBetween(a, to, e.loop ? "loop" : "normal", (ev) => {
-      try {
-        ev.fn(this.node);
-      } catch (err) {
-        hooks.reportError(`SkeletonPlayer event of ${anim.name}`, err);
-      }
-    });
-    if (!e.loop) {
-      if (!e._completedOnce && to >= d) {
-        e._completedOnce = true;
-        this.notify(this._rt.onComplete, e);
-      }
-      return;
-    }
-    if (d <= 0) return;
-    const firstEnd = Math.floor(a / d) + 1;
-    const lastEnd = Math.floor(to / d + 1e-9);
-    for (let k = firstEnd; k <= lastEnd && k - firstEnd < 1000; k++) this.notify(this._rt.onComplete, e);
-  }
-
-  private begin(e: TrackEntry): void {
-    if (e._started) return;
-    e._started = true;
-    this.notify(this._rt.onStart, e);
-  }
-
-  private endEntry(e: TrackEntry): void {
-    if (e._started) this.notify(this._rt.onEnd, e);
-  }
-
-  private notify(fn: TrackListener | null, e: TrackEntry): void {
-    if (!fn) return;
-    try {
-      fn(e.trackIndex, e.name);
-    } catch (err) {
-      hooks.reportError("SkeletonPlayer listener", err);
+      // the part of the frame beyond the switch goes to the next entry
+      left = after - next._startAt;
+      tr.queue.shift();
+      tr.current = next;
+      next.trackTime = 0;
+      next._frameSet = -1;
+      const after2 = tr.queue[0];
+      if (after2) this.scheduleAfter(after2, next);
     }
   }
 
@@ -280,7 +194,7 @@ export class SkeletonPlayer extends Component {
   private applyPose(): void {
     for (const tr of this._rt.tracks) {
       const e = tr.current;
-      if (!e || e.trackTime < 0) continue;
+      if (!e) continue;
       const t = e.animationTime;
       for (const track of e.animation.tracks) {
         const bone = this.bone(track.path);

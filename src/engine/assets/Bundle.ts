@@ -66,6 +66,12 @@ export class Bundle {
   }
 
   private async loadUncached(path: string, t: AssetTypeName): Promise<Asset> {
+    const a = await this.make(path, t);
+    a.path = `${this.name}/${path}`;
+    return a;
+  }
+
+  private async make(path: string, t: AssetTypeName): Promise<Asset> {
     const e = this.entry(path, t);
     const full = `${this.name}/${path}`;
     this.services.counters.assetLoads++;
@@ -74,15 +80,9 @@ export class Bundle {
       const builder = PrefabBuilders.get(builderName);
       if (!builder) throw new Error(`no ${t} "${full}"`);
       const args = (e && "args" in e && e.args) || {};
-      if (t === "Scene") {
-        const scene = new SceneAsset(() => builder({ bundle: this, path, args }) as ReturnType<SceneAsset["build"]>);
-        scene.path = full;
-        return scene;
-      }
-      const node = await builder({ bundle: this, path, args });
-      const prefab = new Prefab(node);
-      prefab.path = full;
-      return prefab;
+      if (t === "Scene")
+        return new SceneAsset(() => builder({ bundle: this, path, args }) as ReturnType<SceneAsset["build"]>);
+      return new Prefab(await builder({ bundle: this, path, args }));
     }
     if (!e || !("file" in e)) throw new Error(`no ${t} "${full}"`);
     const loader = this.services.loader;
@@ -91,34 +91,21 @@ export class Bundle {
         const image = await this.image(e.file);
         const [x, y, w, h] = e.rect ?? [0, 0, image.width, image.height];
         const size = e.size ? { width: e.size[0], height: e.size[1] } : { width: w, height: h };
-        const f = new SpriteFrame(image, { x, y, width: w, height: h }, size);
-        if (e.slice) f.slice = { left: e.slice[0], right: e.slice[1], top: e.slice[2], bottom: e.slice[3] };
-        f.path = full;
-        return f;
+        return new SpriteFrame(image, { x, y, width: w, height: h }, size);
       }
-      case "TextAsset": {
-        const a = new TextAsset(await loader.loadText(this.name, e.file));
-        a.path = full;
-        return a;
-      }
-      case "JsonAsset": {
-        const a = new JsonAsset(JSON.parse(await loader.loadText(this.name, e.file)) as unknown);
-        a.path = full;
-        return a;
-      }
+      case "TextAsset":
+        return new TextAsset(await loader.loadText(this.name, e.file));
+      case "JsonAsset":
+        return new JsonAsset(JSON.parse(await loader.loadText(this.name, e.file)) as unknown);
       case "Font": {
         const family = e.family ?? path;
         const named = await loader.loadFont(family, this.name, e.file);
-        const a = new Font(typeof named === "string" && named ? named : family);
-        a.path = full;
-        return a;
+        return new Font(typeof named === "string" && named ? named : family);
       }
       case "AudioClip": {
         const data = await loader.loadBinary(this.name, e.file);
         const { buffer, duration } = await this.services.decodeAudio(data);
-        const a = new AudioClip(buffer, duration || e.duration);
-        a.path = full;
-        return a;
+        return new AudioClip(buffer, duration || e.duration);
       }
     }
   }

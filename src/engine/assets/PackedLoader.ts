@@ -110,8 +110,4 @@ export class PackedLoader implements AssetLoader {
     return this.inner.loadFont(family, at.bundle, at.file);
   }
 
-  decodeImage(data: ArrayBuffer, type: string): Promise<ImageLike> {
-    if (!this.inner.decodeImage) return Promise.reject(new Error("the loader cannot decode images"));
-    return this.inner.decodeImage(data, type);
-  }
 }

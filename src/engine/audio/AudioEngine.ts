@@ -26,24 +26,20 @@ export interface PlayRecord {
   loop: boolean;
 }
 
-/** Plays clips through the backend and remembers what played (tests read `history` and `playing`). */
+/** Plays clips through the backend and keeps the looping ones that play (`playing`). */
 export class AudioEngine {
   backend: AudioBackend = new NullAudioBackend();
-  readonly history: PlayRecord[] = [];
   readonly playing = new Map<number, PlayRecord>();
 
   reset(backend: AudioBackend = new NullAudioBackend()): void {
     this.stopAll();
     this.backend = backend;
-    this.history.length = 0;
   }
 
-  play(clip: AudioClip, loop = false, volume = 1): number {
+  play(clip: AudioClip, loop = false): number {
     const rec = { path: clip.path, loop };
-    this.history.push(rec);
-    if (this.history.length > 500) this.history.splice(0, this.history.length - 500);
     let id = 0;
-    id = this.backend.play(clip.buffer, { loop, volume }, () => this.playing.delete(id));
+    id = this.backend.play(clip.buffer, { loop, volume: 1 }, () => this.playing.delete(id));
     if (loop) this.playing.set(id, rec);
     return id;
   }
@@ -55,10 +51,6 @@ export class AudioEngine {
 
   stopAll(): void {
     for (const id of [...this.playing.keys()]) this.stop(id);
-  }
-
-  setVolume(id: number, volume: number): void {
-    this.backend.setVolume(id, volume);
   }
 }
 

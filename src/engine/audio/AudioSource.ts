@@ -6,16 +6,7 @@ import { audio } from "./AudioEngine";
 export class AudioSource extends Component {
   clip: AudioClip | null = null;
   loop = false;
-  private _volume = 1;
   private handle = 0;
-
-  get volume(): number {
-    return this._volume;
-  }
-  set volume(v: number) {
-    this._volume = v;
-    if (this.handle) audio.setVolume(this.handle, v);
-  }
 
   get isPlaying(): boolean {
     return this.handle !== 0 && (!this.loop || audio.playing.has(this.handle));
@@ -24,7 +15,7 @@ export class AudioSource extends Component {
   play(): void {
     if (!this.clip) return;
     if (this.handle && this.loop) audio.stop(this.handle);
-    this.handle = audio.play(this.clip, this.loop, this._volume);
+    this.handle = audio.play(this.clip, this.loop);
   }
 
   stop(): void {

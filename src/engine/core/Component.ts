@@ -70,11 +70,6 @@ export abstract class Component {
     Component.scheduler?.unscheduleAllForTarget(this);
   }
 
-  /** Removes this component from its node. */
-  destroy(): void {
-    this.node?.removeComponent(this);
-  }
-
   /** @internal Set by the director. */
   static scheduler: {
     schedule(cb: (dt: number) => void, target: object, interval: number, repeat: number, delay: number): void;

@@ -3,7 +3,7 @@ import { type Clock, ManualClock } from "./Clock";
 import { Component } from "./Component";
 import { hooks } from "./Hooks";
 import { Log } from "./Log";
-import { Node, Scene } from "./Node";
+import type { Scene } from "./Node";
 import { Random } from "./Random";
 import { Scheduler } from "./Scheduler";
 
@@ -130,16 +130,8 @@ export class Director {
     if (!this._afterFrame.includes(fn)) this._afterFrame.push(fn);
   }
 
-  removeAfterFrame(fn: (dt: number) => void): void {
-    remove(this._afterFrame, fn);
-  }
-
   requestRedraw(): void {
     this._renderDirty = true;
-  }
-
-  get needsRedraw(): boolean {
-    return this._renderDirty;
   }
 
   start(): void {
@@ -207,27 +199,6 @@ export class Director {
       this.drawnFrames++;
       this.renderer.render(this._scene);
     }
-  }
-
-  /** Test helper: runs frames of `frameMs` for `seconds` of clock time through a ManualClock. */
-  advance(seconds: number, frameMs = 1000 / 60): void {
-    const c = this.clock;
-    if (c instanceof ManualClock) {
-      if (!this._running) this.start();
-      c.advance(seconds * 1000, frameMs);
-    } else {
-      let left = seconds * 1000;
-      while (left > 1e-9) {
-        const ms = Math.min(frameMs, left);
-        this.tick(ms / 1000);
-        left -= ms;
-      }
-    }
-  }
-
-  /** The scene's first node of that name, depth first. */
-  find(name: string): Node | null {
-    return this._scene?.findDeep(name) ?? null;
   }
 }
 

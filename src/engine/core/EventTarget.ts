@@ -5,7 +5,6 @@ interface Listener {
   cb: Callback;
   target: unknown;
   capture: boolean;
-  once: boolean;
   removed: boolean;
 }
 
@@ -22,16 +21,9 @@ export class EventTarget {
         (l: Listener) => !l.removed && l.cb === cb && l.target === target && l.capture === useCapture,
       )
     ) {
-      list.push({ cb, target, capture: useCapture, once: false, removed: false });
+      list.push({ cb, target, capture: useCapture, removed: false });
       this._onListenerAdded(type);
     }
-    return cb;
-  }
-
-  once<T extends Callback>(type: string, cb: T, target?: unknown, useCapture = false): T {
-    this.on(type, cb, target, useCapture);
-    const l = this._listeners?.get(type)?.find((x) => x.cb === cb && x.target === target && !x.removed);
-    if (l) l.once = true;
     return cb;
   }
 
@@ -50,24 +42,6 @@ export class EventTarget {
     this._compact(type, list);
   }
 
-  targetOff(target: unknown): void {
-    if (!this._listeners) return;
-    for (const [type, list] of this._listeners) {
-      for (const l of list) {
-        if (!l.removed && l.target === target) {
-          l.removed = true;
-          this._onListenerRemoved(type);
-        }
-      }
-      this._compact(type, list);
-    }
-  }
-
-  hasEventListener(type: string, capture?: boolean): boolean {
-    const list = this._listeners?.get(type);
-    return !!list && list.some((l) => !l.removed && (capture === undefined || l.capture === capture));
-  }
-
   /** Calls the non-capture listeners of `type` with the arguments. */
   emit(type: string, ...args: unknown[]): void {
     this._invoke(type, false, args);
@@ -77,19 +51,11 @@ export class EventTarget {
   _invoke(type: string, capture: boolean | null, args: unknown[]): void {
     const list = this._listeners?.get(type);
     if (!list || list.length === 0) return;
-    const snapshot = list.slice();
-    for (const l of snapshot) {
-      if (l.removed) continue;
-      if (capture !== null && l.capture !== capture) continue;
-      if (l.once) {
-        l.removed = true;
-        this._onListenerRemoved(type);
-      }
+    // a listener removed by an earlier one in this round is skipped
+    for (const l of list.slice()) {
+      if (l.removed || (capture !== null && l.capture !== capture)) continue;
       l.cb.apply(l.target, args);
-      const stop = args[0] as { _stopImmediate?: boolean } | undefined;
-      if (stop && typeof stop === "object" && stop._stopImmediate) break;
     }
-    this._compact(type, list);
   }
 
   /** @internal Drops every listener. */

@@ -1,11 +1,12 @@
 import { Color } from "../math/Color";
 import { Mat23 } from "../math/Mat23";
-import { Rect, Size, Vec2 } from "../math/Vec2";
+import { Rect, Vec2 } from "../math/Vec2";
 import { Component, type ComponentCtor } from "./Component";
 import { EventTarget } from "./EventTarget";
+import { TOUCH_TYPES } from "../input/EventTouch";
 import { hooks } from "./Hooks";
 
-const TOUCH_TYPES = new Set(["touchstart", "touchmove", "touchend", "touchcancel"]);
+const TOUCH_SET = new Set<string>(TOUCH_TYPES);
 
 /**
  * A node of the scene tree: transform (y up, angle in degrees counter-clockwise), opacity that cascades to
@@ -60,9 +61,6 @@ export class Node extends EventTarget {
   get parent(): Node | null {
     return this._parent;
   }
-  set parent(p: Node | null) {
-    this.setParent(p);
-  }
   get children(): readonly Node[] {
     return this._children;
   }
@@ -88,10 +86,6 @@ export class Node extends EventTarget {
     this._visualChanged();
   }
 
-  insertChild(child: Node, index: number): void {
-    this.addChild(child, index);
-  }
-
   removeChild(child: Node): void {
     if (child._parent !== this) return;
     const wasActive = child._activeInHierarchy;
@@ -104,24 +98,6 @@ export class Node extends EventTarget {
     this._parent?.removeChild(this);
   }
 
-  removeAllChildren(): void {
-    for (const c of this._children.slice()) this.removeChild(c);
-  }
-
-  /** Reparents; with `keepWorld` the node keeps its place on screen. */
-  setParent(p: Node | null, keepWorld = false): void {
-    if (p === this._parent) return;
-    if (keepWorld && p) {
-      const w = this.convertToWorldSpaceAR(new Vec2(0, 0));
-      const l = p.convertToNodeSpaceAR(w);
-      if (p) p.addChild(this);
-      this.setPosition(l.x, l.y);
-      return;
-    }
-    if (p) p.addChild(this);
-    else this.removeFromParent();
-  }
-
   private _detach(child: Node): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
@@ -131,9 +107,6 @@ export class Node extends EventTarget {
 
   get siblingIndex(): number {
     return this._parent ? this._parent._children.indexOf(this) : 0;
-  }
-  set siblingIndex(i: number) {
-    this.setSiblingIndex(i);
   }
   setSiblingIndex(index: number): void {
     const p = this._parent;
@@ -176,13 +149,6 @@ export class Node extends EventTarget {
   walk(fn: (n: Node) => void): void {
     fn(this);
     for (const c of this._children.slice()) c.walk(fn);
-  }
-
-  /** Names from the root joined by "/". */
-  get path(): string {
-    const parts: string[] = [];
-    for (let n: Node | null = this; n; n = n._parent) parts.push(n.name);
-    return parts.reverse().join("/");
   }
 
   // ---- activity ----
@@ -276,14 +242,6 @@ export class Node extends EventTarget {
     return out;
   }
 
-  removeComponent(c: Component | ComponentCtor): void {
-    const comp = c instanceof Component ? c : this.getComponent(c);
-    if (!comp || comp.node !== this) return;
-    Component._destroy(comp);
-    const i = this._components.indexOf(comp);
-    if (i >= 0) this._components.splice(i, 1);
-  }
-
   // ---- destruction ----
   /** Destroys the node and its subtree now: disable, onDestroy, detach. Returns false when already destroyed. */
   destroy(): boolean {
@@ -331,12 +289,10 @@ export class Node extends EventTarget {
   set position(p: { x: number; y: number }) {
     this.setPosition(p.x, p.y);
   }
-  setPosition(x: number | { x: number; y: number }, y?: number): void {
-    const nx = typeof x === "number" ? x : x.x;
-    const ny = typeof x === "number" ? (y ?? this._y) : x.y;
-    if (nx === this._x && ny === this._y) return;
-    this._x = nx;
-    this._y = ny;
+  setPosition(x: number, y = this._y): void {
+    if (x === this._x && y === this._y) return;
+    this._x = x;
+    this._y = y;
     this._transformChanged();
   }
   get angle(): number {
@@ -412,17 +368,12 @@ export class Node extends EventTarget {
   set height(v: number) {
     this.setContentSize(this._width, v);
   }
-  setContentSize(w: number | Size, h?: number): void {
-    const nw = typeof w === "number" ? w : w.width;
-    const nh = typeof w === "number" ? (h ?? this._height) : w.height;
-    if (nw === this._width && nh === this._height) return;
-    this._width = nw;
-    this._height = nh;
+  setContentSize(w: number, h = this._height): void {
+    if (w === this._width && h === this._height) return;
+    this._width = w;
+    this._height = h;
     this.emit("size-changed");
     this._visualChanged();
-  }
-  getContentSize(): Size {
-    return new Size(this._width, this._height);
   }
   get anchorX(): number {
     return this._anchorX;
@@ -524,10 +475,10 @@ export class Node extends EventTarget {
 
   // ---- events ----
   protected override _onListenerAdded(type: string): void {
-    if (TOUCH_TYPES.has(type)) this._touchListeners++;
+    if (TOUCH_SET.has(type)) this._touchListeners++;
   }
   protected override _onListenerRemoved(type: string): void {
-    if (TOUCH_TYPES.has(type)) this._touchListeners--;
+    if (TOUCH_SET.has(type)) this._touchListeners--;
   }
 }
 

@@ -1,10 +1,8 @@
 import { Node } from "./Node";
 
-/** Spare nodes kept off-screen for reuse, with counters so tests and benchmarks can see leaks. */
+/** Spare nodes kept off-screen for reuse; `misses` counts the gets that found none. */
 export class NodePool {
   private pool: Node[] = [];
-  puts = 0;
-  gets = 0;
   misses = 0;
 
   constructor(public readonly name = "") {}
@@ -18,17 +16,13 @@ export class NodePool {
     if (!node.isValid || this.pool.includes(node)) return;
     node.removeFromParent();
     this.pool.push(node);
-    this.puts++;
   }
 
   /** A pooled node (the most recently put), or null when empty. Destroyed nodes are skipped. */
   get(): Node | null {
     while (this.pool.length) {
       const n = this.pool.pop()!;
-      if (n.isValid) {
-        this.gets++;
-        return n;
-      }
+      if (n.isValid) return n;
     }
     this.misses++;
     return null;

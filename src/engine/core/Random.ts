@@ -4,20 +4,14 @@ export class Random {
   private b = 0;
   private c = 0;
   private d = 0;
-  private _seed = 0;
 
   constructor(seed = 1) {
     this.seed(seed);
   }
 
-  get currentSeed(): number {
-    return this._seed;
-  }
-
   seed(seed: number): void {
-    this._seed = seed >>> 0;
     // splitmix32 spreads a small seed over the whole state
-    let s = this._seed;
+    let s = seed >>> 0;
     const next = (): number => {
       s = (s + 0x9e3779b9) >>> 0;
       let z = s;
@@ -41,15 +35,5 @@ export class Random {
     this.c = ((this.c << 21) | (this.c >>> 11)) >>> 0;
     this.c = (this.c + t) >>> 0;
     return t / 4294967296;
-  }
-
-  /** Integer in [min, max). */
-  int(min: number, max: number): number {
-    return min + Math.floor(this.next() * (max - min));
-  }
-
-  /** Float in [min, max). */
-  range(min: number, max: number): number {
-    return min + this.next() * (max - min);
   }
 }

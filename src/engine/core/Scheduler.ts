@@ -64,10 +64,6 @@ export class Scheduler {
     for (const e of this.entries) if (e.target === target) e.dead = true;
   }
 
-  isScheduled(cb: (dt: number) => void, target: object | null): boolean {
-    return this.entries.some((e) => !e.dead && e.cb === cb && e.target === target);
-  }
-
   /** A one-shot delay in milliseconds of game time; returns an id for `clearTimeout`. */
   setTimeout(cb: () => void, ms: number): number {
     return this.schedule(() => cb(), null, 0, 0, Math.max(0, ms) / 1000);
@@ -79,10 +75,6 @@ export class Scheduler {
 
   clear(): void {
     this.entries = [];
-  }
-
-  get size(): number {
-    return this.entries.filter((e) => !e.dead).length;
   }
 
   update(dt: number): void {

@@ -75,7 +75,7 @@ class BurstState {
 
 /**
  * A burst of particles in the node's space (y up): `count` particles emitted at once (`duration` 0) or spread
- * evenly over `duration` seconds. Each starts at a random point of the emitter disc, flies at a random angle
+ * evenly over `duration` seconds. Each starts at the node's origin, flies at a random angle
  * and speed under gravity, and changes size, spin and colour (alpha included) from start to end over its
  * life. It updates and asks for redraws only while particles are alive; the node emits "finished" when the
  * last one dies.
@@ -96,15 +96,12 @@ export class ParticleBurst extends RenderComponent {
   startSize = 24;
   startSizeVar = 6;
   endSize = 4;
-  endSizeVar = 0;
   startColor = new Color(255, 255, 255, 255);
   endColor = new Color(255, 255, 255, 0);
-  /** Degrees. */
-  startSpin = 0;
+  /** Degrees, around 0 at the start. */
   startSpinVar = 0;
   endSpin = 0;
   endSpinVar = 0;
-  emitterRadius = 0;
   /** Bursts whenever the component is enabled. */
   autoPlay = true;
 
@@ -179,10 +176,8 @@ export class ParticleBurst extends RenderComponent {
     const r = director.random;
     const spread = (v: number): number => (v ? (r.next() * 2 - 1) * v : 0);
     const i = s.alive++;
-    const rad = this.emitterRadius > 0 ? this.emitterRadius * Math.sqrt(r.next()) : 0;
-    const at = rad > 0 ? r.next() * Math.PI * 2 : 0;
-    s.px[i] = rad * Math.cos(at);
-    s.py[i] = rad * Math.sin(at);
+    s.px[i] = 0;
+    s.py[i] = 0;
     const a = (this.angle + spread(this.angleVar)) * DEG;
     const v = Math.max(0, this.speed + spread(this.speedVar));
     s.vx[i] = Math.cos(a) * v;
@@ -190,8 +185,8 @@ export class ParticleBurst extends RenderComponent {
     s.age[i] = 0;
     s.life[i] = Math.max(0.001, this.life + spread(this.lifeVar));
     s.s0[i] = Math.max(0, this.startSize + spread(this.startSizeVar));
-    s.s1[i] = Math.max(0, this.endSize + spread(this.endSizeVar));
-    s.r0[i] = this.startSpin + spread(this.startSpinVar);
+    s.s1[i] = Math.max(0, this.endSize);
+    s.r0[i] = spread(this.startSpinVar);
     s.r1[i] = this.endSpin + spread(this.endSpinVar);
   }
 

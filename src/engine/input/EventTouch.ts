@@ -8,13 +8,13 @@ export const TouchType = {
   CANCEL: "touchcancel",
 } as const;
 export type TouchTypeName = (typeof TouchType)[keyof typeof TouchType];
+/** The four touch events, for components that listen to them all. */
+export const TOUCH_TYPES = [TouchType.START, TouchType.MOVE, TouchType.END, TouchType.CANCEL] as const;
 
 /** A touch event. Locations are in world (design) coordinates, y up. */
 export class EventTouch {
   target: Node | null = null;
-  currentTarget: Node | null = null;
   /** @internal */ _stopped = false;
-  /** @internal */ _stopImmediate = false;
 
   constructor(
     public type: TouchTypeName,
@@ -27,31 +27,14 @@ export class EventTouch {
   getLocation(): Vec2 {
     return this.loc.clone();
   }
-  getLocationX(): number {
-    return this.loc.x;
-  }
-  getLocationY(): number {
-    return this.loc.y;
-  }
   getPreviousLocation(): Vec2 {
     return this.prev.clone();
   }
   getStartLocation(): Vec2 {
     return this.startLoc.clone();
   }
-  getDelta(): Vec2 {
-    return new Vec2(this.loc.x - this.prev.x, this.loc.y - this.prev.y);
-  }
   /** Stops the event from reaching further nodes of its path. */
   stopPropagation(): void {
     this._stopped = true;
-  }
-  /** Also stops the remaining listeners of the current node. */
-  stopPropagationImmediate(): void {
-    this._stopped = true;
-    this._stopImmediate = true;
-  }
-  get propagationStopped(): boolean {
-    return this._stopped;
   }
 }

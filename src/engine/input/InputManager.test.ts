@@ -87,7 +87,7 @@ describe("pointer input", () => {
     input.drag({ x: 100, y: 100 }, { x: 400, y: 400 });
     expect(log.at(-1)).toBe("n:touchcancel");
     log = [];
-    n.on("touchmove", (e: EventTouch) => n.setPosition(e.getLocation()));
+    n.on("touchmove", (e: EventTouch) => n.setPosition(e.getLocation().x, e.getLocation().y));
     input.drag({ x: 100, y: 100 }, { x: 400, y: 400 });
     expect(log.at(-1)).toBe("n:touchend");
   });

@@ -35,10 +35,6 @@ export class InputManager {
     this.enabled = true;
   }
 
-  get activeTouchCount(): number {
-    return this.touches.size;
-  }
-
   /** The node a press at this world point would reach, or null. */
   hitTest(x: number, y: number): Node | null {
     const scene = this.scene();
@@ -105,18 +101,10 @@ export class InputManager {
     ev.target = target;
     const path: Node[] = [];
     for (let n: Node | null = target; n; n = n.parent) path.push(n);
-    for (let i = path.length - 1; i >= 1 && !ev._stopped; i--) {
-      ev.currentTarget = path[i]!;
-      path[i]!._invoke(type, true, [ev]);
-    }
-    if (!ev._stopped) {
-      ev.currentTarget = target;
-      target._invoke(type, null, [ev]);
-    }
-    for (let i = 1; i < path.length && !ev._stopped; i++) {
-      ev.currentTarget = path[i]!;
-      path[i]!._invoke(type, false, [ev]);
-    }
+    // capture from the root down, the target, then bubble back up
+    for (let i = path.length - 1; i >= 1 && !ev._stopped; i--) path[i]!._invoke(type, true, [ev]);
+    if (!ev._stopped) target._invoke(type, null, [ev]);
+    for (let i = 1; i < path.length && !ev._stopped; i++) path[i]!._invoke(type, false, [ev]);
   }
 
   // ---- helpers for headless tests (world coordinates) ----

@@ -9,13 +9,6 @@ export class Color {
   clone(): Color {
     return new Color(this.r, this.g, this.b, this.a);
   }
-  set(r: number, g: number, b: number, a = this.a): this {
-    this.r = r;
-    this.g = g;
-    this.b = b;
-    this.a = a;
-    return this;
-  }
   equals(o: Color): boolean {
     return this.r === o.r && this.g === o.g && this.b === o.b && this.a === o.a;
   }
@@ -40,11 +33,5 @@ export class Color {
     const n = parseInt(h.length === 3 ? h.replace(/./g, "$&$&") : h.slice(0, 6), 16);
     const a = h.length === 8 ? parseInt(h.slice(6, 8), 16) : 255;
     return new Color((n >> 16) & 255, (n >> 8) & 255, n & 255, a);
-  }
-  static get WHITE(): Color {
-    return new Color(255, 255, 255, 255);
-  }
-  static get BLACK(): Color {
-    return new Color(0, 0, 0, 255);
   }
 }

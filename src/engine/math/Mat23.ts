@@ -8,18 +8,6 @@ export class Mat23 {
     public e = 0,
     public f = 0,
   ) {}
-  clone(): Mat23 {
-    return new Mat23(this.a, this.b, this.c, this.d, this.e, this.f);
-  }
-  identity(): this {
-    this.a = 1;
-    this.b = 0;
-    this.c = 0;
-    this.d = 1;
-    this.e = 0;
-    this.f = 0;
-    return this;
-  }
   copy(m: Mat23): this {
     this.a = m.a;
     this.b = m.b;
@@ -65,9 +53,11 @@ export class Mat23 {
     this.f = y;
     return this;
   }
-  invert(out: Mat23 = new Mat23()): Mat23 {
+  invert(): Mat23 {
+    const out = new Mat23();
     const det = this.a * this.d - this.b * this.c;
-    if (det === 0) return out.identity();
+    // a collapsed transform has no inverse: the identity keeps points where they are
+    if (det === 0) return out;
     const id = 1 / det;
     const a = this.d * id;
     const b = -this.b * id;

@@ -6,25 +6,14 @@ export class Vec2 {
   clone(): Vec2 {
     return new Vec2(this.x, this.y);
   }
-  set(x: number, y: number): this {
-    this.x = x;
-    this.y = y;
-    return this;
-  }
   add(o: { x: number; y: number }): Vec2 {
     return new Vec2(this.x + o.x, this.y + o.y);
   }
   sub(o: { x: number; y: number }): Vec2 {
     return new Vec2(this.x - o.x, this.y - o.y);
   }
-  mul(k: number): Vec2 {
-    return new Vec2(this.x * k, this.y * k);
-  }
   len(): number {
     return Math.hypot(this.x, this.y);
-  }
-  static distance(a: { x: number; y: number }, b: { x: number; y: number }): number {
-    return Math.hypot(a.x - b.x, a.y - b.y);
   }
   equals(o: { x: number; y: number }, eps = 1e-6): boolean {
     return Math.abs(this.x - o.x) <= eps && Math.abs(this.y - o.y) <= eps;
@@ -40,9 +29,6 @@ export class Size {
     public width = 0,
     public height = 0,
   ) {}
-  clone(): Size {
-    return new Size(this.width, this.height);
-  }
 }
 
 export class Rect {
@@ -52,9 +38,6 @@ export class Rect {
     public width = 0,
     public height = 0,
   ) {}
-  clone(): Rect {
-    return new Rect(this.x, this.y, this.width, this.height);
-  }
   get xMax(): number {
     return this.x + this.width;
   }
@@ -63,8 +46,5 @@ export class Rect {
   }
   contains(p: { x: number; y: number }): boolean {
     return p.x >= this.x && p.x <= this.x + this.width && p.y >= this.y && p.y <= this.y + this.height;
-  }
-  intersects(o: Rect): boolean {
-    return !(o.x > this.xMax || o.xMax < this.x || o.y > this.yMax || o.yMax < this.y);
   }
 }

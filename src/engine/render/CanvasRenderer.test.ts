@@ -49,6 +49,6 @@ describe("tinted copies", () => {
     r.imageFor(frames[4]!, grey);
     r.imageFor(frames[5]!, grey);
     expect(made()).toBe(before);
-    expect(r.imageFor(frames[0]!, Color.WHITE)?.tinted).toBe(false);
+    expect(r.imageFor(frames[0]!, new Color())?.tinted).toBe(false);
   });
 });

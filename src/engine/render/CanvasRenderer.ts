@@ -24,8 +24,6 @@ export interface CanvasTarget {
  * the design area (see `viewport`), so full-screen layouts reach the edges. Only called when something changed.
  */
 export class CanvasRenderer implements FrameRenderer {
-  readonly designWidth = DESIGN_WIDTH;
-  readonly designHeight = DESIGN_HEIGHT;
   /** Colour of the bands outside the design area. */
   background = "#20242e";
   /** Device pixels per design unit. */
@@ -33,8 +31,6 @@ export class CanvasRenderer implements FrameRenderer {
   offsetX = 0;
   offsetY = 0;
   dpr = 1;
-  cssWidth = DESIGN_WIDTH;
-  cssHeight = DESIGN_HEIGHT;
   drawCalls = 0;
   private ctx: CanvasRenderingContext2D;
   /** The text state last put on the context (labels in a row with one font set it once). */
@@ -62,8 +58,6 @@ export class CanvasRenderer implements FrameRenderer {
   /** Fits the design area into a window of CSS pixels; `insets` are its safe-area insets. */
   resize(cssWidth: number, cssHeight: number, dpr: number, insets?: Insets): void {
     viewport.set(cssWidth, cssHeight, insets);
-    this.cssWidth = cssWidth;
-    this.cssHeight = cssHeight;
     this.dpr = dpr;
     this.canvas.width = Math.max(1, Math.round(cssWidth * dpr));
     this.canvas.height = Math.max(1, Math.round(cssHeight * dpr));

@@ -12,25 +12,22 @@ type Style = Color | GradientStyle;
 
 type Cmd =
   | { op: "moveTo" | "lineTo"; x: number; y: number }
-  | { op: "bezier"; a: number; b: number; c: number; d: number; x: number; y: number }
-  | { op: "quad"; a: number; b: number; x: number; y: number }
   | { op: "arc"; x: number; y: number; r: number; a0: number; a1: number; ccw: boolean }
   | { op: "rect"; x: number; y: number; w: number; h: number; r: number }
-  | { op: "ellipse"; x: number; y: number; rx: number; ry: number }
+  | { op: "circle"; x: number; y: number; r: number }
   | { op: "close" }
   | { op: "fill"; style: Style }
-  | { op: "stroke"; style: Style; width: number; cap: CanvasLineCap; join: CanvasLineJoin };
+  | { op: "stroke"; style: Style; width: number };
 
 /**
  * Procedural vector drawing in the node's space (y up). A fill or stroke draws the path built since the last
  * fill or stroke; the next path command after them starts a new path, so `rect(); fill(); stroke()` works.
+ * Strokes have round caps and joins.
  */
 export class Graphics extends RenderComponent {
   fillColor: Style = new Color(255, 255, 255, 255);
   strokeColor: Style = new Color(0, 0, 0, 255);
   lineWidth = 2;
-  lineCap: CanvasLineCap = "round";
-  lineJoin: CanvasLineJoin = "round";
   private cmds: Cmd[] = [];
 
   clear(): void {
@@ -42,12 +39,6 @@ export class Graphics extends RenderComponent {
   }
   lineTo(x: number, y: number): void {
     this.push({ op: "lineTo", x, y });
-  }
-  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
-    this.push({ op: "bezier", a: c1x, b: c1y, c: c2x, d: c2y, x, y });
-  }
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.push({ op: "quad", a: cx, b: cy, x, y });
   }
   /** Angles in radians, counter-clockwise from +x as in the node's y-up space. */
   arc(cx: number, cy: number, r: number, a0: number, a1: number, counterClockwise = true): void {
@@ -61,10 +52,7 @@ export class Graphics extends RenderComponent {
     this.push({ op: "rect", x, y, w, h, r: Math.max(0, Math.min(r, w / 2, h / 2)) });
   }
   circle(cx: number, cy: number, r: number): void {
-    this.push({ op: "ellipse", x: cx, y: cy, rx: r, ry: r });
-  }
-  ellipse(cx: number, cy: number, rx: number, ry: number): void {
-    this.push({ op: "ellipse", x: cx, y: cy, rx, ry });
+    this.push({ op: "circle", x: cx, y: cy, r });
   }
   close(): void {
     this.push({ op: "close" });
@@ -73,13 +61,7 @@ export class Graphics extends RenderComponent {
     this.push({ op: "fill", style: this.fillColor });
   }
   stroke(): void {
-    this.push({
-      op: "stroke",
-      style: this.strokeColor,
-      width: this.lineWidth,
-      cap: this.lineCap,
-      join: this.lineJoin,
-    });
+    this.push({ op: "stroke", style: this.strokeColor, width: this.lineWidth });
   }
 
   static linear(
@@ -99,10 +81,6 @@ export class Graphics extends RenderComponent {
     stops: Array<[number, Color]>,
   ): GradientStyle {
     return { kind: "radial", coords: [cx, cy, r0, r1], stops };
-  }
-
-  get commandCount(): number {
-    return this.cmds.length;
   }
 
   private push(c: Cmd): void {
@@ -138,12 +116,6 @@ export class Graphics extends RenderComponent {
         case "lineTo":
           ctx.lineTo(c.x, -c.y);
           break;
-        case "bezier":
-          ctx.bezierCurveTo(c.a, -c.b, c.c, -c.d, c.x, -c.y);
-          break;
-        case "quad":
-          ctx.quadraticCurveTo(c.a, -c.b, c.x, -c.y);
-          break;
         case "arc":
           ctx.arc(c.x, -c.y, c.r, -c.a0, -c.a1, c.ccw);
           break;
@@ -151,9 +123,9 @@ export class Graphics extends RenderComponent {
           if (c.r > 0) ctx.roundRect(c.x, -(c.y + c.h), c.w, c.h, c.r);
           else ctx.rect(c.x, -(c.y + c.h), c.w, c.h);
           break;
-        case "ellipse":
-          ctx.moveTo(c.x + c.rx, -c.y);
-          ctx.ellipse(c.x, -c.y, c.rx, c.ry, 0, 0, Math.PI * 2);
+        case "circle":
+          ctx.moveTo(c.x + c.r, -c.y);
+          ctx.arc(c.x, -c.y, c.r, 0, Math.PI * 2);
           break;
         case "close":
           ctx.closePath();
@@ -167,8 +139,7 @@ export class Graphics extends RenderComponent {
         case "stroke":
           ctx.strokeStyle = this.styleOf(ctx, c.style, alpha);
           ctx.lineWidth = c.width;
-          ctx.lineCap = c.cap;
-          ctx.lineJoin = c.join;
+          ctx.lineCap = ctx.lineJoin = "round";
           ctx.stroke();
           consumed = true;
           r.drawCalls++;

@@ -5,24 +5,20 @@ import { TextMeasure } from "./TextMeasure";
 
 export const HAlign = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export type HAlignValue = (typeof HAlign)[keyof typeof HAlign];
-export const VAlign = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
-export type VAlignValue = (typeof VAlign)[keyof typeof VAlign];
 /** NONE sizes the node to the text; CLAMP cuts at the node; SHRINK lowers the font to fit; RESIZE_HEIGHT wraps and grows. */
 export const Overflow = { NONE: 0, CLAMP: 1, SHRINK: 2, RESIZE_HEIGHT: 3 } as const;
 export type OverflowValue = (typeof Overflow)[keyof typeof Overflow];
 
-/** Text drawn in the node's colour. */
-export class Label extends RenderComponent {
-  static defaultFontFamily =
-    '"ChangaOne-Regular", "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+const FONT_FAMILY =
+  '"ChangaOne-Regular", "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
+/** Text drawn in the node's colour, centred vertically in the node. */
+export class Label extends RenderComponent {
   private _string = "";
   private _fontSize = 32;
   private _lineHeight = 0;
-  private _fontFamily = Label.defaultFontFamily;
   private _bold = false;
   private _hAlign: HAlignValue = HAlign.CENTER;
-  private _vAlign: VAlignValue = VAlign.CENTER;
   private _overflow: OverflowValue = Overflow.NONE;
   private _wrap = true;
   private _maxWidth = 0;
@@ -59,15 +55,6 @@ export class Label extends RenderComponent {
     this._lineHeight = v;
     this.relayout();
   }
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
-    this._fontKey = "";
-    this.relayout();
-  }
   get bold(): boolean {
     return this._bold;
   }
@@ -81,13 +68,6 @@ export class Label extends RenderComponent {
   }
   set horizontalAlign(v: HAlignValue) {
     this._hAlign = v;
-    this.markDirty();
-  }
-  get verticalAlign(): VAlignValue {
-    return this._vAlign;
-  }
-  set verticalAlign(v: VAlignValue) {
-    this._vAlign = v;
     this.markDirty();
   }
   get overflow(): OverflowValue {
@@ -146,9 +126,14 @@ export class Label extends RenderComponent {
     const key = `${this._bold ? 1 : 0}${size}`;
     if (key !== this._fontKey) {
       this._fontKey = key;
-      this._fontCss = `${this._bold ? "bold " : ""}${size}px ${this._fontFamily}`;
+      this._fontCss = `${this._bold ? "bold " : ""}${size}px ${FONT_FAMILY}`;
     }
     return this._fontCss;
+  }
+
+  /** The line height at a drawn font size: the set one scaled with the font, or 1.25 x the size. */
+  private lineHeightAt(size: number): number {
+    return this._lineHeight > 0 ? (this._lineHeight * size) / this._fontSize : size * 1.25;
   }
 
   /** Lays the text out now; the node's size follows for NONE and RESIZE_HEIGHT. */
@@ -168,8 +153,6 @@ export class Label extends RenderComponent {
     );
     const rawWithSpaces = this._string.split("\n");
     let size = this._fontSize;
-    const lineH = (s: number): number =>
-      this._lineHeight > 0 ? (this._lineHeight * s) / this._fontSize : s * 1.25;
     const wrapAt = (s: number, width: number): string[] => {
       if (!this._wrap || width <= 0) return raw;
       const font = this.fontCSS(s);
@@ -194,7 +177,10 @@ export class Label extends RenderComponent {
         this._drawSize = size;
       }
       w -= this.outlineWidth * 2;
-      n.setContentSize(Math.ceil(w + this.outlineWidth * 2), Math.ceil(this._lines.length * lineH(size)));
+      n.setContentSize(
+        Math.ceil(w + this.outlineWidth * 2),
+        Math.ceil(this._lines.length * this.lineHeightAt(size)),
+      );
       this._laidWidth = n.width;
       this._laidHeight = n.height;
       return;
@@ -202,7 +188,7 @@ export class Label extends RenderComponent {
     if (this._overflow === Overflow.RESIZE_HEIGHT) {
       this._lines = wrapAt(size, n.width);
       this._drawSize = size;
-      n.setContentSize(n.width, Math.ceil(this._lines.length * lineH(size)));
+      n.setContentSize(n.width, Math.ceil(this._lines.length * this.lineHeightAt(size)));
       this._laidHeight = n.height;
       return;
     }
@@ -211,7 +197,7 @@ export class Label extends RenderComponent {
         const lines = wrapAt(size, n.width);
         const font = this.fontCSS(size);
         const widest = Math.max(0, ...lines.map((l) => TextMeasure.measure(font, l)));
-        if (widest <= n.width + 0.5 && lines.length * lineH(size) <= n.height + 0.5) break;
+        if (widest <= n.width + 0.5 && lines.length * this.lineHeightAt(size) <= n.height + 0.5) break;
       }
     }
     this._lines = wrapAt(size, n.width);
@@ -229,16 +215,11 @@ export class Label extends RenderComponent {
     if (!this._string) return;
     const n = this.node;
     const size = this._drawSize;
-    const lh = this._lineHeight > 0 ? (this._lineHeight * size) / this._fontSize : size * 1.25;
+    const lh = this.lineHeightAt(size);
     const x0 = -n.anchorX * n.width;
     const y0 = -(1 - n.anchorY) * n.height;
     const total = this._lines.length * lh;
-    let y =
-      this._vAlign === VAlign.TOP
-        ? y0
-        : this._vAlign === VAlign.BOTTOM
-          ? y0 + n.height - total
-          : y0 + (n.height - total) / 2;
+    let y = y0 + (n.height - total) / 2;
     const x =
       this._hAlign === HAlign.LEFT
         ? x0 + this.outlineWidth

@@ -17,8 +17,6 @@ const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
  * and desktops), and layouts that want the whole screen read how much here. Sizes are design units.
  */
 export class Viewport {
-  /** CSS pixels per design unit. */
-  cssPerUnit = 1;
   /** The visible world rectangle (world y up); always centred on the design area's centre. */
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
@@ -31,18 +29,9 @@ export class Viewport {
   backdrop: SpriteFrame | null = null;
   private listeners: Array<() => void> = [];
 
-  get left(): number {
-    return (DESIGN_WIDTH - this.width) / 2;
-  }
-  get bottom(): number {
-    return (DESIGN_HEIGHT - this.height) / 2;
-  }
   /** How far the window reaches above (and below) the design area, in design units. */
   get extraY(): number {
     return (this.height - DESIGN_HEIGHT) / 2;
-  }
-  get extraX(): number {
-    return (this.width - DESIGN_WIDTH) / 2;
   }
 
   /** The scale that fits the design area whole into a window of CSS pixels. */
@@ -69,7 +58,6 @@ export class Viewport {
       (["top", "right", "bottom", "left"] as const).every(
         (k) => Math.abs(next.safe[k] - this.safe[k]) < 1e-6,
       );
-    this.cssPerUnit = s;
     if (same) return;
     this.width = next.width;
     this.height = next.height;
@@ -87,7 +75,6 @@ export class Viewport {
 
   /** Back to the bare design area (a fresh start in tests). */
   reset(): void {
-    this.cssPerUnit = 1;
     this.width = DESIGN_WIDTH;
     this.height = DESIGN_HEIGHT;
     this.safe = { ...NONE };

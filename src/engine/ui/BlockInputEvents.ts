@@ -1,5 +1,5 @@
 import { Component } from "../core/Component";
-import type { EventTouch } from "../input/EventTouch";
+import { type EventTouch, TOUCH_TYPES } from "../input/EventTouch";
 
 /** Swallows every touch that lands on the node, so nothing below it reacts. */
 export class BlockInputEvents extends Component {
@@ -7,11 +7,9 @@ export class BlockInputEvents extends Component {
     e.stopPropagation();
   }
   override _onEnableInternal(): void {
-    for (const t of ["touchstart", "touchmove", "touchend", "touchcancel"])
-      this.node.on(t, this.swallow, this);
+    for (const t of TOUCH_TYPES) this.node.on(t, this.swallow, this);
   }
   override _onDisableInternal(): void {
-    for (const t of ["touchstart", "touchmove", "touchend", "touchcancel"])
-      this.node.off(t, this.swallow, this);
+    for (const t of TOUCH_TYPES) this.node.off(t, this.swallow, this);
   }
 }

@@ -8,7 +8,7 @@ export const Transition = { NONE: 0, COLOR: 1, SCALE: 2 } as const;
 export type TransitionValue = (typeof Transition)[keyof typeof Transition];
 
 /**
- * A pressable node. While pressed its target shrinks to `zoomScale` (SCALE) or takes `pressedColor` (COLOR);
+ * A pressable node. While pressed it shrinks to `zoomScale` (SCALE) or takes `pressedColor` (COLOR);
  * a release inside calls `clickEvents` and emits "click". `Button.hooks` let the game add behaviour to every
  * button (applied when each one loads, and after every touch that ends on one, enabled or not).
  */
@@ -26,8 +26,6 @@ export class Button extends Component {
   normalColor = new Color(255, 255, 255, 255);
   pressedColor = new Color(200, 200, 200, 255);
   disabledColor = new Color(160, 160, 160, 255);
-  /** The node that scales or changes colour; the button's own node when null. */
-  target: Node | null = null;
   clickEvents: EventHandler[] = [];
 
   private pressed = false;
@@ -73,17 +71,13 @@ export class Button extends Component {
     this.release(true);
   }
 
-  private get view(): Node {
-    return this.target && this.target.isValid ? this.target : this.node;
-  }
-
   private onStart(e: EventTouch): void {
     e.stopPropagation();
     if (!this._interactable) return;
     this.pressed = true;
     if (!this.hasBase || this.anim >= 1) {
-      this.baseScaleX = this.view.scaleX;
-      this.baseScaleY = this.view.scaleY;
+      this.baseScaleX = this.node.scaleX;
+      this.baseScaleY = this.node.scaleY;
       this.hasBase = true;
     }
     this.animTo = 0;
@@ -131,13 +125,13 @@ export class Button extends Component {
       : this.pressed && pressedInside
         ? this.pressedColor
         : this.normalColor;
-    this.view.color = c;
+    this.node.color = c;
   }
 
   private applyScale(): void {
     if (this.transition !== Transition.SCALE || !this.hasBase) return;
     const k = 1 + (this.zoomScale - 1) * (1 - this.anim);
-    this.view.setScale(this.baseScaleX * k, this.baseScaleY * k);
+    this.node.setScale(this.baseScaleX * k, this.baseScaleY * k);
   }
 
   override update(dt: number): void {

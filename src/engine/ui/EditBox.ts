@@ -9,8 +9,6 @@ import { Graphics } from "../render/Graphics";
 import { HAlign, Label, Overflow } from "../render/Label";
 import { EventHandler } from "./EventHandler";
 
-export type EditBoxEventName = "editing-did-began" | "text-changed" | "editing-did-ended";
-
 /** The open native field; prefab copies never share one. */
 class EditSession {
   close: (() => void) | null = null;
@@ -21,10 +19,10 @@ class EditSession {
 
 /**
  * A text field. It draws its text, or the placeholder when empty, with Label children over a background; a tap
- * opens the platform's native text input over it and mirrors what is typed. Events, on the node with the
- * EditBox and through the matching handler lists (editBox, customEventData): "editing-did-began",
- * "text-changed" (on every edit that changes the text), "editing-did-ended" (on done, or `blur()`).
- * `string` and `setString` change the text without events.
+ * opens the platform's native text input over it (the labels hide meanwhile: the field draws the text itself)
+ * and mirrors what is typed. Events, on the node with the EditBox as argument: "editing-did-began",
+ * "text-changed" (on every edit that changes the text), "editing-did-ended" (on done, or `blur()`; also through
+ * `editingDidEnded` (editBox, customEventData)). `string` and `setString` change the text without events.
  */
 export class EditBox extends Component {
   placeholder = "";
@@ -35,14 +33,10 @@ export class EditBox extends Component {
   placeholderColor = new Color(150, 150, 150, 255);
   backgroundColor = new Color(255, 255, 255, 255);
   cornerRadius = 12;
-  /** Hide the labels while the native field, which draws the text itself, is open. */
-  hideLabelWhileEditing = true;
   /** Made in onLoad when not given: a Label child each, and a Graphics background child. */
   textLabel: Label | null = null;
   placeholderLabel: Label | null = null;
   background: Node | null = null;
-  editingDidBegan: EventHandler[] = [];
-  textChanged: EventHandler[] = [];
   editingDidEnded: EventHandler[] = [];
 
   private _string = "";
@@ -67,7 +61,7 @@ export class EditBox extends Component {
   override onLoad(): void {
     if (!this.background) {
       const bg = new Node("BACKGROUND");
-      this.node.insertChild(bg, 0);
+      this.node.addChild(bg, 0);
       this.background = bg;
       const g = bg.addComponent(Graphics);
       g.fillColor = this.backgroundColor;
@@ -153,7 +147,7 @@ export class EditBox extends Component {
       close();
     };
     this.refresh();
-    this.emitEdit("editing-did-began", this.editingDidBegan);
+    this.node.emit("editing-did-began", this);
   }
 
   /** Closes the native input, keeping what was typed. */
@@ -167,7 +161,8 @@ export class EditBox extends Component {
     this._session.close = null;
     close?.();
     this.refresh();
-    this.emitEdit("editing-did-ended", this.editingDidEnded);
+    EventHandler.emitEvents(this.editingDidEnded, this);
+    this.node.emit("editing-did-ended", this);
   }
 
   private edited(text: string): void {
@@ -175,7 +170,7 @@ export class EditBox extends Component {
     if (next === this._string) return;
     this._string = next;
     this.refresh();
-    this.emitEdit("text-changed", this.textChanged);
+    this.node.emit("text-changed", this);
   }
 
   private clip(s: string): string {
@@ -185,7 +180,7 @@ export class EditBox extends Component {
   }
 
   private refresh(): void {
-    const editing = this._session.close !== null && this.hideLabelWhileEditing;
+    const editing = this._session.close !== null;
     const empty = this._string === "";
     if (this.textLabel) {
       this.textLabel.string = this._string;
@@ -195,11 +190,6 @@ export class EditBox extends Component {
       this.placeholderLabel.string = this.placeholder;
       this.placeholderLabel.node.active = empty && !editing;
     }
-  }
-
-  private emitEdit(name: EditBoxEventName, handlers: EventHandler[]): void {
-    EventHandler.emitEvents(handlers, this);
-    this.node.emit(name, this);
   }
 
   /** CSS pixels per design unit: the renderer's when there is one, else the fit of the design into the window. */

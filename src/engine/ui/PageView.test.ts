@@ -1,18 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  CanvasRenderer,
-  Color,
-  director,
-  HeadlessPlatform,
-  input,
-  ManualClock,
-  Mask,
-  Node,
-  PageView,
-  PageViewIndicator,
-  Scene,
-  setupEngine,
-} from "../index";
+import { director, input, ManualClock, Mask, Node, PageView, Scene, setupEngine } from "../index";
 
 // frames of 1/64 s add up exactly in binary floating point
 const FRAME_MS = 1000 / 64;
@@ -83,7 +70,7 @@ describe("page views", () => {
     expect(turns).toEqual(page === 0 ? [] : [page]);
   });
 
-  it("turns by code and keeps its page when pages are added or removed", () => {
+  it("turns by code, at once or over time, reporting each arrival on a new page", () => {
     const { pv, turns } = pages();
     pv.scrollToPage(2, 0);
     expect(pv.getScrollOffset().x).toBe(800);
@@ -92,59 +79,6 @@ describe("page views", () => {
     expect(turns).toEqual([2]);
     clock.advance(200, FRAME_MS);
     expect(turns).toEqual([2, 1]);
-    const extra = new Node("page3");
-    extra.setContentSize(400, 300);
-    pv.insertPage(extra, 0);
-    expect(pv.getCurrentPageIndex()).toBe(2);
-    expect(pv.getScrollOffset().x).toBe(800);
-    expect(extra.convertToWorldSpaceAR({ x: 0, y: 0 }).x).toBe(360 - 800);
-    pv.removePageAtIndex(3);
-    pv.removePage(extra);
-    expect(pv.getPages().map((p) => p.name)).toEqual(["page0", "page1"]);
-    expect(pv.getCurrentPageIndex()).toBe(1);
     expect(pv.getScrollOffset().x).toBe(400);
-    expect(turns).toEqual([2, 1]);
-  });
-});
-
-describe("page indicator", () => {
-  /** The fill colours of the frames drawn from now on, one list per frame. */
-  function recordFills(): string[][] {
-    const frames: string[][] = [];
-    const state: Record<string | symbol, unknown> = {};
-    const ctx = new Proxy(state, {
-      get: (t, k) =>
-        k === "fill" ? () => frames.at(-1)!.push(String(t.fillStyle)) : k in t ? t[k] : () => undefined,
-      set: (t, k, v) => ((t[k] = v), true),
-    }) as unknown as CanvasRenderingContext2D;
-    const r = new CanvasRenderer({ width: 720, height: 1280, getContext: () => ctx }, new HeadlessPlatform());
-    director.renderer = {
-      render: (s) => {
-        frames.push([]);
-        r.render(s);
-      },
-    };
-    return frames;
-  }
-
-  it("shows one dot per page with the current one lit, following turns and page changes", () => {
-    const frames = recordFills();
-    const { pv } = pages();
-    const dots = new Node("dots");
-    const ind = dots.addComponent(PageViewIndicator);
-    ind.pageView = pv;
-    ind.activeColor = new Color(255, 0, 0, 255);
-    ind.color = new Color(0, 0, 255, 255);
-    scene.addChild(dots);
-    const on = "rgba(255,0,0,1)";
-    const off = "rgba(0,0,255,1)";
-    clock.step(FRAME_MS);
-    expect(frames.at(-1)).toEqual([on, off, off]);
-    pv.scrollToPage(2, 0);
-    clock.step(FRAME_MS);
-    expect(frames.at(-1)).toEqual([off, off, on]);
-    pv.removePageAtIndex(0);
-    clock.step(FRAME_MS);
-    expect(frames.at(-1)).toEqual([off, on]);
   });
 });

@@ -6,9 +6,9 @@ import { ScrollView } from "./ScrollView";
 /**
  * Pages side by side in the content strip, one view wide each. A swipe turns to the next or previous page when
  * it moved past `scrollThreshold` of a page or was thrown faster than `autoPageTurningThreshold`; otherwise
- * the page springs back. The pages are the content's children, laid out by the view. When it comes to rest on
- * another page it emits "page-turning" (pageView) on the node and calls `pageEvents` (pageView, customEventData);
- * adding or removing pages emits "pages-changed" (pageView).
+ * the page springs back. The pages are the content's children, laid out by the view when it loads. When it comes
+ * to rest on another page it emits "page-turning" (pageView) on the node and calls `pageEvents` (pageView,
+ * customEventData).
  */
 export class PageView extends ScrollView {
   override horizontal = true;
@@ -27,7 +27,6 @@ export class PageView extends ScrollView {
 
   override onLoad(): void {
     this.updateLayout();
-    super.onLoad();
   }
 
   getPages(): Node[] {
@@ -36,10 +35,6 @@ export class PageView extends ScrollView {
 
   getCurrentPageIndex(): number {
     return this._page;
-  }
-
-  setCurrentPageIndex(index: number): void {
-    this.scrollToPage(index, this.pageTurningTime);
   }
 
   private get pageWidth(): number {
@@ -59,37 +54,7 @@ export class PageView extends ScrollView {
       this.reportTurn();
       return;
     }
-    this.glideTo(x, y, time, Easing.cubicOut, false);
-  }
-
-  addPage(page: Node): void {
-    this.insertPage(page, this.getPages().length);
-  }
-
-  insertPage(page: Node, index: number): void {
-    if (!this.content) return;
-    this.content.insertChild(page, index);
-    if (index <= this._page && this.getPages().length > 1) this._page++;
-    this.relayout();
-  }
-
-  removePage(page: Node): void {
-    const i = this.getPages().indexOf(page);
-    if (i >= 0) this.removePageAtIndex(i);
-  }
-
-  removePageAtIndex(index: number): void {
-    const page = this.getPages()[index];
-    if (!page) return;
-    page.removeFromParent();
-    if (index < this._page) this._page--;
-    this.relayout();
-  }
-
-  removeAllPages(): void {
-    for (const p of this.getPages()) p.removeFromParent();
-    this._page = 0;
-    this.relayout();
+    this.glideTo(x, y, time, Easing.cubicOut);
   }
 
   /** Sizes the content strip to the pages and puts each page in its slot. */
@@ -108,16 +73,6 @@ export class PageView extends ScrollView {
         midY + (p.anchorY - 0.5) * p.height * p.scaleY,
       );
     });
-  }
-
-  private relayout(): void {
-    const n = this.getPages().length;
-    this._page = Math.max(0, Math.min(n - 1, this._page));
-    this.updateLayout();
-    this.stopAutoScroll();
-    this.placeAt(this._page * this.pageWidth, this.getScrollOffset().y);
-    if (n === 0) this._reported = 0;
-    this.node.emit("pages-changed", this);
   }
 
   protected override onReleased(v: { x: number; y: number }): void {

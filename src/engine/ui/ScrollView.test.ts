@@ -63,8 +63,7 @@ function list(layout: "child" | "nested", contentHeight = 1000) {
   const sv = view.addComponent(ScrollView);
   sv.content = content;
   const events: string[] = [];
-  for (const e of ["scroll-began", "scroll-ended", "scroll-to-top", "scroll-to-bottom"])
-    view.on(e, () => events.push(e));
+  for (const e of ["scroll-began", "scroll-ended"]) view.on(e, () => events.push(e));
   let scrolling = 0;
   view.on("scrolling", () => scrolling++);
   return { sv, content, button, events, clicks: () => clicks, scrolling: () => scrolling };
@@ -106,7 +105,7 @@ describe("scroll view offsets", () => {
       clock.advance(250, FRAME_MS);
       expect(sv.getScrollOffset().y).toBe(600);
       expect(sv.isAutoScrolling).toBe(false);
-      expect(events).toEqual(["scroll-began", "scroll-to-bottom", "scroll-ended"]);
+      expect(events).toEqual(["scroll-began", "scroll-ended"]);
     },
   );
 });

@@ -1,27 +1,21 @@
 import { Component } from "../core/Component";
 import { director } from "../core/Director";
 import type { Node } from "../core/Node";
-import { EventTouch, TouchType } from "../input/EventTouch";
+import { EventTouch, TOUCH_TYPES, TouchType } from "../input/EventTouch";
 import { Vec2 } from "../math/Vec2";
 import { type EasingFn, Easing } from "../tween/Easing";
-import { EventHandler } from "./EventHandler";
 
-const TOUCH_TYPES = [TouchType.START, TouchType.MOVE, TouchType.END, TouchType.CANCEL] as const;
 /** Below this speed (units per second) inertia stops. */
 const MIN_SPEED = 8;
 /** Moves older than this at release do not count towards the throw speed. */
 const VELOCITY_WINDOW = 0.1;
 const SAMPLES = 8;
+/** Seconds for the throw speed to drop to about a third. */
+const INERTIA_TIME = 0.35;
+/** Design units a finger must move before it drags instead of pressing a child. */
+const DRAG_THRESHOLD = 12;
 
-export type ScrollEventName =
-  | "scroll-began"
-  | "scrolling"
-  | "scroll-ended"
-  | "scroll-to-top"
-  | "scroll-to-bottom"
-  | "scroll-to-left"
-  | "scroll-to-right"
-  | "touch-up";
+export type ScrollEventName = "scroll-began" | "scrolling" | "scroll-ended" | "touch-up";
 
 interface Glide {
   fromX: number;
@@ -31,7 +25,6 @@ interface Glide {
   time: number;
   elapsed: number;
   ease: EasingFn;
-  bounce: boolean;
 }
 
 /** What a ScrollView holds while running; prefab copies start with an empty one. */
@@ -52,10 +45,6 @@ class ScrollRuntime {
   inertia = false;
   glide: Glide | null = null;
   moving = false;
-  atTop = false;
-  atBottom = false;
-  atLeft = false;
-  atRight = false;
   remapClone(): ScrollRuntime {
     return new ScrollRuntime();
   }
@@ -64,30 +53,23 @@ class ScrollRuntime {
 /**
  * Scrolls `content` (a descendant of this node, usually a child) inside this node's rectangle, the view; give
  * the node a Mask to clip. A finger drags the content; children such as buttons still get taps, but a drag past
- * `dragThreshold` cancels their press. Released, the content glides on (inertia) and springs back past the
+ * a few units cancels their press. Released, the content glides on (inertia) and springs back past the
  * ends (elastic), all on game time.
  *
  * Offsets: `getScrollOffset()` is how far the view has scrolled from the content's top-left corner, x to the
  * right and y downwards, both 0 at the top-left and `getMaxScrollOffset()` at the bottom-right. Past the ends
  * (while springing back) they go below 0 or beyond the maximum. `scrollToOffset(getScrollOffset())` is a no-op.
  *
- * Events, on the node with the ScrollView as argument and through `scrollEvents` (scrollView, eventName,
- * customEventData): "scroll-began", "scrolling" (whenever the content moves), "scroll-ended" (when a drag,
- * glide or timed scroll comes to rest), "scroll-to-top/bottom/left/right" (on arriving at an end), "touch-up".
+ * Events, on the node with the ScrollView as argument: "scroll-began", "scrolling" (whenever the content
+ * moves), "scroll-ended" (when a drag, glide or timed scroll comes to rest), "touch-up".
  */
 export class ScrollView extends Component {
   content: Node | null = null;
   horizontal = false;
   vertical = true;
   inertia = true;
-  /** Seconds for the throw speed to drop to about a third. */
-  inertiaTime = 0.35;
   elastic = true;
   bounceDuration = 0.3;
-  /** Design units a finger must move before it drags instead of pressing a child. */
-  dragThreshold = 12;
-  cancelInnerEvents = true;
-  scrollEvents: EventHandler[] = [];
 
   protected _rt = new ScrollRuntime();
 
@@ -144,7 +126,6 @@ export class ScrollView extends Component {
     if (nx === content.x && ny === content.y) return;
     content.setPosition(nx, ny);
     this.emitScroll("scrolling");
-    this.checkEdges();
   }
 
   // ---- scrolling by code ----
@@ -159,7 +140,7 @@ export class ScrollView extends Component {
       this.placeAt(x, y);
       return;
     }
-    this.glideTo(x, y, time, Easing.cubicOut, false);
+    this.glideTo(x, y, time, Easing.cubicOut);
   }
 
   scrollToTop(time = 0): void {
@@ -167,12 +148,6 @@ export class ScrollView extends Component {
   }
   scrollToBottom(time = 0): void {
     this.scrollToOffset({ x: this.getScrollOffset().x, y: this.getMaxScrollOffset().y }, time);
-  }
-  scrollToLeft(time = 0): void {
-    this.scrollToOffset({ x: 0, y: this.getScrollOffset().y }, time);
-  }
-  scrollToRight(time = 0): void {
-    this.scrollToOffset({ x: this.getMaxScrollOffset().x, y: this.getScrollOffset().y }, time);
   }
 
   /** Stops gliding and springing; content past an end is put back at it. */
@@ -192,10 +167,6 @@ export class ScrollView extends Component {
     return this._rt.inertia || this._rt.glide !== null;
   }
 
-  get isDragging(): boolean {
-    return this._rt.dragging;
-  }
-
   private stopMotion(): void {
     const rt = this._rt;
     rt.inertia = false;
@@ -203,11 +174,11 @@ export class ScrollView extends Component {
     rt.vx = rt.vy = 0;
   }
 
-  protected glideTo(x: number, y: number, time: number, ease: EasingFn, bounce: boolean): void {
+  protected glideTo(x: number, y: number, time: number, ease: EasingFn): void {
     const o = this.getScrollOffset();
     const rt = this._rt;
     rt.inertia = false;
-    rt.glide = { fromX: o.x, fromY: o.y, toX: x, toY: y, time, elapsed: 0, ease, bounce };
+    rt.glide = { fromX: o.x, fromY: o.y, toX: x, toY: y, time, elapsed: 0, ease };
     if (!rt.moving) {
       rt.moving = true;
       this.emitScroll("scroll-began");
@@ -227,17 +198,6 @@ export class ScrollView extends Component {
     rt.dragging = false;
     rt.moving = false;
     this.stopMotion();
-  }
-
-  override onLoad(): void {
-    if (!this.content) return;
-    const rt = this._rt;
-    const o = this.getScrollOffset();
-    const max = this.getMaxScrollOffset();
-    rt.atTop = o.y <= 0;
-    rt.atBottom = o.y >= max.y;
-    rt.atLeft = o.x <= 0;
-    rt.atRight = o.x >= max.x;
   }
 
   private onTouch(e: EventTouch): void {
@@ -283,9 +243,9 @@ export class ScrollView extends Component {
     if (!rt.dragging) {
       const dx = this.horizontal ? p.x - rt.start.x : 0;
       const dy = this.vertical ? p.y - rt.start.y : 0;
-      if (Math.hypot(dx, dy) < this.dragThreshold) return;
+      if (Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
       rt.dragging = true;
-      if (this.cancelInnerEvents && e.target && e.target !== this.node) this.cancelInner(e);
+      if (e.target && e.target !== this.node) this.cancelInner(e);
       // the content follows the finger from where it first touched
       rt.last = rt.start;
     }
@@ -342,7 +302,6 @@ export class ScrollView extends Component {
     );
     cancel.target = target;
     for (let n: Node | null = target; n && n !== this.node; n = n.parent) {
-      cancel.currentTarget = n;
       n._invoke(TouchType.CANCEL, n === target ? null : false, [cancel]);
       if (cancel._stopped) break;
     }
@@ -399,7 +358,7 @@ export class ScrollView extends Component {
   private bounceBack(): void {
     const o = this.getScrollOffset();
     const max = this.getMaxScrollOffset();
-    this.glideTo(clamp(o.x, 0, max.x), clamp(o.y, 0, max.y), this.bounceDuration, Easing.quadOut, true);
+    this.glideTo(clamp(o.x, 0, max.x), clamp(o.y, 0, max.y), this.bounceDuration, Easing.quadOut);
   }
 
   private endMotion(): void {
@@ -434,7 +393,7 @@ export class ScrollView extends Component {
     }
     if (!rt.inertia) return;
     // exact travel of an exponentially slowing speed over this frame
-    const tau = Math.max(0.01, this.inertiaTime);
+    const tau = INERTIA_TIME;
     const decay = Math.exp(-dt / tau);
     const o = this.getScrollOffset();
     const max = this.getMaxScrollOffset();
@@ -464,30 +423,7 @@ export class ScrollView extends Component {
     }
   }
 
-  private checkEdges(): void {
-    const rt = this._rt;
-    const o = this.getScrollOffset();
-    const max = this.getMaxScrollOffset();
-    if (this.vertical) {
-      const top = o.y <= 0;
-      const bottom = o.y >= max.y;
-      if (top && !rt.atTop) this.emitScroll("scroll-to-top");
-      if (bottom && !rt.atBottom) this.emitScroll("scroll-to-bottom");
-      rt.atTop = top;
-      rt.atBottom = bottom;
-    }
-    if (this.horizontal) {
-      const left = o.x <= 0;
-      const right = o.x >= max.x;
-      if (left && !rt.atLeft) this.emitScroll("scroll-to-left");
-      if (right && !rt.atRight) this.emitScroll("scroll-to-right");
-      rt.atLeft = left;
-      rt.atRight = right;
-    }
-  }
-
   protected emitScroll(name: ScrollEventName): void {
-    EventHandler.emitEvents(this.scrollEvents, this, name);
     this.node.emit(name, this);
   }
 }

@@ -66,7 +66,7 @@ describe("toggles", () => {
 
   it("acts as a radio group under a ToggleContainer: only the one clicked reports", () => {
     const tabs = new Node("tabs");
-    const group = tabs.addComponent(ToggleContainer);
+    tabs.addComponent(ToggleContainer);
     scene.addChild(tabs);
     const local = toggle("本市", tabs, 100);
     const all = toggle("总", tabs, 300);
@@ -79,9 +79,6 @@ describe("toggles", () => {
     expect(all.isChecked).toBe(true);
     all.isChecked = false;
     expect(all.isChecked).toBe(true);
-    group.allowSwitchOff = true;
-    input.tap(300, 300);
-    expect([local.isChecked, all.isChecked]).toEqual([false, false]);
-    expect(panel.calls).toEqual(["总:true", "总:false"]);
+    expect(panel.calls).toEqual(["总:true"]);
   });
 });

@@ -25,19 +25,15 @@ export class Toggle extends Button {
     this.set(v, false);
   }
 
-  /** Flips the state as a click would (a checked member of a group that needs one stays checked). */
+  /** Flips the state as a click would (the checked member of a group stays checked). */
   toggle(): void {
     const group = this.group;
-    if (this._isChecked && group && !group.allowSwitchOff) return;
+    if (this._isChecked && group) return;
     this.set(!this._isChecked, true);
   }
 
   check(): void {
     this.set(true, true);
-  }
-
-  uncheck(): void {
-    this.set(false, true);
   }
 
   /** The group this toggle belongs to: a ToggleContainer on its parent. */
@@ -52,14 +48,13 @@ export class Toggle extends Button {
       return;
     }
     const group = this.group;
-    if (!v && group && !group.allowSwitchOff && group.checkedCount() <= 1) return;
+    if (!v && group && group.checkedCount() <= 1) return;
     this._isChecked = v;
     this.syncMark();
     if (v && group) group._uncheckOthers(this);
     if (notify) {
       EventHandler.emitEvents(this.checkEvents, this);
       this.node?.emit("toggle", this);
-      if (group) EventHandler.emitEvents(group.checkEvents, this);
     }
   }
 
@@ -91,13 +86,9 @@ export class Toggle extends Button {
 
 /**
  * Makes the Toggles among its node's children a radio group: checking one unchecks the others silently.
- * Unless `allowSwitchOff`, one stays checked (the first, if none was when the group enabled).
+ * One stays checked (the first, if none was when the group enabled).
  */
 export class ToggleContainer extends Component {
-  allowSwitchOff = false;
-  /** Called (toggle, customEventData) whenever a member changes through the player or `isChecked`. */
-  checkEvents: EventHandler[] = [];
-
   get toggleItems(): Toggle[] {
     const out: Toggle[] = [];
     for (const ch of this.node.children) {
@@ -119,7 +110,7 @@ export class ToggleContainer extends Component {
 
   override start(): void {
     const items = this.toggleItems;
-    if (this.allowSwitchOff || items.length === 0) return;
+    if (items.length === 0) return;
     const checked = items.filter((t) => t.isChecked);
     if (checked.length === 0) items[0]!.setIsCheckedWithoutNotify(true);
     else for (const t of checked.slice(1)) t._setRaw(false);

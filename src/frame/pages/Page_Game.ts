@@ -3,7 +3,6 @@ import { PanelEnum } from "../PanelEnum";
 import { UICfg } from "../UICfg";
 import { UIMgr } from "../UIMgr";
 import { UIPage } from "../UIPage";
-import { UIRoot } from "../UIRoot";
 import { Page_Finish } from "./Page_Finish";
 import { Page_Play } from "./Page_Play";
 import { Page_Setting } from "./Page_Setting";
@@ -71,14 +70,5 @@ export class Page_Game extends UIPage {
       if (switching === run) switching = null;
     });
     return run;
-  }
-
-  /** A panel's close button; its data is the panel's number. */
-  ClickClosePanel(_e: unknown, data: string): void {
-    UIMgr.HidePanel(Number(data));
-  }
-
-  static IsShowing(): boolean {
-    return UIRoot.IsOpen(Page_Game);
   }
 }

@@ -1,8 +1,7 @@
 import { Graphics, type Label, type Node, tween } from "../../engine";
 import { UICfg } from "../UICfg";
 import { UIPage } from "../UIPage";
-import { UIRoot } from "../UIRoot";
-import { Palette } from "../prefabs/kit";
+import { Palette, vertical } from "../prefabs/kit";
 
 /** Width and height of the progress bar's track, in design units. */
 export const BAR_W = 520;
@@ -31,10 +30,6 @@ export class Page_Loading extends UIPage {
     UIPage.closeAs(Page_Loading);
   }
 
-  static IsShowing(): boolean {
-    return UIRoot.IsOpen(Page_Loading);
-  }
-
   get progress(): number {
     return this._progress;
   }
@@ -57,10 +52,7 @@ export class Page_Loading extends UIPage {
       g.clear();
       const w = Math.max(BAR_H, (BAR_W - 8) * this._progress);
       if (this._progress > 0) {
-        g.fillColor = Graphics.linear(0, BAR_H / 2, 0, -BAR_H / 2, [
-          [0, Palette.orange],
-          [1, Palette.orangeDeep],
-        ]);
+        g.fillColor = vertical(BAR_H, Palette.orange, Palette.orangeDeep);
         g.roundRect(-(BAR_W - 8) / 2, -(BAR_H - 8) / 2, w, BAR_H - 8, (BAR_H - 8) / 2);
         g.fill();
         g.fillColor = Palette.barTop;

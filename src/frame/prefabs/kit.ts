@@ -5,6 +5,7 @@ import {
   DESIGN_WIDTH,
   type ComponentCtor,
   Graphics,
+  type GradientStyle,
   Label,
   Node,
   Overflow,
@@ -54,6 +55,32 @@ export function node(name: string, parent: Node | null, b: Box = {}): Node {
   return n;
 }
 
+/** A top-to-bottom gradient over a height `h` centred on the node. */
+export function vertical(h: number, top: Color, bottom: Color): GradientStyle {
+  return Graphics.linear(0, h / 2, 0, -h / 2, [
+    [0, top],
+    [1, bottom],
+  ]);
+}
+
+/** A rounded w x h box centred on the node, with its shadow `drop` units below it. */
+export function softBox(
+  g: Graphics,
+  w: number,
+  h: number,
+  radius: number,
+  fill: Color | GradientStyle,
+  shadow: Color,
+  drop: number,
+): void {
+  g.fillColor = shadow;
+  g.roundRect(-w / 2, -h / 2 - drop, w, h, radius);
+  g.fill();
+  g.fillColor = fill;
+  g.roundRect(-w / 2, -h / 2, w, h, radius);
+  g.fill();
+}
+
 /** A rounded card with a vertical gradient, a light drop shadow and an optional rim. */
 export function card(
   n: Node,
@@ -67,15 +94,7 @@ export function card(
   n.setContentSize(w, h);
   const g = n.getComponent(Graphics) ?? n.addComponent(Graphics);
   g.clear();
-  g.fillColor = Palette.shadow;
-  g.roundRect(-w / 2, -h / 2 - 8, w, h, radius);
-  g.fill();
-  g.fillColor = Graphics.linear(0, h / 2, 0, -h / 2, [
-    [0, top],
-    [1, bottom],
-  ]);
-  g.roundRect(-w / 2, -h / 2, w, h, radius);
-  g.fill();
+  softBox(g, w, h, radius, vertical(h, top, bottom), Palette.shadow, 8);
   if (rim) {
     g.strokeColor = rim;
     g.lineWidth = 4;
@@ -146,6 +165,14 @@ export async function sprite(
   return Promise.resolve(s);
 }
 
+/** A sprite node of the box's size showing the picture at `path`, loaded now (for overlays put up at once). */
+export function picture(name: string, parent: Node, path: string, b: Box): Sprite {
+  const s = node(name, parent, b).addComponent(Sprite);
+  s.sizeMode = SizeMode.CUSTOM;
+  s.spriteFrame_url = path;
+  return s;
+}
+
 export interface ButtonOpts extends Box {
   text?: string;
   size?: number;
@@ -206,10 +233,7 @@ export async function iconButton(
   g.fillColor = Palette.shadow;
   g.circle(0, -5, s / 2);
   g.fill();
-  g.fillColor = Graphics.linear(0, s / 2, 0, -s / 2, [
-    [0, b.top ?? Palette.white],
-    [1, b.bottom ?? Palette.creamDeep],
-  ]);
+  g.fillColor = vertical(s, b.top ?? Palette.white, b.bottom ?? Palette.creamDeep);
   g.circle(0, 0, s / 2);
   g.fill();
   await sprite("icon", n, icon, { w: s * 0.62, h: s * 0.62 });

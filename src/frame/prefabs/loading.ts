@@ -1,6 +1,6 @@
 import { Color, Graphics, type Node } from "../../engine";
 import { BAR_H, BAR_W, Page_Loading } from "../pages/Page_Loading";
-import { label, node, Palette, sprite } from "./kit";
+import { label, node, Palette, softBox, sprite } from "./kit";
 import { ScreenFit } from "../ScreenFit";
 
 /** The loading page of the Fast bundle: background, logo, progress bar and "正在加载…". */
@@ -14,13 +14,8 @@ export async function buildLoadingPage(): Promise<Node> {
   );
   await sprite("logo", root, "Fast/UI/logo", { y: 250, w: 520, h: 260 });
   const bar = node("progressBar", root, { y: -200, w: BAR_W, h: BAR_H });
-  const g = bar.addComponent(Graphics);
-  g.fillColor = new Color(40, 24, 60, 60);
-  g.roundRect(-BAR_W / 2, -BAR_H / 2 - 4, BAR_W, BAR_H, BAR_H / 2);
-  g.fill();
-  g.fillColor = new Color(255, 255, 255, 230);
-  g.roundRect(-BAR_W / 2, -BAR_H / 2, BAR_W, BAR_H, BAR_H / 2);
-  g.fill();
+  const track = bar.addComponent(Graphics);
+  softBox(track, BAR_W, BAR_H, BAR_H / 2, new Color(255, 255, 255, 230), new Color(40, 24, 60, 60), 4);
   page.barFill = node("fill", bar, { w: BAR_W, h: BAR_H });
   page.percent = label("percent", root, "0%", { y: -148, size: 30, color: Palette.ink });
   label("tip", root, "正在加载…", {

@@ -3,7 +3,7 @@ import { GamePanel } from "../../flow/GamePanel";
 import { BoxFactory } from "../../puzzle/BoxFactory";
 import { buildPlayContent } from "../../puzzle/prefabs/PlayContent";
 import { Page_Play } from "../pages/Page_Play";
-import { node, sprite } from "./kit";
+import { node, softBox, sprite, vertical } from "./kit";
 import { ScreenFit } from "../ScreenFit";
 
 export const TOP_BAR_H = 170;
@@ -11,16 +11,12 @@ export const PROP_BAR_H = 190;
 
 /** Rounded translucent band used for the top bar and the prop bar's base. */
 function band(n: Node, w: number, h: number, roundTop: boolean): void {
-  const g = n.addComponent(Graphics);
-  g.fillColor = new Color(40, 24, 60, 45);
-  g.roundRect(-w / 2, -h / 2 - 6, w, h, 40);
-  g.fill();
-  g.fillColor = Graphics.linear(0, h / 2, 0, -h / 2, [
-    [0, new Color(255, 255, 255, roundTop ? 235 : 200)],
-    [1, new Color(255, 240, 222, roundTop ? 200 : 235)],
-  ]);
-  g.roundRect(-w / 2, -h / 2, w, h, 40);
-  g.fill();
+  const fill = vertical(
+    h,
+    new Color(255, 255, 255, roundTop ? 235 : 200),
+    new Color(255, 240, 222, roundTop ? 200 : 235),
+  );
+  softBox(n.addComponent(Graphics), w, h, 40, fill, new Color(40, 24, 60, 45), 6);
 }
 
 /**

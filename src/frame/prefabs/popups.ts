@@ -22,7 +22,7 @@ import { Page_SoftTip } from "../pages/Page_SoftTip";
 import { Page_Tip } from "../pages/Page_Tip";
 import type { UIPage } from "../UIPage";
 import { UIPageTmpl } from "../UIPageTmpl";
-import { button, card, fillRect, frame, label, node, Palette } from "./kit";
+import { button, card, fillRect, frame, label, node, Palette, softBox } from "./kit";
 
 /** A dialog page whose panel fills the screen: the page component, the pop-up template and that panel. */
 async function screenPopup(
@@ -65,13 +65,7 @@ export function buildSoftTipPage(): Node {
   panel.active = false;
   const soft = panel.addComponent(SoftTipPanel);
   const bubble = node("bubble", panel, { w: 560, h: 110 });
-  const g = bubble.addComponent(Graphics);
-  g.fillColor = new Color(0, 0, 0, 60);
-  g.roundRect(-280, -60, 560, 110, 40);
-  g.fill();
-  g.fillColor = new Color(36, 30, 56, 230);
-  g.roundRect(-280, -55, 560, 110, 40);
-  g.fill();
+  softBox(bubble.addComponent(Graphics), 560, 110, 40, new Color(36, 30, 56, 230), new Color(0, 0, 0, 60), 5);
   const content = label("Content", panel, "提示", { size: 34, w: 520, h: 90, color: Palette.white });
   soft.Content = content;
   return root;
