@@ -5,7 +5,7 @@ import type { SpriteFrame } from "../render/SpriteFrame";
 import { type EasingName, easingOf } from "../tween/Easing";
 
 export type AnimProp =
-  "x" | "y" | "angle" | "scale" | "scaleY" | "opacity" | "active" | "spriteFrame" | "color";
+  "x" | "y" | "angle" | "scale" | "scaleY" | "opacity" | "active" | "spriteFrame" | "color" | "fillRange";
 
 export type WrapMode = "normal" | "loop";
 
@@ -175,6 +175,11 @@ export function applyProp(target: Node, prop: AnimProp, v: unknown): void {
     case "spriteFrame": {
       const s = target.getComponent(Sprite);
       if (s) s.spriteFrame = v as SpriteFrame | null;
+      return;
+    }
+    case "fillRange": {
+      const s = target.getComponent(Sprite);
+      if (s) s.fillRange = v as number;
       return;
     }
   }

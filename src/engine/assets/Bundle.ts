@@ -91,7 +91,9 @@ export class Bundle {
         const image = await this.image(e.file);
         const [x, y, w, h] = e.rect ?? [0, 0, image.width, image.height];
         const size = e.size ? { width: e.size[0], height: e.size[1] } : { width: w, height: h };
-        return new SpriteFrame(image, { x, y, width: w, height: h }, size);
+        const f = new SpriteFrame(image, { x, y, width: w, height: h }, size);
+        if (e.slice) f.slice = { left: e.slice[0], right: e.slice[1], top: e.slice[2], bottom: e.slice[3] };
+        return f;
       }
       case "TextAsset":
         return new TextAsset(await loader.loadText(this.name, e.file));

@@ -28,20 +28,21 @@ describe("tweens", () => {
     expect(done).toEqual([200]);
   });
 
-  it("carries leftover time through a sequence", () => {
+  it("carries leftover time through a sequence and runs parallel steps together", () => {
     const n = new Node();
     const marks: string[] = [];
     tween(n)
       .to(0.1, { x: 10 })
       .delay(0.1)
-      .to(0.3, { y: 30 })
+      .parallel(tween().to(0.3, { y: 30 }), tween().to(0.1, { angle: 90 }))
       .call(() => marks.push(`end@${Math.round(director.gameTime * 1000)}`))
       .start();
     clock.step(10);
-    clock.step(240); // one long frame: x done, delay done, 50 ms into the last step
+    clock.step(240); // one long frame: x done, delay done, 50 ms into the parallel
     expect(n.x).toBe(10);
     expect(n.y).toBeCloseTo(5, 5);
     clock.advance(250, 10);
+    expect(n.angle).toBe(90);
     expect(n.y).toBe(30);
     expect(marks).toEqual(["end@500"]);
   });

@@ -44,9 +44,17 @@ function lerpValue(from: unknown, to: unknown, t: number): unknown {
   return t >= 1 ? to : from;
 }
 
-/** `by` steps move numbers; anything else is set to the given value. */
 function addValue(from: unknown, by: unknown): unknown {
-  return typeof from === "number" && typeof by === "number" ? from + by : by;
+  if (typeof from === "number" && typeof by === "number") return from + by;
+  if (from && by && typeof from === "object" && typeof by === "object" && "x" in from && "x" in by) {
+    const f = from as { x: number; y: number; clone?: () => { x: number; y: number } };
+    const b = by as { x: number; y: number };
+    const out = f.clone ? f.clone() : { x: 0, y: 0 };
+    out.x = f.x + b.x;
+    out.y = f.y + b.y;
+    return out;
+  }
+  return by;
 }
 
 class PropAction implements Action {
@@ -134,6 +142,31 @@ class SequenceAction implements Action {
   }
 }
 
+class ParallelAction implements Action {
+  private done: number[] = [];
+  constructor(private readonly actions: Action[]) {
+    this.done = actions.map(() => -1);
+  }
+  reset(): void {
+    this.done = this.actions.map(() => -1);
+    for (const a of this.actions) a.reset();
+  }
+  step(dt: number): number {
+    let all = true;
+    let minLeft = dt;
+    this.actions.forEach((a, i) => {
+      if (this.done[i]! >= 0) return;
+      const r = a.step(dt);
+      if (r < 0) all = false;
+      else {
+        this.done[i] = r;
+        minLeft = Math.min(minLeft, r);
+      }
+    });
+    return all ? minLeft : -1;
+  }
+}
+
 class RepeatAction implements Action {
   private count = 0;
   constructor(
@@ -178,6 +211,9 @@ export class TweenManager {
   clear(): void {
     this.running = [];
   }
+  get count(): number {
+    return this.running.length;
+  }
   update(dt: number): void {
     for (const t of this.running.slice()) t._tick(dt, this.frame);
   }
@@ -194,6 +230,7 @@ export class Tween<T extends object = any> {
   private root: Action | null = null;
   private startFrame = 0;
   private _running = false;
+  private _onStop: (() => void) | null = null;
 
   constructor(public target: T | null = null) {}
 
@@ -206,9 +243,13 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  by(duration: number, props: Partial<Record<keyof T, unknown>> | Props): this {
-    this.steps.push((self) => new PropAction(() => self.target, duration, props, true, {}));
+  by(duration: number, props: Partial<Record<keyof T, unknown>> | Props, opts: TweenOpts = {}): this {
+    this.steps.push((self) => new PropAction(() => self.target, duration, props, true, opts));
     return this;
+  }
+
+  set(props: Partial<Record<keyof T, unknown>> | Props): this {
+    return this.to(0, props);
   }
 
   delay(seconds: number): this {
@@ -221,18 +262,58 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  /** Repeats `inner` `times` times (targetless, it acts on this tween's target). */
-  repeat(times: number, inner: Tween<any>): this {
-    this.steps.push((self) => new RepeatAction(inner._build(self.target), times));
+  /** Runs the given tweens one after another (targetless ones act on this tween's target). */
+  sequence(...tweens: Tween<any>[]): this {
+    this.steps.push((self) => new SequenceAction(tweens.map((t) => t._build(self.target))));
     return this;
   }
 
-  repeatForever(inner: Tween<any>): this {
+  /** Runs the given tweens at the same time; the step ends when the last one does. */
+  parallel(...tweens: Tween<any>[]): this {
+    this.steps.push((self) => new ParallelAction(tweens.map((t) => t._build(self.target))));
+    return this;
+  }
+
+  then(other: Tween<any>): this {
+    return this.sequence(other);
+  }
+
+  /** Repeats `inner` (or everything so far) `times` times. */
+  repeat(times: number, inner?: Tween<any>): this {
+    if (inner) {
+      this.steps.push((self) => new RepeatAction(inner._build(self.target), times));
+    } else {
+      const so = this.steps.splice(0);
+      this.steps.push((self) => new RepeatAction(new SequenceAction(so.map((s) => s(self))), times));
+    }
+    return this;
+  }
+
+  repeatForever(inner?: Tween<any>): this {
     return this.repeat(Infinity, inner);
   }
 
+  show(): this {
+    return this.call(() => this._setActive(true));
+  }
+  hide(): this {
+    return this.call(() => this._setActive(false));
+  }
+  removeSelf(): this {
+    return this.call(() => (this.target as { removeFromParent?: () => void } | null)?.removeFromParent?.());
+  }
+  destroySelf(): this {
+    return this.call(() => (this.target as { destroy?: () => void } | null)?.destroy?.());
+  }
+
+  /** Called once when the tween ends or is stopped. */
+  onStop(fn: () => void): this {
+    this._onStop = fn;
+    return this;
+  }
+
   start(): this {
-    this.stop();
+    this.stopSelf();
     this.root = new SequenceAction(this.steps.map((s) => s(this)));
     this.startFrame = Tween.manager.frame;
     this._running = true;
@@ -241,9 +322,22 @@ export class Tween<T extends object = any> {
   }
 
   stop(): this {
+    if (!this._running) return this;
+    this.stopSelf();
+    const fn = this._onStop;
+    this._onStop = null;
+    fn?.();
+    return this;
+  }
+
+  private stopSelf(): void {
     this._running = false;
     Tween.manager.remove(this);
-    return this;
+  }
+
+  private _setActive(v: boolean): void {
+    const t = this.target as { active?: boolean } | null;
+    if (t && "active" in t) t.active = v;
   }
 
   /** @internal */
