@@ -17,7 +17,15 @@ import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js
 import type { Storage } from "../backend/src/storage/Storage.js";
 import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 
-const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
+  .split(",")
+  .filter((v) => v.trim() !== "")
+  .map(Number);
+// Narrower runs while tuning one figure: e.g. BENCH_STORES=postgres BENCH_KINDS=update BENCH_SIZES=
+const STORES = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
+const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
+  .split(",")
+  .filter((k): k is "report" | "update" | "read" => ["report", "update", "read"].includes(k));
 /** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -277,7 +285,7 @@ async function writes(store: Store, processes: number, s: Setup, out: Map<string
     const users: string[] = [];
     for (let i = 0; i < 256; i++) users.push(await login(servers.urls[i % servers.urls.length]!));
     for (const clients of [64, 256]) {
-      for (const kind of ["report", "update", "read"] as const) {
+      for (const kind of KINDS) {
         const r = await load(servers.urls, users.slice(0, clients), kind);
         out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
         const name = {
@@ -309,7 +317,9 @@ export async function run(): Promise<void> {
     const staticDir = join(root, "static");
     mkdirSync(staticDir);
     const setup: Setup = { root, rankFile, staticDir, services };
-    const stores: Store[] = services ? ["sqlite", "postgres"] : ["sqlite"];
+    const stores = (services ? (["sqlite", "postgres"] as const) : (["sqlite"] as const)).filter((st) =>
+      STORES.includes(st),
+    );
 
     console.log(
       "Rank.GetRankList, medians (storage: top 100 + own entry of a random player; own rank alone; HTTP: one client, a player far down):",
@@ -328,18 +338,18 @@ export async function run(): Promise<void> {
       `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`,
     );
     const rps = new Map<string, number>();
-    await writes("sqlite", 1, setup, rps);
-    for (const clients of [64, 256]) {
+    if (stores.includes("sqlite")) await writes("sqlite", 1, setup, rps);
+    for (const clients of stores.includes("sqlite") && KINDS.includes("read") ? [64, 256] : []) {
       const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
       const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
       console.log(
         `  sqlite ${clients} clients: Rank.GetRankList at ${(reads / reports).toFixed(2)}x Rank.ReportScore (goal >= 1)`,
       );
     }
-    if (services) {
+    if (stores.includes("postgres")) {
       await writes("postgres", 1, setup, rps);
       await writes("postgres", 4, setup, rps);
-      for (const kind of ["report", "update"])
+      for (const kind of KINDS.filter((k) => k !== "read"))
         for (const clients of [64, 256]) {
           const one = rps.get(`postgres/${kind}/${clients}/1`) ?? NaN;
           const four = rps.get(`postgres/${kind}/${clients}/4`) ?? NaN;

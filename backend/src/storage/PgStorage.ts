@@ -2,6 +2,7 @@ import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
 import { RedisRankLists } from "./RedisRankLists.js";
+import { WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
   RecordLimitError,
   type AnalyticsEvent,
@@ -68,6 +69,19 @@ const types: pg.CustomTypesConfig = {
 
 const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
 
+/** A record merge waiting for its batch; the patch already as JSON text. */
+interface Merge {
+  playerId: number;
+  patch: string;
+  limit: RecordLimit;
+}
+
+const noError = (): BatchOutcome => undefined;
+const asError = (err: unknown): BatchOutcome => (err instanceof Error ? err : new Error(String(err)));
+
+/** Merges sent in one statement at most; more wait for the next. */
+const MERGE_BATCH = 256;
+
 /** Players looked up by public id, kept per process (see byPublic). */
 const KNOWN_PLAYERS = 100_000;
 
@@ -77,6 +91,7 @@ export class PgStorage implements Storage {
   // A player's id, public id and nonce never change and players are never deleted, so every command's
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
+  private readonly merges: WriteBatcher<Merge>;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -85,6 +100,12 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
+    // Half the pool at most for merge batches, so other commands always find a connection.
+    this.merges = new WriteBatcher(
+      (b) => this.mergeBatch(b),
+      MERGE_BATCH,
+      Math.max(1, pool.options.max >> 1),
+    );
   }
 
   static async open(o: PgOptions): Promise<PgStorage> {
@@ -277,15 +298,55 @@ export class PgStorage implements Storage {
     return out;
   }
 
-  async mergeRecord(playerId: number, patch: UserRecord, limit = NO_LIMIT): Promise<void> {
+  mergeRecord(playerId: number, patch: UserRecord, limit = NO_LIMIT): Promise<void> {
+    return this.merges.add({ playerId, patch: JSON.stringify(patch), limit });
+  }
+
+  /**
+   * One statement and one commit for a whole batch of merges (merge_records). Should the batch fail as
+   * a whole, each merge is tried again on its own, so that one bad write takes only itself down.
+   */
+  private async mergeBatch(batch: Merge[]): Promise<BatchOutcome[]> {
+    // By id, keeping arrival order per player: batches then lock their rows in one global order.
+    const order = batch.map((_, i) => i).sort((a, b) => batch[a]!.playerId - batch[b]!.playerId || a - b);
+    const sorted = order.map((i) => batch[i]!);
+    let done: number[];
+    try {
+      const r = await this.q<{ done: number[] }>(
+        "records-merge",
+        "SELECT merge_records($1::bigint[], $2::jsonb, $3::int[], $4::int[]) AS done",
+        [
+          sorted.map((m) => m.playerId),
+          `[${sorted.map((m) => m.patch).join(",")}]`,
+          sorted.map((m) => m.limit.maxKeys),
+          sorted.map((m) => m.limit.maxBytes),
+        ],
+      );
+      done = r.rows[0]?.done ?? [];
+    } catch {
+      return Promise.all(batch.map((m) => this.mergeOne(m).then(noError, asError)));
+    }
+    const applied = new Set(done);
+    const outcomes: BatchOutcome[] = new Array<BatchOutcome>(batch.length);
+    await Promise.all(
+      sorted.map(async (m, pos) => {
+        outcomes[order[pos]!] = applied.has(pos + 1)
+          ? undefined
+          : await this.refused(m.playerId, m.limit).then(noError, asError);
+      }),
+    );
+    return outcomes;
+  }
+
+  private async mergeOne(m: Merge): Promise<void> {
     // The limit is checked in the UPDATE's own WHERE, so it holds against concurrent merges too.
     const r = await this.q(
       "record-merge",
       `UPDATE players SET record = coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore')
        WHERE id = $1 AND record_within(coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore'), $3, $4)`,
-      [playerId, JSON.stringify(patch), limit.maxKeys, limit.maxBytes],
+      [m.playerId, m.patch, m.limit.maxKeys, m.limit.maxBytes],
     );
-    if (r.rowCount === 0) await this.refused(playerId, limit);
+    if (r.rowCount === 0) await this.refused(m.playerId, m.limit);
   }
 
   async replaceRecord(playerId: number, record: UserRecord, limit = NO_LIMIT): Promise<void> {
@@ -309,7 +370,7 @@ export class PgStorage implements Storage {
       "sample",
       `SELECT id, public_id, (SELECT coalesce(jsonb_object_agg(k, record -> k), '{}'::jsonb)
                               FROM unnest($3::text[]) k WHERE record ? k) AS r
-       FROM players WHERE id <> $1 AND record IS NOT NULL ORDER BY last_login_at DESC LIMIT $2`,
+       FROM players WHERE id <> $1 AND has_record ORDER BY last_login_at DESC LIMIT $2`,
       [excludeId, limit, keys],
     );
     return r.rows.map((row) => ({ playerId: row.id, publicId: row.public_id, record: nullProto(row.r) }));

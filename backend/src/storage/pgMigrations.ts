@@ -75,6 +75,36 @@ const steps: string[] = [
                 ELSE new - 'maxScore' END
   $$;
   `,
+  `
+  -- A save must not change any indexed column, or every save of a record writes new entries into all
+  -- of the table's indexes (and their WAL) instead of a same-page update: the index of recent players
+  -- now keys on a flag derived from the record rather than on the record itself.
+  ALTER TABLE players ADD COLUMN has_record BOOLEAN GENERATED ALWAYS AS (record IS NOT NULL) STORED;
+  DROP INDEX players_recent;
+  CREATE INDEX players_recent_saved ON players (last_login_at DESC) WHERE has_record;
+  ALTER TABLE players SET (fillfactor = 85);
+
+  -- Many merges in one statement and one commit. Rows are taken in the order given (the caller sorts
+  -- by id, so concurrent batches lock in the same order); each merge is checked against its own limit
+  -- and skipped alone when it would break it. Returns the 1-based positions that were applied.
+  CREATE FUNCTION merge_records(ids BIGINT[], patches JSONB, max_keys INT[], max_bytes INT[])
+  RETURNS INT[] LANGUAGE plpgsql AS $$
+  DECLARE
+    done INT[] := '{}';
+    patch JSONB;
+  BEGIN
+    FOR i IN 1 .. coalesce(array_length(ids, 1), 0) LOOP
+      patch := (patches -> (i - 1)) - 'maxScore';
+      UPDATE players SET record = coalesce(record, '{}'::jsonb) || patch
+      WHERE id = ids[i] AND record_within(coalesce(record, '{}'::jsonb) || patch, max_keys[i], max_bytes[i]);
+      IF FOUND THEN
+        done := done || i;
+      END IF;
+    END LOOP;
+    RETURN done;
+  END
+  $$;
+  `,
 ];
 
 /** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */
