@@ -81,6 +81,12 @@ const asError = (err: unknown): BatchOutcome => (err instanceof Error ? err : ne
 
 /** Merges sent in one statement at most; more wait for the next. */
 const MERGE_BATCH = 256;
+/**
+ * Merge batches one process has out at once. Few and large beat many and small: most of a batch's
+ * cost in PostgreSQL is its commit, and while two are out the next one gathers every write that
+ * arrives meanwhile. (Measured with 1, 2, 4 and 12: 1 and 2 gave the most writes per second.)
+ */
+const MERGE_BATCHES_RUNNING = 2;
 
 /** Players looked up by public id, kept per process (see byPublic). */
 const KNOWN_PLAYERS = 100_000;
@@ -100,12 +106,7 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
-    // Half the pool at most for merge batches, so other commands always find a connection.
-    this.merges = new WriteBatcher(
-      (b) => this.mergeBatch(b),
-      MERGE_BATCH,
-      Math.max(1, pool.options.max >> 1),
-    );
+    this.merges = new WriteBatcher((b) => this.mergeBatch(b), MERGE_BATCH, MERGE_BATCHES_RUNNING);
   }
 
   static async open(o: PgOptions): Promise<PgStorage> {

@@ -95,8 +95,12 @@ const steps: string[] = [
   BEGIN
     FOR i IN 1 .. coalesce(array_length(ids, 1), 0) LOOP
       patch := (patches -> (i - 1)) - 'maxScore';
+      -- record_within's test written out: a SQL function call here would be planned for every row.
       UPDATE players SET record = coalesce(record, '{}'::jsonb) || patch
-      WHERE id = ids[i] AND record_within(coalesce(record, '{}'::jsonb) || patch, max_keys[i], max_bytes[i]);
+      WHERE id = ids[i] AND (
+        SELECT count(*) <= max_keys[i]
+               AND coalesce(sum(octet_length(key) + octet_length(value::text)), 0) <= max_bytes[i]
+        FROM jsonb_each(coalesce(record, '{}'::jsonb) || patch));
       IF FOUND THEN
         done := done || i;
       END IF;
