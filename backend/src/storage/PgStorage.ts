@@ -76,17 +76,31 @@ interface Merge {
   limit: RecordLimit;
 }
 
+/** A score report waiting for its batch. */
+interface Raise {
+  playerId: number;
+  score: number;
+}
+
+/**
+ * A batch's positions by player id, arrival order kept per player: every batch then takes its rows
+ * in one global order, so two batches never wait on each other in a circle.
+ */
+function byPlayer(batch: readonly { playerId: number }[]): number[] {
+  return batch.map((_, i) => i).sort((a, b) => batch[a]!.playerId - batch[b]!.playerId || a - b);
+}
+
 const noError = (): BatchOutcome => undefined;
 const asError = (err: unknown): BatchOutcome => (err instanceof Error ? err : new Error(String(err)));
 
-/** Merges sent in one statement at most; more wait for the next. */
-const MERGE_BATCH = 256;
+/** Writes sent in one statement at most; more wait for the next. */
+const BATCH_MAX = 256;
 /**
- * Merge batches one process has out at once. Few and large beat many and small: most of a batch's
+ * Batches of one kind one process has out at once. Few and large beat many and small: most of a batch's
  * cost in PostgreSQL is its commit, and while two are out the next one gathers every write that
  * arrives meanwhile. (Measured with 1, 2, 4 and 12: 1 and 2 gave the most writes per second.)
  */
-const MERGE_BATCHES_RUNNING = 2;
+const BATCHES_RUNNING = 2;
 
 /** Players looked up by public id, kept per process (see byPublic). */
 const KNOWN_PLAYERS = 100_000;
@@ -98,6 +112,7 @@ export class PgStorage implements Storage {
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
   private readonly merges: WriteBatcher<Merge>;
+  private readonly raises: WriteBatcher<Raise, string | null>;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -106,7 +121,8 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
-    this.merges = new WriteBatcher((b) => this.mergeBatch(b), MERGE_BATCH, MERGE_BATCHES_RUNNING);
+    this.merges = new WriteBatcher((b) => this.mergeBatch(b), BATCH_MAX, BATCHES_RUNNING);
+    this.raises = new WriteBatcher((b) => this.raiseBatch(b), BATCH_MAX, BATCHES_RUNNING);
   }
 
   static async open(o: PgOptions): Promise<PgStorage> {
@@ -308,8 +324,7 @@ export class PgStorage implements Storage {
    * a whole, each merge is tried again on its own, so that one bad write takes only itself down.
    */
   private async mergeBatch(batch: Merge[]): Promise<BatchOutcome[]> {
-    // By id, keeping arrival order per player: batches then lock their rows in one global order.
-    const order = batch.map((_, i) => i).sort((a, b) => batch[a]!.playerId - batch[b]!.playerId || a - b);
+    const order = byPlayer(batch);
     const sorted = order.map((i) => batch[i]!);
     let done: number[];
     try {
@@ -378,18 +393,23 @@ export class PgStorage implements Storage {
   }
 
   async reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void> {
-    const r = await this.q<{ public_id: string }>(
-      "raise-max",
-      `WITH p AS (SELECT id, public_id FROM players WHERE id = $1),
-       u AS (UPDATE players SET record = jsonb_set(coalesce(record, '{}'::jsonb), '{maxScore}', to_jsonb($2::float8))
-             WHERE id = $1 AND (jsonb_typeof(record -> 'maxScore') IS DISTINCT FROM 'number'
-                                OR (record ->> 'maxScore')::float8 < $2))
-       SELECT public_id FROM p`,
-      [playerId, score],
-    );
-    const publicId = r.rows[0]?.public_id;
-    if (publicId === undefined) return;
+    const publicId = await this.raises.add({ playerId, score });
+    if (publicId === null) return;
     await this.lists.report(playerId, publicId, listGuids, score, now);
+  }
+
+  /** Raises the maxScore of a batch of reports in one statement and one commit (raise_max_scores). */
+  private async raiseBatch(batch: Raise[]): Promise<BatchOutcome<string | null>[]> {
+    const order = byPlayer(batch);
+    const r = await this.q<{ pubs: (string | null)[] }>(
+      "raise-max",
+      "SELECT raise_max_scores($1::bigint[], $2::float8[]) AS pubs",
+      [order.map((i) => batch[i]!.playerId), order.map((i) => batch[i]!.score)],
+    );
+    const pubs = r.rows[0]?.pubs ?? [];
+    const out = new Array<string | null>(batch.length);
+    order.forEach((i, pos) => (out[i] = pubs[pos] ?? null));
+    return out;
   }
 
   removeScore(playerId: number, listGuids: string[]): Promise<void> {

@@ -64,7 +64,7 @@ describe("records", () => {
   });
 });
 
-describe("concurrent merges", () => {
+describe("concurrent writes", () => {
   // Merges of one player sent all at once (so they share batches and race each other): every one
   // answered as stored is there in full, nothing of a refused one is, the key limit holds, and a
   // refusal was needed (even the final record plus the refused keys would pass the limit).
@@ -115,6 +115,14 @@ describe("concurrent merges", () => {
       ),
       { numRuns: 25, seed: 41 },
     );
+  });
+
+  it("keep the highest of racing score reports as maxScore", async () => {
+    const made = await storage.login(["race-reports"], () => ({ publicId: "9".repeat(32), nonce: "n" }), 1);
+    const me = made.player.id;
+    const scores = [30, 5, 70, 70, 12, 69, 1, 44];
+    await Promise.all(scores.map((s, i) => storage.reportScore(me, [LIST], s, 3000 + i)));
+    expect((await storage.getRecord(me, ["maxScore"]))?.maxScore).toBe(70);
   });
 
   it.runIf(storageKind() === "postgres")("fail only the write the database refuses", async () => {

@@ -2,17 +2,17 @@
 // requests land in the same event-loop turn, so batches grow by themselves exactly when a commit per
 // request would be the limit; a lone write waits only until the end of its turn.
 
-/** What a batch run says of each of its items, in order: nothing when it was applied, else why not. */
-export type BatchOutcome = Error | undefined;
+/** What a batch run says of each of its items, in order: the item's result, or the error it failed with. */
+export type BatchOutcome<R = undefined> = R | Error;
 
-interface Waiting<T> {
+interface Waiting<T, R> {
   item: T;
-  resolve: () => void;
+  resolve: (value: R) => void;
   reject: (err: Error) => void;
 }
 
-export class WriteBatcher<T> {
-  private queue: Waiting<T>[] = [];
+export class WriteBatcher<T, R = undefined> {
+  private queue: Waiting<T, R>[] = [];
   private scheduled = false;
   private running = 0;
 
@@ -21,14 +21,14 @@ export class WriteBatcher<T> {
    * `maxBatch` caps one batch; while `maxRunning` batches are out, new items wait for the next one.
    */
   constructor(
-    private readonly run: (items: T[]) => Promise<BatchOutcome[]>,
+    private readonly run: (items: T[]) => Promise<BatchOutcome<R>[]>,
     private readonly maxBatch: number,
     private readonly maxRunning: number,
   ) {}
 
   /** Settles once the item's batch has committed (or rejects with this item's own error). */
-  add(item: T): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  add(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
       this.queue.push({ item, resolve, reject });
       if (!this.scheduled) {
         this.scheduled = true;
@@ -48,13 +48,13 @@ export class WriteBatcher<T> {
     }
   }
 
-  private async send(batch: Waiting<T>[]): Promise<void> {
+  private async send(batch: Waiting<T, R>[]): Promise<void> {
     try {
       const outcomes = await this.run(batch.map((w) => w.item));
       batch.forEach((w, i) => {
-        const err = outcomes[i];
-        if (err) w.reject(err);
-        else w.resolve();
+        const outcome = outcomes[i] as BatchOutcome<R>;
+        if (outcome instanceof Error) w.reject(outcome);
+        else w.resolve(outcome);
       });
     } catch (err) {
       const error = err instanceof Error ? err : new Error(String(err));

@@ -108,6 +108,28 @@ const steps: string[] = [
     RETURN done;
   END
   $$;
+
+  -- The same for score reports: raises each maxScore that is lower (or not a number), rows taken in
+  -- the order given. Returns each player's public id, NULL for a player that does not exist.
+  CREATE FUNCTION raise_max_scores(ids BIGINT[], scores FLOAT8[]) RETURNS TEXT[]
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    out TEXT[] := '{}';
+    pub TEXT;
+  BEGIN
+    FOR i IN 1 .. coalesce(array_length(ids, 1), 0) LOOP
+      UPDATE players SET record = jsonb_set(coalesce(record, '{}'::jsonb), '{maxScore}', to_jsonb(scores[i]))
+      WHERE id = ids[i] AND (jsonb_typeof(record -> 'maxScore') IS DISTINCT FROM 'number'
+                             OR (record ->> 'maxScore')::float8 < scores[i])
+      RETURNING public_id INTO pub;
+      IF NOT FOUND THEN
+        pub := (SELECT public_id FROM players WHERE id = ids[i]);
+      END IF;
+      out := out || pub;
+    END LOOP;
+    RETURN out;
+  END
+  $$;
   `,
 ];
 
