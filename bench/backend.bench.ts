@@ -6,9 +6,9 @@
 // PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { repoRoot } from "../backend/src/settings.js";
@@ -232,8 +232,22 @@ async function readsAt(store: Store, size: number, s: Setup): Promise<string> {
   );
 }
 
+/**
+ * CPU seconds the whole machine has spent busy so far (Linux; NaN elsewhere): other programs share
+ * it, and a many-process figure means little without knowing how much of it they took.
+ */
+function busySeconds(): number {
+  try {
+    const f = readFileSync("/proc/stat", "utf8").split("\n")[0]!.trim().split(/\s+/).slice(1).map(Number);
+    return (f.reduce((a, b) => a + b, 0) - f[3]! - f[4]!) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 async function load(urls: string[], users: string[], kind: "report" | "update" | "read") {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
+  const cpu0 = busySeconds();
   const started = performance.now();
   const results = await Promise.all(
     shares.map(
@@ -266,7 +280,9 @@ async function load(urls: string[], users: string[], kind: "report" | "update" |
         }),
     ),
   );
-  const seconds = (performance.now() - started) / 1000 - 0.3; // less the generators' start
+  const elapsed = (performance.now() - started) / 1000;
+  const busy = (busySeconds() - cpu0) / elapsed;
+  const seconds = elapsed - 0.3; // less the generators' start
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
@@ -274,6 +290,7 @@ async function load(urls: string[], users: string[], kind: "report" | "update" |
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     failures,
+    busy,
   };
 }
 
@@ -295,7 +312,8 @@ async function writes(store: Store, processes: number, s: Setup, out: Map<string
         }[kind];
         console.log(
           `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
-            ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}`,
+            ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
+            `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
         );
       }
     }
@@ -335,7 +353,8 @@ export async function run(): Promise<void> {
     }
 
     console.log(
-      `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`,
+      `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes` +
+        ` (machine load average ${loadavg()[0]!.toFixed(1)} before):`,
     );
     const rps = new Map<string, number>();
     if (stores.includes("sqlite")) await writes("sqlite", 1, setup, rps);
