@@ -294,31 +294,41 @@ async function load(urls: string[], users: string[], kind: "report" | "update" |
   };
 }
 
-async function writes(store: Store, processes: number, s: Setup, out: Map<string, number>) {
-  const dataDir = join(s.root, `${store}-writes-${processes}`);
-  mkdirSync(dataDir, { recursive: true });
-  const servers = await startServers(processes, serverEnv(store, s, dataDir));
+/**
+ * Every figure for each process count in turn, the counts of one figure measured back to back: other
+ * programs share the machine, and their load drifts less over seconds than over minutes.
+ */
+async function writes(store: Store, counts: number[], s: Setup, out: Map<string, number>) {
+  const sets: { processes: number; urls: string[]; users: string[]; stop: () => Promise<unknown> }[] = [];
   try {
-    const users: string[] = [];
-    for (let i = 0; i < 256; i++) users.push(await login(servers.urls[i % servers.urls.length]!));
+    for (const processes of counts) {
+      const dataDir = join(s.root, `${store}-writes-${processes}`);
+      mkdirSync(dataDir, { recursive: true });
+      const servers = await startServers(processes, serverEnv(store, s, dataDir));
+      const set = { processes, urls: servers.urls, users: [] as string[], stop: servers.stop };
+      sets.push(set);
+      for (let i = 0; i < 256; i++) set.users.push(await login(set.urls[i % set.urls.length]!));
+    }
     for (const clients of [64, 256]) {
       for (const kind of KINDS) {
-        const r = await load(servers.urls, users.slice(0, clients), kind);
-        out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
-        const name = {
-          report: "Rank.ReportScore",
-          update: "Player.UpdateUserData",
-          read: "Rank.GetRankList",
-        }[kind];
-        console.log(
-          `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
-            ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
-            `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
-        );
+        for (const { processes, urls, users } of sets) {
+          const r = await load(urls, users.slice(0, clients), kind);
+          out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
+          const name = {
+            report: "Rank.ReportScore",
+            update: "Player.UpdateUserData",
+            read: "Rank.GetRankList",
+          }[kind];
+          console.log(
+            `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
+              ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
+              `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
+          );
+        }
       }
     }
   } finally {
-    await servers.stop();
+    await Promise.all(sets.map((set) => set.stop()));
   }
 }
 
@@ -357,7 +367,7 @@ export async function run(): Promise<void> {
         ` (machine load average ${loadavg()[0]!.toFixed(1)} before):`,
     );
     const rps = new Map<string, number>();
-    if (stores.includes("sqlite")) await writes("sqlite", 1, setup, rps);
+    if (stores.includes("sqlite")) await writes("sqlite", [1], setup, rps);
     for (const clients of stores.includes("sqlite") && KINDS.includes("read") ? [64, 256] : []) {
       const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
       const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
@@ -366,8 +376,7 @@ export async function run(): Promise<void> {
       );
     }
     if (stores.includes("postgres")) {
-      await writes("postgres", 1, setup, rps);
-      await writes("postgres", 4, setup, rps);
+      await writes("postgres", [1, 4], setup, rps);
       for (const kind of KINDS.filter((k) => k !== "read"))
         for (const clients of [64, 256]) {
           const one = rps.get(`postgres/${kind}/${clients}/1`) ?? NaN;
