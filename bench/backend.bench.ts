@@ -2,7 +2,8 @@
 // - Rank.GetRankList (top 100 + own entry) and the own rank alone on lists of 10k to 10M entries, in
 //   the storage layer and over HTTP (the server in its own process);
 // - Rank.ReportScore and Player.UpdateUserData under 64 and 256 clients, for 1 and 4 server
-//   processes (load from 4 generator processes, so the client side is not the limit).
+//   processes measured back to back (load from 4 generator processes, so the client side is not the
+//   limit), each with how busy the whole machine was meanwhile.
 // PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
