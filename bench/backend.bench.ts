@@ -2,13 +2,14 @@
 // - Rank.GetRankList (top 100 + own entry) and the own rank alone on lists of 10k to 10M entries, in
 //   the storage layer and over HTTP (the server in its own process);
 // - Rank.ReportScore and Player.UpdateUserData under 64 and 256 clients, for 1 and 4 server
-//   processes (load from 4 generator processes, so the client side is not the limit).
+//   processes measured back to back (load from 4 generator processes, so the client side is not the
+//   limit), each with how busy the whole machine was meanwhile.
 // PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { repoRoot } from "../backend/src/settings.js";
@@ -17,7 +18,15 @@ import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js
 import type { Storage } from "../backend/src/storage/Storage.js";
 import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 
-const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
+  .split(",")
+  .filter((v) => v.trim() !== "")
+  .map(Number);
+// Narrower runs while tuning one figure: e.g. BENCH_STORES=postgres BENCH_KINDS=update BENCH_SIZES=
+const STORES = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
+const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
+  .split(",")
+  .filter((k): k is "report" | "update" | "read" => ["report", "update", "read"].includes(k));
 /** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -224,8 +233,22 @@ async function readsAt(store: Store, size: number, s: Setup): Promise<string> {
   );
 }
 
+/**
+ * CPU seconds the whole machine has spent busy so far (Linux; NaN elsewhere): other programs share
+ * it, and a many-process figure means little without knowing how much of it they took.
+ */
+function busySeconds(): number {
+  try {
+    const f = readFileSync("/proc/stat", "utf8").split("\n")[0]!.trim().split(/\s+/).slice(1).map(Number);
+    return (f.reduce((a, b) => a + b, 0) - f[3]! - f[4]!) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 async function load(urls: string[], users: string[], kind: "report" | "update" | "read") {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
+  const cpu0 = busySeconds();
   const started = performance.now();
   const results = await Promise.all(
     shares.map(
@@ -258,7 +281,9 @@ async function load(urls: string[], users: string[], kind: "report" | "update" |
         }),
     ),
   );
-  const seconds = (performance.now() - started) / 1000 - 0.3; // less the generators' start
+  const elapsed = (performance.now() - started) / 1000;
+  const busy = (busySeconds() - cpu0) / elapsed;
+  const seconds = elapsed - 0.3; // less the generators' start
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
@@ -266,33 +291,45 @@ async function load(urls: string[], users: string[], kind: "report" | "update" |
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
     failures,
+    busy,
   };
 }
 
-async function writes(store: Store, processes: number, s: Setup, out: Map<string, number>) {
-  const dataDir = join(s.root, `${store}-writes-${processes}`);
-  mkdirSync(dataDir, { recursive: true });
-  const servers = await startServers(processes, serverEnv(store, s, dataDir));
+/**
+ * Every figure for each process count in turn, the counts of one figure measured back to back: other
+ * programs share the machine, and their load drifts less over seconds than over minutes.
+ */
+async function writes(store: Store, counts: number[], s: Setup, out: Map<string, number>) {
+  const sets: { processes: number; urls: string[]; users: string[]; stop: () => Promise<unknown> }[] = [];
   try {
-    const users: string[] = [];
-    for (let i = 0; i < 256; i++) users.push(await login(servers.urls[i % servers.urls.length]!));
+    for (const processes of counts) {
+      const dataDir = join(s.root, `${store}-writes-${processes}`);
+      mkdirSync(dataDir, { recursive: true });
+      const servers = await startServers(processes, serverEnv(store, s, dataDir));
+      const set = { processes, urls: servers.urls, users: [] as string[], stop: servers.stop };
+      sets.push(set);
+      for (let i = 0; i < 256; i++) set.users.push(await login(set.urls[i % set.urls.length]!));
+    }
     for (const clients of [64, 256]) {
-      for (const kind of ["report", "update", "read"] as const) {
-        const r = await load(servers.urls, users.slice(0, clients), kind);
-        out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
-        const name = {
-          report: "Rank.ReportScore",
-          update: "Player.UpdateUserData",
-          read: "Rank.GetRankList",
-        }[kind];
-        console.log(
-          `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
-            ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}`,
-        );
+      for (const kind of KINDS) {
+        for (const { processes, urls, users } of sets) {
+          const r = await load(urls, users.slice(0, clients), kind);
+          out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
+          const name = {
+            report: "Rank.ReportScore",
+            update: "Player.UpdateUserData",
+            read: "Rank.GetRankList",
+          }[kind];
+          console.log(
+            `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
+              ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
+              `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
+          );
+        }
       }
     }
   } finally {
-    await servers.stop();
+    await Promise.all(sets.map((set) => set.stop()));
   }
 }
 
@@ -309,7 +346,9 @@ export async function run(): Promise<void> {
     const staticDir = join(root, "static");
     mkdirSync(staticDir);
     const setup: Setup = { root, rankFile, staticDir, services };
-    const stores: Store[] = services ? ["sqlite", "postgres"] : ["sqlite"];
+    const stores = (services ? (["sqlite", "postgres"] as const) : (["sqlite"] as const)).filter((st) =>
+      STORES.includes(st),
+    );
 
     console.log(
       "Rank.GetRankList, medians (storage: top 100 + own entry of a random player; own rank alone; HTTP: one client, a player far down):",
@@ -325,21 +364,21 @@ export async function run(): Promise<void> {
     }
 
     console.log(
-      `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes:`,
+      `writes and rank reads for ${LOAD_SECONDS} s each, load from ${GENERATORS} generator processes` +
+        ` (machine load average ${loadavg()[0]!.toFixed(1)} before):`,
     );
     const rps = new Map<string, number>();
-    await writes("sqlite", 1, setup, rps);
-    for (const clients of [64, 256]) {
+    if (stores.includes("sqlite")) await writes("sqlite", [1], setup, rps);
+    for (const clients of stores.includes("sqlite") && KINDS.includes("read") ? [64, 256] : []) {
       const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
       const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
       console.log(
         `  sqlite ${clients} clients: Rank.GetRankList at ${(reads / reports).toFixed(2)}x Rank.ReportScore (goal >= 1)`,
       );
     }
-    if (services) {
-      await writes("postgres", 1, setup, rps);
-      await writes("postgres", 4, setup, rps);
-      for (const kind of ["report", "update"])
+    if (stores.includes("postgres")) {
+      await writes("postgres", [1, 4], setup, rps);
+      for (const kind of KINDS.filter((k) => k !== "read"))
         for (const clients of [64, 256]) {
           const one = rps.get(`postgres/${kind}/${clients}/1`) ?? NaN;
           const four = rps.get(`postgres/${kind}/${clients}/4`) ?? NaN;

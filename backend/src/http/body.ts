@@ -26,8 +26,12 @@ export function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
       if (size > cap) reject(new CommandError(413, `body larger than ${cap} bytes`));
       else resolve(Buffer.concat(chunks, size));
     });
-    // A client that gives up mid-upload is not a fault of ours.
-    req.on("error", () => reject(new CommandError(400, "request aborted")));
-    req.on("close", () => reject(new CommandError(400, "request aborted")));
+    // A client that gives up mid-upload is not a fault of ours. ("close" follows every request, so
+    // the error is made only when it matters: building one costs a stack trace.)
+    const aborted = () => {
+      if (!req.complete) reject(new CommandError(400, "request aborted"));
+    };
+    req.on("error", aborted);
+    req.on("close", aborted);
   });
 }

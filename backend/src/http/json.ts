@@ -20,6 +20,16 @@ export function parseBoundedJson(text: string, maxDepth: number): unknown {
       depth--;
     }
   }
+  // Without \u escapes every text in the value is a piece of `text` itself, so one native scan of
+  // the whole text decides, and the far slower parse with a reviver is only for texts that have them.
+  if (!text.includes("\\u")) {
+    if (!clean(text)) throw badRequest("texts may not hold NUL characters or lone surrogates");
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw badRequest("not valid JSON");
+    }
+  }
   let bad = false;
   let parsed: unknown;
   try {

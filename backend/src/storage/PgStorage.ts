@@ -2,6 +2,7 @@ import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
 import { RedisRankLists } from "./RedisRankLists.js";
+import { WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
   RecordLimitError,
   type AnalyticsEvent,
@@ -68,6 +69,39 @@ const types: pg.CustomTypesConfig = {
 
 const PLAYER_COLUMNS = "id, public_id, nonce, created_at, last_login_at";
 
+/** A record merge waiting for its batch; the patch already as JSON text. */
+interface Merge {
+  playerId: number;
+  patch: string;
+  limit: RecordLimit;
+}
+
+/** A score report waiting for its batch. */
+interface Raise {
+  playerId: number;
+  score: number;
+}
+
+/**
+ * A batch's positions by player id, arrival order kept per player: every batch then takes its rows
+ * in one global order, so two batches never wait on each other in a circle.
+ */
+function byPlayer(batch: readonly { playerId: number }[]): number[] {
+  return batch.map((_, i) => i).sort((a, b) => batch[a]!.playerId - batch[b]!.playerId || a - b);
+}
+
+const noError = (): BatchOutcome => undefined;
+const asError = (err: unknown): BatchOutcome => (err instanceof Error ? err : new Error(String(err)));
+
+/** Writes sent in one statement at most; more wait for the next. */
+const BATCH_MAX = 256;
+/**
+ * Batches of one kind one process has out at once. Few and large beat many and small: most of a batch's
+ * cost in PostgreSQL is its commit, and while two are out the next one gathers every write that
+ * arrives meanwhile. (Measured with 1, 2, 4 and 12: 1 and 2 gave the most writes per second.)
+ */
+const BATCHES_RUNNING = 2;
+
 /** Players looked up by public id, kept per process (see byPublic). */
 const KNOWN_PLAYERS = 100_000;
 
@@ -77,6 +111,8 @@ export class PgStorage implements Storage {
   // A player's id, public id and nonce never change and players are never deleted, so every command's
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
+  private readonly merges: WriteBatcher<Merge>;
+  private readonly raises: WriteBatcher<Raise, string | null>;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -85,6 +121,8 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
+    this.merges = new WriteBatcher((b) => this.mergeBatch(b), BATCH_MAX, BATCHES_RUNNING);
+    this.raises = new WriteBatcher((b) => this.raiseBatch(b), BATCH_MAX, BATCHES_RUNNING);
   }
 
   static async open(o: PgOptions): Promise<PgStorage> {
@@ -277,15 +315,54 @@ export class PgStorage implements Storage {
     return out;
   }
 
-  async mergeRecord(playerId: number, patch: UserRecord, limit = NO_LIMIT): Promise<void> {
+  mergeRecord(playerId: number, patch: UserRecord, limit = NO_LIMIT): Promise<void> {
+    return this.merges.add({ playerId, patch: JSON.stringify(patch), limit });
+  }
+
+  /**
+   * One statement and one commit for a whole batch of merges (merge_records). Should the batch fail as
+   * a whole, each merge is tried again on its own, so that one bad write takes only itself down.
+   */
+  private async mergeBatch(batch: Merge[]): Promise<BatchOutcome[]> {
+    const order = byPlayer(batch);
+    const sorted = order.map((i) => batch[i]!);
+    let done: number[];
+    try {
+      const r = await this.q<{ done: number[] }>(
+        "records-merge",
+        "SELECT merge_records($1::bigint[], $2::jsonb, $3::int[], $4::int[]) AS done",
+        [
+          sorted.map((m) => m.playerId),
+          `[${sorted.map((m) => m.patch).join(",")}]`,
+          sorted.map((m) => m.limit.maxKeys),
+          sorted.map((m) => m.limit.maxBytes),
+        ],
+      );
+      done = r.rows[0]?.done ?? [];
+    } catch {
+      return Promise.all(batch.map((m) => this.mergeOne(m).then(noError, asError)));
+    }
+    const applied = new Set(done);
+    const outcomes: BatchOutcome[] = new Array<BatchOutcome>(batch.length);
+    await Promise.all(
+      sorted.map(async (m, pos) => {
+        outcomes[order[pos]!] = applied.has(pos + 1)
+          ? undefined
+          : await this.refused(m.playerId, m.limit).then(noError, asError);
+      }),
+    );
+    return outcomes;
+  }
+
+  private async mergeOne(m: Merge): Promise<void> {
     // The limit is checked in the UPDATE's own WHERE, so it holds against concurrent merges too.
     const r = await this.q(
       "record-merge",
       `UPDATE players SET record = coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore')
        WHERE id = $1 AND record_within(coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore'), $3, $4)`,
-      [playerId, JSON.stringify(patch), limit.maxKeys, limit.maxBytes],
+      [m.playerId, m.patch, m.limit.maxKeys, m.limit.maxBytes],
     );
-    if (r.rowCount === 0) await this.refused(playerId, limit);
+    if (r.rowCount === 0) await this.refused(m.playerId, m.limit);
   }
 
   async replaceRecord(playerId: number, record: UserRecord, limit = NO_LIMIT): Promise<void> {
@@ -309,25 +386,30 @@ export class PgStorage implements Storage {
       "sample",
       `SELECT id, public_id, (SELECT coalesce(jsonb_object_agg(k, record -> k), '{}'::jsonb)
                               FROM unnest($3::text[]) k WHERE record ? k) AS r
-       FROM players WHERE id <> $1 AND record IS NOT NULL ORDER BY last_login_at DESC LIMIT $2`,
+       FROM players WHERE id <> $1 AND has_record ORDER BY last_login_at DESC LIMIT $2`,
       [excludeId, limit, keys],
     );
     return r.rows.map((row) => ({ playerId: row.id, publicId: row.public_id, record: nullProto(row.r) }));
   }
 
   async reportScore(playerId: number, listGuids: string[], score: number, now: number): Promise<void> {
-    const r = await this.q<{ public_id: string }>(
-      "raise-max",
-      `WITH p AS (SELECT id, public_id FROM players WHERE id = $1),
-       u AS (UPDATE players SET record = jsonb_set(coalesce(record, '{}'::jsonb), '{maxScore}', to_jsonb($2::float8))
-             WHERE id = $1 AND (jsonb_typeof(record -> 'maxScore') IS DISTINCT FROM 'number'
-                                OR (record ->> 'maxScore')::float8 < $2))
-       SELECT public_id FROM p`,
-      [playerId, score],
-    );
-    const publicId = r.rows[0]?.public_id;
-    if (publicId === undefined) return;
+    const publicId = await this.raises.add({ playerId, score });
+    if (publicId === null) return;
     await this.lists.report(playerId, publicId, listGuids, score, now);
+  }
+
+  /** Raises the maxScore of a batch of reports in one statement and one commit (raise_max_scores). */
+  private async raiseBatch(batch: Raise[]): Promise<BatchOutcome<string | null>[]> {
+    const order = byPlayer(batch);
+    const r = await this.q<{ pubs: (string | null)[] }>(
+      "raise-max",
+      "SELECT raise_max_scores($1::bigint[], $2::float8[]) AS pubs",
+      [order.map((i) => batch[i]!.playerId), order.map((i) => batch[i]!.score)],
+    );
+    const pubs = r.rows[0]?.pubs ?? [];
+    const out = new Array<string | null>(batch.length);
+    order.forEach((i, pos) => (out[i] = pubs[pos] ?? null));
+    return out;
   }
 
   removeScore(playerId: number, listGuids: string[]): Promise<void> {

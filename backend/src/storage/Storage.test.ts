@@ -1,5 +1,6 @@
 // The parts of the storage contract the commands cannot show on their own, run against the store
 // of this run of the suite (SQLite, or PostgreSQL + Redis).
+import fc from "fast-check";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -60,6 +61,80 @@ describe("records", () => {
     await storage.mergeRecord(me, rec({ maxScore: 1e308 }), limit); // ignored: only reports write it
     await storage.replaceRecord(me, rec({ z: true }), limit);
     expect({ ...(await storage.getRecord(me)) }).toEqual({ z: true, maxScore: 50 });
+  });
+});
+
+describe("concurrent writes", () => {
+  // Merges of one player sent all at once (so they share batches and race each other): every one
+  // answered as stored is there in full, nothing of a refused one is, the key limit holds, and a
+  // refusal was needed (even the final record plus the refused keys would pass the limit).
+  it("lose no answered write and keep the limit", async () => {
+    let round = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.uniqueArray(fc.integer({ min: 0, max: 11 }), { minLength: 1, maxLength: 4 }), {
+          minLength: 2,
+          maxLength: 24,
+        }),
+        fc.integer({ min: 1, max: 10 }),
+        async (patches, maxKeys) => {
+          const made = await storage.login(
+            [`race-${round}`],
+            () => ({ publicId: `f${String(round).padStart(31, "0")}`, nonce: "n" }),
+            1,
+          );
+          round++;
+          const me = made.player.id;
+          const limit = { maxKeys, maxBytes: 1 << 20 };
+          const keysOf = (ks: number[]) => ks.map((k) => `k${k}`);
+          const outcomes = await Promise.allSettled(
+            patches.map((ks, i) =>
+              storage.mergeRecord(me, rec(Object.fromEntries(keysOf(ks).map((k) => [k, i]))), limit),
+            ),
+          );
+          const record = (await storage.getRecord(me)) ?? rec({});
+          const stored = new Set(Object.keys(record));
+          expect(stored.size).toBeLessThanOrEqual(maxKeys);
+          const accepted = new Set<string>();
+          outcomes.forEach((o, i) => {
+            const keys = keysOf(patches[i]!);
+            if (o.status === "fulfilled") for (const k of keys) accepted.add(k);
+            else {
+              expect(o.reason).toBeInstanceOf(RecordLimitError);
+              expect(new Set([...stored, ...keys]).size).toBeGreaterThan(maxKeys);
+            }
+          });
+          expect(stored).toEqual(accepted);
+          // each key holds the value of one of the accepted merges that wrote it
+          for (const [k, v] of Object.entries(record)) {
+            const i = v as number;
+            expect(outcomes[i]?.status).toBe("fulfilled");
+            expect(keysOf(patches[i]!)).toContain(k);
+          }
+        },
+      ),
+      { numRuns: 25, seed: 41 },
+    );
+  });
+
+  it("keep the highest of racing score reports as maxScore", async () => {
+    const made = await storage.login(["race-reports"], () => ({ publicId: "9".repeat(32), nonce: "n" }), 1);
+    const me = made.player.id;
+    const scores = [30, 5, 70, 70, 12, 69, 1, 44];
+    await Promise.all(scores.map((s, i) => storage.reportScore(me, [LIST], s, 3000 + i)));
+    expect((await storage.getRecord(me, ["maxScore"]))?.maxScore).toBe(70);
+  });
+
+  it.runIf(storageKind() === "postgres")("fail only the write the database refuses", async () => {
+    const [a, b] = [players[2]!, players[3]!];
+    const results = await Promise.allSettled([
+      storage.mergeRecord(a, rec({ fine: 1 })),
+      storage.mergeRecord(b, rec({ bad: "\0" })), // PostgreSQL keeps no NUL in a text
+      storage.mergeRecord(b, rec({ alsoFine: 2 })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((await storage.getRecord(a, ["fine"]))?.fine).toBe(1);
+    expect({ ...(await storage.getRecord(b, ["bad", "alsoFine"])) }).toEqual({ alsoFine: 2 });
   });
 });
 

@@ -75,6 +75,62 @@ const steps: string[] = [
                 ELSE new - 'maxScore' END
   $$;
   `,
+  `
+  -- A save must not change any indexed column, or every save of a record writes new entries into all
+  -- of the table's indexes (and their WAL) instead of a same-page update: the index of recent players
+  -- now keys on a flag derived from the record rather than on the record itself.
+  ALTER TABLE players ADD COLUMN has_record BOOLEAN GENERATED ALWAYS AS (record IS NOT NULL) STORED;
+  DROP INDEX players_recent;
+  CREATE INDEX players_recent_saved ON players (last_login_at DESC) WHERE has_record;
+  ALTER TABLE players SET (fillfactor = 85);
+
+  -- Many merges in one statement and one commit. Rows are taken in the order given (the caller sorts
+  -- by id, so concurrent batches lock in the same order); each merge is checked against its own limit
+  -- and skipped alone when it would break it. Returns the 1-based positions that were applied.
+  CREATE FUNCTION merge_records(ids BIGINT[], patches JSONB, max_keys INT[], max_bytes INT[])
+  RETURNS INT[] LANGUAGE plpgsql AS $$
+  DECLARE
+    done INT[] := '{}';
+    patch JSONB;
+  BEGIN
+    FOR i IN 1 .. coalesce(array_length(ids, 1), 0) LOOP
+      patch := (patches -> (i - 1)) - 'maxScore';
+      -- record_within's test written out: a SQL function call here would be planned for every row.
+      UPDATE players SET record = coalesce(record, '{}'::jsonb) || patch
+      WHERE id = ids[i] AND (
+        SELECT count(*) <= max_keys[i]
+               AND coalesce(sum(octet_length(key) + octet_length(value::text)), 0) <= max_bytes[i]
+        FROM jsonb_each(coalesce(record, '{}'::jsonb) || patch));
+      IF FOUND THEN
+        done := done || i;
+      END IF;
+    END LOOP;
+    RETURN done;
+  END
+  $$;
+
+  -- The same for score reports: raises each maxScore that is lower (or not a number), rows taken in
+  -- the order given. Returns each player's public id, NULL for a player that does not exist.
+  CREATE FUNCTION raise_max_scores(ids BIGINT[], scores FLOAT8[]) RETURNS TEXT[]
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    out TEXT[] := '{}';
+    pub TEXT;
+  BEGIN
+    FOR i IN 1 .. coalesce(array_length(ids, 1), 0) LOOP
+      UPDATE players SET record = jsonb_set(coalesce(record, '{}'::jsonb), '{maxScore}', to_jsonb(scores[i]))
+      WHERE id = ids[i] AND (jsonb_typeof(record -> 'maxScore') IS DISTINCT FROM 'number'
+                             OR (record ->> 'maxScore')::float8 < scores[i])
+      RETURNING public_id INTO pub;
+      IF NOT FOUND THEN
+        pub := (SELECT public_id FROM players WHERE id = ids[i]);
+      END IF;
+      out := out || pub;
+    END LOOP;
+    RETURN out;
+  END
+  $$;
+  `,
 ];
 
 /** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */
