@@ -3,6 +3,7 @@ import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ChannelCtrl, type ChannelController, type ModalOptions } from "./ChannelCtrl";
 import { ChannelEnum } from "./ChannelEnum";
 import { ModalDialog } from "./ModalDialog";
+import { FirstPage } from "../frame/FirstPage";
 import { ServerMgr } from "./ServerMgr";
 
 export { ChannelEnum };
@@ -100,7 +101,8 @@ export class ChannelMgr {
     if (noList) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     if (noCity) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     ChannelMgr.CheckServerPlayerInfo();
-    ServerMgr.Resume();
+    // owed writes wait for the first screen, as after a login
+    FirstPage.Then(() => ServerMgr.Resume());
   }
 
   /** The player's open id on the host (the guest token on the web); a credential, never logged. */

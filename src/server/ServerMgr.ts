@@ -256,7 +256,8 @@ export class ServerMgr {
     ServerMgr.CheckServerData();
     ServerMgr.UpdateUserInfo();
     ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    ServerMgr.outbox.Flush();
+    // what the outbox owes is no part of the first screen: it goes once that screen stands
+    FirstPage.Then(() => ServerMgr.outbox.Flush());
     for (const fn of ServerMgr.onLoggedIn) fn();
   }
 
