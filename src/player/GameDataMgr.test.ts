@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { director, engine, Log, ManualClock, MemoryStorage, setupEngine } from "../engine";
 import { Emitter } from "../frame/Emitter";
+import { FirstPage } from "../frame/FirstPage";
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { ShortcutReward } from "../flow/ShortcutReward";
@@ -128,6 +129,9 @@ describe("game data store", () => {
   });
 
   it("uploads the change map once there is a player id, never the credentials", () => {
+    // after start-up: owed writes wait for the first screen
+    FirstPage.ready = true;
+    onTestFinished(() => void (FirstPage.ready = false));
     GameDataMgr.Star = 4;
     GameDataMgr.upLoadChangedData();
     expect(Http.sent).toHaveLength(0);

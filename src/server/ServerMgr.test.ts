@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
 import { Emitter } from "../frame/Emitter";
+import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -37,6 +38,8 @@ beforeEach(() => {
   ChannelMgr.Reset();
   ServerMgr.Reset();
   MainInit.Reset();
+  // these tests run after start-up: the first screen stands
+  FirstPage.ready = true;
   useRankTable();
   Http.Reset();
   ServerMgr.ServerURL = "https://game.test";
@@ -143,6 +146,22 @@ describe("login", () => {
     expect(sent.at(-2)!.P.exInfo).toEqual({ code: "t", isFirst: true });
   });
 
+  it("holds what the outbox owes until the first screen stands", async () => {
+    ChannelMgr.Init("web");
+    FirstPage.ready = false;
+    FirstPage.waiting = [];
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 1, userData: {} }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    const uploads = (): number => sent.filter((s) => s.A === "Player.UpdateUserData").length;
+    expect(ServerMgr.UserID).toBe("sec");
+    expect(uploads()).toBe(0);
+    FirstPage.ready = true;
+    for (const fn of FirstPage.waiting.splice(0)) fn();
+    await Http.whenIdle();
+    expect(uploads()).toBe(1);
+  });
+
   it("looks the city up once per start where the device kept an open id but no city", () => {
     GameDataMgr.SetLocalStorage("WXOpenId", "t");
     ServerMgr.UserID = "me";
@@ -156,6 +175,7 @@ describe("login", () => {
 
 describe("channel controllers", () => {
   it("a registered controller logs in with its code, looks the city up and shows its own dialogs", async () => {
+    FirstPage.ready = false;
     const modals: string[] = [];
     ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => ({
       BoShieldUser: true,

@@ -138,6 +138,8 @@ export class ServerMgr {
     return (ServerMgr._outbox ??= new ServerOutbox({
       userId: () => ServerMgr.UserID,
       send: (path, command, p) => ServerMgr.sendOutcome(path, command, p),
+      // owed writes are no part of the first screen: they start once it stands
+      open: () => FirstPage.ready,
     }));
   }
 
@@ -256,7 +258,6 @@ export class ServerMgr {
     ServerMgr.CheckServerData();
     ServerMgr.UpdateUserInfo();
     ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    // what the outbox owes is no part of the first screen: it goes once that screen stands
     FirstPage.Then(() => ServerMgr.outbox.Flush());
     for (const fn of ServerMgr.onLoggedIn) fn();
   }

@@ -19,6 +19,8 @@ export interface OutboxWire {
   /** The player id, empty while not logged in (nothing is sent then). */
   userId(): string;
   send(path: string, command: string, params: Record<string, unknown>): Promise<SendOutcome>;
+  /** Whether sending may start now; what is put meanwhile waits for the next `Flush`. */
+  open?(): boolean;
 }
 
 const STORAGE_KEY = "ServerOutbox";
@@ -111,9 +113,10 @@ export class ServerOutbox {
     this.save();
   }
 
-  /** Sends what is owed now, unless a send is under way or there is no player id yet. */
+  /** Sends what is owed now, unless a send is under way, there is no player id yet or the wire is shut. */
   Flush(): void {
     if (this.stopped || this.busy || this.isEmpty || !this.wire.userId()) return;
+    if (this.wire.open && !this.wire.open()) return;
     director.clearTimeout(this.retryTimer);
     this.retryTimer = 0;
     this.busy = true;
