@@ -3,7 +3,6 @@ import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ChannelCtrl, type ChannelController, type ModalOptions } from "./ChannelCtrl";
 import { ChannelEnum } from "./ChannelEnum";
 import { ModalDialog } from "./ModalDialog";
-import { FirstPage } from "../frame/FirstPage";
 import { ServerMgr } from "./ServerMgr";
 
 export { ChannelEnum };
@@ -101,8 +100,7 @@ export class ChannelMgr {
     if (noList) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     if (noCity) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
     ChannelMgr.CheckServerPlayerInfo();
-    // owed writes wait for the first screen, as after a login
-    FirstPage.Then(() => ServerMgr.Resume());
+    ServerMgr.Resume();
   }
 
   /** The player's open id on the host (the guest token on the web); a credential, never logged. */

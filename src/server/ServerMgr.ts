@@ -135,12 +135,16 @@ export class ServerMgr {
 
   /** What the game still owes the backend (kept in local storage). */
   static get outbox(): ServerOutbox {
-    return (ServerMgr._outbox ??= new ServerOutbox({
+    if (ServerMgr._outbox) return ServerMgr._outbox;
+    const outbox = new ServerOutbox({
       userId: () => ServerMgr.UserID,
       send: (path, command, p) => ServerMgr.sendOutcome(path, command, p),
       // owed writes are no part of the first screen: they start once it stands
       open: () => FirstPage.ready,
-    }));
+    });
+    ServerMgr._outbox = outbox;
+    FirstPage.Then(() => outbox.Flush());
+    return outbox;
   }
 
   /** The form body of a command: "A=<command>&P=<json>". */
@@ -258,7 +262,7 @@ export class ServerMgr {
     ServerMgr.CheckServerData();
     ServerMgr.UpdateUserInfo();
     ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    FirstPage.Then(() => ServerMgr.outbox.Flush());
+    ServerMgr.outbox.Flush();
     for (const fn of ServerMgr.onLoggedIn) fn();
   }
 

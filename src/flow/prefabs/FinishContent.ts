@@ -1,5 +1,6 @@
-import { Animation, Color, Graphics, type Node, ParticleBurst } from "../../engine";
+import { Animation, Color, type Node, ParticleBurst } from "../../engine";
 import { FinishPanel } from "../FinishPanel";
+import { multiplierDial, needle } from "./Dial";
 import {
   board,
   box,
@@ -42,58 +43,11 @@ function confetti(panel: Node, fp: FinishPanel, x: number, angle: number, pictur
   fp.pars.push(p);
 }
 
-/** The dial behind the pointer: x2 / x3 / x5 zones of the sweep. */
+/** The dial behind the pointer: x2 / x3 / x5 zones of the sweep, the pointer turning about its pivot. */
 function dial(parent: Node, fp: FinishPanel, y: number): void {
-  const d = mk("dial", parent, 0, y, 460, 240);
-  const g = d.addComponent(Graphics);
-  const R = 200;
-  const r = 120;
-  const zones: Array<[number, number, string]> = [
-    [-40, -24, "#62c95a"],
-    [-24, -9, "#ffb02e"],
-    [-9, 9, "#ff5a4e"],
-    [9, 24, "#ffb02e"],
-    [24, 40, "#62c95a"],
-  ];
-  const rad = (deg: number): number => ((90 + deg) * Math.PI) / 180;
-  for (const [a0, a1, col] of zones) {
-    g.fillColor = Color.hex(col);
-    g.moveTo(r * Math.cos(rad(a0)), r * Math.sin(rad(a0)) - 100);
-    g.arc(0, -100, R, rad(a0), rad(a1), true);
-    g.arc(0, -100, r, rad(a1), rad(a0), false);
-    g.close();
-    g.fill();
-  }
-  g.strokeColor = Color.hex("#ffffff");
-  g.lineWidth = 4;
-  g.arc(0, -100, R, rad(-40), rad(40), true);
-  g.stroke();
-  const labels: Array<[number, string]> = [
-    [-32, "x2"],
-    [-16.5, "x3"],
-    [0, "x5"],
-    [16.5, "x3"],
-    [32, "x2"],
-  ];
-  for (const [a, s] of labels) {
-    const rr = (R + r) / 2;
-    text(d, `zone_${s}_${a}`, s, 28, Colors.white, rr * Math.cos(rad(a)), rr * Math.sin(rad(a)) - 100, {
-      outline: Color.hex("#7a3a10"),
-      outlineWidth: 3,
-    });
-  }
-  const arrow = mk("node_arrow", d, 0, -100, 20, 200);
-  const ag = arrow.addComponent(Graphics);
-  ag.fillColor = Color.hex("#5a2d0c");
-  ag.moveTo(-10, 0);
-  ag.lineTo(0, 190);
-  ag.lineTo(10, 0);
-  ag.close();
-  ag.fill();
-  ag.fillColor = Color.hex("#ffd54a");
-  ag.circle(0, 0, 18);
-  ag.fill();
-  fp.node_arrow = arrow;
+  const pivot = y - 100;
+  multiplierDial(parent, "dial", pivot, 200, 120);
+  fp.node_arrow = needle(parent, "node_arrow", pivot, 190);
 }
 
 function successClip(): Parameters<Animation["addClip"]>[0] {

@@ -3,7 +3,7 @@ import { PanelEnum } from "../../frame/PanelEnum";
 import { dataView, GameDataEnum } from "../../flow/prefabs/DataViews";
 import { box, button, Colors, fillBar, type Handler, mk, pic, PILL, text } from "../../flow/prefabs/Widgets";
 import { JinzhuPanel } from "../JinzhuPanel";
-import { multiplierDial, needle } from "./Dial";
+import { multiplierDial, needle } from "../../flow/prefabs/Dial";
 import { popupFrame } from "./MetaKit";
 
 /** The piggy-bank panel: the pig, the needle over its zones and the two collect buttons, or the countdown. */

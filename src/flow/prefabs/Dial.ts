@@ -1,7 +1,10 @@
 import { Color, Graphics, type Node } from "../../engine";
-import { Colors, mk, text } from "../../flow/prefabs/Widgets";
+import { Colors, mk, text } from "./Widgets";
 
-/** A fan of multiplier zones around a pivot below it: x5 in the middle, x3 beside it, x2 at the edges. */
+/**
+ * A fan of multiplier zones around a pivot below it: x5 in the middle, x3 beside it, x2 at the edges. The
+ * finish page's sweep and the piggy bank's smash read the same zones.
+ */
 export function multiplierDial(parent: Node, name: string, y: number, R = 190, r = 110): Node {
   const d = mk(name, parent, 0, y, 2 * R + 20, R + 20);
   const g = d.addComponent(Graphics);
