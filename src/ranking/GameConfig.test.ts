@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadRankLists } from "../../backend/src/rankLists";
 import { GameConfig } from "./GameConfig";
-import { RANK_TABLE_FILE as FILE } from "../../test/fixtures/rankTable";
+import { RANK_TABLE as FILE } from "../../tools/rank/rankLists";
 
 beforeAll(() => {
   expect(GameConfig.Use(JSON.parse(readFileSync(FILE, "utf8")))).toBe(true);

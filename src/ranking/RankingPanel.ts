@@ -205,7 +205,10 @@ export class RankingPanel extends PanelCtrl {
 
   /** Moves the player to the list of another city (the location picker's choice). */
   static ChangeCity(cityText: string): void {
-    if (!GameConfig.loaded) return Log.error("ChangeCity before the rank table is in");
+    if (!GameConfig.loaded) {
+      Log.error("ChangeCity before the rank table is in");
+      return;
+    }
     const old = GameDataMgr.localRankID2;
     RankingPanel.RemoveScore();
     const match = GameConfig.MatchCity(cityText);

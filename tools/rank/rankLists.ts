@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isRankId } from "../../backend/src/rankLists";
 
 export interface RankTable {
   wordRankID: string;
@@ -15,7 +16,6 @@ export interface RankTable {
   cityRankIDs: string[];
 }
 
-const RANK_ID = /^[0-9a-f]{32}$/;
 export const RANK_TABLE = join(import.meta.dirname, "..", "..", "assets", "UI", "rank-lists.json");
 
 /** The table with `added` cities (those not in it yet) put before the fallback, every id sound and unique. */
@@ -32,7 +32,7 @@ export function repairTable(
   for (const n of added) if (n && !names.includes(n) && n !== fallback.name) names.push(n);
   const taken = new Set<string>();
   const claim = (id: string | undefined): string => {
-    let v = !fresh && id && RANK_ID.test(id) && !taken.has(id) ? id : newId();
+    let v = !fresh && id && isRankId(id) && !taken.has(id) ? id : newId();
     while (taken.has(v)) v = newId();
     taken.add(v);
     return v;
