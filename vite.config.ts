@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { pwa } from "./vite.pwa.js";
 import { packBundles } from "./tools/manifest/pack";
+import { internalNames, namesPattern } from "./tools/names/internalNames";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -54,7 +55,7 @@ function bundles(): Plugin {
 
 // `vite build` is the game; `vite build --mode test` the same game with the test hooks and URL switches.
 // LAUNCH_SCENE=first starts with the 5 s splash scene instead of the game scene.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   base: "./",
   define: {
     __TEST_BUILD__: JSON.stringify(mode === "test"),
@@ -80,6 +81,16 @@ export default defineConfig(({ mode }) => ({
       keep_classnames: true,
       keep_fnames: mode === "test",
       compress: { passes: 3, pure_funcs: mode === "test" ? [] : ["Log.info"] },
+      // members of our own classes get short names; the test build too, so its browser tests run the same
+      mangle:
+        command === "build"
+          ? {
+              properties: {
+                regex: namesPattern(internalNames(join(root, "src"), [assetsDir]).names),
+                keep_quoted: "strict",
+              },
+            }
+          : true,
       format: { comments: false },
     },
     // page names come from class names (the open-page list, the test hooks)

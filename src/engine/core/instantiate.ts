@@ -6,7 +6,10 @@ export interface Remappable {
   remapClone(remap: (v: unknown) => unknown): unknown;
 }
 
-const LIFECYCLE_KEYS = new Set(["node", "_loaded", "_started", "_enabledState", "_destroyed"]);
+class Probe extends Component {}
+// the base class's own fields (its node, the lifecycle flags) are the copy's own business; taken from an
+// instance rather than spelled out, so they hold whatever the build names them
+const LIFECYCLE_KEYS = new Set(Object.keys(new Probe()));
 
 function isPlain(v: object): boolean {
   const p = Object.getPrototypeOf(v) as unknown;

@@ -1,4 +1,4 @@
-import type { Component, ComponentCtor } from "../core/Component";
+import type { ComponentCtor } from "../core/Component";
 import type { Node } from "../core/Node";
 
 /**
@@ -17,7 +17,8 @@ export class EventHandler {
   emit(args: unknown[]): void {
     const t = this.target;
     if (!t || !t.isValid) return;
-    const comp = t.getComponent(this.component) as (Component & Record<string, unknown>) | null;
+    // handler names are always written out as strings, so the build keeps those method names as they are
+    const comp = t.getComponent(this.component) as Record<string, unknown> | null;
     const fn = comp?.[this.handler];
     if (typeof fn === "function")
       (fn as (...a: unknown[]) => void).apply(comp, [...args, this.customEventData]);
