@@ -80,13 +80,23 @@ export default defineConfig(({ mode, command }) => ({
       ecma: 2020,
       keep_classnames: true,
       keep_fnames: mode === "test",
-      compress: { passes: 3, pure_funcs: mode === "test" ? [] : ["Log.info"] },
-      // members of our own classes get short names; the test build too, so its browser tests run the same
+      // getters here compute, never act; no function expression is ever called with `new`
+      compress: {
+        passes: 3,
+        pure_funcs: mode === "test" ? [] : ["Log.info"],
+        pure_getters: true,
+        unsafe: true,
+        unsafe_arrows: true,
+        unsafe_methods: true,
+        unsafe_comps: true,
+      },
+      // members the program alone declares and reads get short names; the test build too, so its browser
+      // tests run the very same code
       mangle:
         command === "build"
           ? {
               properties: {
-                regex: namesPattern(internalNames(join(root, "src"), [assetsDir]).names),
+                regex: namesPattern(internalNames(join(root, "src"), { dataDirs: [assetsDir] }).names),
                 keep_quoted: "strict",
               },
             }

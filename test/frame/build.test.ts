@@ -20,7 +20,8 @@ async function js(mode: "test" | "production"): Promise<{ code: string; root: st
 
 describe("the builds", () => {
   it("leave the inspector out of the normal build and ship the app manifest and the service worker", async () => {
-    const inspector = ["__game", "findNode", "boardSnapshot", "toScreen"];
+    // words the build keeps as they are (a global's name, kept function names in the test build, read-out keys)
+    const inspector = ["__game", "boardSnapshot", "readyAt", "loggedInAt"];
     const test = await js("test");
     for (const word of inspector) expect(test.code).toContain(word);
     const prod = await js("production");

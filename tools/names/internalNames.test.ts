@@ -7,29 +7,31 @@ import { internalNames, namesPattern } from "./internalNames";
 // a small program with one of each way a member's name can leave the code
 const FILES: Record<string, string> = {
   "a.ts": `
-    export interface Shape { wire: number }
+    export interface Wire { wire: number }
+    export interface Opts { radius?: number; tint?: string }
     export class Store {
       count = 0;
       private secret = 1;
-      wire = 2;
-      saved = 3;
       byName = 4;
       viaAny = 5;
       spelled = 6;
       fromData = 7;
       keyed = 8;
+      logged = 9;
+      changed = 10;
       bump(): void { this.count++; this.secret++; }
     }
     export class Failure extends Error {
       override message = "x";
       code = 1;
     }
-    export function use(s: Store, x: any, k: string): unknown {
+    export function use(s: Store, x: any): unknown {
       x.viaAny = 1;
-      console.log(JSON.stringify(s.saved), "spelled");
+      console.log("logged", s.logged);
+      const key = "spelled";
       const label = new Map<string, number>();
       label.set("byName", 1);
-      return [s.count, s.wire, s.byName, s.viaAny, s.spelled, s.fromData, s.keyed];
+      return [s.changed, s.count, s.byName, s.viaAny, s.spelled, s.fromData, s.keyed, key, label];
     }
     export class Keyed { keyed = 1; open = 2; }
     export function read(o: Keyed, k: string): unknown { return o[k as keyof Keyed] ?? (o as unknown as Record<string, unknown>)[k]; }
@@ -37,6 +39,17 @@ const FILES: Record<string, string> = {
     export const text = (v: Saved): string => JSON.stringify(v);
     function node(name: string): string { return name; }
     export const n = node("count");
+    // a shape filled from text, one only ever built and read here, and one sent out by key
+    export const parsed = JSON.parse("{}") as Wire;
+    export function box(o: Opts): number { return (o.radius ?? 0) + (o.tint?.length ?? 0); }
+    export const drawn = box({ radius: 2, tint: "red" });
+    export function report(params: Record<string, number>): string { return Object.keys(params).join(); }
+    export const sent = report({ amount: 1 });
+    // a read-out handed over as \`unknown\` and read by name from outside
+    export const readouts = new Map<string, () => unknown>();
+    readouts.set("board", () => ({ rows: 1 }));
+    export class Bus { on(type: string): void { void type; } }
+    new Bus().on("changed");
   `,
   "b.test.ts": `export class T { fromTest = 1 }`,
 };
@@ -50,7 +63,7 @@ beforeAll(() => {
   mkdirSync(join(dir, "data"));
   for (const [f, s] of Object.entries(FILES)) writeFileSync(join(dir, "src", f), s);
   writeFileSync(join(dir, "data", "clip.json"), JSON.stringify({ tracks: [{ prop: "fromData" }] }));
-  names = internalNames(join(dir, "src"), [join(dir, "data")]).names;
+  names = internalNames(join(dir, "src"), { dataDirs: [join(dir, "data")] }).names;
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -60,9 +73,13 @@ describe("names the build may shorten", () => {
     ["secret", true, "private member"],
     ["bump", true, "method"],
     ["code", true, "own field of a class extending a library one"],
+    ["logged", true, "written only in a log line"],
+    ["radius", true, "a shape only built and read in the program"],
+    ["tint", true, "a shape only built and read in the program"],
+    ["changed", true, "written only as an event's type"],
     ["byName", false, "written in a string"],
     ["spelled", false, "written in a string"],
-    ["wire", false, "also a field of a declared shape"],
+    ["wire", false, "a shape filled from parsed text"],
     ["viaAny", false, "also set on an `any` value"],
     ["fromData", false, "named in a data file"],
     ["message", false, "stands in for the library's member"],
@@ -70,6 +87,8 @@ describe("names the build may shorten", () => {
     ["open", false, "read by a run-time key"],
     ["field", false, "written out by JSON.stringify"],
     ["other", false, "written out by JSON.stringify"],
+    ["amount", false, "a key of a record keyed by text"],
+    ["rows", false, "handed over without its type"],
     ["fromTest", false, "tests are not part of the build"],
   ])("%s: %s (%s)", (name, shortened) => {
     expect(names.includes(name)).toBe(shortened);

@@ -1,5 +1,6 @@
 import { director } from "../core/Director";
 import { engine } from "../Engine";
+import type { Platform } from "../platform/Platform";
 import { Color } from "../math/Color";
 import type { CanvasRenderer } from "../render/CanvasRenderer";
 import { RenderComponent } from "../render/RenderComponent";
@@ -316,7 +317,7 @@ export class ParticleBurst extends RenderComponent {
 }
 
 let dot: SpriteFrame | null = null;
-let dotPlatform: unknown = null;
+let dotPlatform: Platform | null = null;
 
 /** A white soft round dot drawn once on an offscreen surface; null where there are none (tests). */
 function softDot(): SpriteFrame | null {

@@ -337,7 +337,7 @@ export class Tween<T extends object = any> {
 
   private _setActive(v: boolean): void {
     const t = this.target as { active?: boolean } | null;
-    if (t && "active" in t) t.active = v;
+    if (t && typeof t.active === "boolean") t.active = v;
   }
 
   /** @internal */
