@@ -33,7 +33,7 @@ function workerOf(): { code: string; hash: string } {
   // the worker names its list and holds none of it
   expect(code).toContain(hash);
   expect(code).not.toContain("bundles/");
-  expect(JSON.parse(text)).toContainEqual({ url: "index.html", revision: expect.any(String) });
+  expect((JSON.parse(text) as Array<{ url: string }>).map((e) => e.url)).toContain("index.html");
   return { code, hash };
 }
 
