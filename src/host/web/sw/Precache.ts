@@ -62,8 +62,7 @@ export function parseList(text: string): PrecacheEntry[] {
   if (
     !Array.isArray(list) ||
     !list.every(
-      (e: PrecacheEntry | null) =>
-        typeof e?.url === "string" && (e.revision == null || typeof e.revision === "string"),
+      (e: PrecacheEntry | null) => typeof e?.url === "string" && typeof (e.revision ?? "") === "string",
     )
   )
     throw new Error("bad file list");
