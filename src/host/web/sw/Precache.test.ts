@@ -109,7 +109,10 @@ describe("a restarted worker before its list is read back", () => {
     let release!: (k: ReadonlyMap<string, string>) => void;
     const later = new Promise<ReadonlyMap<string, string>>((r) => (release = r));
     const pending = answerOf({ method: "GET", mode, url }, scope, undefined, later, serve);
-    if (expected === null) return expect(pending).toBeNull();
+    if (expected === null) {
+      expect(pending).toBeNull();
+      return;
+    }
     let settled = false;
     void pending!.then(() => (settled = true));
     await Promise.resolve();
