@@ -42,5 +42,23 @@ describe("the installed web game", () => {
     await waitBoard(page);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     expect(await winLesson(page)).toBe(true);
+
+    // the browser stops idle workers at will: a fresh start must read its keys back from the cache
+    const cdp = await page.context().newCDPSession(page);
+    const states: string[] = [];
+    cdp.on("ServiceWorker.workerVersionUpdated", (e) => {
+      for (const v of e.versions) states.push(v.runningStatus);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    await expect.poll(() => states.at(-1)).toBe("stopped");
+    // the extra session would lift the page's offline state across the reload
+    await cdp.detach();
+    // the stopped worker starts again to answer the page, before it has its keys
+    const res = await page.reload();
+    expect(res?.fromServiceWorker()).toBe(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await waitReady(page);
+    await waitBoard(page);
   });
 });

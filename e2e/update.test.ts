@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -19,6 +20,21 @@ async function deploy(tag: string): Promise<void> {
   } finally {
     delete process.env.ANALYTICS_PATH;
   }
+}
+
+/** The served worker and the hash of the file list it names; the list must be there and match its name. */
+function workerOf(): { code: string; hash: string } {
+  const code = readFileSync(join(dist, "sw.js"), "utf8");
+  const lists = readdirSync(dist).filter((f) => /^precache-\w+\.json$/.test(f));
+  expect(lists).toHaveLength(1);
+  const hash = /^precache-(\w+)\.json$/.exec(lists[0]!)![1]!;
+  const text = readFileSync(join(dist, lists[0]!), "utf8");
+  expect(createHash("sha256").update(text).digest("hex")).toMatch(new RegExp(`^${hash}`));
+  // the worker names its list and holds none of it
+  expect(code).toContain(hash);
+  expect(code).not.toContain("bundles/");
+  expect((JSON.parse(text) as Array<{ url: string }>).map((e) => e.url)).toContain("index.html");
+  return { code, hash };
 }
 
 /** Which build's code the page runs. */
@@ -55,8 +71,13 @@ describe("a new build of the installed game", () => {
     const first = await codeOf(page);
     const firstCaches = await page.evaluate(() => caches.keys());
     expect(firstCaches).toHaveLength(1);
+    const before = workerOf();
 
     await deploy("b");
+    // a new list, so new worker bytes: the browser's update check sees a new worker
+    const after = workerOf();
+    expect(after.hash).not.toBe(before.hash);
+    expect(after.code).not.toBe(before.code);
     // what the new worker downloads as it installs: the two builds differ in their code only
     const downloaded: string[] = [];
     ctx.on("request", (r) => {
@@ -74,10 +95,11 @@ describe("a new build of the installed game", () => {
       return !!reg.waiting;
     });
     expect(waiting).toBe(true);
-    // the new worker fetches only what changed and carries every bundle file over from the old cache
+    // the new worker fetches its list and only what changed, and carries every bundle file over
     expect(downloaded.filter((p) => p !== "/sw.js").sort()).toEqual([
       expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
       "/index.html",
+      `/precache-${after.hash}.json`,
     ]);
 
     // every window of the old version closes: the next start runs the new build

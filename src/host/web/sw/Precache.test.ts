@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { type CacheShelf, cacheName, dropOtherCaches, fillCache, keysByUrl, routeOf } from "./Precache";
+import {
+  answerOf,
+  type CacheShelf,
+  cacheName,
+  dropOtherCaches,
+  installBuild,
+  keysByUrl,
+  parseList,
+  routeOf,
+  storedKeys,
+} from "./Precache";
 
 const entries = [
   { url: "index.html", revision: "1a2b3c4d" },
@@ -74,6 +84,66 @@ describe("routeOf", () => {
   });
 });
 
+describe("a restarted worker before its list is read back", () => {
+  const scope = "https://game.test/";
+  const keys = keysByUrl(entries, `${scope}sw.js`);
+  const serve = (key: string | null): Promise<Response> => Promise.resolve(new Response(key ?? "network"));
+
+  it.each([
+    [
+      "a file of the build",
+      "cors",
+      "https://game.test/assets/index-Dx9_k2.js",
+      "https://game.test/assets/index-Dx9_k2.js",
+    ],
+    ["opening the game", "navigate", "https://game.test/?seed=4", "https://game.test/index.html?v=1a2b3c4d"],
+    [
+      "a same-origin file not on the list",
+      "cors",
+      "https://game.test/cdn/adparams/default/ADParams.json",
+      "network",
+    ],
+    ["the operator's dashboard", "navigate", "https://game.test/admin", null],
+    ["another origin", "cors", "https://cdn.other.test/assets/index-Dx9_k2.js", null],
+  ])("%s", async (_name, mode, url, expected) => {
+    let release!: (k: ReadonlyMap<string, string>) => void;
+    const later = new Promise<ReadonlyMap<string, string>>((r) => (release = r));
+    const pending = answerOf({ method: "GET", mode, url }, scope, undefined, later, serve);
+    if (expected === null) {
+      expect(pending).toBeNull();
+      return;
+    }
+    let settled = false;
+    void pending!.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    release(keys);
+    expect(await (await pending!).text()).toBe(expected);
+  });
+
+  it("goes to the network untouched once the keys are known and the file is not on the list", () => {
+    const req = { method: "GET", mode: "cors", url: "https://game.test/cdn/x.json" };
+    expect(answerOf(req, scope, keys, new Promise(() => {}), serve)).toBeNull();
+  });
+});
+
+describe("reading a file list", () => {
+  it.each([
+    ["an error page", "<html>not found</html>"],
+    ["a cut-off download", '[{"url":"index.html","revision":"1a'],
+    ["not a list", '{"url":"index.html"}'],
+    ["an entry that is not one", "[1]"],
+    ["an entry without an address", '[{"revision":"1a2b3c4d"}]'],
+    ["a revision that is not text", '[{"url":"index.html","revision":7}]'],
+  ])("refuses %s", (_name, text) => {
+    expect(() => parseList(text)).toThrow();
+  });
+
+  it("takes the build's own form, revisions or not", () => {
+    expect(parseList(JSON.stringify(entries))).toEqual(entries);
+  });
+});
+
 /** Cache storage in memory: names to (key to body text). */
 function memoryShelf(start: Record<string, Record<string, string>> = {}): CacheShelf & {
   data: Map<string, Map<string, string>>;
@@ -106,14 +176,16 @@ function memoryShelf(start: Record<string, Record<string, string>> = {}): CacheS
   };
 }
 
-describe("filling a build's cache", () => {
+describe("installing a build", () => {
   const base = "https://game.test/sw.js";
   const scope = "https://game.test/";
+  const list = "https://game.test/precache-b2.json";
   const build = [
     { url: "index.html", revision: "00000002" },
     { url: "assets/index-B2.js" },
     { url: "bundles/packs/first_common.bin", revision: "aaaaaaaa" },
   ];
+  const name = cacheName(scope, "b2");
 
   /** A network that answers from a table, noting what was asked and how. */
   function network(files: Record<string, string>, redirected: string[] = []) {
@@ -129,41 +201,57 @@ describe("filling a build's cache", () => {
     return { asked, download };
   }
 
-  it("downloads only new and changed files past the HTTP cache, carrying the rest over", async () => {
-    const old = cacheName(scope, [{ url: "index.html", revision: "00000001" }]);
+  it("downloads the list and only new and changed files past the HTTP cache, carrying the rest over", async () => {
     const shelf = memoryShelf({
-      [old]: {
+      [cacheName(scope, "b1")]: {
         "https://game.test/index.html?v=00000001": "old page",
         "https://game.test/bundles/packs/first_common.bin?v=aaaaaaaa": "pack",
       },
     });
-    const net = network({ "index.html": "new page", "assets/index-B2.js": "code" }, ["index.html"]);
-    const name = cacheName(scope, build);
-    await fillCache(build, base, name, shelf, net.download);
+    const net = network(
+      { "precache-b2.json": JSON.stringify(build), "index.html": "new page", "assets/index-B2.js": "code" },
+      ["index.html"],
+    );
+    expect(await installBuild(list, base, name, shelf, net.download)).toEqual(build);
     expect(net.asked.sort()).toEqual([
       "https://game.test/assets/index-B2.js reload",
       "https://game.test/index.html reload",
+      "https://game.test/precache-b2.json reload",
     ]);
     expect(Object.fromEntries(shelf.data.get(name)!)).toEqual({
       "https://game.test/index.html?v=00000002": "new page",
       "https://game.test/assets/index-B2.js": "code",
       "https://game.test/bundles/packs/first_common.bin?v=aaaaaaaa": "pack",
+      [list]: JSON.stringify(build),
     });
+    // what a restarted worker reads back
+    expect(await storedKeys(list, base, shelf)).toEqual(keysByUrl(build, base));
   });
 
-  it("fails the install when one file cannot be had", async () => {
-    const net = network({ "index.html": "page", "assets/index-B2.js": "code" });
-    await expect(
-      fillCache(build, base, cacheName(scope, build), memoryShelf(), net.download),
-    ).rejects.toThrow(/404 bundles\/packs\/first_common.bin/);
+  it.each([
+    ["the list is missing", {}, /404 https:\/\/game.test\/precache-b2.json/],
+    ["the list is not one", { "precache-b2.json": "<html>" }, /JSON/],
+    [
+      "one file cannot be had",
+      { "precache-b2.json": JSON.stringify(build), "index.html": "page", "assets/index-B2.js": "code" },
+      /404 bundles\/packs\/first_common.bin/,
+    ],
+  ])("fails when %s, and keeps no list", async (_name, files, error) => {
+    const shelf = memoryShelf();
+    await expect(installBuild(list, base, name, shelf, network(files).download)).rejects.toThrow(error);
+    expect(shelf.data.get(name)?.has(list) ?? false).toBe(false);
+    expect(await storedKeys(list, base, shelf)).toEqual(new Map());
+  });
+
+  it("reads no keys back from a damaged list, so everything goes to the network", async () => {
+    const shelf = memoryShelf({ [name]: { [list]: '[{"url":' } });
+    expect(await storedKeys(list, base, shelf)).toEqual(new Map());
   });
 
   it("names each build apart and, once it runs, drops only the game's other caches of its scope", async () => {
-    const name = cacheName(scope, build);
-    expect(cacheName(scope, build)).toBe(name);
-    const older = cacheName(scope, [{ ...build[0]!, revision: "00000001" }, ...build.slice(1)]);
+    const older = cacheName(scope, "b1");
     expect(older).not.toBe(name);
-    const sibling = cacheName("https://game.test/beta/", build);
+    const sibling = cacheName("https://game.test/beta/", "b2");
     const shelf = memoryShelf({
       [name]: {},
       [older]: {},

@@ -27,22 +27,46 @@ export function keysByUrl(entries: readonly PrecacheEntry[], base: string): Map<
 }
 
 /**
- * Which cache key answers a request, or null to leave it to the network untouched. Only GETs of the
- * build's own files are served, plus opening the game's page itself (any query: test switches, campaign
- * tags); every other page on the origin (the operator's dashboard) and every API call passes through.
+ * The address a request is looked up under, or null when it is none of the worker's business. Only GETs
+ * of its own origin can be the build's files; opening the game's page itself (any query: test switches,
+ * campaign tags) means its index.html, and every other page on the origin (the operator's dashboard)
+ * passes through. A restarted worker that has not read its list back yet answers only these.
  */
-export function routeOf(req: RequestFacts, scope: string, keys: ReadonlyMap<string, string>): string | null {
+export function ownAddress(req: RequestFacts, scope: string): string | null {
   if (req.method !== "GET") return null;
   const u = new URL(req.url);
   const home = new URL(scope);
   if (u.origin !== home.origin) return null;
   u.hash = "";
+  if (req.mode === "navigate")
+    return u.pathname === home.pathname || u.pathname === `${home.pathname}index.html`
+      ? new URL("index.html", home).href
+      : null;
+  return u.href;
+}
+
+/** Which cache key answers a request, or null to leave it to the network untouched. */
+export function routeOf(req: RequestFacts, scope: string, keys: ReadonlyMap<string, string>): string | null {
+  const address = ownAddress(req, scope);
+  return (address && keys.get(address)) ?? null;
+}
+
+/** The build writes its file list beside the worker under this name; the hash is the list text's. */
+export function listFile(hash: string): string {
+  return `precache-${hash}.json`;
+}
+
+/** Reads a file list, refusing anything that is not one (a cut-off download, an error page). */
+export function parseList(text: string): PrecacheEntry[] {
+  const list: unknown = JSON.parse(text);
   if (
-    req.mode === "navigate" &&
-    (u.pathname === home.pathname || u.pathname === `${home.pathname}index.html`)
+    !Array.isArray(list) ||
+    !list.every(
+      (e: PrecacheEntry | null) => typeof e?.url === "string" && typeof (e.revision ?? "") === "string",
+    )
   )
-    return keys.get(new URL("index.html", home).href) ?? null;
-  return keys.get(u.href) ?? null;
+    throw new Error("bad file list");
+  return list as PrecacheEntry[];
 }
 
 /** The parts of the browser's cache storage the worker uses (the real one fits, as does a test's). */
@@ -62,12 +86,9 @@ export function cachePrefix(scope: string): string {
   return `shelf ${scope} `;
 }
 
-/** One build's cache: any file that changes changes the list, so the name. */
-export function cacheName(scope: string, entries: readonly PrecacheEntry[]): string {
-  const text = JSON.stringify(entries);
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x1000193);
-  return cachePrefix(scope) + (h >>> 0).toString(36);
+/** One build's cache, named by its list's hash: any file that changes changes the list, so the name. */
+export function cacheName(scope: string, hash: string): string {
+  return cachePrefix(scope) + hash;
 }
 
 /**
@@ -95,6 +116,61 @@ export async function fillCache(
       await cache.put(key, res.redirected ? new Response(res.body, res) : res);
     }),
   );
+}
+
+/**
+ * Installs one build: its list (downloaded past the HTTP cache, read, then kept in the build's cache last,
+ * so a cache holding the list holds every file on it) and every file on it.
+ */
+export async function installBuild(
+  list: string,
+  base: string,
+  name: string,
+  shelf: CacheShelf,
+  download: (url: string, init: RequestInit) => Promise<Response>,
+): Promise<PrecacheEntry[]> {
+  const res = await download(list, { cache: "reload" });
+  if (!res.ok) throw new Error(`${res.status} ${list}`);
+  const entries = parseList(await res.clone().text());
+  await fillCache(entries, base, name, shelf, download);
+  await (await shelf.open(name)).put(list, res);
+  return entries;
+}
+
+/**
+ * The keys a restarted worker reads back from its cache. Without a readable list (storage cleared under a
+ * live worker) it has none, and every request goes to the network.
+ */
+export async function storedKeys(
+  list: string,
+  base: string,
+  shelf: CacheShelf,
+): Promise<Map<string, string>> {
+  try {
+    const res = await shelf.match(list);
+    return keysByUrl(res ? parseList(await res.text()) : [], base);
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * How the worker answers a request: null leaves it to the network untouched. With the keys at hand it
+ * decides on the spot; before they are read back, a request that could be the game's waits for them, and
+ * `serve` gets its key or null (then it asks the network).
+ */
+export function answerOf<R extends RequestFacts>(
+  req: R,
+  scope: string,
+  keys: ReadonlyMap<string, string> | undefined,
+  later: Promise<ReadonlyMap<string, string>>,
+  serve: (key: string | null, req: R) => Promise<Response>,
+): Promise<Response> | null {
+  if (keys) {
+    const key = routeOf(req, scope, keys);
+    return key ? serve(key, req) : null;
+  }
+  return ownAddress(req, scope) ? later.then((k) => serve(routeOf(req, scope, k), req)) : null;
 }
 
 /** Deletes the caches of the game's other builds in this scope, and the one its earlier worker kept. */
