@@ -72,13 +72,14 @@ export default defineConfig(({ mode, command }) => ({
     target: "es2022",
     assetsInlineLimit: 0,
     reportCompressedSize: false,
-    // terser packs the game a few KB smaller than the default minifier; class names stay for the error
-    // reports and the test hooks' page list, and the production build drops the info lines it never prints
+    // terser packs the game a few KB smaller than the default minifier; the pages keep their class names (the
+    // open-page list, the test hooks' page list), other classes go by their place in the stack of an error
+    // report, and the production build drops the info lines it never prints
     minify: "terser",
     terserOptions: {
       module: true,
       ecma: 2020,
-      keep_classnames: true,
+      keep_classnames: /^Page_/,
       keep_fnames: mode === "test",
       // getters here compute, never act; no function expression is ever called with `new`
       compress: {
