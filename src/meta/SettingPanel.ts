@@ -179,7 +179,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickYHXY(): void {
     Log.info("点击用户协议");
     show(this.yhxy, true);
-    void this.FillText("yhxy", this.yhxyText);
+    this.FillText("yhxy", this.yhxyText);
   }
 
   closeyhxy(): void {
@@ -189,7 +189,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickYSZC(): void {
     Log.info("点击隐私政策");
     show(this.yszc, true);
-    void this.FillText("yszc", this.yszcText);
+    this.FillText("yszc", this.yszcText);
   }
 
   closeyszc(): void {
@@ -200,10 +200,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
    * Reads the view's text again on every opening: a file read before comes from the cache, and one that
    * could not be read (the view says so meanwhile) is asked for once more.
    */
-  private async FillText(key: SettingTextKey, label: Label | null): Promise<void> {
-    if (!label) return;
-    const text = await SettingTexts.Get(key);
-    if (label.isValid) label.string = text ?? SettingTexts.unreadable;
+  private FillText(key: SettingTextKey, label: Label | null): void {
+    if (label) void SettingTexts.Fill(key, label);
   }
 
   // ---- feedback ----

@@ -1,4 +1,4 @@
-import { JsonAsset } from "../engine";
+import { JsonAsset, type Label } from "../engine";
 import { AB } from "../frame/AB";
 
 /** The views of the settings page that show a document, by their key in the texts file. */
@@ -17,9 +17,13 @@ export class SettingTexts {
   static async Get(key: SettingTextKey): Promise<string | null> {
     // a failed read is not kept by the loaders, so every call after one tries the file again
     const asset = await AB.LoadRes(SettingTexts.path, JsonAsset);
-    const json: unknown = asset?.json;
-    const lines = json && typeof json === "object" ? (json as Record<string, unknown>)[key] : undefined;
-    if (!Array.isArray(lines) || !lines.every((l): l is string => typeof l === "string")) return null;
-    return lines.join("\n");
+    const lines = (asset?.json as Partial<Record<SettingTextKey, unknown>> | null | undefined)?.[key];
+    return Array.isArray(lines) ? lines.join("\n") : null;
+  }
+
+  /** Puts one document into its label, or the line saying it could not be read. */
+  static async Fill(key: SettingTextKey, label: Label): Promise<void> {
+    const text = await SettingTexts.Get(key);
+    if (label.isValid) label.string = text ?? SettingTexts.unreadable;
   }
 }

@@ -113,10 +113,7 @@ function textView(
   const [v, b] = overlay(parent, name, 620, 900, title, close);
   const body = text(b, "text", "", 28, Colors.ink, 0, 330, { width: 540, align: "left", bold: false });
   body.node.anchorY = 1;
-  const filled = SettingTexts.Get(name).then((t) => {
-    body.string = t ?? SettingTexts.unreadable;
-  });
-  return [v, body, filled];
+  return [v, body, SettingTexts.Fill(name, body)];
 }
 
 /** The settings page, with its city picker and its small views. */
@@ -199,7 +196,10 @@ export async function buildSettingPage(): Promise<Node> {
   // ---- small views ----
   const [yhxy, yhxyText, yhxyIn] = textView(panelNode, "yhxy", "用户协议", S("closeyhxy"));
   const [yszc, yszcText, yszcIn] = textView(panelNode, "yszc", "隐私政策", S("closeyszc"));
-  Object.assign(panel, { yhxy, yhxyText, yszc, yszcText });
+  panel.yhxy = yhxy;
+  panel.yhxyText = yhxyText;
+  panel.yszc = yszc;
+  panel.yszcText = yszcText;
 
   const [fb, fbBoard] = overlay(panelNode, "feedbackView", 620, 560, "问题反馈", S("CloseFeedback"));
   text(fbBoard, "hint", `请描述你遇到的问题（${FEEDBACK_MAX}字以内）`, 28, Colors.inkSoft, 0, 160);
