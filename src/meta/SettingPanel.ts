@@ -15,6 +15,7 @@ import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { show, showText } from "../flow/Show";
 import { openTip } from "../flow/Open";
+import { type SettingTextKey, SettingTexts } from "./SettingTexts";
 
 const WHITE = new Color(255, 255, 255, 255);
 const GREY = new Color(164, 164, 164, 255);
@@ -42,6 +43,9 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   FeedBackBtn: Node | null = null;
   yhxy: Node | null = null;
   yszc: Node | null = null;
+  /** The two views' texts, read from the texts file. */
+  yhxyText: Label | null = null;
+  yszcText: Label | null = null;
   changeBtn: Node | null = null;
   locationBtnText: Label | null = null;
   locationText: Label | null = null;
@@ -175,6 +179,7 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickYHXY(): void {
     Log.info("点击用户协议");
     show(this.yhxy, true);
+    this.FillText("yhxy", this.yhxyText);
   }
 
   closeyhxy(): void {
@@ -184,10 +189,19 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
   ClickYSZC(): void {
     Log.info("点击隐私政策");
     show(this.yszc, true);
+    this.FillText("yszc", this.yszcText);
   }
 
   closeyszc(): void {
     show(this.yszc, false);
+  }
+
+  /**
+   * Reads the view's text again on every opening: a file read before comes from the cache, and one that
+   * could not be read (the view says so meanwhile) is asked for once more.
+   */
+  private FillText(key: SettingTextKey, label: Label | null): void {
+    if (label) void SettingTexts.Fill(key, label);
   }
 
   // ---- feedback ----

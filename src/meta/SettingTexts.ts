@@ -1,19 +1,29 @@
-/** The short agreement and privacy texts the settings page opens. */
+import { JsonAsset, type Label } from "../engine";
+import { AB } from "../frame/AB";
 
-export const AGREEMENT_TEXT = [
-  "欢迎来到《整理货架》。",
-  "1. 本游戏免费游玩，部分道具可通过观看广告获得，请合理安排游戏时间。",
-  "2. 请勿利用漏洞、外挂或其他不正当方式获取游戏内资源，否则我们可以清除相关数据。",
-  "3. 排行榜展示你的昵称、头像、所在地区和星星数，你可在设置中关闭定位。",
-  "4. 我们会持续改进游戏，内容和规则可能随版本更新调整。",
-  "5. 使用中遇到问题，请通过设置中的“问题反馈”告诉我们。",
-].join("\n");
+/** The views of the settings page that show a document, by their key in the texts file. */
+export type SettingTextKey = "yhxy" | "yszc";
 
-export const PRIVACY_TEXT = [
-  "我们只收集运行游戏所需的最少信息：",
-  "1. 游客身份：首次打开时在本机随机生成，用于保存你的进度，不会公开。",
-  "2. 游戏进度：关卡、星星、金币和道具数量，保存在本机并同步到我们的服务器。",
-  "3. 昵称、头像和所在地区：仅在你填写后用于排行榜展示；关闭定位后不再出现在城市榜中。",
-  "4. 问题反馈：你主动提交的文字，仅用于改进游戏。",
-  "我们不会出售你的信息，也不会把它用于本游戏以外的用途。",
-].join("\n");
+/**
+ * The agreement and privacy texts. They are documents that change apart from the code, and Chinese text
+ * weighs a lot in the script every player downloads, so they live in a UI bundle file beside the city list.
+ */
+export class SettingTexts {
+  static readonly path = "UI/setting-texts";
+  /** What a view shows when the file could not be read; opening it again asks once more. */
+  static readonly unreadable = "加载失败，请稍后再试";
+
+  /** One document with its lines joined; null when the file could not be read or does not hold it. */
+  static async Get(key: SettingTextKey): Promise<string | null> {
+    // a failed read is not kept by the loaders, so every call after one tries the file again
+    const asset = await AB.LoadRes(SettingTexts.path, JsonAsset);
+    const lines = (asset?.json as Partial<Record<SettingTextKey, unknown>> | null | undefined)?.[key];
+    return Array.isArray(lines) ? lines.join("\n") : null;
+  }
+
+  /** Puts one document into its label, or the line saying it could not be read. */
+  static async Fill(key: SettingTextKey, label: Label): Promise<void> {
+    const text = await SettingTexts.Get(key);
+    if (label.isValid) label.string = text ?? SettingTexts.unreadable;
+  }
+}

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { Label } from "../../src/engine";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { engine, Label } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { AS } from "../../src/frame/AS";
 import { Page_Setting } from "../../src/frame/pages/Page_Setting";
@@ -7,12 +9,13 @@ import { Page_SoftTip } from "../../src/frame/pages/Page_SoftTip";
 import { SystemMgr } from "../../src/frame/SystemMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { SettingPanel } from "../../src/meta/SettingPanel";
+import { SettingTexts } from "../../src/meta/SettingTexts";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { ProvinceController } from "../../src/ranking/ProvinceController";
 import { Http } from "../../src/server/Http";
-import { find, run, tap, until } from "../harness";
+import { ASSETS_DIR, find, run, tap, until } from "../harness";
 import { playFromTitle, returning, tipOpen } from "../flow/play";
 import { fakeBackend } from "../ranking/fakeBackend";
 
@@ -110,17 +113,58 @@ describe("settings over the title", () => {
     await run(50);
     expect(sentCommands()).toEqual(expect.arrayContaining(["Rank.RemoveScore", "Player.SaveUserData"]));
   });
+});
 
-  it("opens and closes the agreement and privacy texts", async () => {
+describe("the agreement and privacy views", () => {
+  const file = JSON.parse(readFileSync(join(ASSETS_DIR, "UI", "setting-texts.json"), "utf8")) as Record<
+    string,
+    string[]
+  >;
+  const views = [
+    ["btn_yhxy", "yhxy", "用户协议", "closeyhxy"],
+    ["btn_yszc", "yszc", "隐私政策", "closeyszc"],
+  ] as const;
+
+  it("show the texts file's lines under their titles and close again", async () => {
     await returning();
     await openFromTitle();
-    await tap(find("btn_yhxy")!);
-    expect(find("yhxy")).not.toBeNull();
-    panel().closeyhxy();
-    await tap(find("btn_yszc")!);
-    expect(text("yszc/board/text")).toContain("游客身份");
-    panel().closeyszc();
-    expect(find("yszc")).toBeNull();
+    for (const [btn, view, title, close] of views) {
+      await tap(find(btn)!);
+      await run(50);
+      expect(text(`${view}/board/ribbon/title`)).toBe(title);
+      expect(text(`${view}/board/text`).split("\n")).toEqual(file[view]);
+      panel()[close]();
+      expect(find(view)).toBeNull();
+    }
+  });
+
+  it("say so in one line when the file cannot be read, and read it on a later opening", async () => {
+    await returning();
+    const loader = engine.assets.loader!;
+    const read = loader.loadText.bind(loader);
+    let down = true;
+    const spy = vi
+      .spyOn(loader, "loadText")
+      .mockImplementation((bundle, f) =>
+        down && bundle === "UI" && f === "setting-texts.json"
+          ? Promise.reject(new Error("no answer"))
+          : read(bundle, f),
+      );
+    await openFromTitle();
+    for (const [btn, view, , close] of views) {
+      await tap(find(btn)!);
+      await run(50);
+      expect(text(`${view}/board/text`)).toBe(SettingTexts.unreadable);
+      panel()[close]();
+    }
+    down = false;
+    for (const [btn, view, , close] of views) {
+      await tap(find(btn)!);
+      await run(50);
+      expect(text(`${view}/board/text`).split("\n")).toEqual(file[view]);
+      panel()[close]();
+    }
+    spy.mockRestore();
   });
 });
 

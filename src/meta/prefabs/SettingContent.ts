@@ -31,7 +31,7 @@ import { LocationPool } from "../../ranking/LocationPool";
 import { ProvinceController } from "../../ranking/ProvinceController";
 import { ProvinceNode } from "../../ranking/ProvinceNode";
 import { FEEDBACK_MAX, SettingPanel } from "../SettingPanel";
-import { AGREEMENT_TEXT, PRIVACY_TEXT } from "../SettingTexts";
+import { type SettingTextKey, SettingTexts } from "../SettingTexts";
 
 const BOARD_W = 640;
 const BOARD_H = 1060;
@@ -100,11 +100,20 @@ function overlay(
   return [v, board(v, boardName, w, h, title, close)];
 }
 
-/** A full-screen text view (the agreement, the privacy policy). */
-function textView(parent: Node, name: string, title: string, body: string, close: Handler): Node {
+/**
+ * A full-screen text view (the agreement, the privacy policy); its text comes from the texts file. Gives the
+ * view and a promise that settles once the text (or the line saying it could not be read) is in.
+ */
+function textView(
+  parent: Node,
+  name: SettingTextKey,
+  title: string,
+  close: Handler,
+): [Node, Label, Promise<void>] {
   const [v, b] = overlay(parent, name, 620, 900, title, close);
-  text(b, "text", body, 28, Colors.ink, 0, 330, { width: 540, align: "left", bold: false }).node.anchorY = 1;
-  return v;
+  const body = text(b, "text", "", 28, Colors.ink, 0, 330, { width: 540, align: "left", bold: false });
+  body.node.anchorY = 1;
+  return [v, body, SettingTexts.Fill(name, body)];
 }
 
 /** The settings page, with its city picker and its small views. */
@@ -185,8 +194,12 @@ export async function buildSettingPage(): Promise<Node> {
   panel.GameNode = game;
 
   // ---- small views ----
-  panel.yhxy = textView(panelNode, "yhxy", "用户协议", AGREEMENT_TEXT, S("closeyhxy"));
-  panel.yszc = textView(panelNode, "yszc", "隐私政策", PRIVACY_TEXT, S("closeyszc"));
+  const [yhxy, yhxyText, yhxyIn] = textView(panelNode, "yhxy", "用户协议", S("closeyhxy"));
+  const [yszc, yszcText, yszcIn] = textView(panelNode, "yszc", "隐私政策", S("closeyszc"));
+  panel.yhxy = yhxy;
+  panel.yhxyText = yhxyText;
+  panel.yszc = yszc;
+  panel.yszcText = yszcText;
 
   const [fb, fbBoard] = overlay(panelNode, "feedbackView", 620, 560, "问题反馈", S("CloseFeedback"));
   text(fbBoard, "hint", `请描述你遇到的问题（${FEEDBACK_MAX}字以内）`, 28, Colors.inkSoft, 0, 160);
@@ -296,10 +309,13 @@ export async function buildSettingPage(): Promise<Node> {
     nextBtn: next,
   });
   panel.location = loc;
+  // the texts file is read with the city list: in the build both ride in one pack
   const [json, sel, norm] = await Promise.all([
     AB.LoadRes("UI/citys", JsonAsset),
     AB.LoadRes("UI/location/select", SpriteFrame),
     AB.LoadRes("UI/location/normal", SpriteFrame),
+    yhxyIn,
+    yszcIn,
   ]);
   lists.jsonData = json;
   lists.selectSF = sel;
