@@ -97,7 +97,7 @@ export default defineConfig(({ mode, command }) => ({
         command === "build"
           ? {
               properties: {
-                regex: namesPattern(internalNames(join(root, "src"), { dataDirs: [assetsDir] }).names),
+                regex: namesPattern(internalNames(join(root, "src"), { dataDirs: [assetsDir] })),
                 keep_quoted: "strict",
               },
             }

@@ -63,7 +63,7 @@ beforeAll(() => {
   mkdirSync(join(dir, "data"));
   for (const [f, s] of Object.entries(FILES)) writeFileSync(join(dir, "src", f), s);
   writeFileSync(join(dir, "data", "clip.json"), JSON.stringify({ tracks: [{ prop: "fromData" }] }));
-  names = internalNames(join(dir, "src"), { dataDirs: [join(dir, "data")] }).names;
+  names = internalNames(join(dir, "src"), { dataDirs: [join(dir, "data")] });
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -10,18 +10,9 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import ts from "typescript";
 
-export interface NameScan {
-  /** Names every use of which resolves to a declaration of ours and never crosses the program's edge. */
-  names: string[];
-  /** How many declared names were looked at. */
-  candidates: number;
-}
-
 export interface NameScanOptions {
   /** JSON files whose keys and words are kept (bundle files may name properties the code sets by key). */
   dataDirs?: readonly string[];
-  /** Source folders of programs the game talks to (the backend): every property-like word there is kept. */
-  peerDirs?: readonly string[];
 }
 
 function files(dir: string, keep: (p: string) => boolean, out: string[] = []): string[] {
@@ -87,8 +78,11 @@ const INNER_GENERICS = new Set([
   "Generator",
 ]);
 
-/** Scans the `.ts` files under `dir` (tests left out). */
-export function internalNames(dir: string, opts: NameScanOptions = {}): NameScan {
+/**
+ * Scans the `.ts` files under `dir` (tests left out) and gives the names every use of which resolves to a
+ * declaration of ours and never crosses the program's edge, sorted.
+ */
+export function internalNames(dir: string, opts: NameScanOptions = {}): string[] {
   const root = resolve(dir) + sep;
   const program = ts.createProgram(files(resolve(dir), isSource), {
     target: ts.ScriptTarget.ES2022,
@@ -207,10 +201,6 @@ export function internalNames(dir: string, opts: NameScanOptions = {}): NameScan
     }
     return !!(t.flags & ts.TypeFlags.NumberLike);
   };
-  // a value handed to a place that does not know its type: its names stay
-  const erased = (e: ts.Expression, target: ts.Type | undefined): void => {
-    if (target && untyped(target)) reserveType(checker.getTypeAtLocation(e));
-  };
   // a plain shape of ours losing its type on the way (into `unknown`, a function that returns `unknown`, a
   // list of them) may be read back by name from anywhere (the test build's inspector, text); an instance of a
   // class stays the program's own
@@ -243,11 +233,8 @@ export function internalNames(dir: string, opts: NameScanOptions = {}): NameScan
       reserveWords(node.text);
     else if (ts.isRegularExpressionLiteral(node)) reserveWords(node.text);
 
-    if (isOwnDecl(node as ts.Declaration) && !ts.isParameter(node)) {
-      const d = node as ts.NamedDeclaration & { name: ts.Identifier };
-      candidates.add(d.name.text);
-    }
-    if (ts.isParameter(node) && isOwnDecl(node)) candidates.add((node.name as ts.Identifier).text);
+    if (isOwnDecl(node as ts.Declaration))
+      candidates.add(((node as ts.NamedDeclaration).name as ts.Identifier).text);
 
     if (
       (ts.isPropertyDeclaration(node) ||
@@ -286,24 +273,20 @@ export function internalNames(dir: string, opts: NameScanOptions = {}): NameScan
           continue;
         }
         const name = p.name.text;
-        if (ctx) {
-          if (untyped(ctx) || keyedByText(ctx)) reserved.add(name);
-          const cp = checker.getPropertyOfType(checker.getApparentType(ctx), name);
-          if (cp && !resolvesToOwn(cp)) reserved.add(name);
-          for (const t of ctx.isUnion() ? ctx.types : [ctx]) {
-            const q = checker.getPropertyOfType(checker.getApparentType(t), name);
-            if (q && !resolvesToOwn(q)) reserved.add(name);
-          }
+        if (!ctx) continue;
+        if (untyped(ctx) || keyedByText(ctx)) reserved.add(name);
+        for (const t of ctx.isUnion() ? ctx.types : [ctx]) {
+          const q = checker.getPropertyOfType(checker.getApparentType(t), name);
+          if (q && !resolvesToOwn(q)) reserved.add(name);
         }
-        if (ts.isPropertyAssignment(p) && ctx) {
-          const slot = checker.getPropertyOfType(checker.getApparentType(ctx), name);
-          if (slot) loses(checker.getTypeAtLocation(p.initializer), checker.getTypeOfSymbol(slot));
-        }
-        if (ts.isPropertyAssignment(p) && ctx) {
+        const slot = checker.getPropertyOfType(checker.getApparentType(ctx), name);
+        if (slot && !resolvesToOwn(slot)) reserved.add(name);
+        if (slot && ts.isPropertyAssignment(p)) {
+          const value = checker.getTypeAtLocation(p.initializer);
+          const slotType = checker.getTypeOfSymbol(slot);
+          loses(value, slotType);
           // a field of a library's shape (a descriptor's value, an event's detail) takes the value out of our hands
-          const cp = checker.getPropertyOfType(checker.getApparentType(ctx), name);
-          if (cp?.declarations?.some((d) => foreignDecl(d)))
-            erased(p.initializer, checker.getTypeOfSymbol(cp));
+          if (slot.declarations?.some((d) => foreignDecl(d)) && untyped(slotType)) reserveType(value);
         }
       }
     } else if (ts.isEnumMember(node) || ts.isJsxAttribute(node)) {
@@ -430,12 +413,7 @@ export function internalNames(dir: string, opts: NameScanOptions = {}): NameScan
         reserveWords(text);
       }
     }
-  for (const d of opts.peerDirs ?? [])
-    for (const f of files(resolve(d), (p) => p.endsWith(".ts") || p.endsWith(".json")))
-      reserveWords(readFileSync(f, "utf8"));
-
-  const names = [...candidates].filter((n) => !reserved.has(n)).sort();
-  return { names, candidates: candidates.size };
+  return [...candidates].filter((n) => !reserved.has(n)).sort();
 }
 
 /** The minifier's pattern for the names. */
