@@ -16,6 +16,8 @@ import { repoRoot } from "../backend/src/settings.js";
 import { PgStorage } from "../backend/src/storage/PgStorage.js";
 import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js";
 import type { Storage } from "../backend/src/storage/Storage.js";
+import { clientForm } from "../backend/test/clientForm.js";
+import { mulberry32 } from "../backend/test/random.js";
 import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 
 const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
@@ -36,16 +38,6 @@ const CITY = "b1000000000000000000000000000000";
 const SERVER_KEY = randomBytes(32).toString("hex");
 const BASE_TIME = Date.UTC(2024, 0, 1);
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 const median = (samples: number[]) =>
@@ -55,11 +47,6 @@ const median = (samples: number[]) =>
   );
 const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(10);
 const count = (n: number) => n.toLocaleString("en");
-
-function form(A: string, P: unknown): string {
-  const esc = (s: string) => s.replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
-  return `A=${esc(A)}&P=${esc(JSON.stringify(P))}`;
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -77,13 +64,13 @@ function post(base: string, path: string, body: string): Promise<{ status: numbe
 }
 
 async function command<T>(base: string, path: string, A: string, P: unknown): Promise<T> {
-  const { status, text } = await post(base, path, form(A, P));
+  const { status, text } = await post(base, path, clientForm(A, P));
   if (status !== 200) throw new Error(`${A}: ${status} ${text}`);
   return (JSON.parse(text) as { P: T }).P;
 }
 
 function* entries(size: number, firstId = 0) {
-  const rand = seeded(7);
+  const rand = mulberry32(7);
   for (let i = 0; i < size; i++) {
     yield {
       playerId: firstId + i,
@@ -166,7 +153,7 @@ async function login(url: string): Promise<string> {
 
 /** Storage-layer medians: top 100 + own entry for random players, and the own entry alone. */
 async function storageReads(storage: Storage, ids: number[]) {
-  const rand = seeded(11);
+  const rand = mulberry32(11);
   const pick = () => ids[Math.floor(rand() * ids.length)]!;
   const both: number[] = [];
   const own: number[] = [];
