@@ -26,9 +26,16 @@ const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
   .map(Number);
 // Narrower runs while tuning one figure: e.g. BENCH_STORES=postgres BENCH_KINDS=update BENCH_SIZES=
 const STORES = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
+/** What each kind of load sends (bench/backendLoad.ts builds its parameters). */
+const COMMANDS = {
+  report: "Rank.ReportScore",
+  update: "Player.UpdateUserData",
+  read: "Rank.GetRankList",
+} as const;
+export type Kind = keyof typeof COMMANDS;
 const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
   .split(",")
-  .filter((k): k is "report" | "update" | "read" => ["report", "update", "read"].includes(k));
+  .filter((k): k is Kind => Object.hasOwn(COMMANDS, k));
 /** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -233,7 +240,7 @@ function busySeconds(): number {
   }
 }
 
-async function load(urls: string[], users: string[], kind: "report" | "update" | "read") {
+async function load(urls: string[], users: string[], kind: Kind) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
   const cpu0 = busySeconds();
   const started = performance.now();
@@ -302,11 +309,7 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
         for (const { processes, urls, users } of sets) {
           const r = await load(urls, users.slice(0, clients), kind);
           out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
-          const name = {
-            report: "Rank.ReportScore",
-            update: "Player.UpdateUserData",
-            read: "Rank.GetRankList",
-          }[kind];
+          const name = COMMANDS[kind];
           console.log(
             `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
               ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +

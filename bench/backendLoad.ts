@@ -6,11 +6,12 @@
 import { connect, type Socket } from "node:net";
 import { performance } from "node:perf_hooks";
 import { clientForm } from "../backend/test/clientForm.js";
+import type { Kind } from "./backend.bench.js";
 
 interface Job {
   urls: string[];
   users: string[];
-  kind: "report" | "update" | "read";
+  kind: Kind;
   /** The list the "read" kind asks for. */
   list?: string;
   seconds: number;
