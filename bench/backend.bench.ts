@@ -359,7 +359,8 @@ export async function run(): Promise<void> {
     );
     const rps = new Map<string, number>();
     if (stores.includes("sqlite")) await writes("sqlite", [1], setup, rps);
-    for (const clients of stores.includes("sqlite") && KINDS.includes("read") ? [64, 256] : []) {
+    const ratios = stores.includes("sqlite") && KINDS.includes("read") && KINDS.includes("report");
+    for (const clients of ratios ? [64, 256] : []) {
       const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
       const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
       console.log(
