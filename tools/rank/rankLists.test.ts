@@ -35,6 +35,17 @@ describe("rank-list table tool", () => {
     expect(out.cityRankIDs.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
   });
 
+  it("keeps every list's id when cities are added, the fallback's too", () => {
+    const [a, b, c] = ["a".repeat(32), "b".repeat(32), "c".repeat(32)] as const;
+    const out = repairTable(
+      { wordRankID: a, cityNames: ["南京", "未知地区"], cityRankIDs: [b, c] },
+      ["杭州", "苏州"],
+      counter(),
+    );
+    expect(out.cityNames).toEqual(["南京", "杭州", "苏州", "未知地区"]);
+    expect(out.cityRankIDs).toEqual([b, "0".repeat(32), "1".padStart(32, "0"), c]);
+  });
+
   it("writes a table the backend accepts, with --fresh ids too", () => {
     const table = JSON.parse(readFileSync(RANK_TABLE, "utf8")) as ReturnType<typeof repairTable>;
     const fresh = repairTable(table, [], undefined, true);

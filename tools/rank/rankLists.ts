@@ -26,9 +26,11 @@ export function repairTable(
   fresh = false,
 ): RankTable {
   const names = [...(table.cityNames ?? [])];
-  const ids = [...(table.cityRankIDs ?? [])];
+  const ids = table.cityRankIDs ?? [];
   if (names.length === 0) throw new Error("the table has no cities (the last one is the fallback list)");
   const fallback = { name: names.pop()!, id: ids[names.length] };
+  // only the cities that were in the file own an id of it: an added one must not take the fallback's
+  const kept = names.length;
   for (const n of added) if (n && !names.includes(n) && n !== fallback.name) names.push(n);
   const taken = new Set<string>();
   const claim = (id: string | undefined): string => {
@@ -42,7 +44,7 @@ export function repairTable(
   // a name may stand twice (the table has two entries for one city); each entry keeps its own list
   names.forEach((name, i) => {
     out.cityNames.push(name);
-    out.cityRankIDs.push(claim(ids[i]));
+    out.cityRankIDs.push(claim(i < kept ? ids[i] : undefined));
   });
   out.cityNames.push(fallback.name);
   out.cityRankIDs.push(claim(fallback.id));
