@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadRankLists } from "../../backend/src/rankLists";
-import { RANK_TABLE, repairTable } from "./rankLists";
+import { RANK_TABLE, repairTable, type RankTable } from "./rankLists";
 
 const counter = (): (() => string) => {
   let n = 0;
@@ -12,7 +12,7 @@ const counter = (): (() => string) => {
 
 describe("rank-list table tool", () => {
   it("leaves the shipped table as it is", () => {
-    const table = JSON.parse(readFileSync(RANK_TABLE, "utf8")) as ReturnType<typeof repairTable>;
+    const table = JSON.parse(readFileSync(RANK_TABLE, "utf8")) as RankTable;
     expect(repairTable(table, [], counter())).toEqual(table);
   });
 
@@ -47,7 +47,7 @@ describe("rank-list table tool", () => {
   });
 
   it("writes a table the backend accepts, with --fresh ids too", () => {
-    const table = JSON.parse(readFileSync(RANK_TABLE, "utf8")) as ReturnType<typeof repairTable>;
+    const table = JSON.parse(readFileSync(RANK_TABLE, "utf8")) as RankTable;
     const fresh = repairTable(table, [], undefined, true);
     expect(fresh.cityNames).toEqual(table.cityNames);
     expect(fresh.cityRankIDs.some((id, i) => id === table.cityRankIDs[i])).toBe(false);

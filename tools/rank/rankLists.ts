@@ -8,13 +8,10 @@ import { randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isRankId } from "../../backend/src/rankLists";
+import { isRankId, type RankLists } from "../../backend/src/rankLists";
 
-export interface RankTable {
-  wordRankID: string;
-  cityNames: string[];
-  cityRankIDs: string[];
-}
+/** The file's own fields, as the backend reads them. */
+export type RankTable = Pick<RankLists, "wordRankID" | "cityNames" | "cityRankIDs">;
 
 export const RANK_TABLE = join(import.meta.dirname, "..", "..", "assets", "UI", "rank-lists.json");
 
