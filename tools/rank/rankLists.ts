@@ -6,14 +6,14 @@
 //   npx tsx tools/rank/rankLists.ts --fresh   new ids for every list (a new deployment)
 import { randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isRankId, type RankLists } from "../../backend/src/rankLists";
+import { DEFAULT_RANK_LISTS_FILE } from "../../backend/src/settings";
 
 /** The file's own fields, as the backend reads them. */
 export type RankTable = Pick<RankLists, "wordRankID" | "cityNames" | "cityRankIDs">;
 
-export const RANK_TABLE = join(import.meta.dirname, "..", "..", "assets", "UI", "rank-lists.json");
+export const RANK_TABLE = DEFAULT_RANK_LISTS_FILE;
 
 /** The table with `added` cities (those not in it yet) put before the fallback, every id sound and unique. */
 export function repairTable(
