@@ -16,6 +16,8 @@ import { repoRoot } from "../backend/src/settings.js";
 import { PgStorage } from "../backend/src/storage/PgStorage.js";
 import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js";
 import type { Storage } from "../backend/src/storage/Storage.js";
+import { clientForm } from "../backend/test/clientForm.js";
+import { mulberry32 } from "../backend/test/random.js";
 import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 
 const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
@@ -24,9 +26,16 @@ const SIZES = (process.env.BENCH_SIZES ?? "10000,100000,1000000,10000000")
   .map(Number);
 // Narrower runs while tuning one figure: e.g. BENCH_STORES=postgres BENCH_KINDS=update BENCH_SIZES=
 const STORES = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
+/** What each kind of load sends (bench/backendLoad.ts builds its parameters). */
+const COMMANDS = {
+  report: "Rank.ReportScore",
+  update: "Player.UpdateUserData",
+  read: "Rank.GetRankList",
+} as const;
+export type Kind = keyof typeof COMMANDS;
 const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
   .split(",")
-  .filter((k): k is "report" | "update" | "read" => ["report", "update", "read"].includes(k));
+  .filter((k): k is Kind => Object.hasOwn(COMMANDS, k));
 /** SQLite builds its list in one transaction: 1M entries take about a minute, 10M too long for a bench. */
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
@@ -35,16 +44,6 @@ const WORD = "b0000000000000000000000000000000";
 const CITY = "b1000000000000000000000000000000";
 const SERVER_KEY = randomBytes(32).toString("hex");
 const BASE_TIME = Date.UTC(2024, 0, 1);
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -55,11 +54,6 @@ const median = (samples: number[]) =>
   );
 const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(10);
 const count = (n: number) => n.toLocaleString("en");
-
-function form(A: string, P: unknown): string {
-  const esc = (s: string) => s.replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
-  return `A=${esc(A)}&P=${esc(JSON.stringify(P))}`;
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -77,13 +71,13 @@ function post(base: string, path: string, body: string): Promise<{ status: numbe
 }
 
 async function command<T>(base: string, path: string, A: string, P: unknown): Promise<T> {
-  const { status, text } = await post(base, path, form(A, P));
+  const { status, text } = await post(base, path, clientForm(A, P));
   if (status !== 200) throw new Error(`${A}: ${status} ${text}`);
   return (JSON.parse(text) as { P: T }).P;
 }
 
 function* entries(size: number, firstId = 0) {
-  const rand = seeded(7);
+  const rand = mulberry32(7);
   for (let i = 0; i < size; i++) {
     yield {
       playerId: firstId + i,
@@ -166,7 +160,7 @@ async function login(url: string): Promise<string> {
 
 /** Storage-layer medians: top 100 + own entry for random players, and the own entry alone. */
 async function storageReads(storage: Storage, ids: number[]) {
-  const rand = seeded(11);
+  const rand = mulberry32(11);
   const pick = () => ids[Math.floor(rand() * ids.length)]!;
   const both: number[] = [];
   const own: number[] = [];
@@ -246,7 +240,7 @@ function busySeconds(): number {
   }
 }
 
-async function load(urls: string[], users: string[], kind: "report" | "update" | "read") {
+async function load(urls: string[], users: string[], kind: Kind) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
   const cpu0 = busySeconds();
   const started = performance.now();
@@ -315,11 +309,7 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
         for (const { processes, urls, users } of sets) {
           const r = await load(urls, users.slice(0, clients), kind);
           out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
-          const name = {
-            report: "Rank.ReportScore",
-            update: "Player.UpdateUserData",
-            read: "Rank.GetRankList",
-          }[kind];
+          const name = COMMANDS[kind];
           console.log(
             `  ${store.padEnd(8)} ${String(processes)} proc  ${String(clients).padStart(3)} clients  ${name.padEnd(22)}` +
               ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
@@ -369,7 +359,8 @@ export async function run(): Promise<void> {
     );
     const rps = new Map<string, number>();
     if (stores.includes("sqlite")) await writes("sqlite", [1], setup, rps);
-    for (const clients of stores.includes("sqlite") && KINDS.includes("read") ? [64, 256] : []) {
+    const ratios = stores.includes("sqlite") && KINDS.includes("read") && KINDS.includes("report");
+    for (const clients of ratios ? [64, 256] : []) {
       const reads = rps.get(`sqlite/read/${clients}/1`) ?? NaN;
       const reports = rps.get(`sqlite/report/${clients}/1`) ?? NaN;
       console.log(

@@ -5,11 +5,13 @@
 // the server being measured, which would cap a many-process run on CPU the servers never see.
 import { connect, type Socket } from "node:net";
 import { performance } from "node:perf_hooks";
+import { clientForm } from "../backend/test/clientForm.js";
+import type { Kind } from "./backend.bench.js";
 
 interface Job {
   urls: string[];
   users: string[];
-  kind: "report" | "update" | "read";
+  kind: Kind;
   /** The list the "read" kind asks for. */
   list?: string;
   seconds: number;
@@ -17,15 +19,10 @@ interface Job {
 
 const job = JSON.parse(process.argv[2] ?? "{}") as Job;
 
-function form(A: string, P: unknown): string {
-  const esc = (s: string) => s.replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
-  return `A=${esc(A)}&P=${esc(JSON.stringify(P))}`;
-}
-
 function body(me: string, n: number): string {
-  if (job.kind === "report") return form("Rank.ReportScore", { userguid: me, score: 1000 + n });
-  if (job.kind === "read") return form("Rank.GetRankList", { rankguid: job.list, userguid: me });
-  return form("Player.UpdateUserData", {
+  if (job.kind === "report") return clientForm("Rank.ReportScore", { userguid: me, score: 1000 + n });
+  if (job.kind === "read") return clientForm("Rank.GetRankList", { rankguid: job.list, userguid: me });
+  return clientForm("Player.UpdateUserData", {
     userguid: me,
     data: { Level: n, Star: n * 3, TaskCount: "[1,0,2]" },
   });

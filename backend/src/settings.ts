@@ -4,6 +4,8 @@ import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from "./limits/Limits.js";
 import type { PlatformSettings } from "./platform.js";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+/** The rank-list table the game ships with (the game reads the same file). */
+export const DEFAULT_RANK_LISTS_FILE = join(repoRoot, "assets", "UI", "rank-lists.json");
 
 export interface ServerOptions {
   port: number;
@@ -97,7 +99,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dataDir: resolve(env.DATA_DIR || join(repoRoot, "data")),
     staticDir: resolve(env.STATIC_DIR || join(repoRoot, "dist")),
     cdnDir: resolve(env.CDN_DIR || join(repoRoot, "backend", "cdn")),
-    rankListsFile: resolve(env.RANK_LISTS_FILE || join(repoRoot, "assets", "UI", "rank-lists.json")),
+    rankListsFile: resolve(env.RANK_LISTS_FILE || DEFAULT_RANK_LISTS_FILE),
     serverKey: env.SERVER_KEY || undefined,
     wx: platform(env, "WX", "https://api.weixin.qq.com/sns/jscode2session"),
     qq: platform(env, "QQ", "https://api.q.qq.com/sns/jscode2session"),

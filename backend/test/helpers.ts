@@ -9,6 +9,7 @@ import pg from "pg";
 import { inject } from "vitest";
 import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.js";
+import { clientForm } from "./clientForm.js";
 
 export const WORD = "a0000000000000000000000000000000";
 export const CITY_A = "a1000000000000000000000000000000";
@@ -48,14 +49,10 @@ export interface StoredSnapshot {
   rankScores: number[];
 }
 
+export { clientForm };
+
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `backend-${prefix}-`));
-}
-
-/** The body the game builds: only "%", "&", "=" and "+" escaped, everything else raw. */
-export function clientForm(A: string, P: unknown): string {
-  const esc = (s: string) => s.replace(/[%&=+]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
-  return `A=${esc(A)}&P=${esc(typeof P === "string" ? P : JSON.stringify(P))}`;
 }
 
 export interface Reply {

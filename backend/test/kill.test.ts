@@ -1,10 +1,11 @@
 import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { repoRoot } from "../src/settings.js";
+import { loadRankLists } from "../src/rankLists.js";
+import { DEFAULT_RANK_LISTS_FILE, repoRoot } from "../src/settings.js";
 import { clientForm, storageKind, storageOptions, tempDir } from "./helpers.js";
 
 const root = tempDir("kill");
@@ -102,11 +103,7 @@ describe.skipIf(storageKind() !== "sqlite")("a killed server", () => {
     expect(missing).toEqual([]);
     expect(data.maxScore).toBeGreaterThanOrEqual(lastScore);
     const rank = (await command(second.url, "/player", "Rank.GetRankList", {
-      rankguid: (
-        JSON.parse(readFileSync(join(repoRoot, "assets", "UI", "rank-lists.json"), "utf8")) as {
-          wordRankID: string;
-        }
-      ).wordRankID,
+      rankguid: loadRankLists(DEFAULT_RANK_LISTS_FILE).wordRankID,
       userguid,
     })) as { data: { self: { score: number } } };
     expect(rank.data.self.score).toBeGreaterThanOrEqual(lastScore);
@@ -160,9 +157,7 @@ describe.skipIf(storageKind() !== "postgres")("a killed process of a cluster", (
       REDIS_PREFIX: o.redisPrefix!,
       DATABASE_POOL: "4",
     });
-    const word = (
-      JSON.parse(readFileSync(join(repoRoot, "assets", "UI", "rank-lists.json"), "utf8")) as { wordRankID: string }
-    ).wordRankID;
+    const word = loadRankLists(DEFAULT_RANK_LISTS_FILE).wordRankID;
     // One player per process, each written through its own process only.
     const players = await Promise.all(
       servers.map(async (s) => {

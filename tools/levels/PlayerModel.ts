@@ -1,5 +1,6 @@
 // A new player at a human pace: reads the front rows and the row behind each, finishes triples first,
 // builds pairs it can finish, empties shelves to make room, never buys a prop and never hurries.
+import { mulberry32 } from "../../backend/test/random";
 import {
   applyMove,
   freeSlots,
@@ -29,18 +30,6 @@ export interface PlayResult {
   seconds: number;
   /** Fewest free front slots after any move. */
   minFree: number;
-}
-
-/** A small seeded source of its own, so the player's choices never disturb the dealer's sequence. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Seen {
@@ -111,6 +100,7 @@ export function judge(s: SimState, m: SimMove, seen: Seen): number {
 
 /** The player's choices, one move at a time; it remembers where it has been and what it last moved. */
 export class ModelPlayer {
+  /** A seeded source of its own, so the player's choices never disturb the dealer's sequence. */
   private readonly rnd: () => number;
   private readonly visited = new Set<number>();
   private readonly recent: number[] = [];

@@ -2,6 +2,7 @@
 // few most promising moves by the position they lead to (clears, free slots, pairs waiting, how deep the
 // needed items lie) with a little noise; attempts differ by their noise and never revisit a position of
 // their own. "Not found" therefore means "not found within the attempts", a lower bound on solvability.
+import { mulberry32 } from "../../backend/test/random";
 import { applyMove, freeSlots, isFull, isLocked, isWon, topMoves, type SimState } from "./SimBoard";
 
 export interface SolveResult {
@@ -60,17 +61,6 @@ export function evaluate(s: SimState): number {
   }
   for (const r of reach.values()) if (r >= 9) v += 80;
   return v;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const WIDTH = 8;

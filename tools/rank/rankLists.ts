@@ -6,17 +6,14 @@
 //   npx tsx tools/rank/rankLists.ts --fresh   new ids for every list (a new deployment)
 import { randomBytes } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isRankId } from "../../backend/src/rankLists";
+import { isRankId, type RankLists } from "../../backend/src/rankLists";
+import { DEFAULT_RANK_LISTS_FILE } from "../../backend/src/settings";
 
-export interface RankTable {
-  wordRankID: string;
-  cityNames: string[];
-  cityRankIDs: string[];
-}
+/** The file's own fields, as the backend reads them. */
+export type RankTable = Pick<RankLists, "wordRankID" | "cityNames" | "cityRankIDs">;
 
-export const RANK_TABLE = join(import.meta.dirname, "..", "..", "assets", "UI", "rank-lists.json");
+export const RANK_TABLE = DEFAULT_RANK_LISTS_FILE;
 
 /** The table with `added` cities (those not in it yet) put before the fallback, every id sound and unique. */
 export function repairTable(
@@ -26,9 +23,11 @@ export function repairTable(
   fresh = false,
 ): RankTable {
   const names = [...(table.cityNames ?? [])];
-  const ids = [...(table.cityRankIDs ?? [])];
+  const ids = table.cityRankIDs ?? [];
   if (names.length === 0) throw new Error("the table has no cities (the last one is the fallback list)");
   const fallback = { name: names.pop()!, id: ids[names.length] };
+  // only the cities that were in the file own an id of it: an added one must not take the fallback's
+  const kept = names.length;
   for (const n of added) if (n && !names.includes(n) && n !== fallback.name) names.push(n);
   const taken = new Set<string>();
   const claim = (id: string | undefined): string => {
@@ -42,7 +41,7 @@ export function repairTable(
   // a name may stand twice (the table has two entries for one city); each entry keeps its own list
   names.forEach((name, i) => {
     out.cityNames.push(name);
-    out.cityRankIDs.push(claim(ids[i]));
+    out.cityRankIDs.push(claim(i < kept ? ids[i] : undefined));
   });
   out.cityNames.push(fallback.name);
   out.cityRankIDs.push(claim(fallback.id));

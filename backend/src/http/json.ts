@@ -7,11 +7,14 @@ import { badRequest } from "../protocol/errors.js";
 export function parseBoundedJson(text: string, maxDepth: number): unknown {
   let depth = 0;
   let inString = false;
+  let codeEscapes = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
+      if (c === 0x5c) {
+        if (text.charCodeAt(i + 1) === 0x75) codeEscapes = true; // \u
+        i++;
+      } else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
     } else if (c === 0x7b || c === 0x5b) {
@@ -20,30 +23,27 @@ export function parseBoundedJson(text: string, maxDepth: number): unknown {
       depth--;
     }
   }
+  // NUL characters and lone surrogates are not text any store can keep (PostgreSQL refuses both).
   // Without \u escapes every text in the value is a piece of `text` itself, so one native scan of
   // the whole text decides, and the far slower parse with a reviver is only for texts that have them.
-  if (!text.includes("\\u")) {
-    if (!clean(text)) throw badRequest("texts may not hold NUL characters or lone surrogates");
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw badRequest("not valid JSON");
-    }
-  }
+  if (!codeEscapes && !clean(text)) throw unclean();
   let bad = false;
   let parsed: unknown;
   try {
-    // NUL characters and lone surrogates are not text any store can keep (PostgreSQL refuses both).
-    parsed = JSON.parse(text, (key, value: unknown) => {
-      if (!clean(key) || (typeof value === "string" && !clean(value))) bad = true;
-      return value;
-    });
+    parsed = codeEscapes
+      ? JSON.parse(text, (key, value: unknown) => {
+          if (!clean(key) || (typeof value === "string" && !clean(value))) bad = true;
+          return value;
+        })
+      : JSON.parse(text);
   } catch {
     throw badRequest("not valid JSON");
   }
-  if (bad) throw badRequest("texts may not hold NUL characters or lone surrogates");
+  if (bad) throw unclean();
   return parsed;
 }
+
+const unclean = () => badRequest("texts may not hold NUL characters or lone surrogates");
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 

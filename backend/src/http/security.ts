@@ -1,8 +1,10 @@
 import type { IncomingMessage } from "node:http";
 import type { ServerOptions } from "../settings.js";
 
-type Options = Pick<ServerOptions, "connectSrc" | "frameAncestors" | "allowedOrigins" | "trustProxy"> &
-  Partial<Pick<ServerOptions, "scriptSrc">>;
+type Options = Pick<
+  ServerOptions,
+  "connectSrc" | "scriptSrc" | "frameAncestors" | "allowedOrigins" | "trustProxy"
+>;
 
 /**
  * Headers every reply carries. The page runs only its own bundled scripts; styles may be inline
@@ -13,7 +15,7 @@ export function securityHeaders(o: Options): [string, string][] {
   const connect = ["'self'", ...o.connectSrc].join(" ");
   const csp = [
     "default-src 'self'",
-    ["script-src 'self'", ...(o.scriptSrc ?? [])].join(" "),
+    ["script-src 'self'", ...o.scriptSrc].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "media-src 'self' data: blob:",

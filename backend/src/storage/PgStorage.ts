@@ -2,7 +2,7 @@ import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
 import { RedisRankLists } from "./RedisRankLists.js";
-import { WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
+import { asError, WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
   RecordLimitError,
   type AnalyticsEvent,
@@ -91,7 +91,6 @@ function byPlayer(batch: readonly { playerId: number }[]): number[] {
 }
 
 const noError = (): BatchOutcome => undefined;
-const asError = (err: unknown): BatchOutcome => (err instanceof Error ? err : new Error(String(err)));
 
 /** Writes sent in one statement at most; more wait for the next. */
 const BATCH_MAX = 256;
@@ -326,23 +325,12 @@ export class PgStorage implements Storage {
   private async mergeBatch(batch: Merge[]): Promise<BatchOutcome[]> {
     const order = byPlayer(batch);
     const sorted = order.map((i) => batch[i]!);
-    let done: number[];
+    let applied: Set<number>;
     try {
-      const r = await this.q<{ done: number[] }>(
-        "records-merge",
-        "SELECT merge_records($1::bigint[], $2::jsonb, $3::int[], $4::int[]) AS done",
-        [
-          sorted.map((m) => m.playerId),
-          `[${sorted.map((m) => m.patch).join(",")}]`,
-          sorted.map((m) => m.limit.maxKeys),
-          sorted.map((m) => m.limit.maxBytes),
-        ],
-      );
-      done = r.rows[0]?.done ?? [];
+      applied = await this.applyMerges(sorted);
     } catch {
       return Promise.all(batch.map((m) => this.mergeOne(m).then(noError, asError)));
     }
-    const applied = new Set(done);
     const outcomes: BatchOutcome[] = new Array<BatchOutcome>(batch.length);
     await Promise.all(
       sorted.map(async (m, pos) => {
@@ -355,14 +343,25 @@ export class PgStorage implements Storage {
   }
 
   private async mergeOne(m: Merge): Promise<void> {
-    // The limit is checked in the UPDATE's own WHERE, so it holds against concurrent merges too.
-    const r = await this.q(
-      "record-merge",
-      `UPDATE players SET record = coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore')
-       WHERE id = $1 AND record_within(coalesce(record, '{}'::jsonb) || ($2::jsonb - 'maxScore'), $3, $4)`,
-      [m.playerId, m.patch, m.limit.maxKeys, m.limit.maxBytes],
+    if (!(await this.applyMerges([m])).has(1)) await this.refused(m.playerId, m.limit);
+  }
+
+  /**
+   * merge_records over merges already in player order: the 1-based positions it applied. The limit is
+   * checked in each UPDATE's own WHERE, so it holds against concurrent merges too.
+   */
+  private async applyMerges(sorted: readonly Merge[]): Promise<Set<number>> {
+    const r = await this.q<{ done: number[] }>(
+      "records-merge",
+      "SELECT merge_records($1::bigint[], $2::jsonb, $3::int[], $4::int[]) AS done",
+      [
+        sorted.map((m) => m.playerId),
+        `[${sorted.map((m) => m.patch).join(",")}]`,
+        sorted.map((m) => m.limit.maxKeys),
+        sorted.map((m) => m.limit.maxBytes),
+      ],
     );
-    if (r.rowCount === 0) await this.refused(m.playerId, m.limit);
+    return new Set(r.rows[0]?.done ?? []);
   }
 
   async replaceRecord(playerId: number, record: UserRecord, limit = NO_LIMIT): Promise<void> {

@@ -5,6 +5,11 @@
 /** What a batch run says of each of its items, in order: the item's result, or the error it failed with. */
 export type BatchOutcome<R = undefined> = R | Error;
 
+/** A thrown value as an Error, so that it can stand as an item's outcome. */
+export function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
 interface Waiting<T, R> {
   item: T;
   resolve: (value: R) => void;
@@ -57,7 +62,7 @@ export class WriteBatcher<T, R = undefined> {
         else w.resolve(outcome);
       });
     } catch (err) {
-      const error = err instanceof Error ? err : new Error(String(err));
+      const error = asError(err);
       for (const w of batch) w.reject(error);
     } finally {
       this.running--;
