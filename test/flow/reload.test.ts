@@ -114,6 +114,8 @@ describe("a reload on the finish and reward road", () => {
 describe("a launch that finds a damaged debt", () => {
   // gems: 50 held, stars: 10 held; a count pushed out of its range would read as 0 at the next launch
   it.each([
+    ["a debt that is no JSON", { PendingFinish: "{", PendingChest: "NaN" }, 10, 50, 0],
+    ["a chest of the wrong shape", { PendingChest: '{"a":1}' }, 10, 50, 0],
     ["stars far past any count", { PendingFinish: '{"stars":1e300,"chest":false}' }, 10, 50, 0],
     ["stars not whole", { PendingFinish: '{"stars":2.5,"chest":false}' }, 10, 50, 0],
     [
