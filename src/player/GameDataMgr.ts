@@ -3,7 +3,16 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "./EnergyMgr";
-import { COUNT_CAP, DAY_MS, deadline, LEVEL_CAP, stamp, type ValidNumber, whole } from "./StoredRange";
+import {
+  COUNT_CAP,
+  DAY_MS,
+  deadline,
+  LEVEL_CAP,
+  SKIN_COUNT,
+  stamp,
+  type ValidNumber,
+  whole,
+} from "./StoredRange";
 
 /** What a read converts the stored text to. */
 export enum LocalStorageEnum {
@@ -89,7 +98,8 @@ const FIELDS: Record<string, Field> = {
   cityName: text(),
   localRankID2: text(),
   canInterableChangeBtn: flag(true),
-  PlayerSkin: num(small),
+  // a skin past the last one has no pictures: the board would lose its background
+  PlayerSkin: num(whole(0, SKIN_COUNT - 1)),
   PlayerTheme: num(small),
   PlayerSkinData: text(),
   PlayerThemeData: text(),
