@@ -4,11 +4,7 @@ import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
-import { COUNT_CAP } from "../player/StoredRange";
 import { RewardTypeEnum } from "./RewardTypeEnum";
-
-/** A count past its cap would read back as 0 at the next launch, so a credit stops at the cap. */
-const add = (held: number, amount: number): number => Math.min(COUNT_CAP, held + amount);
 
 /** The start props a chest holds: their store field and their analytics name. */
 const PROPS: Partial<Record<RewardTypeEnum, ["Magic" | "TimeItem" | "StarItem", string]>> = {
@@ -39,9 +35,9 @@ export const PendingRewards = {
       } else if (kind === RewardTypeEnum.UnlimitEnergy) {
         EnergyMgr.AddUnlimitEnergyTime(amount);
       } else if (kind === RewardTypeEnum.Gem) {
-        GameDataMgr.Gem = add(GameDataMgr.Gem, amount);
+        GameDataMgr.Gem = GameDataMgr.Gem + amount;
       } else if (prop) {
-        GameDataMgr[prop[0]] = add(GameDataMgr[prop[0]], amount);
+        GameDataMgr[prop[0]] = GameDataMgr[prop[0]] + amount;
         ReportDataMgr.ReportEvent("wx_get_props", { num: amount, type: prop[1], source: chest });
       }
     }
@@ -55,7 +51,7 @@ export const PendingRewards = {
 
   /** Banks a won level's stars (once, or multiplied): the stars and the cleared debt go together. */
   BankStars(stars: number): void {
-    GameDataMgr.Star = add(GameDataMgr.Star, stars);
+    GameDataMgr.Star = GameDataMgr.Star + stars;
     Owed.Finish = null;
   },
 
