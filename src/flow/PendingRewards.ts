@@ -68,6 +68,9 @@ export const PendingRewards = {
     }
     const chest = Owed.Chest;
     if (chest) PendingRewards.CollectChest(chest.chest, chest.rewards);
+    // a debt that cannot be read owes nothing; cleared, so it is not read (and warned about) at every launch
+    if (!finish && GameDataMgr.PendingFinish) Owed.Finish = null;
+    if (!chest && GameDataMgr.PendingChest) Owed.Chest = null;
     if (finish || chest) GameDataMgr.upLoadChangedData();
   },
 };

@@ -4,9 +4,12 @@ import { Page_Reward } from "../frame/pages/Page_Reward";
 import { UIRoot } from "../frame/UIRoot";
 import { type Reward, RewardPanel } from "../flow/RewardPanel";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { COUNT_CAP, whole } from "../player/StoredRange";
 
 /** Kept on this device only: a copy on the backend would offer it again on another device. */
 const KEY = "PendingReward";
+// an amount is a count like the ones it is added to
+const isCount = whole(0, COUNT_CAP);
 
 /**
  * A reward that is due and not yet on the reward page. It is written before the page opens and handed over
@@ -63,7 +66,7 @@ export class PendingReward {
           (r): r is Reward =>
             Array.isArray(r) &&
             Number(r[0]) in RewardTypeEnum &&
-            Number.isFinite(Number(r[1])) &&
+            isCount(Number(r[1]), 0) &&
             Number(r[1]) > 0,
         );
       return rewards.length ? { chest: a[0], rewards } : null;

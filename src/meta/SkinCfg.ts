@@ -1,6 +1,7 @@
 import { GameDataMgr } from "../player/GameDataMgr";
+import { SKIN_COUNT } from "../player/StoredRange";
 
-export const SKIN_COUNT = 8;
+export { SKIN_COUNT };
 
 /** The board skins the player owns and uses. Skin 0 is the default: always usable, never unlocked. */
 export class SkinCfg {

@@ -186,6 +186,29 @@ describe("stored numbers out of their range", () => {
     expect(GameDataMgr.ZhuanPanEndTime).toBe(-1);
   });
 
+  it.each(["Gem", "Star", "WinCount"])(
+    "a %s credited past the cap stops there and survives the next launch",
+    (key) => {
+      const store = GameDataMgr as unknown as Record<string, number>;
+      storage.setItem(key, "999999990");
+      store[key] = store[key]! + 20;
+      relaunch();
+      expect(store[key]).toBe(999_999_999);
+    },
+  );
+
+  it.each(["8", "50", "1000"])(
+    "a board skin in use stored as %j, past the skins there are, reads as 0",
+    (bad) => {
+      storage.setItem("PlayerSkin", bad);
+      expect(GameDataMgr.PlayerSkin).toBe(0);
+      expect(storage.getItem("PlayerSkin")).toBe("0");
+      relaunch();
+      storage.setItem("PlayerSkin", "7");
+      expect(GameDataMgr.PlayerSkin).toBe(7);
+    },
+  );
+
   it.each([
     ["Energy", "-3", 5],
     ["Energy", "2.5", 5],

@@ -3,7 +3,16 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "./EnergyMgr";
-import { COUNT_CAP, DAY_MS, deadline, LEVEL_CAP, stamp, type ValidNumber, whole } from "./StoredRange";
+import {
+  COUNT_CAP,
+  DAY_MS,
+  deadline,
+  LEVEL_CAP,
+  SKIN_COUNT,
+  stamp,
+  type ValidNumber,
+  whole,
+} from "./StoredRange";
 
 /** What a read converts the stored text to. */
 export enum LocalStorageEnum {
@@ -39,6 +48,8 @@ interface Field {
   valid?: ValidNumber;
   /** Events fired after a write: a name, or a name with its argument. */
   events?: Array<string | [string, unknown]>;
+  /** The most a count holds; a write past it stops there, as anything past the range would read back as 0. */
+  cap?: number;
 }
 
 const N = LocalStorageEnum.Number;
@@ -57,14 +68,14 @@ const num = (valid: ValidNumber, def = 0, events?: Field["events"]): Field => ({
   events,
 });
 /** A count that screens show: its writes announce it. */
-const shownCount = (e: GameDataEnum): Field => num(count, 0, shown(e));
+const shownCount = (e: GameDataEnum): Field => ({ ...num(count, 0, shown(e)), cap: COUNT_CAP });
 const flag = (def: boolean): Field => ({ kind: B, def });
 const text = (): Field => ({ kind: S, def: "" });
 
 /** Every persisted field of the store; the field's name is its storage key. */
 const FIELDS: Record<string, Field> = {
   Level: num(whole(0, LEVEL_CAP), 0, ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]]),
-  WinCount: num(count),
+  WinCount: { ...num(count), cap: COUNT_CAP },
   Star: shownCount(GameDataEnum.Star),
   Gem: shownCount(GameDataEnum.Gem),
   Gold: shownCount(GameDataEnum.Gold),
@@ -89,7 +100,8 @@ const FIELDS: Record<string, Field> = {
   cityName: text(),
   localRankID2: text(),
   canInterableChangeBtn: flag(true),
-  PlayerSkin: num(small),
+  // a skin past the last one has no pictures: the board would lose its background
+  PlayerSkin: num(whole(0, SKIN_COUNT - 1)),
   PlayerTheme: num(small),
   PlayerSkinData: text(),
   PlayerThemeData: text(),
@@ -285,6 +297,7 @@ export class GameDataMgr {
 
   private static write(key: string, value: Value): void {
     const f = FIELDS[key]!;
+    if (f.cap !== undefined && typeof value === "number") value = Math.min(f.cap, value);
     GameDataMgr.memory.set(key, value);
     GameDataMgr.SetLocalStorage(key, value);
     for (const e of f.events ?? []) {

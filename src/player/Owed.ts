@@ -1,5 +1,6 @@
 import { Log } from "../engine";
 import { GameDataMgr } from "./GameDataMgr";
+import { COUNT_CAP, whole } from "./StoredRange";
 
 /** A won level whose stars are not banked yet, and whether its five-level chest is still to open. */
 export interface OwedFinish {
@@ -25,7 +26,9 @@ function parse(text: string): unknown {
   }
 }
 
-const amount = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : 0);
+// a debt is a count like the ones it is added to: 1e300 banked would read back as 0 at the next launch
+const isCount = whole(0, COUNT_CAP);
+const isAmount = (v: unknown): v is number => typeof v === "number" && isCount(v, 0);
 
 /**
  * What the finish and reward road still owes the player, kept in storage from the moment it is earned to
@@ -36,7 +39,7 @@ export const Owed = {
   get Finish(): OwedFinish | null {
     const v = parse(GameDataMgr.PendingFinish) as Partial<OwedFinish> | null;
     if (!v || typeof v !== "object") return null;
-    return { stars: Math.floor(amount(v.stars)), chest: v.chest === true, shown: v.shown === true };
+    return { stars: isAmount(v.stars) ? v.stars : 0, chest: v.chest === true, shown: v.shown === true };
   },
   set Finish(v: OwedFinish | null) {
     GameDataMgr.PendingFinish = v ? JSON.stringify(v) : "";
@@ -47,7 +50,8 @@ export const Owed = {
     if (!v || typeof v !== "object" || typeof v.chest !== "string" || !Array.isArray(v.rewards)) return null;
     const rewards = v.rewards
       .filter((r): r is [number, number] => Array.isArray(r) && Number.isInteger(r[0]))
-      .map(([k, a]) => [k, amount(a)] as [number, number]);
+      .filter(([, a]) => isAmount(a))
+      .map(([k, a]) => [k, a] as [number, number]);
     return { chest: v.chest, rewards };
   },
   set Chest(v: OwedChest | null) {

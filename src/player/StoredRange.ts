@@ -6,6 +6,8 @@ export type ValidNumber = (v: number, now: number) => boolean;
 export const DAY_MS = 86_400_000;
 /** More than any level the game will see (the level set loops after its last file). */
 export const LEVEL_CAP = 100_000;
+/** The board skins there are; the one in use is one of them. */
+export const SKIN_COUNT = 8;
 /** Counters and currencies: nine digits at most. */
 export const COUNT_CAP = 999_999_999;
 

@@ -62,7 +62,8 @@ export class ServerOutbox {
     try {
       const s = JSON.parse(text) as Partial<OutboxState>;
       return {
-        data: s.data && typeof s.data === "object" ? s.data : {},
+        // a list here would take new keys in memory and drop them when written out
+        data: s.data && typeof s.data === "object" && !Array.isArray(s.data) ? s.data : {},
         remove: Array.isArray(s.remove) ? s.remove.filter((x) => typeof x === "string") : [],
         score: typeof s.score === "number" && Number.isFinite(s.score) ? s.score : null,
         clear: Array.isArray(s.clear) ? s.clear.filter((x) => typeof x === "string") : [],

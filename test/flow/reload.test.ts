@@ -110,3 +110,40 @@ describe("a reload on the finish and reward road", () => {
     expect(got.energy).toBe(4);
   });
 });
+
+describe("a launch that finds a damaged debt", () => {
+  // gems: 50 held, stars: 10 held; a count pushed out of its range would read as 0 at the next launch
+  it.each([
+    ["a debt that is no JSON", { PendingFinish: "{", PendingChest: "NaN" }, 10, 50, 0],
+    ["a chest of the wrong shape", { PendingChest: '{"a":1}' }, 10, 50, 0],
+    ["stars far past any count", { PendingFinish: '{"stars":1e300,"chest":false}' }, 10, 50, 0],
+    ["stars not whole", { PendingFinish: '{"stars":2.5,"chest":false}' }, 10, 50, 0],
+    [
+      "coins far past any count",
+      { PendingChest: '{"chest":"red_box","rewards":[[2,1e300],[4,1]]}' },
+      10,
+      50,
+      1,
+    ],
+    [
+      "coins that overflow what is held",
+      { PendingChest: '{"chest":"red_box","rewards":[[2,999999999]]}' },
+      10,
+      999_999_999,
+      0,
+    ],
+    [
+      "stars that overflow what is held",
+      { PendingFinish: '{"stars":999999999,"chest":false}' },
+      999_999_999,
+      50,
+      0,
+    ],
+  ])("%s: credits only what is sound and keeps what was held", async (_what, debt, stars, gems, props) => {
+    await returning({ Level: "5", Star: "10", Gem: "50", ...debt });
+    const got = await reload();
+    expect(got.stars).toBe(stars);
+    expect(got.gems).toBe(gems);
+    expect(got.props).toBe(props);
+  });
+});

@@ -82,3 +82,13 @@ describe("a reward due when the game closes", () => {
     expect(GameDataMgr.Gem).toBe(prize);
   });
 });
+
+describe("a reward due that was stored damaged", () => {
+  it("offers only the amounts that are counts, never 1e300 coins", async () => {
+    await returning({ PendingReward: '["red_box",[2,1e300],[2,30]]', Gem: "15" });
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 30]]);
+    await collectNow();
+    expect(GameDataMgr.Gem).toBe(45);
+  });
+});
