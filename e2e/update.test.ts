@@ -102,9 +102,21 @@ describe("a new build of the installed game", () => {
       `/precache-${after.hash}.json`,
     ]);
 
-    // every window of the old version closes: the next start runs the new build
-    await page.close();
+    // every window of the old version closes: the next start runs the new build. The waiting worker
+    // takes over only once the browser has let go of the last old window, which page.close() does not
+    // wait for; a start before that would be a client of the old worker and hold the new one back.
     const next = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(next);
+    const status = new Map<string, string>();
+    cdp.on("ServiceWorker.workerVersionUpdated", (e) => {
+      for (const v of e.versions) status.set(v.versionId, v.status);
+    });
+    await cdp.send("ServiceWorker.enable");
+    await page.close();
+    await expect
+      .poll(() => [...status.values()].filter((s) => s !== "redundant"), { timeout: 10_000 })
+      .toEqual(["activated"]);
+    await cdp.detach();
     await next.goto(url);
     await waitReady(next);
     expect(await codeOf(next)).not.toBe(first);
