@@ -66,7 +66,6 @@ export function needle(parent: Node, name: string, y: number, length = 180): Nod
   g.fill();
   g.strokeColor = Color.hex("#5a2d0c");
   g.lineWidth = 4;
-  g.circle(0, 0, 16);
   g.stroke();
   return n;
 }

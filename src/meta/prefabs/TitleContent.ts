@@ -68,7 +68,6 @@ function sideButton(
   g.fill();
   g.strokeColor = Color.hex("#f2a03a");
   g.lineWidth = 4;
-  g.circle(0, 0, 52);
   g.stroke();
   pic(b, "icon", icon, 0, 4, 72, 72);
   text(b, "caption", caption, 26, Colors.white, 0, -66, { outline: Color.hex("#7a4a1e"), outlineWidth: 3 });
