@@ -67,15 +67,17 @@ const num = (valid: ValidNumber, def = 0, events?: Field["events"]): Field => ({
   def,
   events,
 });
+/** A count the game adds to: its writes stop at the cap. */
+const counted = (events?: Field["events"]): Field => ({ ...num(count, 0, events), cap: COUNT_CAP });
 /** A count that screens show: its writes announce it. */
-const shownCount = (e: GameDataEnum): Field => ({ ...num(count, 0, shown(e)), cap: COUNT_CAP });
+const shownCount = (e: GameDataEnum): Field => counted(shown(e));
 const flag = (def: boolean): Field => ({ kind: B, def });
 const text = (): Field => ({ kind: S, def: "" });
 
 /** Every persisted field of the store; the field's name is its storage key. */
 const FIELDS: Record<string, Field> = {
   Level: num(whole(0, LEVEL_CAP), 0, ["CheckShopRedPoint", ["CheckGameData", GameDataEnum.Level]]),
-  WinCount: { ...num(count), cap: COUNT_CAP },
+  WinCount: counted(),
   Star: shownCount(GameDataEnum.Star),
   Gem: shownCount(GameDataEnum.Gem),
   Gold: shownCount(GameDataEnum.Gold),

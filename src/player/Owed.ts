@@ -48,9 +48,9 @@ export const Owed = {
   get Chest(): OwedChest | null {
     const v = parse(GameDataMgr.PendingChest) as Partial<OwedChest> | null;
     if (!v || typeof v !== "object" || typeof v.chest !== "string" || !Array.isArray(v.rewards)) return null;
+    // each kept as a fresh pair: extra elements of a damaged entry are not carried on
     const rewards = v.rewards
-      .filter((r): r is [number, number] => Array.isArray(r) && Number.isInteger(r[0]))
-      .filter(([, a]) => isAmount(a))
+      .filter((r): r is [number, number] => Array.isArray(r) && Number.isInteger(r[0]) && isAmount(r[1]))
       .map(([k, a]) => [k, a] as [number, number]);
     return { chest: v.chest, rewards };
   },

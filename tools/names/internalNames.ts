@@ -280,7 +280,6 @@ export function internalNames(dir: string, opts: NameScanOptions = {}): string[]
           if (q && !resolvesToOwn(q)) reserved.add(name);
         }
         const slot = checker.getPropertyOfType(checker.getApparentType(ctx), name);
-        if (slot && !resolvesToOwn(slot)) reserved.add(name);
         if (slot && ts.isPropertyAssignment(p)) {
           const value = checker.getTypeAtLocation(p.initializer);
           const slotType = checker.getTypeOfSymbol(slot);
