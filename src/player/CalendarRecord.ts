@@ -8,6 +8,9 @@ export enum DayState {
   Unlocked = 2,
 }
 
+/** The chests of a month. */
+const CHESTS = 3;
+
 /**
  * One month of the calendar challenge in storage: "ClendarArrayData" + year + month (1-12, no leading zero),
  * whole numbers joined by ";": element 0 the month's chests claimed, then one state per day. Every change
@@ -23,23 +26,29 @@ export class CalendarRecord {
     return new Date(year, month0 + 1, 0).getDate();
   }
 
-  /** The record of a month, always days + 1 elements; missing or unreadable parts read as 0. */
+  /**
+   * The record of a month, always days + 1 elements; missing or unreadable parts read as 0. A chest count
+   * past the three reads as all claimed, and a day in a state there is not as not played; such a repair is
+   * written back (a count below zero would wait forever for its chest, a strange state could never be played).
+   */
   static Read(year: number, month0: number): number[] {
     const n = CalendarRecord.DaysIn(year, month0);
     const data = new Array<number>(n + 1).fill(0);
-    const text = GameDataMgr.GetLocalStorage(
-      CalendarRecord.Key(year, month0),
-      LocalStorageEnum.String,
-      "",
-    ) as string;
+    const key = CalendarRecord.Key(year, month0);
+    const text = GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
     if (!text) return data;
+    let repaired = false;
     text
       .split(";")
       .slice(0, n + 1)
       .forEach((part, i) => {
         const v = parseInt(part, 10);
-        if (Number.isFinite(v)) data[i] = v;
+        if (!Number.isFinite(v)) return;
+        const ok = i === 0 ? Math.min(CHESTS, Math.max(0, v)) : v in DayState ? v : DayState.NotPlayed;
+        if (ok !== v) repaired = true;
+        data[i] = ok;
       });
+    if (repaired) GameDataMgr.SetLocalStorage(key, data.join(";"));
     return data;
   }
 
