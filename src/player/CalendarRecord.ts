@@ -26,30 +26,39 @@ export class CalendarRecord {
     return new Date(year, month0 + 1, 0).getDate();
   }
 
-  /**
-   * The record of a month, always days + 1 elements; missing or unreadable parts read as 0. A chest count
-   * past the three reads as all claimed, and a day in a state there is not as not played; such a repair is
-   * written back (a count below zero would wait forever for its chest, a strange state could never be played).
-   */
+  /** The record of a month, always days + 1 elements; missing or unreadable parts read as 0. */
   static Read(year: number, month0: number): number[] {
     const n = CalendarRecord.DaysIn(year, month0);
     const data = new Array<number>(n + 1).fill(0);
-    const key = CalendarRecord.Key(year, month0);
-    const text = GameDataMgr.GetLocalStorage(key, LocalStorageEnum.String, "") as string;
+    const text = GameDataMgr.GetLocalStorage(
+      CalendarRecord.Key(year, month0),
+      LocalStorageEnum.String,
+      "",
+    ) as string;
     if (!text) return data;
-    let repaired = false;
     text
       .split(";")
       .slice(0, n + 1)
       .forEach((part, i) => {
         const v = parseInt(part, 10);
-        if (!Number.isFinite(v)) return;
-        const ok = i === 0 ? Math.min(CHESTS, Math.max(0, v)) : v in DayState ? v : DayState.NotPlayed;
-        if (ok !== v) repaired = true;
-        data[i] = ok;
+        if (Number.isFinite(v)) data[i] = v;
       });
-    if (repaired) GameDataMgr.SetLocalStorage(key, data.join(";"));
     return data;
+  }
+
+  /**
+   * The record of a month as the calendar shows it: a chest count past the three reads as all claimed, a
+   * day in a state there is not as not played, and such a repair is written back (a count below zero would
+   * wait forever for its chest, a day in a strange state could never be played).
+   */
+  static ReadRepaired(year: number, month0: number): number[] {
+    const data = CalendarRecord.Read(year, month0);
+    const fixed = data.map((v, i) =>
+      i === 0 ? Math.min(CHESTS, Math.max(0, v)) : v in DayState ? v : DayState.NotPlayed,
+    );
+    if (fixed.some((v, i) => v !== data[i]))
+      GameDataMgr.SetLocalStorage(CalendarRecord.Key(year, month0), fixed.join(";"));
+    return fixed;
   }
 
   /** Sets one element of a month's record in storage and gives the record as stored. */
