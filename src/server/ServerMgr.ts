@@ -388,6 +388,13 @@ export class ServerMgr {
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
   }
 
+  /** Keeps one written key owed to the backend, sent with the next upload or at the next launch. */
+  static KeepWritten(key: string, value: unknown): void {
+    if (LOCAL_ONLY_KEYS.includes(key)) return;
+    const data = withoutCredentials({ [key]: value });
+    if (Object.keys(data).length) ServerMgr.outbox.Hold({ data });
+  }
+
   /** Merges keys into the player's saved record; kept until the backend has them. */
   static UpdateUserData(record: Record<string, unknown> = {}): void {
     const data = withoutCredentials(record);
@@ -675,3 +682,4 @@ export class ServerMgr {
 }
 
 GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);
+GameDataMgr.keeper = (key, value) => ServerMgr.KeepWritten(key, value);
