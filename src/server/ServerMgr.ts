@@ -142,6 +142,8 @@ export class ServerMgr {
       // owed writes are no part of the first screen: they start once it stands
       open: () => FirstPage.ready,
     });
+    // a damaged or tampered record in storage must not carry a login key or the client's plumbing out
+    outbox.Forget([...CREDENTIAL_KEYS, ...LOCAL_ONLY_KEYS, ...BACKEND_ONLY_KEYS]);
     ServerMgr._outbox = outbox;
     FirstPage.Then(() => outbox.Flush());
     return outbox;

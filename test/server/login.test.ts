@@ -166,6 +166,14 @@ describe("web guest login against the backend", () => {
     });
   });
 
+  it("never uploads a login key or a key of its own plumbing found in a stored outbox", async () => {
+    const owed = { Gem: 7, WebGuestToken: "tok", UserID: "someone", GameDate: "x" };
+    await device(backend.url, { ServerOutbox: JSON.stringify({ data: owed, held: { WXOpenId: "o" } }) });
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    const keys = ["Gem", "WebGuestToken", "UserID", "GameDate", "WXOpenId"];
+    expect((await record(keys)).data).toEqual({ Gem: 7 });
+  });
+
   it("retries an unreachable login on the game clock and then uploads what was played before it", async () => {
     const sb = new Switchboard();
     sb.down = true;
