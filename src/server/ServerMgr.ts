@@ -558,7 +558,7 @@ export class ServerMgr {
    * Continues as the player a code was issued for: this device takes that player's id and applies its save
    * through the first-login merge (the "ServerTip" dialog and the restart follow).
    */
-  static UseTransferCode(code: string, cb: (ok: boolean) => void): void {
+  static UseTransferCode(code: string, cb: (ok: boolean, unreachable?: boolean) => void): void {
     const clean = code.replace(/[\s-]/g, "").toUpperCase();
     if (!clean) {
       cb(false);
@@ -568,7 +568,8 @@ export class ServerMgr {
       const P = r.P;
       const userguid = P?.userguid;
       if (!r.ok || !P || typeof userguid !== "string" || !userguid) {
-        cb(false);
+        // a code the backend never saw was not refused: the player may try it again
+        cb(false, !r.ok && !ServerMgr.IsFinalRefusal(r.status));
         return;
       }
       const data = P.userData;
