@@ -68,8 +68,8 @@ export class ServerOutbox {
       const s = JSON.parse(text) as Partial<OutboxState> & { held?: unknown };
       return {
         // a list here would take new keys in memory and drop them when written out; keys an earlier launch
-        // held without handing them over are owed now, under what was already owed
-        data: { ...(isMap(s.held) ? s.held : {}), ...(isMap(s.data) ? s.data : {}) },
+        // held without handing them over are owed now, and were written after any owed value of theirs
+        data: { ...(isMap(s.data) ? s.data : {}), ...(isMap(s.held) ? s.held : {}) },
         remove: Array.isArray(s.remove) ? s.remove.filter((x) => typeof x === "string") : [],
         score: typeof s.score === "number" && Number.isFinite(s.score) ? s.score : null,
         clear: Array.isArray(s.clear) ? s.clear.filter((x) => typeof x === "string") : [],

@@ -152,11 +152,17 @@ describe("web guest login against the backend", () => {
     const sb = new Switchboard();
     const game = await device(backend.url, {}, sb);
     await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
-    // a smashed piggy bank and a reload on the finish page: writes with no upload in the same launch
+    // an upload that could not go out, then a smashed piggy bank and a reload on the finish page: writes
+    // with no upload after them in the same launch
+    sb.down = true;
+    GameDataMgr.Gem = 20;
+    GameDataMgr.upLoadChangedData();
+    await run(100);
     GameDataMgr.Gem = 120;
     GameDataMgr.JinzhuEndTime = 12345;
     GameDataMgr.Level = 4;
     const kept = Object.fromEntries(game.storage.keys().map((k) => [k, game.storage.getItem(k)!]));
+    sb.down = false;
     await device(backend.url, kept, sb);
     await net(() => ServerMgr.outbox.isEmpty);
     expect((await record(["Gem", "JinzhuEndTime", "Level"])).data).toEqual({
