@@ -147,7 +147,10 @@ export class CalendarCtrl extends Component {
   }
 
   GetClendarArrayData(): number[] {
-    CalendarCtrl.ClendarArrayData = CalendarRecord.Read(this._month.getFullYear(), this._month.getMonth());
+    CalendarCtrl.ClendarArrayData = CalendarRecord.ReadRepaired(
+      this._month.getFullYear(),
+      this._month.getMonth(),
+    );
     return CalendarCtrl.ClendarArrayData;
   }
 

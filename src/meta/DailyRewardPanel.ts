@@ -6,6 +6,7 @@ import { UIMgr } from "../frame/UIMgr";
 import type { Reward } from "../flow/RewardPanel";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { COUNT_CAP, whole } from "../player/StoredRange";
 import { PendingReward } from "./PendingReward";
 import { show, showText } from "../flow/Show";
 
@@ -48,9 +49,9 @@ export class DailyRewardPanel extends PanelCtrl {
     return GameDataMgr.GetLocalStorage(TAKEN_KEY, LocalStorageEnum.Boolen, false) === true;
   }
 
+  /** A count like the others: past nine digits one more day would not move the track on. */
   static get DaysCollected(): number {
-    const n = GameDataMgr.GetLocalStorage(DAYS_KEY, LocalStorageEnum.Number, 0) as number;
-    return Number.isInteger(n) && n >= 0 ? n : 0;
+    return GameDataMgr.ReadNumber(DAYS_KEY, 0, whole(0, COUNT_CAP));
   }
 
   /** The track's day (0-6) that today collects, or collected. */

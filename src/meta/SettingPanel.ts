@@ -287,9 +287,9 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
       void Page_SoftTip.Show("请输入续玩码");
       return;
     }
-    ServerMgr.UseTransferCode(code, (ok) => {
+    ServerMgr.UseTransferCode(code, (ok, unreachable) => {
       if (!ok) {
-        void Page_SoftTip.Show("续玩码无效或已过期");
+        void Page_SoftTip.Show(unreachable ? "尚未连上服务器，请稍后再试" : "续玩码无效或已过期");
         return;
       }
       // the save arrives through the usual first-login road, with its own dialog

@@ -8,6 +8,9 @@ export enum DayState {
   Unlocked = 2,
 }
 
+/** The chests of a month. */
+const CHESTS = 3;
+
 /**
  * One month of the calendar challenge in storage: "ClendarArrayData" + year + month (1-12, no leading zero),
  * whole numbers joined by ";": element 0 the month's chests claimed, then one state per day. Every change
@@ -41,6 +44,21 @@ export class CalendarRecord {
         if (Number.isFinite(v)) data[i] = v;
       });
     return data;
+  }
+
+  /**
+   * The record of a month as the calendar shows it: a chest count past the three reads as all claimed, a
+   * day in a state there is not as not played, and such a repair is written back (a count below zero would
+   * wait forever for its chest, a day in a strange state could never be played).
+   */
+  static ReadRepaired(year: number, month0: number): number[] {
+    const data = CalendarRecord.Read(year, month0);
+    const fixed = data.map((v, i) =>
+      i === 0 ? Math.min(CHESTS, Math.max(0, v)) : v in DayState ? v : DayState.NotPlayed,
+    );
+    if (fixed.some((v, i) => v !== data[i]))
+      GameDataMgr.SetLocalStorage(CalendarRecord.Key(year, month0), fixed.join(";"));
+    return fixed;
   }
 
   /** Sets one element of a month's record in storage and gives the record as stored. */

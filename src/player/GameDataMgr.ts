@@ -220,6 +220,11 @@ export class GameDataMgr {
   static panels: ShortcutPanels = { freeEnergy: null, settings: null };
   /** Where the save goes: the server client puts itself here (the store does not know the server). */
   static uploader: ((data: Record<string, unknown>) => void) | null = null;
+  /**
+   * Told of every write at once, so what is written in a launch that ends before its next upload is still
+   * owed to the backend at the next launch (the change map lives only as long as the launch).
+   */
+  static keeper: ((key: string, value: unknown) => void) | null = null;
 
   private static memory = new Map<string, Value>();
   private static _Score = 0;
@@ -255,6 +260,7 @@ export class GameDataMgr {
     const text = typeof value === "boolean" ? (value ? "true" : "false") : String(value);
     engine.storage.setItem(key, text);
     GameDataMgr.changedData[key] = value;
+    GameDataMgr.keeper?.(key, value);
   }
 
   private static read(key: string): Value {

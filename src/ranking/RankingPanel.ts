@@ -411,6 +411,8 @@ export class RankingPanel extends PanelCtrl {
       if (gen !== this.generation) return;
       if (!data) {
         this.HideMask();
+        // without a list there is no place to show, but the own line is still this player's
+        this.selfItem?.init(-1, this.OwnRecord(), GameDataMgr.Star, ServerMgr.UserID);
         return;
       }
       this.GetRankListBack(data, tab);

@@ -37,7 +37,8 @@ export class list_viewItem extends Component {
     const medal = position >= 0 && position < 3 ? position : -1;
     this.medals.forEach((m, i) => (m.active = i === medal));
     if (this.rankIndex) {
-      this.rankIndex.node.active = medal < 0;
+      // a position below 0 is no place at all (the list could not be read)
+      this.rankIndex.node.active = medal < 0 && position >= 0;
       this.rankIndex.string = rankText(position);
     }
     if (this.nickName) this.nickName.string = record.nickname ? String(record.nickname) : "游客";

@@ -142,6 +142,8 @@ export class ServerMgr {
       // owed writes are no part of the first screen: they start once it stands
       open: () => FirstPage.ready,
     });
+    // a damaged or tampered record in storage must not carry a login key or the client's plumbing out
+    outbox.Forget([...CREDENTIAL_KEYS, ...LOCAL_ONLY_KEYS, ...BACKEND_ONLY_KEYS]);
     ServerMgr._outbox = outbox;
     FirstPage.Then(() => outbox.Flush());
     return outbox;
@@ -388,6 +390,13 @@ export class ServerMgr {
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
   }
 
+  /** Keeps one written key owed to the backend, sent with the next upload or at the next launch. */
+  static KeepWritten(key: string, value: unknown): void {
+    if (LOCAL_ONLY_KEYS.includes(key)) return;
+    const data = withoutCredentials({ [key]: value });
+    if (Object.keys(data).length) ServerMgr.outbox.Hold({ data });
+  }
+
   /** Merges keys into the player's saved record; kept until the backend has them. */
   static UpdateUserData(record: Record<string, unknown> = {}): void {
     const data = withoutCredentials(record);
@@ -549,7 +558,7 @@ export class ServerMgr {
    * Continues as the player a code was issued for: this device takes that player's id and applies its save
    * through the first-login merge (the "ServerTip" dialog and the restart follow).
    */
-  static UseTransferCode(code: string, cb: (ok: boolean) => void): void {
+  static UseTransferCode(code: string, cb: (ok: boolean, unreachable?: boolean) => void): void {
     const clean = code.replace(/[\s-]/g, "").toUpperCase();
     if (!clean) {
       cb(false);
@@ -559,7 +568,8 @@ export class ServerMgr {
       const P = r.P;
       const userguid = P?.userguid;
       if (!r.ok || !P || typeof userguid !== "string" || !userguid) {
-        cb(false);
+        // a code the backend never saw was not refused: the player may try it again
+        cb(false, !r.ok && !ServerMgr.IsFinalRefusal(r.status));
         return;
       }
       const data = P.userData;
@@ -675,3 +685,4 @@ export class ServerMgr {
 }
 
 GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);
+GameDataMgr.keeper = (key, value) => ServerMgr.KeepWritten(key, value);

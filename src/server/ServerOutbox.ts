@@ -52,6 +52,9 @@ export class ServerOutbox {
   /** Counts score requests: one that came while a report was under way is still owed, even at the same score. */
   private scoreSeq = 0;
 
+  /** Save keys written in this launch that no save put has carried yet. */
+  private held: Record<string, unknown> = {};
+
   constructor(private readonly wire: OutboxWire) {
     this.state = ServerOutbox.load();
   }
@@ -59,11 +62,14 @@ export class ServerOutbox {
   private static load(): OutboxState {
     const text = engine.storage.getItem(STORAGE_KEY);
     if (!text) return empty();
+    const isMap = (v: unknown): v is Record<string, unknown> =>
+      !!v && typeof v === "object" && !Array.isArray(v);
     try {
-      const s = JSON.parse(text) as Partial<OutboxState>;
+      const s = JSON.parse(text) as Partial<OutboxState> & { held?: unknown };
       return {
-        // a list here would take new keys in memory and drop them when written out
-        data: s.data && typeof s.data === "object" && !Array.isArray(s.data) ? s.data : {},
+        // a list here would take new keys in memory and drop them when written out; keys an earlier launch
+        // held without handing them over are owed now, and were written after any owed value of theirs
+        data: { ...(isMap(s.data) ? s.data : {}), ...(isMap(s.held) ? s.held : {}) },
         remove: Array.isArray(s.remove) ? s.remove.filter((x) => typeof x === "string") : [],
         score: typeof s.score === "number" && Number.isFinite(s.score) ? s.score : null,
         clear: Array.isArray(s.clear) ? s.clear.filter((x) => typeof x === "string") : [],
@@ -74,8 +80,13 @@ export class ServerOutbox {
   }
 
   private save(): void {
-    if (this.isEmpty) engine.storage.removeItem(STORAGE_KEY);
-    else engine.storage.setItem(STORAGE_KEY, JSON.stringify(this.state));
+    const held = Object.keys(this.held).length > 0;
+    if (this.isEmpty && !held) engine.storage.removeItem(STORAGE_KEY);
+    else
+      engine.storage.setItem(
+        STORAGE_KEY,
+        JSON.stringify(held ? { ...this.state, held: this.held } : this.state),
+      );
   }
 
   get isEmpty(): boolean {
@@ -91,7 +102,10 @@ export class ServerOutbox {
   /** Adds to what is owed and starts sending. */
   Put(part: Partial<OutboxState>): void {
     const s = this.state;
-    if (part.data) Object.assign(s.data, part.data);
+    if (part.data) {
+      Object.assign(s.data, part.data);
+      for (const k of Object.keys(part.data)) delete this.held[k];
+    }
     if (part.remove) s.remove = union(s.remove, part.remove);
     if (part.score !== undefined && part.score !== null) {
       s.score = part.score;
@@ -102,15 +116,28 @@ export class ServerOutbox {
     this.Flush();
   }
 
+  /**
+   * Keeps save keys written in this launch and not yet handed over: a save put here that carries a key takes
+   * it over; should the launch end first, what is left is owed from the next launch on.
+   */
+  Hold(part: Pick<OutboxState, "data">): void {
+    Object.assign(this.held, part.data);
+    this.save();
+  }
+
   /** Forgets owed save keys (the backend's copy won for them). */
   Forget(keys: readonly string[]): void {
-    for (const k of keys) delete this.state.data[k];
+    for (const k of keys) {
+      delete this.state.data[k];
+      delete this.held[k];
+    }
     this.save();
   }
 
   /** Drops everything owed (the device moved to another player). */
   Clear(): void {
     Object.assign(this.state, empty());
+    this.held = {};
     this.save();
   }
 

@@ -152,6 +152,26 @@ describe("calendar challenge", () => {
     ]);
   });
 
+  it.each([
+    // a chest counter below zero would wait for a chest that can never come
+    ["-5", "1", true],
+    ["NaN", "1", true],
+    // past the three chests: all claimed, nothing paid again
+    ["7", "3", false],
+  ])(
+    "a chest counter stored as %j reads back in range (%j) and opens a chest: %s",
+    async (bad, fixed, opens) => {
+      // days stored as a state there is not read as not played
+      const days = [bad, "1", "1", "1", "1", "9", "-2", ...new Array<string>(25).fill("0")].join(";");
+      const c = await onDay(noon(2023, 0, 20), { ClendarArrayData20231: days, Gem: "0" });
+      await run(400);
+      expect(UIRoot.IsOpen(Page_Reward)).toBe(opens);
+      const rec = stored("ClendarArrayData20231").split(";");
+      expect([rec[0], rec[5], rec[6], c.ProgressText!.string]).toEqual([fixed, "0", "0", "4/30"]);
+      expect(cell(c, 5).mState).toBe(0);
+    },
+  );
+
   it("with every day up to today won chooses nothing; a full 31-day month reads 31/30", async () => {
     const all = (n: number, boxes: number): string =>
       [String(boxes), ...new Array<string>(n).fill("1")].join(";");

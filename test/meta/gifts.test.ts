@@ -68,6 +68,15 @@ describe("daily login reward", () => {
     expect(DailyRewardPanel.TrackDay()).toBe(6);
     expect(engine.storage.getItem("DailyRewardDay")).toBe("7");
   });
+
+  it.each(["1e300", "-3", "2.5"])("a day count stored as %j starts the track over and moves on", async (bad) => {
+    await returning({ DailyRewardDay: bad });
+    UIMgr.ShowPanel(PanelEnum.DailyReward);
+    await run(300);
+    expect(DailyRewardPanel.ins!.days[0]!.today.active).toBe(true);
+    DailyRewardPanel.ins!.ClickGet();
+    expect(engine.storage.getItem("DailyRewardDay")).toBe("1");
+  });
 });
 
 describe("a new day while the game runs", () => {

@@ -6,6 +6,7 @@ import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { DailyTaskPanel } from "../../src/meta/DailyTaskPanel";
 import { RotPanel } from "../../src/meta/RotPanel";
+import { ShortcutReward } from "../../src/flow/ShortcutReward";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { addReset, find, run, tap, until } from "../harness";
@@ -20,6 +21,9 @@ addReset(() => {
 // a reload keeps everything the game stored, the reward page's own debt included
 const KEPT = [
   "PendingReward",
+  "Energy",
+  "EnergyChangeStamp",
+  "BoDesktop",
   "PendingChest",
   "TaskCount",
   "Gem",
@@ -80,6 +84,37 @@ describe("a reward due when the game closes", () => {
     expect(GameDataMgr.ZhuanPanEndTime).toBeGreaterThan(DEFAULT_TEST_EPOCH);
     await collectNow();
     expect(GameDataMgr.Gem).toBe(prize);
+  });
+});
+
+describe("a chest granted while its page is still on its way", () => {
+  // the game closes (or the page cannot come, offline) right after the grant, before the page shows
+  it.each([
+    [
+      "a daily task's award",
+      { TaskCount: "[0,2,0]" },
+      () => TaskMgr.GetTaskAward(1),
+      { Gem: "15", Energy: "5" },
+    ],
+    [
+      "the installed game's shortcut chest",
+      { Energy: "1" },
+      () => ShortcutReward.InstalledApp(true),
+      { Gem: "0", Energy: "4" },
+    ],
+  ] as const)("%s is credited once at the next launch", async (_what, stored, grant, after) => {
+    await returning({ Gem: "0", Energy: "5", ...stored });
+    grant();
+    await relaunch();
+    await run(500);
+    const now = (): Record<string, string | null> => ({
+      Gem: engine.storage.getItem("Gem"),
+      Energy: engine.storage.getItem("Energy"),
+    });
+    expect([UIRoot.IsOpen(Page_Reward), now()]).toEqual([false, after]);
+    await relaunch();
+    await run(500);
+    expect(now()).toEqual(after);
   });
 });
 

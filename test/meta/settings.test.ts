@@ -332,6 +332,23 @@ describe("settings: feedback, continuing elsewhere, shortcut rewards", () => {
     expect(raw("UserID")).toBe("u-secret");
   });
 
+  it("a code used while the backend cannot be reached says so, not that the code is bad", async () => {
+    await returning({ UserID: "u-secret" });
+    fakeBackend();
+    Http.transport = {
+      post: () => Promise.resolve({ status: 0, text: "" }),
+      get: () => Promise.resolve({ status: 0, text: "" }),
+    };
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    panel().transferBox!.setString("ABCD-EFGH");
+    await tap(find("btn_useCode")!);
+    await Http.whenIdle();
+    await run(50);
+    expect(softTip()).toBe("尚未连上服务器，请稍后再试");
+    expect(raw("UserID")).toBe("u-secret");
+  });
+
   it("shows a fresh code with its rule", async () => {
     await returning({ UserID: "u-secret" });
     const fb = fakeBackend();

@@ -205,6 +205,21 @@ describe("ranking screen", () => {
     expect(p.Mask!.active).toBe(false);
     expect(UIMgr.IsShown(PanelEnum.Ranking)).toBe(true);
   });
+
+  it.each([
+    ["the backend unreachable", 0],
+    ["a list refused", 400],
+  ])("with %s the own line shows this device's player and stars, and no place", async (_w, status) => {
+    await player(2286, { [NANJING]: entries([4]) });
+    const answer = (): Promise<{ status: number; text: string }> =>
+      Promise.resolve({ status, text: status ? '{"E":"refused"}' : "" });
+    Http.transport = { post: answer, get: answer };
+    const p = await openRanking();
+    await run(2000);
+    const own = p.selfItem!;
+    expect([own.nickName!.string, own.city!.string, own.score!.string]).toEqual(["我自己", "南京", "2286"]);
+    expect([own.medals.some((m) => m.active), own.rankIndex!.node.active]).toEqual([false, false]);
+  });
 });
 
 describe("list line", () => {

@@ -148,6 +148,38 @@ describe("web guest login against the backend", () => {
     expect((await record(["Gem", "Star"])).data).toEqual({ Gem: 31, Star: 9 });
   });
 
+  it("sends at the next launch what was written and not yet uploaded when the tab closed", async () => {
+    const sb = new Switchboard();
+    const game = await device(backend.url, {}, sb);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    // an upload that could not go out, then a smashed piggy bank and a reload on the finish page: writes
+    // with no upload after them in the same launch
+    sb.down = true;
+    GameDataMgr.Gem = 20;
+    GameDataMgr.upLoadChangedData();
+    await run(100);
+    GameDataMgr.Gem = 120;
+    GameDataMgr.JinzhuEndTime = 12345;
+    GameDataMgr.Level = 4;
+    const kept = Object.fromEntries(game.storage.keys().map((k) => [k, game.storage.getItem(k)!]));
+    sb.down = false;
+    await device(backend.url, kept, sb);
+    await net(() => ServerMgr.outbox.isEmpty);
+    expect((await record(["Gem", "JinzhuEndTime", "Level"])).data).toEqual({
+      Gem: 120,
+      JinzhuEndTime: 12345,
+      Level: 4,
+    });
+  });
+
+  it("never uploads a login key or a key of its own plumbing found in a stored outbox", async () => {
+    const owed = { Gem: 7, WebGuestToken: "tok", UserID: "someone", GameDate: "x" };
+    await device(backend.url, { ServerOutbox: JSON.stringify({ data: owed, held: { WXOpenId: "o" } }) });
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    const keys = ["Gem", "WebGuestToken", "UserID", "GameDate", "WXOpenId"];
+    expect((await record(keys)).data).toEqual({ Gem: 7 });
+  });
+
   it("retries an unreachable login on the game clock and then uploads what was played before it", async () => {
     const sb = new Switchboard();
     sb.down = true;
