@@ -3,6 +3,7 @@ import net, { type AddressInfo, type Socket } from "node:net";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
+import { clientAddress } from "./http/clientAddress.js";
 import { decodeCommandForm } from "./http/form.js";
 import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
@@ -51,16 +52,6 @@ function storageFault(err: unknown): string | undefined {
   if (code.startsWith("SQLITE_IOERR")) return "the data folder cannot be written";
   if (code === "53100") return "the database disk is full";
   return undefined;
-}
-
-/** The client's address: the socket's, or the first forwarded one behind a trusted proxy. */
-function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = req.headers["x-forwarded-for"];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
-    if (first) return first;
-  }
-  return req.socket.remoteAddress ?? "unknown";
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown, closeAfter = false): void {

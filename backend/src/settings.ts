@@ -39,8 +39,8 @@ export interface ServerOptions {
   limits: Limits;
   /** The SQLite WAL is checkpointed and truncated once it passes this size. */
   walLimitBytes: number;
-  /** Whether the first X-Forwarded-For address names the client (only behind a proxy you run). */
-  trustProxy: boolean;
+  /** Proxies of ours in front, each appending to X-Forwarded-For (0: the socket names the client). */
+  trustProxy: number;
   /** Origins besides the game's own whose pages may send commands (exact "scheme://host[:port]"). */
   allowedOrigins: string[];
   /** Extra origins the game page may connect to (its configured backend when elsewhere). */
@@ -82,6 +82,14 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, def: number): number 
   return n;
 }
 
+function proxyCount(v: string | undefined): number {
+  if (v === undefined || v === "" || v === "false") return 0;
+  if (v === "true") return 1;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 16) throw new Error("TRUST_PROXY must be the number of proxies in front (0 to 16)");
+  return n;
+}
+
 const list = (v: string | undefined): string[] =>
   (v ?? "")
     .split(",")
@@ -113,7 +121,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     databasePool: wholeNumber(env, "DATABASE_POOL", 16),
     limits: limitsFromEnv(env),
     walLimitBytes: wholeNumber(env, "WAL_LIMIT_BYTES", 64 * 1024 * 1024),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: proxyCount(env.TRUST_PROXY),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     connectSrc: list(env.CONNECT_SRC),
     frameAncestors: env.FRAME_ANCESTORS || "'none'",

@@ -51,7 +51,7 @@ export function sameOrigin(req: IncomingMessage, o: Options): boolean {
   } catch {
     return false;
   }
-  const forwarded = o.trustProxy ? req.headers["x-forwarded-host"] : undefined;
+  const forwarded = o.trustProxy > 0 ? req.headers["x-forwarded-host"] : undefined;
   const own = (Array.isArray(forwarded) ? forwarded[0] : forwarded) ?? req.headers.host;
   return own !== undefined && host === own.toLowerCase();
 }
