@@ -17,6 +17,7 @@ import { rateRules } from "./limits/Limits.js";
 import { securityHeaders, sameOrigin } from "./http/security.js";
 import { optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
+import { StoreHealth, StoreUnavailable } from "./storeHealth.js";
 import { RecordLimitError, type Storage } from "./storage/Storage.js";
 
 export type { ServerOptions } from "./settings.js";
@@ -54,13 +55,20 @@ function storageFault(err: unknown): string | undefined {
   return undefined;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, closeAfter = false): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  closeAfter = false,
+  extra: Record<string, string> = {},
+): void {
   const body = value instanceof RawJson ? value.text : JSON.stringify(value);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(body),
     "cache-control": "no-store",
     ...(closeAfter ? { connection: "close" } : {}),
+    ...extra,
   });
   res.end(body);
 }
@@ -84,6 +92,10 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now);
   let faultLogged = "";
+  // --- store outages: breaker and one line per outage ---
+  const redisPort = o.storage === "postgres" ? Number(new URL(o.redisUrl).port || 6379) : undefined;
+  const health = new StoreHealth(o.now, o.log, o.breakerMs, redisPort);
+  // --- end store outages ---
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
@@ -94,10 +106,16 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       sendJson(res, err.status, { E: err.message }, err.status === 413);
     } else if (err instanceof RecordLimitError) {
       sendJson(res, 400, { E: err.message });
+    } else if (err instanceof StoreUnavailable || health.failed(err)) {
+      sendJson(res, 503, { E: new StoreUnavailable(0).message }, false, {
+        "retry-after": String(health.retryAfterSeconds),
+      });
     } else if (storageFault(err)) {
       const line = `storage: ${storageFault(err)} (${o.storage === "sqlite" ? o.dataDir : "database"})`;
       if (line !== faultLogged) o.log((faultLogged = line));
-      sendJson(res, 503, { E: "the server cannot store data right now" });
+      sendJson(res, 503, { E: "the server cannot store data right now" }, false, {
+        "retry-after": String(health.retryAfterSeconds),
+      });
     } else {
       o.log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
       sendJson(res, 500, { E: "internal error" });
@@ -114,7 +132,9 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const handler = handlers.get(A);
     if (!handler) throw new CommandError(404, "unknown command");
     const client = clientAddress(req, o.trustProxy);
+    health.check();
     const result = await handler({ ...ctx, client }, params(parseBoundedJson(P, MAX_DEPTH)));
+    health.succeeded();
     sendJson(res, 200, result instanceof RawJson ? new RawJson(`{"P":${result.text}}`) : { P: result });
   }
 
@@ -126,9 +146,11 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     if (!sameOrigin(req, o)) throw new CommandError(403, "requests from this origin are not accepted");
     const events = parseEventBatch(decodeText(await readBody(req, o.bodyLimit)));
     const now = o.now();
+    health.check();
     if (!(await limiter.take(rules.events, clientAddress(req, o.trustProxy), now, events.length)))
       throw tooMany("events from this address");
     await storage.addEvents(events, now);
+    health.succeeded();
     res.writeHead(204, { "cache-control": "no-store" });
     res.end();
   }

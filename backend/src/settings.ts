@@ -55,6 +55,8 @@ export interface ServerOptions {
   maxUrlBytes: number;
   /** On SIGTERM, in-flight requests get this long to finish. */
   drainMs: number;
+  /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
+  breakerMs: number;
   now: () => number;
   log: (line: string) => void;
 }
@@ -129,6 +131,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
+    breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
     now: Date.now,
     log: (line) => console.log(line),
   };

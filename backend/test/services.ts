@@ -78,6 +78,11 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<void> {
 
 export interface RunningServices extends Services {
   stop(): Promise<void>;
+  /** For outage tests: each server stopped and started again on the same port (Redis comes back empty). */
+  stopPostgres(): void;
+  startPostgres(): void;
+  stopRedis(): Promise<void>;
+  startRedis(): Promise<void>;
 }
 
 export async function startServices(): Promise<RunningServices> {
@@ -100,26 +105,39 @@ export async function startServices(): Promise<RunningServices> {
     "-c max_connections=400",
     "-c shared_buffers=128MB",
   ].join(" ");
-  pgTool("pg_ctl", ["-D", pgDir, "-o", settings, "-l", join(pgDir, "log"), "-w", "start"]);
+  const startPostgres = () =>
+    pgTool("pg_ctl", ["-D", pgDir, "-o", settings, "-l", join(pgDir, "log"), "-w", "start"]);
+  startPostgres();
 
   const redisPort = await freePort();
-  const redis = spawn(
-    "redis-server",
-    [
-      "--port",
-      String(redisPort),
-      "--bind",
-      "127.0.0.1",
-      "--dir",
-      redisDir,
-      "--save",
-      "",
-      "--appendonly",
-      "no",
-    ],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
-  await waitForLine(redis, /Ready to accept connections/);
+  const startRedis = async () => {
+    const child = spawn(
+      "redis-server",
+      [
+        "--port",
+        String(redisPort),
+        "--bind",
+        "127.0.0.1",
+        "--dir",
+        redisDir,
+        "--save",
+        "",
+        "--appendonly",
+        "no",
+      ],
+      { stdio: ["ignore", "pipe", "pipe"] },
+    );
+    await waitForLine(child, /Ready to accept connections/);
+    return child;
+  };
+  let redis = await startRedis();
+  const stopRedis = async () => {
+    if (redis.exitCode === null && redis.signalCode === null) {
+      const exited = new Promise((r) => redis.once("exit", r));
+      redis.kill("SIGTERM");
+      await exited;
+    }
+  };
 
   return {
     databaseUrl: `postgres://postgres@127.0.0.1:${pgPort}/postgres`,
@@ -130,12 +148,14 @@ export async function startServices(): Promise<RunningServices> {
       } catch {
         // already gone
       }
-      if (redis.exitCode === null) {
-        const exited = new Promise((r) => redis.once("exit", r));
-        redis.kill("SIGTERM");
-        await exited;
-      }
+      await stopRedis();
       rmSync(root, { recursive: true, force: true });
+    },
+    stopPostgres: () => pgTool("pg_ctl", ["-D", pgDir, "-m", "fast", "-w", "stop"]),
+    startPostgres,
+    stopRedis,
+    async startRedis() {
+      redis = await startRedis();
     },
   };
 }

@@ -129,6 +129,8 @@ export class PgStorage implements Storage {
     const pool = new pg.Pool({
       connectionString: o.databaseUrl,
       max: o.pool,
+      // A dead server must fail a request quickly, not leave it waiting for a connection forever.
+      connectionTimeoutMillis: 3000,
       types,
       options: `-c search_path=${o.schema}`,
     });
@@ -141,7 +143,14 @@ export class PgStorage implements Storage {
       } finally {
         client.release();
       }
-      redis = new Redis(o.redisUrl, { lazyConnect: true, maxRetriesPerRequest: 2 });
+      // Commands fail at once while Redis is out of reach instead of queueing until it returns.
+      redis = new Redis(o.redisUrl, {
+        lazyConnect: true,
+        maxRetriesPerRequest: 2,
+        enableOfflineQueue: false,
+        commandTimeout: 3000,
+        retryStrategy: (times) => Math.min(100 * times, 1000),
+      });
       redis.on("error", () => {});
       await redis.connect();
       return new PgStorage(pool, redis, o.redisPrefix);
