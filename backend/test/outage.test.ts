@@ -42,8 +42,8 @@ describe.skipIf(storageKind() !== "postgres")("a store outage", () => {
     },
     {
       store: "database",
-      stop: async () => services.stopPostgres(),
-      start: async () => services.startPostgres(),
+      stop: () => Promise.resolve(services.stopPostgres()),
+      start: () => Promise.resolve(services.startPostgres()),
       path: "/friend",
       A: "Player.GetUserData",
       P: (userguid: string) => ({ userguid }),
