@@ -55,3 +55,12 @@ export function loadRankLists(file: string): RankLists {
     cityNameSet: new Set(names),
   };
 }
+
+/** The local list a record puts its player on: the stored city's list while shown, else the fallback. */
+export function localListOf(lists: RankLists, record: Record<string, unknown> | null): string {
+  const shown = record?.showLocation;
+  const city = record?.localRankID2;
+  if (shown === false || shown === "false") return lists.fallback;
+  if (typeof city !== "string" || !lists.cities.has(city)) return lists.fallback;
+  return city;
+}

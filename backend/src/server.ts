@@ -18,6 +18,8 @@ import { securityHeaders, sameOrigin } from "./http/security.js";
 import { optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
 import { StoreHealth, StoreUnavailable } from "./storeHealth.js";
+import { RankRebuild, type RebuildReport } from "./rank/RankRebuild.js";
+import { PgStorage } from "./storage/PgStorage.js";
 import { RecordLimitError, type Storage } from "./storage/Storage.js";
 
 export type { ServerOptions } from "./settings.js";
@@ -27,6 +29,8 @@ export interface RunningServer {
   port: number;
   /** The store behind the commands (for tests and tools in the same process). */
   storage: Storage;
+  /** PostgreSQL stores: the rank lists' rebuild from the stored scores (`ready` once the start's check is done). */
+  rankRebuild?: { check(): Promise<RebuildReport>; ready: Promise<unknown> };
   /** Stops accepting, lets requests in flight finish (up to drainMs), then closes the store. */
   close(): Promise<void>;
 }
@@ -96,6 +100,15 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const redisPort = o.storage === "postgres" ? Number(new URL(o.redisUrl).port || 6379) : undefined;
   const health = new StoreHealth(o.now, o.log, o.breakerMs, redisPort);
   // --- end store outages ---
+  // --- rank lists rebuilt from PostgreSQL: at start (in the background) and when a marker goes ---
+  const rebuild = storage instanceof PgStorage ? new RankRebuild(storage, rankLists, o.log) : undefined;
+  const rebuildFailed = (err: unknown) =>
+    o.log(
+      `rank lists: rebuild failed (${err instanceof Error ? err.message : String(err)}); trying again later`,
+    );
+  const ranksReady = rebuild?.check().catch(rebuildFailed);
+  rebuild?.watch(o.rankCheckMs);
+  // --- end rank rebuild ---
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
@@ -232,6 +245,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     url: `http://${host}:${port}`,
     port,
     storage,
+    ...(rebuild ? { rankRebuild: { check: () => rebuild.check(), ready: ranksReady! } } : {}),
     close() {
       closing ??= (async () => {
         draining = true;
@@ -249,6 +263,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
           clearTimeout(timer);
         }
         for (const socket of sockets) socket.destroy();
+        await rebuild?.stop();
         await storage.close();
         await limiter.close();
       })();

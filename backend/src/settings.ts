@@ -57,6 +57,8 @@ export interface ServerOptions {
   drainMs: number;
   /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
   breakerMs: number;
+  /** PostgreSQL stores: how often each process looks for rank lists Redis has lost. */
+  rankCheckMs: number;
   now: () => number;
   log: (line: string) => void;
 }
@@ -88,7 +90,8 @@ function proxyCount(v: string | undefined): number {
   if (v === undefined || v === "" || v === "false") return 0;
   if (v === "true") return 1;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < 0 || n > 16) throw new Error("TRUST_PROXY must be the number of proxies in front (0 to 16)");
+  if (!Number.isInteger(n) || n < 0 || n > 16)
+    throw new Error("TRUST_PROXY must be the number of proxies in front (0 to 16)");
   return n;
 }
 
@@ -132,6 +135,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
+    rankCheckMs: wholeNumber(env, "RANK_CHECK_MS", 5000),
     now: Date.now,
     log: (line) => console.log(line),
   };

@@ -7,8 +7,17 @@ export type NetworkStore = "database" | "redis";
 const PG_CONNECTION = /^(08|57P0[123]|53300)/;
 const PG_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|terminating connection|the database system is (starting up|shutting down)/;
-const REDIS_MESSAGE = /enableOfflineQueue|Connection is closed|Command timed out|Stream isn't writeable|MaxRetriesPerRequest/;
-const SOCKET = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "EHOSTUNREACH", "ENOTFOUND", "EAI_AGAIN"]);
+const REDIS_MESSAGE =
+  /enableOfflineQueue|Connection is closed|Command timed out|Stream isn't writeable|MaxRetriesPerRequest/;
+const SOCKET = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "EHOSTUNREACH",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+]);
 
 /** Which networked store an error says is out of reach, if any. */
 export function outageOf(err: unknown, redisPort?: number): NetworkStore | undefined {

@@ -563,6 +563,37 @@ export class PgStorage implements Storage {
     return row && row.expires_at > now ? row.player_id : null;
   }
 
+  // --- rank rebuild: the stored scores, read in id order ---
+  /** Players with a numeric maxScore and id above `afterId`, at most `limit`, in id order. */
+  async scoredPlayers(
+    afterId: number,
+    limit: number,
+  ): Promise<{ id: number; publicId: string; score: number; at: number; record: Record<string, unknown> }[]> {
+    const r = await this.q<{
+      id: number;
+      public_id: string;
+      score: number;
+      at: number;
+      city: unknown;
+      shown: unknown;
+    }>(
+      "rank-rebuild-read",
+      `SELECT id, public_id, (record ->> 'maxScore')::float8 AS score, last_login_at AS at,
+              record -> 'localRankID2' AS city, record -> 'showLocation' AS shown
+       FROM players WHERE id > $1 AND jsonb_typeof(record -> 'maxScore') = 'number'
+       ORDER BY id LIMIT $2`,
+      [afterId, limit],
+    );
+    return r.rows.map((row) => ({
+      id: row.id,
+      publicId: row.public_id,
+      score: row.score,
+      at: row.at,
+      record: { localRankID2: row.city, showLocation: row.shown },
+    }));
+  }
+  // --- end rank rebuild ---
+
   async close(): Promise<void> {
     await this.pool.end();
     await this.redis.quit().catch(() => this.redis.disconnect());

@@ -53,7 +53,17 @@ if not s then return false end
 return {m, s, redis.call('ZREVRANK', KEYS[1], m)}
 `;
 
+// Rebuilding: an entry is put back only where the player has none, so a report that arrived during
+// the rebuild is never overwritten by the older stored score.
+const RESTORE = `
+if redis.call('HSETNX', KEYS[2], ARGV[1], ARGV[3]) == 1 then
+  redis.call('ZADD', KEYS[1], ARGV[2], ARGV[3])
+end
+return 0
+`;
+
 type Scripts = Redis & {
+  rankRestore(zset: string, map: string, player: number, score: number, member: string): Promise<number>;
   rankReport(zset: string, map: string, player: number, score: number, member: string): Promise<number>;
   rankRemove(zset: string, map: string, player: number): Promise<number>;
   rankOwn(zset: string, map: string, player: number): Promise<[string, string, number] | null>;
@@ -69,6 +79,7 @@ export class RedisRankLists {
     redis.defineCommand("rankReport", { numberOfKeys: 2, lua: REPORT });
     redis.defineCommand("rankRemove", { numberOfKeys: 2, lua: REMOVE });
     redis.defineCommand("rankOwn", { numberOfKeys: 2, lua: OWN });
+    redis.defineCommand("rankRestore", { numberOfKeys: 2, lua: RESTORE });
     this.redis = redis as Scripts;
   }
 
@@ -153,4 +164,63 @@ export class RedisRankLists {
     await send();
     await Promise.all(pending);
   }
+
+  // --- rebuilding from the stored scores ---
+  // Redis only caches the lists: each complete list carries a marker key, so a list whose marker is
+  // gone (a flush, a restart without persistence, an evicted key) is known to need rebuilding.
+  private marker = (guid: string) => `${this.prefix}rankok:{${guid}}`;
+  private lockKey = () => `${this.prefix}rankrebuild`;
+
+  /** The lists among `guids` whose marker is missing. */
+  async unmarked(guids: readonly string[]): Promise<string[]> {
+    const p = this.redis.pipeline();
+    for (const g of guids) p.exists(this.marker(g));
+    const found = (await p.exec()) ?? [];
+    return guids.filter((_, i) => found[i]?.[1] !== 1);
+  }
+
+  async mark(guids: readonly string[]): Promise<void> {
+    if (guids.length === 0) return;
+    const p = this.redis.pipeline();
+    for (const g of guids) p.set(this.marker(g), "1");
+    await p.exec();
+  }
+
+  /** One rebuilder at a time across the cluster; true when this caller holds the lock (for `ms`). */
+  async lock(owner: string, ms: number): Promise<boolean> {
+    const current = await this.redis.get(this.lockKey());
+    if (current === owner) return (await this.redis.pexpire(this.lockKey(), ms)) === 1;
+    return (await this.redis.set(this.lockKey(), owner, "PX", ms, "NX")) === "OK";
+  }
+
+  async unlock(owner: string): Promise<void> {
+    if ((await this.redis.get(this.lockKey())) === owner) await this.redis.del(this.lockKey());
+  }
+
+  /** Puts entries back where their player has none (one pipeline). */
+  async restore(
+    entries: readonly {
+      guid: string;
+      playerId: number;
+      publicId: string;
+      score: number;
+      updatedAt: number;
+    }[],
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    const p = this.redis.pipeline() as unknown as {
+      rankRestore(z: string, m: string, id: number, score: number, member: string): void;
+      exec(): Promise<unknown>;
+    };
+    for (const e of entries)
+      p.rankRestore(
+        this.zset(e.guid),
+        this.members(e.guid),
+        e.playerId,
+        e.score,
+        memberOf(e.playerId, e.updatedAt, e.publicId),
+      );
+    await p.exec();
+  }
+  // --- end rebuilding ---
 }

@@ -1,3 +1,4 @@
+import { localListOf } from "../../rankLists.js";
 import { withRankReadCache } from "../../rank/RankReadCache.js";
 import { RANK_LIMIT, TOP_SIZE } from "../../storage/SqliteStorage.js";
 import type { RankEntry, UserRecord } from "../../storage/Storage.js";
@@ -11,11 +12,7 @@ export const MAX_SCORE = 1e9;
 
 /** The local list: the stored city's list while the location is shown, else the fallback list. */
 export function localList(ctx: CommandContext, record: UserRecord | null): string {
-  const shown = record?.showLocation;
-  const city = record?.localRankID2;
-  if (shown === false || shown === "false") return ctx.rankLists.fallback;
-  if (typeof city !== "string" || !ctx.rankLists.cities.has(city)) return ctx.rankLists.fallback;
-  return city;
+  return localListOf(ctx.rankLists, record);
 }
 
 /** Rank reads and writes go through one read cache per store, so own ranks need no count. */
