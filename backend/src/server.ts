@@ -3,7 +3,7 @@ import net, { type AddressInfo, type Socket } from "node:net";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
-import { clientAddress } from "./http/clientAddress.js";
+import { cameOverHttps, clientAddress } from "./http/clientAddress.js";
 import { decodeCommandForm } from "./http/form.js";
 import { parseBoundedJson } from "./http/json.js";
 import { serveStatic, type StaticRoot } from "./http/static.js";
@@ -15,7 +15,7 @@ import { params } from "./protocol/validate.js";
 import { loadRankLists } from "./rankLists.js";
 import { rateRules } from "./limits/Limits.js";
 import { securityHeaders, sameOrigin } from "./http/security.js";
-import { optionsFromEnv, type ServerOptions } from "./settings.js";
+import { DAY_MS, optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
 import { StoreHealth, StoreUnavailable } from "./storeHealth.js";
 import { RankRebuild, type RebuildReport } from "./rank/RankRebuild.js";
@@ -31,6 +31,8 @@ export interface RunningServer {
   storage: Storage;
   /** PostgreSQL stores: the rank lists' rebuild from the stored scores (`ready` once the start's check is done). */
   rankRebuild?: { check(): Promise<RebuildReport>; ready: Promise<unknown> };
+  /** Deletes events past the retention now (as the periodic job does); the number deleted. */
+  pruneEvents(): Promise<number>;
   /** Stops accepting, lets requests in flight finish (up to drainMs), then closes the store. */
   close(): Promise<void>;
 }
@@ -94,7 +96,10 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     limiter,
     client: "",
   };
-  const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now);
+  const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now, {
+    https: (req) => cameOverHttps(req, o.trustProxy),
+    attempt: (req) => limiter.take(rules.adminLogin, clientAddress(req, o.trustProxy), o.now()),
+  });
   let faultLogged = "";
   // --- store outages: breaker and one line per outage ---
   const redisPort = o.storage === "postgres" ? Number(new URL(o.redisUrl).port || 6379) : undefined;
@@ -109,6 +114,22 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const ranksReady = rebuild?.check().catch(rebuildFailed);
   rebuild?.watch(o.rankCheckMs);
   // --- end rank rebuild ---
+  // --- analytics retention: old events go in small batches, so no request waits on one big delete ---
+  let pruning: Promise<number> | undefined;
+  const pruneEvents = () =>
+    (pruning ??= (async () => {
+      const before = o.now() - o.eventDays * DAY_MS;
+      let total = 0;
+      for (;;) {
+        const n = await storage.pruneEvents(before, o.pruneBatch);
+        total += n;
+        if (n < o.pruneBatch) return total;
+        await new Promise((r) => setImmediate(r));
+      }
+    })().finally(() => (pruning = undefined)));
+  const pruneTimer = setInterval(() => void pruneEvents().catch(() => {}), o.pruneEveryMs);
+  pruneTimer.unref();
+  // --- end retention ---
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
@@ -157,10 +178,16 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       throw new CommandError(405, "events are sent with POST");
     }
     if (!sameOrigin(req, o)) throw new CommandError(403, "requests from this origin are not accepted");
-    const events = parseEventBatch(decodeText(await readBody(req, o.bodyLimit)));
+    const body = await readBody(req, o.bodyLimit);
+    const events = parseEventBatch(decodeText(body));
     const now = o.now();
     health.check();
-    if (!(await limiter.take(rules.events, clientAddress(req, o.trustProxy), now, events.length)))
+    const from = clientAddress(req, o.trustProxy);
+    // Counted in events and in bytes: a few large batches must not store what many small ones may not.
+    if (
+      !(await limiter.take(rules.events, from, now, events.length)) ||
+      !(await limiter.take(rules.eventBytes, from, now, body.length))
+    )
       throw tooMany("events from this address");
     await storage.addEvents(events, now);
     health.succeeded();
@@ -245,6 +272,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     url: `http://${host}:${port}`,
     port,
     storage,
+    pruneEvents,
     ...(rebuild ? { rankRebuild: { check: () => rebuild.check(), ready: ranksReady! } } : {}),
     close() {
       closing ??= (async () => {
@@ -264,6 +292,8 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
         }
         for (const socket of sockets) socket.destroy();
         await rebuild?.stop();
+        clearInterval(pruneTimer);
+        await pruning?.catch(() => {});
         await storage.close();
         await limiter.close();
       })();

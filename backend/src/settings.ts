@@ -57,6 +57,11 @@ export interface ServerOptions {
   drainMs: number;
   /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
   breakerMs: number;
+  /** Analytics events are kept this many days, then deleted. */
+  eventDays: number;
+  /** Events deleted per statement, and how often the deletion runs. */
+  pruneBatch: number;
+  pruneEveryMs: number;
   /** PostgreSQL stores: how often each process looks for rank lists Redis has lost. */
   rankCheckMs: number;
   now: () => number;
@@ -135,6 +140,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
+    eventDays: wholeNumber(env, "EVENT_DAYS", 90),
+    pruneBatch: 2000,
+    pruneEveryMs: 60_000,
     rankCheckMs: wholeNumber(env, "RANK_CHECK_MS", 5000),
     now: Date.now,
     log: (line) => console.log(line),

@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { levelRows, type ModelLevel } from "../src/admin/LevelTable.js";
+import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import type { StoredEvent } from "../src/storage/Storage.js";
 import { startTestServer, tempDir, type TestServer } from "./helpers.js";
 
@@ -155,5 +156,50 @@ describe("the /admin dashboard without a token set", () => {
       process.env = saved;
       await server.close();
     }
+  });
+});
+
+describe("/admin/login", () => {
+  let server: TestServer;
+  const saved = { ...process.env };
+  beforeAll(async () => {
+    process.env.ADMIN_TOKEN = TOKEN;
+    server = await startTestServer({ trustProxy: 1, limits: { ...DEFAULT_LIMITS, adminLoginsPerMinute: 3 } });
+  });
+  afterAll(async () => {
+    process.env = saved;
+    await server.close();
+  });
+  const post = (token: string, headers: Record<string, string>) =>
+    fetch(`${server.url}/admin/login`, {
+      method: "POST",
+      body: new URLSearchParams({ token }),
+      redirect: "manual",
+      headers,
+    });
+
+  it("limits attempts per address, the right token included once the budget is spent", async () => {
+    const from = { "x-forwarded-for": "198.51.100.7" };
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await post("wrong-token-wrong-token", from)).status);
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    expect((await post(TOKEN, from)).status).toBe(429);
+    expect((await post(TOKEN, { "x-forwarded-for": "198.51.100.8" })).status).toBe(303);
+    server.clock.t += 60_000;
+    expect((await post(TOKEN, from)).status).toBe(303);
+  });
+
+  it.each([
+    [
+      "over https per the trusted proxy",
+      { "x-forwarded-for": "203.0.113.1", "x-forwarded-proto": "https" },
+      true,
+    ],
+    ["over plain http", { "x-forwarded-for": "203.0.113.2", "x-forwarded-proto": "http" }, false],
+    ["with no word from the proxy", { "x-forwarded-for": "203.0.113.3" }, false],
+  ])("sets the cookie Secure only %s", async (_name, headers: Record<string, string>, secure) => {
+    const res = await post(TOKEN, headers);
+    expect(res.status).toBe(303);
+    expect(/;\s*Secure/i.test(res.headers.get("set-cookie") ?? "")).toBe(secure);
   });
 });

@@ -6,23 +6,29 @@ import { readBody } from "../http/body.js";
 import { repoRoot } from "../settings.js";
 import type { Storage } from "../storage/Storage.js";
 import { barChart, escapeHtml } from "./Charts.js";
-import { LEVEL_EVENTS, type LevelRow, levelRows, parseModel } from "./LevelTable.js";
+import { DAY_MS } from "./LevelRollup.js";
+import { type LevelRow, parseModel, rowsFromSummary } from "./LevelTable.js";
 
 export interface AdminOptions {
   /** The operator's token; the dashboard refuses everyone while it is unset. */
   token: string | undefined;
   /** The model figures written by `npm run levels:stats`. */
   modelFile: string;
-  /** Days of events the dashboard reads. */
+  /** Days of roll-ups the dashboard reads. */
   days: number;
-  /** Most events read at once. */
-  maxEvents: number;
+}
+
+/** What the page needs of the server for sign-in: the caller's address, https, and the attempt limit. */
+export interface AdminRequestInfo {
+  /** Whether the request came over https, directly or per the trusted proxy. */
+  https(req: IncomingMessage): boolean;
+  /** Takes one sign-in attempt of the request's address; false when its budget is spent. */
+  attempt(req: IncomingMessage): Promise<boolean>;
 }
 
 /** Tokens shorter than this are refused as a setting: they could be guessed. */
 export const MIN_TOKEN = 16;
 const COOKIE = "admin_session";
-const DAY_MS = 24 * 3600_000;
 
 export function adminOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): AdminOptions {
   const token = env.ADMIN_TOKEN?.trim();
@@ -30,7 +36,6 @@ export function adminOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Admin
     token: token && token.length >= MIN_TOKEN ? token : undefined,
     modelFile: env.LEVEL_MODEL_FILE ?? join(repoRoot, "config", "level-model.json"),
     days: Math.max(1, Number(env.ADMIN_DAYS ?? 30) || 30),
-    maxEvents: 200_000,
   };
 }
 
@@ -66,6 +71,7 @@ export class AdminPage {
     private readonly storage: Storage,
     private readonly opts: AdminOptions,
     private readonly now: () => number,
+    private readonly info?: AdminRequestInfo,
   ) {
     this.session = opts.token ? createHmac("sha256", opts.token).update("admin-session").digest("hex") : null;
   }
@@ -100,6 +106,12 @@ export class AdminPage {
         res.end();
         return;
       }
+      if (this.info && !(await this.info.attempt(req))) {
+        this.send(res, 429, signInPage("Too many sign-in attempts from this address; wait a while."), {
+          "retry-after": "60",
+        });
+        return;
+      }
       const body = new URLSearchParams((await readBody(req, 4096)).toString("utf8"));
       const given = body.get("token") ?? "";
       if (!this.opts.token || !this.session || !sameSecret(given, this.opts.token)) {
@@ -113,7 +125,9 @@ export class AdminPage {
       res.writeHead(303, {
         location: "/admin",
         "cache-control": "no-store",
-        "set-cookie": `${COOKIE}=${this.session}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=43200`,
+        "set-cookie": `${COOKIE}=${this.session}; Path=/admin; HttpOnly; SameSite=Strict; Max-Age=43200${
+          this.info?.https(req) ? "; Secure" : ""
+        }`,
       });
       res.end();
       return;
@@ -131,20 +145,17 @@ export class AdminPage {
       this.send(res, 401, signInPage(this.opts.token ? null : "The dashboard has no token set."));
       return;
     }
-    const since = this.now() - this.opts.days * DAY_MS;
-    const events = await this.storage.readEvents(LEVEL_EVENTS, since, this.opts.maxEvents);
+    const sinceDay = Math.floor(this.now() / DAY_MS) - this.opts.days + 1;
+    const summary = await this.storage.levelSummary(sinceDay);
     let modelText: string | null = null;
     try {
       modelText = readFileSync(this.opts.modelFile, "utf8");
     } catch {
       modelText = null;
     }
-    const rows = levelRows(events, parseModel(modelText));
-    this.send(
-      res,
-      200,
-      dashboardPage(rows, events.length, this.opts.days, events.length >= this.opts.maxEvents),
-    );
+    const rows = rowsFromSummary(summary, parseModel(modelText));
+    const starts = rows.reduce((n, r) => n + r.starts, 0);
+    this.send(res, 200, dashboardPage(rows, starts, this.opts.days));
   }
 }
 
@@ -172,7 +183,7 @@ ${message ? `<p class="note" id="message">${escapeHtml(message)}</p>` : ""}
 </body></html>`;
 }
 
-function dashboardPage(rows: readonly LevelRow[], eventCount: number, days: number, capped: boolean): string {
+function dashboardPage(rows: readonly LevelRow[], starts: number, days: number): string {
   const labels = rows.map((r) => String(r.file));
   const played = (r: LevelRow): boolean => r.starts > 0;
   const charts = [
@@ -251,7 +262,7 @@ function dashboardPage(rows: readonly LevelRow[], eventCount: number, days: numb
     .join("\n");
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Level tuning</title><style>${STYLE}</style></head><body>
 <h1>Level tuning</h1>
-<p class="note">${eventCount} level events of the last ${days} days${capped ? " (the newest beyond the read limit are left out)" : ""}; normal play only, by level file. Model: the player model of the level statistics (front rows and the row behind, no props, 1.5 s a move).</p>
+<p class="note">${starts} level starts of the last ${days} days (daily totals); normal play only, by level file. Model: the player model of the level statistics (front rows and the row behind, no props, 1.5 s a move).</p>
 ${charts.join("\n")}
 <table id="levels"><thead><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join("")}</tr></thead><tbody>
 ${body}

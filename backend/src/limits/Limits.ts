@@ -17,6 +17,10 @@ export interface Limits {
   guestsPerHour: number;
   /** Analytics events per client address per minute. */
   eventsPerMinute: number;
+  /** Analytics bytes (request bodies) per client address per minute. */
+  eventBytesPerMinute: number;
+  /** Dashboard sign-in attempts per client address per minute. */
+  adminLoginsPerMinute: number;
   /** Platform login code exchanges per second (all clients together, per deployment). */
   codeExchangesPerSecond: number;
   /** Feedback texts per player per day. */
@@ -31,6 +35,8 @@ export const DEFAULT_LIMITS: Limits = {
   assistRowsPerOrigin: 1000,
   guestsPerHour: 30,
   eventsPerMinute: 600,
+  eventBytesPerMinute: 512 * 1024,
+  adminLoginsPerMinute: 10,
   codeExchangesPerSecond: 50,
   feedbackPerDay: 3,
 };
@@ -43,6 +49,8 @@ const ENV: Record<keyof Limits, string> = {
   assistRowsPerOrigin: "LIMIT_ASSIST_ROWS_PER_ORIGIN",
   guestsPerHour: "LIMIT_GUESTS_PER_HOUR",
   eventsPerMinute: "LIMIT_EVENTS_PER_MINUTE",
+  eventBytesPerMinute: "LIMIT_EVENT_BYTES_PER_MINUTE",
+  adminLoginsPerMinute: "LIMIT_ADMIN_LOGINS_PER_MINUTE",
   codeExchangesPerSecond: "LIMIT_CODE_EXCHANGES_PER_SECOND",
   feedbackPerDay: "LIMIT_FEEDBACK_PER_DAY",
 };
@@ -63,6 +71,8 @@ export const rateRules = (l: Limits) =>
   ({
     guest: { name: "guest", capacity: l.guestsPerHour, windowMs: HOUR },
     events: { name: "events", capacity: l.eventsPerMinute, windowMs: 60_000 },
+    eventBytes: { name: "eventbytes", capacity: l.eventBytesPerMinute, windowMs: 60_000 },
+    adminLogin: { name: "adminlogin", capacity: l.adminLoginsPerMinute, windowMs: 60_000 },
     codeExchange: { name: "code", capacity: l.codeExchangesPerSecond, windowMs: 1000 },
     assist: { name: "assist", capacity: l.assistsPerDay, windowMs: DAY },
   }) satisfies Record<string, RateRule>;

@@ -1,6 +1,8 @@
 import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
+import { COUNTERS, rollUp, zeroCounters, type LevelSummary, type ValueKind } from "../admin/LevelRollup.js";
+import { LEVEL_FILES } from "../admin/LevelTable.js";
 import { RedisRankLists } from "./RedisRankLists.js";
 import { asError, WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
@@ -483,14 +485,113 @@ export class PgStorage implements Storage {
   }
 
   async addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
-    await this.q(
-      "events-add",
-      `INSERT INTO events (received_at, session, name, t, params)
+    const insert = {
+      name: "events-add",
+      text: `INSERT INTO events (received_at, session, name, t, params)
        SELECT $2, e.session, e.name, e.t, e.params
        FROM jsonb_to_recordset($1::jsonb) AS e(session text, name text, t bigint, params jsonb)`,
-      [JSON.stringify(events), receivedAt],
-    );
+      values: [JSON.stringify(events), receivedAt],
+    };
+    // --- level roll-ups, in the events' own transaction (rows taken in one order: no deadlock) ---
+    const r = rollUp(events, receivedAt);
+    if (r.counters.length === 0) {
+      await this.pool.query(insert);
+      return;
+    }
+    r.counters.sort((a, b) => a.file - b.file);
+    r.values.sort((a, b) => a.file - b.file || a.kind.localeCompare(b.kind) || a.value - b.value);
+    r.players.sort((a, b) => a.file - b.file || (a.player < b.player ? -1 : a.player > b.player ? 1 : 0));
+    await this.tx(async (c) => {
+      await c.query(insert);
+      await c.query({
+        name: "rollup-days",
+        text: `INSERT INTO level_days (day, file, ${COUNTERS.join(", ")})
+               SELECT $1, f, ${COUNTERS.map((k) => `(x ->> '${k}')::float8`).join(", ")}
+               FROM unnest($2::int[], $3::jsonb[]) AS u(f, x)
+               ON CONFLICT (day, file) DO UPDATE SET
+               ${COUNTERS.map((k) => `${k} = level_days.${k} + excluded.${k}`).join(", ")}`,
+        values: [
+          r.counters[0]!.day,
+          r.counters.map((d) => d.file),
+          r.counters.map((d) => JSON.stringify(d.c)),
+        ],
+      });
+      if (r.values.length)
+        await c.query({
+          name: "rollup-values",
+          text: `INSERT INTO level_values (day, file, kind, value, n)
+                 SELECT $1, f, k, v, n FROM unnest($2::int[], $3::text[], $4::float8[], $5::int[]) AS u(f, k, v, n)
+                 ON CONFLICT (day, file, kind, value) DO UPDATE SET n = level_values.n + excluded.n`,
+          values: [
+            r.counters[0]!.day,
+            r.values.map((v) => v.file),
+            r.values.map((v) => v.kind),
+            r.values.map((v) => v.value),
+            r.values.map((v) => v.n),
+          ],
+        });
+      if (r.players.length)
+        await c.query({
+          name: "rollup-players",
+          text: `INSERT INTO level_players (file, player, last_day)
+                 SELECT f, p, $1 FROM unnest($2::int[], $3::text[]) AS u(f, p)
+                 ON CONFLICT (file, player) DO UPDATE SET last_day = GREATEST(level_players.last_day, excluded.last_day)`,
+          values: [r.counters[0]!.day, r.players.map((p) => p.file), r.players.map((p) => p.player)],
+        });
+    });
+    // --- end level roll-ups ---
   }
+
+  // --- analytics roll-ups and retention ---
+  async levelSummary(sinceDay: number): Promise<LevelSummary> {
+    const summary: LevelSummary = {
+      counters: Array.from({ length: LEVEL_FILES }, zeroCounters),
+      values: [],
+      players: new Array<number>(LEVEL_FILES).fill(0),
+    };
+    const days = await this.q<{ file: number } & Record<string, number>>(
+      "summary-days",
+      `SELECT file, ${COUNTERS.map((k) => `sum(${k})::float8 AS ${k}`).join(", ")} FROM level_days
+       WHERE day >= $1 GROUP BY file`,
+      [sinceDay],
+    );
+    for (const row of days.rows) {
+      const c = summary.counters[row.file - 1];
+      if (c) for (const k of COUNTERS) c[k] = Number(row[k] ?? 0);
+    }
+    const values = await this.q<{ file: number; kind: ValueKind; value: number; n: number }>(
+      "summary-values",
+      "SELECT file, kind, value, sum(n)::float8 AS n FROM level_values WHERE day >= $1 GROUP BY file, kind, value",
+      [sinceDay],
+    );
+    summary.values = values.rows;
+    const players = await this.q<{ file: number; n: number }>(
+      "summary-players",
+      "SELECT file, count(*)::int AS n FROM level_players WHERE last_day >= $1 GROUP BY file",
+      [sinceDay],
+    );
+    for (const row of players.rows)
+      if (row.file >= 1 && row.file <= LEVEL_FILES) summary.players[row.file - 1] = row.n;
+    return summary;
+  }
+
+  async pruneEvents(before: number, batch: number): Promise<number> {
+    const r = await this.q(
+      "events-prune",
+      `DELETE FROM events WHERE id IN (
+         SELECT id FROM events WHERE received_at < $1 ORDER BY received_at LIMIT $2)`,
+      [before, batch],
+    );
+    const n = r.rowCount ?? 0;
+    if (n < batch) {
+      const day = Math.floor(before / (24 * 3600_000));
+      await this.q("prune-days", "DELETE FROM level_days WHERE day < $1", [day]);
+      await this.q("prune-values", "DELETE FROM level_values WHERE day < $1", [day]);
+      await this.q("prune-players", "DELETE FROM level_players WHERE last_day < $1", [day]);
+    }
+    return n;
+  }
+  // --- end analytics ---
 
   async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
     const r = await this.q<{

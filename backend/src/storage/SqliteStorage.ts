@@ -6,6 +6,8 @@ import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
+import { LEVEL_FILES } from "../admin/LevelTable.js";
+import { COUNTERS, rollUp, zeroCounters, type LevelSummary, type ValueKind } from "../admin/LevelRollup.js";
 import {
   checkRecordLimit,
   MAX_SCORE_KEY,
@@ -694,11 +696,92 @@ export class SqliteStorage implements Storage {
   }
 
   addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
+    const rollup = rollUp(events, receivedAt);
     return this.write(() => {
       for (const e of events)
         this.s.addEvent.run(receivedAt, e.session, e.name, e.t, JSON.stringify(e.params));
+      // --- level roll-ups, in the events' own transaction ---
+      const r = this.rollupStatements();
+      for (const d of rollup.counters) r.day.run(d.day, d.file, ...COUNTERS.map((k) => d.c[k]));
+      for (const v of rollup.values) r.value.run(v.day, v.file, v.kind, v.value, v.n);
+      for (const p of rollup.players) r.player.run(p.file, p.player, p.day);
+      // --- end level roll-ups ---
     });
   }
+
+  // --- analytics roll-ups and retention ---
+  private rollupStmts?: {
+    day: Database.Statement<unknown[]>;
+    value: Database.Statement<unknown[]>;
+    player: Database.Statement<unknown[]>;
+  };
+
+  private rollupStatements() {
+    const cols = COUNTERS.join(", ");
+    this.rollupStmts ??= {
+      day: this.db.prepare(
+        `INSERT INTO level_days (day, file, ${cols}) VALUES (?, ?, ${COUNTERS.map(() => "?").join(", ")})
+         ON CONFLICT (day, file) DO UPDATE SET ${COUNTERS.map((k) => `${k} = ${k} + excluded.${k}`).join(", ")}`,
+      ),
+      value: this.db.prepare(
+        `INSERT INTO level_values (day, file, kind, value, n) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (day, file, kind, value) DO UPDATE SET n = n + excluded.n`,
+      ),
+      player: this.db.prepare(
+        `INSERT INTO level_players (file, player, last_day) VALUES (?, ?, ?)
+         ON CONFLICT (file, player) DO UPDATE SET last_day = max(last_day, excluded.last_day)`,
+      ),
+    };
+    return this.rollupStmts;
+  }
+
+  async levelSummary(sinceDay: number): Promise<LevelSummary> {
+    const summary: LevelSummary = {
+      counters: Array.from({ length: LEVEL_FILES }, zeroCounters),
+      values: [],
+      players: new Array<number>(LEVEL_FILES).fill(0),
+    };
+    const days = this.db
+      .prepare(
+        `SELECT file, ${COUNTERS.map((k) => `sum(${k}) AS ${k}`).join(", ")} FROM level_days
+         WHERE day >= ? GROUP BY file`,
+      )
+      .all(sinceDay) as ({ file: number } & Record<string, number>)[];
+    for (const row of days) {
+      const c = summary.counters[row.file - 1];
+      if (c) for (const k of COUNTERS) c[k] = row[k] ?? 0;
+    }
+    summary.values = this.db
+      .prepare(
+        `SELECT file, kind, value, sum(n) AS n FROM level_values WHERE day >= ? GROUP BY file, kind, value`,
+      )
+      .all(sinceDay) as { file: number; kind: ValueKind; value: number; n: number }[];
+    const players = this.db
+      .prepare("SELECT file, count(*) AS n FROM level_players WHERE last_day >= ? GROUP BY file")
+      .all(sinceDay) as { file: number; n: number }[];
+    for (const row of players)
+      if (row.file >= 1 && row.file <= LEVEL_FILES) summary.players[row.file - 1] = row.n;
+    return summary;
+  }
+
+  pruneEvents(before: number, batch: number): Promise<number> {
+    return this.write(() => {
+      const n = this.db
+        .prepare(
+          `DELETE FROM events WHERE id IN (
+             SELECT id FROM events INDEXED BY events_by_age WHERE received_at < ? ORDER BY received_at LIMIT ?)`,
+        )
+        .run(before, batch).changes;
+      if (n < batch) {
+        const day = Math.floor(before / (24 * 3600_000));
+        this.db.prepare("DELETE FROM level_days WHERE day < ?").run(day);
+        this.db.prepare("DELETE FROM level_values WHERE day < ?").run(day);
+        this.db.prepare("DELETE FROM level_players WHERE last_day < ?").run(day);
+      }
+      return n;
+    });
+  }
+  // --- end analytics ---
 
   async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
     if (names.length === 0 || limit <= 0) return [];

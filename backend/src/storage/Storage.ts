@@ -2,6 +2,8 @@
 // numbers the protocol layer has already validated and hashed, so another store (PostgreSQL for
 // players, Redis sorted sets for rank lists) can take its place without touching the commands.
 
+import type { LevelSummary } from "../admin/LevelRollup.js";
+
 export type RecordValue = string | number | boolean | null;
 /** A player's saved record: flat key to value. Always a null-prototype object. */
 export type UserRecord = Record<string, RecordValue>;
@@ -170,9 +172,20 @@ export interface Storage {
   /** Players linked to `playerId` by an assist in either direction, latest first. */
   friendsOf(playerId: number, limit: number): Promise<Assist[]>;
 
+  /** Stores the events and, in the same transaction, what they add to the daily level roll-ups. */
   addEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
   /** Stored events named one of `names`, received at or after `since`, oldest first, at most `limit`. */
   readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]>;
+
+  // --- analytics roll-ups and retention ---
+  /** The level roll-ups of the days from `sinceDay` (days since the epoch) on. */
+  levelSummary(sinceDay: number): Promise<LevelSummary>;
+  /**
+   * Deletes at most `batch` events received before `before` (and roll-ups of days before it);
+   * the number of events deleted, so that a caller repeats while it equals `batch`.
+   */
+  pruneEvents(before: number, batch: number): Promise<number>;
+  // --- end analytics ---
 
   /** Keeps one feedback text unless the player already left `perDay` texts since `dayStart`; true when kept. */
   addFeedback(

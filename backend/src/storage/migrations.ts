@@ -84,6 +84,26 @@ const steps: string[] = [
   -- the assist limits count a helper's recent rows per origin
   CREATE INDEX assists_by_origin_age ON assists (origin_id, updated_at);
   `,
+  `
+  -- daily level roll-ups the dashboard reads instead of raw events, and events by age for retention
+  CREATE TABLE level_days (
+    day INTEGER NOT NULL, file INTEGER NOT NULL,
+    starts INTEGER NOT NULL, wins INTEGER NOT NULL, props REAL NOT NULL,
+    loss_full INTEGER NOT NULL, loss_time INTEGER NOT NULL, loss_steps INTEGER NOT NULL,
+    give_ups INTEGER NOT NULL, restarts INTEGER NOT NULL, reshuffles INTEGER NOT NULL,
+    PRIMARY KEY (day, file)
+  ) WITHOUT ROWID;
+  CREATE TABLE level_values (
+    day INTEGER NOT NULL, file INTEGER NOT NULL, kind TEXT NOT NULL, value REAL NOT NULL, n INTEGER NOT NULL,
+    PRIMARY KEY (day, file, kind, value)
+  ) WITHOUT ROWID;
+  CREATE TABLE level_players (
+    file INTEGER NOT NULL, player TEXT NOT NULL, last_day INTEGER NOT NULL,
+    PRIMARY KEY (file, player)
+  ) WITHOUT ROWID;
+  CREATE INDEX level_players_by_day ON level_players (last_day, file);
+  CREATE INDEX events_by_age ON events (received_at);
+  `,
 ];
 
 export const schemaVersion = steps.length;

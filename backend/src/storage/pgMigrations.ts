@@ -131,6 +131,26 @@ const steps: string[] = [
   END
   $$;
   `,
+  `
+  -- Daily level roll-ups the dashboard reads instead of raw events, and events by age for retention.
+  CREATE TABLE level_days (
+    day INT NOT NULL, file INT NOT NULL,
+    starts BIGINT NOT NULL, wins BIGINT NOT NULL, props FLOAT8 NOT NULL,
+    loss_full BIGINT NOT NULL, loss_time BIGINT NOT NULL, loss_steps BIGINT NOT NULL,
+    give_ups BIGINT NOT NULL, restarts BIGINT NOT NULL, reshuffles BIGINT NOT NULL,
+    PRIMARY KEY (day, file)
+  );
+  CREATE TABLE level_values (
+    day INT NOT NULL, file INT NOT NULL, kind TEXT NOT NULL, value FLOAT8 NOT NULL, n BIGINT NOT NULL,
+    PRIMARY KEY (day, file, kind, value)
+  );
+  CREATE TABLE level_players (
+    file INT NOT NULL, player TEXT NOT NULL, last_day INT NOT NULL,
+    PRIMARY KEY (file, player)
+  );
+  CREATE INDEX level_players_by_day ON level_players (last_day, file);
+  CREATE INDEX events_by_age ON events (received_at);
+  `,
 ];
 
 /** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */
