@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
-import { loadServerKey } from "./identity.js";
+import { checkKeyFingerprint, loadServerKey } from "./identity.js";
 import { optionsFromEnv, repoRoot } from "./settings.js";
 import { PgStorage } from "./storage/PgStorage.js";
 
@@ -27,7 +27,9 @@ try {
     pool: 1,
   });
   try {
-    serverKey = loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers()).toString("hex");
+    const key = loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers());
+    await checkKeyFingerprint(storage, key);
+    serverKey = key.toString("hex");
   } finally {
     await storage.close();
   }

@@ -85,3 +85,22 @@ export function loadServerKey(dataDir: string, fromSetting?: string, playersExis
   if (!HEX64.test(text)) throw new Error(`${file} does not hold a 64 hex digit key`);
   return Buffer.from(text, "hex");
 }
+
+/** A one-way mark of the key, stored beside the players: a different key is then noticed at start. */
+export function keyFingerprint(key: Buffer): string {
+  return createHmac("sha256", key).update("server-key-fingerprint").digest("hex").slice(0, 32);
+}
+
+/** Refuses a key other than the one the store's players were made with (the first start records it). */
+export async function checkKeyFingerprint(
+  store: { keep(name: string, value: string): Promise<string> },
+  key: Buffer,
+): Promise<void> {
+  const mine = keyFingerprint(key);
+  const kept = await store.keep("server_key_fingerprint", mine);
+  if (kept !== mine)
+    throw new Error(
+      `the server key (SERVER_KEY or DATA_DIR/server.key) is not the one this database was made with ` +
+        `(fingerprint ${mine.slice(0, 12)}, the database has ${kept.slice(0, 12)}); restore the right key`,
+    );
+}

@@ -71,6 +71,18 @@ describe("the server key", () => {
       /server\.key is missing but the database already holds players/,
     );
   });
+
+  it("must be the one the store was made with: another key refuses to start, the right one starts", async () => {
+    const o = { ...base("wrong-key"), ...storageOptions() };
+    const right = randomBytes(32).toString("hex");
+    const first = await startServer({ ...o, serverKey: right });
+    await first.close();
+    const wrong = randomBytes(32).toString("hex");
+    await expect(startServer({ ...o, serverKey: wrong })).rejects.toThrow(
+      /^the server key \(SERVER_KEY or DATA_DIR\/server\.key\) is not the one this database was made with [^\n]*$/,
+    );
+    await (await startServer({ ...o, serverKey: right })).close();
+  });
 });
 
 describe.skipIf(!sqlite)("the SQLite file", () => {

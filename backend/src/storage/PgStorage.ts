@@ -182,6 +182,20 @@ export class PgStorage implements Storage {
     }
   }
 
+  // --- server key fingerprint ---
+  /** Stores `value` under `name` unless one is there; the value kept either way. */
+  async keep(name: string, value: string): Promise<string> {
+    await this.q(
+      "keep-put",
+      "INSERT INTO deployment (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING",
+      [name, value],
+    );
+    return (
+      await this.q<{ value: string }>("keep-get", "SELECT value FROM deployment WHERE name = $1", [name])
+    ).rows[0]!.value;
+  }
+  // --- end server key fingerprint ---
+
   async hasPlayers(): Promise<boolean> {
     return (await this.pool.query("SELECT 1 FROM players LIMIT 1")).rows.length > 0;
   }

@@ -450,6 +450,17 @@ export class SqliteStorage implements Storage {
     });
   }
 
+  // --- server key fingerprint ---
+  /** Stores `value` under `name` unless one is there; the value kept either way. */
+  keep(name: string, value: string): Promise<string> {
+    return this.write(() => {
+      this.db.prepare("INSERT OR IGNORE INTO deployment (name, value) VALUES (?, ?)").run(name, value);
+      return (this.db.prepare("SELECT value FROM deployment WHERE name = ?").get(name) as { value: string })
+        .value;
+    });
+  }
+  // --- end server key fingerprint ---
+
   hasPlayers(): boolean {
     return this.db.prepare("SELECT 1 FROM players LIMIT 1").get() !== undefined;
   }

@@ -103,6 +103,9 @@ const steps: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX level_players_by_day ON level_players (last_day, file);
   CREATE INDEX events_by_age ON events (received_at);
+
+  -- facts about the deployment kept beside the players (the server key's fingerprint)
+  CREATE TABLE deployment (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
 ];
 

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { Identity, loadServerKey } from "../identity.js";
+import { checkKeyFingerprint, Identity, loadServerKey } from "../identity.js";
 import { MemoryRateLimiter } from "../limits/MemoryRateLimiter.js";
 import type { RateLimiter } from "../limits/RateLimiter.js";
 import { RedisRateLimiter } from "../limits/RedisRateLimiter.js";
@@ -30,7 +30,9 @@ export async function openStorage(o: ServerOptions): Promise<OpenedStorage> {
       pool: o.databasePool,
     });
     try {
-      const identity = new Identity(loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers()));
+      const key = loadServerKey(o.dataDir, o.serverKey, await storage.hasPlayers());
+      await checkKeyFingerprint(storage, key);
+      const identity = new Identity(key);
       return { storage, limiter: new RedisRateLimiter(storage.redis, o.redisPrefix), identity };
     } catch (err) {
       await storage.close();
@@ -41,7 +43,9 @@ export async function openStorage(o: ServerOptions): Promise<OpenedStorage> {
   const existed = existsSync(file) && statSync(file).size > 0;
   const storage = new SqliteStorage(file, { walLimitBytes: o.walLimitBytes });
   try {
-    const identity = new Identity(loadServerKey(o.dataDir, o.serverKey, existed && storage.hasPlayers()));
+    const key = loadServerKey(o.dataDir, o.serverKey, existed && storage.hasPlayers());
+    await checkKeyFingerprint(storage, key);
+    const identity = new Identity(key);
     return { storage, limiter: new MemoryRateLimiter(), identity };
   } catch (err) {
     await storage.close();
