@@ -94,6 +94,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     returnPauseMs: o.returnPauseMs,
     limits: o.limits,
     limiter,
+    avatarHosts: o.avatarHosts,
     client: "",
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now, {

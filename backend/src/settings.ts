@@ -43,6 +43,8 @@ export interface ServerOptions {
   trustProxy: number;
   /** Origins besides the game's own whose pages may send commands (exact "scheme://host[:port]"). */
   allowedOrigins: string[];
+  /** Hosts whose https pictures players may use as avatars (the game's build takes the same list). */
+  avatarHosts: string[];
   /** Extra origins the game page may connect to (its configured backend when elsewhere). */
   connectSrc: string[];
   /** Who may frame the game page, as CSP frame-ancestors ("'none'" by default). */
@@ -134,6 +136,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     trustProxy: proxyCount(env.TRUST_PROXY),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     connectSrc: list(env.CONNECT_SRC),
+    avatarHosts: list(env.AVATAR_HOSTS).map((h) => h.toLowerCase()),
     frameAncestors: env.FRAME_ANCESTORS || "'none'",
     scriptSrc: [],
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),

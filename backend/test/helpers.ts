@@ -120,6 +120,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     rankListsFile,
     now: () => clock.t,
     log: () => {},
+    avatarHosts: ["img.example", "thirdwx.example"],
     ...store,
     // Tests log many players in from one address; the limit tests set their own numbers.
     limits: { ...DEFAULT_LIMITS, guestsPerHour: 1e9, eventsPerMinute: 1e9, ...options.limits },

@@ -82,6 +82,54 @@ describe("a saved record", () => {
     });
   });
 
+  it.each([
+    ["controls and bidi overrides removed", "A\u0007li\u202Ece\u2066!\u2069\u200F", "Alice!"],
+    ["combining text composed", "Cafe\u0301", "Caf\u00E9"],
+    ["emoji and zero-width joiners kept inside visible text", "小\u200D明", "小\u200D明"],
+  ])("stores a nickname with %s", async (_name, nickname, stored) => {
+    const me = await server.webPlayer();
+    await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: { nickname } });
+    const { data } = await server.ok<{ data: UserRecord }>("/friend", "Player.GetUserData", {
+      userguid: me.publicguid,
+    });
+    expect(data.nickname).toBe(stored);
+  });
+
+  it.each([
+    ["zero-width only", "\u200B\u200C\uFEFF"],
+    ["controls only", "\u0001\u0002"],
+    ["a bidi override and spaces", "\u202E  "],
+  ])("refuses a nickname that is %s", async (_name, nickname) => {
+    const me = await server.webPlayer();
+    const reply = await server.call("/friend", "Player.UpdateUserData", {
+      userguid: me.userguid,
+      data: { nickname },
+    });
+    expect(reply.status).toBe(400);
+  });
+
+  it.each([
+    ["plain http", "http://img.example/a.png"],
+    ["a host not on the list", "https://elsewhere.example/a.png"],
+    ["a loopback address", "https://127.0.0.1/a.png"],
+    ["credentials in the URL", "https://user:pass@img.example/a.png"],
+    ["a port", "https://img.example:8443/a.png"],
+  ])("leaves out an avatar URL with %s and keeps the rest of the save", async (_name, avaterUrl) => {
+    const me = await server.webPlayer();
+    await server.ok("/friend", "Player.UpdateUserData", {
+      userguid: me.userguid,
+      data: { avaterUrl: "https://img.example/ok.png" },
+    });
+    await server.ok("/friend", "Player.SaveUserData", {
+      userguid: me.userguid,
+      data: { Level: 4, avaterUrl },
+    });
+    const { data } = await server.ok<{ data: UserRecord }>("/friend", "Player.GetUserData", {
+      userguid: me.userguid,
+    });
+    expect(data).toEqual({ Level: 4 });
+  });
+
   it("keeps maxScore to what the score reports set, through saves that replace the record or name it", async () => {
     const me = await server.webPlayer();
     await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 42 });

@@ -1,5 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { CITY_A, CITY_B, FALLBACK, startTestServer, WORD, type TestServer } from "./helpers.js";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CITY_A, CITY_B, FALLBACK, startTestServer, tempDir, WORD, type TestServer } from "./helpers.js";
 
 interface Entry {
   userguid: string;
@@ -129,5 +131,54 @@ describe("rank lists", () => {
     const me = await server.webPlayer();
     const reply = await server.call("/player", A, { userguid: me.userguid, ...P });
     expect(reply.status).toBe(400);
+  });
+});
+
+describe("list removals and cache drops", () => {
+  const cities = Array.from({ length: 11 }, (_, i) => `c${String(i).padStart(31, "0")}`);
+  let big: TestServer;
+  beforeAll(async () => {
+    const file = join(tempDir("lists"), "rank-lists.json");
+    writeFileSync(
+      file,
+      JSON.stringify({ wordRankID: WORD, cityRankIDs: cities, cityNames: cities.map((_, i) => `城${i}`) }),
+    );
+    big = await startTestServer({ rankListsFile: file });
+  });
+  afterAll(() => big.close());
+
+  const onLists = async (userguid: string, publicguid: string) => {
+    const out: string[] = [];
+    for (const g of [WORD, ...cities]) {
+      const r = await big.ok<{ data: { list: { userguid: string }[] } }>("/player", "Rank.GetRankList", {
+        userguid,
+        rankguid: g,
+      });
+      if (r.data.list.some((e) => e.userguid === publicguid)) out.push(g);
+    }
+    return out;
+  };
+
+  it.each(["Rank.RemoveScore", "Rank.ClearRankList"])(
+    "%s refuses more than a handful of lists that are not the game's",
+    async (A) => {
+      const me = await big.webPlayer();
+      await big.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 3 });
+      const ids = Array.from({ length: 512 }, (_, i) => i.toString(16).padStart(32, "d"));
+      expect((await big.call("/player", A, { userguid: me.userguid, rankguids: ids })).status).toBe(400);
+      expect(await onLists(me.userguid, me.publicguid)).toEqual([WORD, cities[10]]);
+    },
+  );
+
+  it("takes a removal naming every list of the game as the caller's own lists", async () => {
+    const me = await big.webPlayer();
+    await big.ok("/friend", "Player.UpdateUserData", {
+      userguid: me.userguid,
+      data: { localRankID2: cities[3] },
+    });
+    await big.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 7 });
+    expect(await onLists(me.userguid, me.publicguid)).toEqual([WORD, cities[3]]);
+    await big.ok("/player", "Rank.RemoveScore", { userguid: me.userguid, rankguids: [...cities, WORD] });
+    expect(await onLists(me.userguid, me.publicguid)).toEqual([]);
   });
 });

@@ -19,6 +19,8 @@ export interface CommandContext {
   returnPauseMs: number;
   limits: Limits;
   limiter: RateLimiter;
+  /** Hosts whose https pictures players may use as avatars. */
+  avatarHosts: readonly string[];
   /** The address of the client that sent this request (set per request). */
   client: string;
 }

@@ -24,7 +24,7 @@ export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
 function savable(ctx: CommandContext, p: Params): UserRecord {
   const data = userRecord(p, "data");
   for (const key of CREDENTIAL_KEYS) delete data[key];
-  checkPublicKeys(data, ctx.rankLists.cityNameSet);
+  checkPublicKeys(data, ctx.rankLists.cityNameSet, ctx.avatarHosts);
   return data;
 }
 

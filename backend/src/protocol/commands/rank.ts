@@ -4,10 +4,31 @@ import { RANK_LIMIT, TOP_SIZE } from "../../storage/SqliteStorage.js";
 import type { RankEntry, UserRecord } from "../../storage/Storage.js";
 import { RawJson } from "../RawJson.js";
 import { caller, type CommandContext, type Handler } from "../context.js";
+import { badRequest } from "../errors.js";
 import { number, text, textList } from "../validate.js";
 
 const RANK_RULE = { min: 32, max: 32, pattern: /^[0-9a-f]{32}$/ };
-const MAX_LISTS = 512;
+// --- list bounds ---
+/** Lists one removal or cache drop may name: a player is on the country list and one local list. */
+export const MAX_LISTS = 8;
+
+/**
+ * The lists a removal or cache drop acts on. Past the handful, a request naming only the game's own
+ * lists (the settings' reset sends every one) stands for the caller's own lists, which are all a
+ * player can be on; anything else that long is refused, so one command cannot fan out into hundreds
+ * of store calls.
+ */
+async function boundedLists(ctx: CommandContext, asked: string[], playerId: number): Promise<string[]> {
+  const lists = [...new Set(asked)];
+  if (lists.length <= MAX_LISTS) return lists;
+  const known = (g: string) => g === ctx.rankLists.wordRankID || ctx.rankLists.cities.has(g);
+  if (!lists.every(known)) throw badRequest(`rankguids may name at most ${MAX_LISTS} lists`);
+  const where = await ctx.storage.getRecord(playerId, ["localRankID2", "showLocation"]);
+  return [...new Set([ctx.rankLists.wordRankID, localList(ctx, where)])];
+}
+/** The longest id list read at all (the game's whole table of lists fits). */
+const MAX_LIST_IDS = 1024;
+// --- end list bounds ---
 export const MAX_SCORE = 1e9;
 
 /** The local list: the stored city's list while the location is shown, else the fallback list. */
@@ -58,16 +79,18 @@ const reportScore: Handler = async (ctx, p) => {
 };
 
 const removeScore: Handler = async (ctx, p) => {
-  const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
+  const asked = textList(p, "rankguids", MAX_LIST_IDS, RANK_RULE);
   const player = await caller(ctx, p);
+  const lists = await boundedLists(ctx, asked, player.id);
   await rankStore(ctx).removeScore(player.id, lists);
   return {};
 };
 
 // Only drops cached heads: a client can never wipe a list.
 const clearRankList: Handler = async (ctx, p) => {
-  const lists = textList(p, "rankguids", MAX_LISTS, RANK_RULE);
-  await caller(ctx, p);
+  const asked = textList(p, "rankguids", MAX_LIST_IDS, RANK_RULE);
+  const player = await caller(ctx, p);
+  const lists = await boundedLists(ctx, asked, player.id);
   await rankStore(ctx).forgetCachedLists(lists);
   return {};
 };
