@@ -216,6 +216,8 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   let draining = false;
   const sockets = new Set<Socket>();
   const busy = new Set<Socket>();
+  // Replies not yet sent: a drain tells their clients too that the connection ends with them.
+  const replying = new Set<ServerResponse>();
   const server = createServer(
     {
       requestTimeout: o.requestTimeoutMs,
@@ -225,8 +227,10 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     (req, res) => {
       const socket = req.socket;
       busy.add(socket);
+      replying.add(res);
       res.once("close", () => {
         busy.delete(socket);
+        replying.delete(res);
         // A keep-alive connection whose reply began before the drain would otherwise linger.
         if (draining) setImmediate(() => busy.has(socket) || socket.end());
       });
@@ -278,6 +282,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     close() {
       closing ??= (async () => {
         draining = true;
+        for (const res of replying) if (!res.headersSent) res.setHeader("connection", "close");
         // Stop listening, end idle connections, and let each busy one end after its reply (which
         // says "connection: close"). http.Server#close is not used: its own sweep of "idle"
         // connections also cuts requests whose body is still arriving.

@@ -292,6 +292,30 @@ describe("HTTP edges", () => {
     expect(await inFlight.closed).toMatch(/HTTP\/1\.1 200[\s\S]*\{"P":\{\}\}$/);
     await closing;
   });
+
+  it("on close says connection: close to replies in flight and ends idle keep-alive connections at once", async () => {
+    const s = await startTestServer();
+    const me = await s.webPlayer();
+    const body = clientForm("Player.UpdateUserData", { userguid: me.userguid, data: { Level: 8 } });
+    const idle = raw(s.url, "GET /healthz HTTP/1.1\r\nhost: x\r\n\r\n", { end: false });
+    await new Promise<void>((resolve) => idle.socket.once("data", () => resolve()));
+    const inFlight = raw(
+      s.url,
+      `POST /friend HTTP/1.1\r\nhost: x\r\nexpect: 100-continue\r\ncontent-length: ${body.length}\r\n\r\n`,
+      { end: false },
+    );
+    await new Promise<void>((resolve) =>
+      inFlight.socket.on("data", (c: Buffer) => c.toString().includes("100 Continue") && resolve()),
+    );
+    const closing = s.close();
+    // The idle connection goes before the busy one has its answer.
+    expect(await idle.closed).toMatch(/^HTTP\/1\.1 \d{3}/);
+    inFlight.socket.write(body);
+    const reply = await inFlight.closed;
+    expect(reply).toMatch(/HTTP\/1\.1 200/);
+    expect(reply.toLowerCase()).toContain("connection: close");
+    await closing;
+  });
 });
 
 describe("security headers and origins", () => {
