@@ -1,4 +1,5 @@
 import { BlockInputEvents, Component, DESIGN_HEIGHT, DESIGN_WIDTH, Log, type Node } from "../engine";
+import { AB } from "./AB";
 import type { UICfg } from "./UICfg";
 import type { UIView } from "./UIView";
 import { ScreenFit } from "./ScreenFit";
@@ -53,6 +54,8 @@ export class UIRoot extends Component {
     if (existing) return Promise.resolve(existing);
     const inFlight = UIRoot.pending.get(cls);
     if (inFlight) return inFlight as Promise<T | null>;
+    // a page opening is a moment to ask again for pictures lost while the server was away
+    AB.RetryLost();
     const p = (async (): Promise<T | null> => {
       const root = UIRoot.ins;
       if (!root) {
