@@ -3,7 +3,9 @@ import { director, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
 import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
+import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
+import { Page_Native } from "../../src/frame/pages/Page_Native";
 import { Page_Play } from "../../src/frame/pages/Page_Play";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIMgr } from "../../src/frame/UIMgr";
@@ -11,6 +13,7 @@ import { UIRoot } from "../../src/frame/UIRoot";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { CalendarCtrl } from "../../src/meta/CalendarCtrl";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
+import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
@@ -96,6 +99,31 @@ describe("calendar challenge", () => {
     expect(GameDataMgr.lastisChallenge).toBe(true);
     expect(BoxFactory.isChallenge).toBe(true);
     expect(BoxFactory.ins!.challengeDay!.string).toBe("1/3");
+  });
+
+  it("swallows the quick second tap of a double tap on the native pop-up over a past day's start", async () => {
+    const c = await onDay(noon(2023, 0, 15), { Energy: "3" });
+    await tap(cell(c, 3).node);
+    CrossInterface.OPEN_GAME_PAUSE = true;
+    CrossInterface.onResume();
+    await until(() => UIRoot.IsOpen(Page_Native), 2000);
+    await run(300);
+    const energy = EnergyMgr.Energy;
+    await tap(find("Page_Native/panel/ad/offer")!);
+    await run(60);
+    await tap(c.StartBtn!);
+    await run(400);
+    expect([EnergyMgr.Energy - energy, ADMgr.stats.rewardAsked, stored("ClendarArrayData20231")]).toEqual([
+      2,
+      0,
+      "",
+    ]);
+    expect(pages()).toEqual(["Page_Game"]);
+    // once the pop-up is gone the start button answers again
+    ADMgr.mode = "cancel";
+    await tap(c.StartBtn!);
+    await run(100);
+    expect(ADMgr.stats.rewardAsked).toBe(1);
   });
 
   it("marks a won day green in its own month, counts the challenge task, and takes no more taps", async () => {
