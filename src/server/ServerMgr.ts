@@ -541,14 +541,19 @@ export class ServerMgr {
 
   // ---- settings screen: feedback and moving the save to another browser ----
 
-  /** Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). */
-  static SendFeedback(text: string, cb: (ok: boolean) => void): void {
+  /**
+   * Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). `full`
+   * says the refusal was today's limit, which no retry today can pass.
+   */
+  static SendFeedback(text: string, cb: (ok: boolean, full?: boolean) => void): void {
     const body = text.trim().slice(0, 1000);
     if (!body || !ServerMgr.UserID) {
       cb(false);
       return;
     }
-    void ServerMgr.own("/friend", "Player.SendFeedback", { text: body }).then((r) => cb(!!r?.ok));
+    void ServerMgr.own("/friend", "Player.SendFeedback", { text: body }).then((r) =>
+      cb(!!r?.ok, r?.status === 429),
+    );
   }
 
   /** A one-time code for this player's save, valid until `expiresAt` (epoch ms); null when none came. */
