@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { director, type ManualClock } from "../../src/engine";
+import { director, Label, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
 import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
@@ -99,6 +99,24 @@ describe("calendar challenge", () => {
     expect(GameDataMgr.lastisChallenge).toBe(true);
     expect(BoxFactory.isChallenge).toBe(true);
     expect(BoxFactory.ins!.challengeDay!.string).toBe("1/3");
+  });
+
+  it("counts the month on show on its bar, and the tab's page shows today", async () => {
+    const c = await onDay(noon(2023, 0, 15), {
+      ClendarArrayData20231: "0;1;1",
+      ClendarArrayData202212: "0;1",
+    });
+    await run(300);
+    expect(c.ProgressText!.string).toBe("2/30");
+    await tap(c.ArrowNodes[0]!);
+    expect([c.TitleLabel!.string, c.ProgressText!.string]).toEqual(["2022年12月", "1/30"]);
+    const icon = find("tab_daily/icon")!;
+    const written = ["month", "day"].map((n) => icon.getChildByName(n)!.getComponent(Label)!.string);
+    expect(written).toEqual(["1月", "15"]);
+    // past midnight the page turns to the next day
+    (director.clock as ManualClock).setNow(director.now() + 12 * 3_600_000);
+    await run(50);
+    expect(icon.getChildByName("day")!.getComponent(Label)!.string).toBe("16");
   });
 
   it("swallows the quick second tap of a double tap on the native pop-up over a past day's start", async () => {
