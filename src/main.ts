@@ -111,10 +111,24 @@ ChannelMgr.RegisterCtrl(
   () =>
     new WebChannelCtrl({
       randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
-      // the browser's share sheet where there is one; a share never rewards on the web
-      share: (title) => {
-        if (typeof navigator.share === "function")
-          void navigator.share({ title: document.title, text: title, url: location.origin }).catch(() => {});
+      // the browser's share sheet where there is one, else the link on the clipboard; never a reward
+      share: async (title) => {
+        const url = location.origin;
+        if (typeof navigator.share === "function") {
+          try {
+            await navigator.share({ title: document.title, text: title, url });
+            return "sheet";
+          } catch (err) {
+            // the player closed the sheet: that was their answer
+            if (err instanceof DOMException && err.name === "AbortError") return "sheet";
+          }
+        }
+        try {
+          await navigator.clipboard.writeText(title ? `${title} ${url}` : url);
+          return "copied";
+        } catch {
+          return "failed";
+        }
       },
     }),
 );

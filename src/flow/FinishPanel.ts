@@ -6,6 +6,7 @@ import { PanelCtrl } from "../frame/PanelCtrl";
 import { UIRoot } from "../frame/UIRoot";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { XCEffFactory } from "../puzzle/XCEffFactory";
 import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
@@ -30,6 +31,15 @@ export function swing(arrow: Node, dt: number, left: boolean): boolean {
  * The finish page's panel after a won level: the level's stars, the five-level chest bar (a chest every fifth
  * level), and the two ways to bank the stars: once, or multiplied by the swinging pointer after a video.
  */
+/** Longest the finish waits for flying stars (a combo's stars leave 0.2 s apart). */
+const STAR_WAIT_MAX_MS = 6000;
+
+/** Combo stars on their way to the star counter. */
+function starsFlying(): number {
+  const root = XCEffFactory.ins?.starNodeRoot;
+  return root?.isValid ? root.children.filter((c) => c.isValid && c.active).length : 0;
+}
+
 export class FinishPanel extends PanelCtrl {
   static ins: FinishPanel | null = null;
 
@@ -94,7 +104,7 @@ export class FinishPanel extends PanelCtrl {
     });
     if (this.Board2) this.Board2.opacity = 0;
     if (this.node2) this.node2.setScale(0);
-    this.later(1500, () => {
+    this.afterStarsLand(1500, () => {
       this.ChestBar();
       this.base = BoxFactory.ins?.starCount ?? 0;
       const owed = Owed.Finish;
@@ -123,6 +133,17 @@ export class FinishPanel extends PanelCtrl {
 
   private later(ms: number, fn: () => void): void {
     this.timers.push(director.setTimeout(fn, ms));
+  }
+
+  /**
+   * Runs `fn` after `ms`, or later once the last combo's stars still flying to the counter have landed, so
+   * the total shown and banked is the one the top bar ends at.
+   */
+  private afterStarsLand(ms: number, fn: () => void, waited = 0): void {
+    this.later(ms, () => {
+      if (starsFlying() > 0 && waited < STAR_WAIT_MAX_MS) this.afterStarsLand(100, fn, waited + 100);
+      else fn();
+    });
   }
 
   private ShowButtons(): void {

@@ -4,6 +4,7 @@ import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
+import { ServerMgr } from "../server/ServerMgr";
 import { RewardTypeEnum } from "./RewardTypeEnum";
 
 /** The start props a chest holds: their store field and their analytics name. */
@@ -65,6 +66,8 @@ export const PendingRewards = {
       Log.info("banking what the last run owed", finish);
       if (finish.chest) PendingRewards.Credit("red_box_double", levelChest());
       PendingRewards.BankStars(finish.stars);
+      // the new total goes to the rank list as it does when the finish page banks it
+      ServerMgr.QueueRank({ score: GameDataMgr.Star });
     }
     const chest = Owed.Chest;
     if (chest) PendingRewards.CollectChest(chest.chest, chest.rewards);

@@ -462,6 +462,13 @@ export class TipPanel extends PanelCtrl {
     }
   }
 
+  /** The start dialog's close: back to the title before the level starts, so nothing is paid. */
+  ClickStartHome(): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.BackToTitle();
+  }
+
   /** Leaves the level for the title. */
   private BackToTitle(): void {
     ADMgr.HideCustom(0);

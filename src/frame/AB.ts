@@ -20,6 +20,33 @@ export class AB {
   static inFlight = new Map<string, Promise<unknown>>();
   /** Pictures already in, by path, for sprites that must not wait a frame for a cached picture. */
   static frames = new Map<string, SpriteFrame>();
+  /** Loads to make again once the network answers: pictures on screen that an outage left blank. */
+  private static retries: Array<() => void> = [];
+  /** Whether a load failed since the last one that came through. */
+  private static failing = false;
+
+  /** Runs `again` after the next load that comes through (a failed picture waits for the network). */
+  static Retry(again: () => void): void {
+    AB.retries.push(again);
+    AB.failing = true;
+  }
+
+  /** A load came through: if others failed before it, the network is back, so ask for those again. */
+  private static cameThrough(): void {
+    if (AB.failing) AB.RetryLost();
+  }
+
+  /** Asks again for every picture an outage left blank (when loads come through, and as a page opens). */
+  static RetryLost(): void {
+    AB.failing = false;
+    const again = AB.retries.splice(0);
+    for (const fn of again) fn();
+    Sprite.retryMissed();
+  }
+
+  private static failed(): void {
+    AB.failing = true;
+  }
 
   /** The cached or freshly loaded bundle of a path, and the path inside it; null when the path names no asset. */
   static async GetBundle(path: string): Promise<{ bundle: Bundle; inner: string } | null> {
@@ -34,9 +61,13 @@ export class AB {
     let pending = AB.inFlight.get(key) as Promise<Bundle | null> | undefined;
     if (!pending) {
       pending = engine.assets.loadBundle(name).then(
-        (b) => b,
+        (b) => {
+          AB.cameThrough();
+          return b;
+        },
         (err: unknown) => {
           Log.error("LoadBundle error:", name, err);
+          AB.failed();
           return null;
         },
       );
@@ -134,9 +165,13 @@ export class AB {
     let pending = AB.inFlight.get(key) as Promise<R | null> | undefined;
     if (!pending) {
       pending = load(r.bundle, r.inner).then(
-        (a) => a,
+        (a) => {
+          AB.cameThrough();
+          return a;
+        },
         (err: unknown) => {
           Log.error(prefix.slice(0, -1) + " error:", path, err);
+          AB.failed();
           return null;
         },
       );
@@ -153,6 +188,8 @@ export class AB {
     AB.inFlight.clear();
     AB.frames.clear();
     AB.held.clear();
+    AB.retries = [];
+    AB.failing = false;
   }
 }
 

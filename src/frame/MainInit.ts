@@ -180,6 +180,7 @@ export class MainInit extends Component {
     CrossInterface.initNineBox(2, (pnum: number) => {
       Log.info("showNineBox back pnum:" + pnum);
       EnergyMgr.Energy += pnum;
+      CrossInterface.showToast(`恭喜获得体力x${pnum}`);
     });
     CrossInterface.initNativePopup("体力x2", () => {
       EnergyMgr.Energy += 2;

@@ -50,9 +50,14 @@ Object.defineProperty(Sprite.prototype, "spriteFrame_url", {
     // a picture set by path replaces one the sprite was still waiting to fetch
     this.deferredUrl = "";
     if (!path) return;
-    void AB.LoadRes(path, SpriteFrame).then((frame) => {
-      if (frame && this.isValid && this._spriteUrl === path) this.spriteFrame = frame;
-    });
+    const load = (): void =>
+      void AB.LoadRes(path, SpriteFrame).then((frame) => {
+        if (!this.isValid || this._spriteUrl !== path) return;
+        if (frame) this.spriteFrame = frame;
+        // lost to an outage: asked for again once loads come through
+        else AB.Retry(load);
+      });
+    load();
   },
 });
 

@@ -1,4 +1,5 @@
-import { BlockInputEvents, Component, DESIGN_HEIGHT, DESIGN_WIDTH, Log, type Node } from "../engine";
+import { BlockInputEvents, Component, DESIGN_HEIGHT, DESIGN_WIDTH, director, input, Log, Node } from "../engine";
+import { AB } from "./AB";
 import type { UICfg } from "./UICfg";
 import type { UIView } from "./UIView";
 import { ScreenFit } from "./ScreenFit";
@@ -27,9 +28,68 @@ export class UIRoot extends Component {
   /** Open pages, bottom first. */
   private static open: UIView[] = [];
   private static pending = new Map<unknown, Promise<UIView | null>>();
+  /** How long after a page is gone its last touches are still swallowed (a quick second tap of a double tap). */
+  static readonly CLOSE_GUARD_MS = 100;
+  /** Pages on their way out, and the guard that swallows touches meanwhile. */
+  private static closing = 0;
+  private static guard: Node | null = null;
+  private static guardTimer = 0;
+  /** A close this soon after a touch was the player's doing, and a quick second tap may follow it. */
+  static readonly TOUCH_CLOSE_S = 0.35;
+  private static seenActivity = -1;
+  private static lastTouch = -Infinity;
 
   override onLoad(): void {
     UIRoot.ins = this;
+  }
+
+  override update(): void {
+    UIRoot.noteTouches();
+  }
+
+  private static noteTouches(): void {
+    if (input.activity === UIRoot.seenActivity) return;
+    UIRoot.seenActivity = input.activity;
+    UIRoot.lastTouch = director.gameTime;
+  }
+
+  /** Whether a page closing now answers a touch (a finger is down or just came up). */
+  private static afterTouch(): boolean {
+    UIRoot.noteTouches();
+    return input.pressed > 0 || director.gameTime - UIRoot.lastTouch <= UIRoot.TOUCH_CLOSE_S;
+  }
+
+  /**
+   * Swallows every touch from now until the closing page is gone and a moment more: a second tap of a quick
+   * double tap must not reach what lay under the page.
+   */
+  private static holdInput(): () => void {
+    const root = UIRoot.ins;
+    if (!root?.node.isValid) return () => undefined;
+    let g = UIRoot.guard;
+    if (!g || !g.isValid) {
+      g = new Node("CloseGuard");
+      g.addComponent(BlockInputEvents);
+      root.node.addChild(g);
+      UIRoot.Stretch(g);
+      UIRoot.guard = g;
+    }
+    g.active = true;
+    g.setSiblingIndex(root.node.childrenCount - 1);
+    UIRoot.closing++;
+    if (UIRoot.guardTimer) director.clearTimeout(UIRoot.guardTimer);
+    UIRoot.guardTimer = 0;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      UIRoot.closing--;
+      if (UIRoot.guardTimer) director.clearTimeout(UIRoot.guardTimer);
+      UIRoot.guardTimer = director.setTimeout(() => {
+        UIRoot.guardTimer = 0;
+        if (UIRoot.closing === 0 && UIRoot.guard?.isValid) UIRoot.guard.active = false;
+      }, UIRoot.CLOSE_GUARD_MS);
+    };
   }
 
   override onDestroy(): void {
@@ -53,6 +113,8 @@ export class UIRoot extends Component {
     if (existing) return Promise.resolve(existing);
     const inFlight = UIRoot.pending.get(cls);
     if (inFlight) return inFlight as Promise<T | null>;
+    // a page opening is a moment to ask again for pictures lost while the server was away
+    AB.RetryLost();
     const p = (async (): Promise<T | null> => {
       const root = UIRoot.ins;
       if (!root) {
@@ -72,6 +134,12 @@ export class UIRoot extends Component {
       root.node.addChild(view.node);
       // pages stack above everything else under the root, in layer order
       for (const v of UIRoot.open) if (v.node.isValid) v.node.setSiblingIndex(root.node.childrenCount - 1);
+      // a page closing meanwhile still covers the pages below, not this new one
+      const g = UIRoot.guard;
+      if (g?.isValid && g.active) {
+        g.setSiblingIndex(root.node.childrenCount - 1);
+        view.node.setSiblingIndex(root.node.childrenCount - 1);
+      }
       return view;
     })();
     UIRoot.pending.set(cls, p);
@@ -87,16 +155,21 @@ export class UIRoot extends Component {
     const view = UIRoot.Get(cls);
     if (!view) return;
     UIRoot.open.splice(UIRoot.open.indexOf(view), 1);
+    const byTouch = UIRoot.afterTouch();
+    const release = byTouch ? UIRoot.holdInput() : () => undefined;
     const outro = outroOf(view.node);
     if (!outro) {
       cls.cfg.Remove(view);
+      release();
       return;
     }
+    // closed by the game itself, a page on its way out lets touches through to the level below
     const node = view.node;
-    node.inputEnabled = false;
+    if (!byTouch) node.inputEnabled = false;
     outro.PlayOutro(() => {
       node.inputEnabled = true;
       cls.cfg.Remove(view);
+      release();
     });
   }
 
@@ -105,6 +178,11 @@ export class UIRoot extends Component {
     UIRoot.ins = null;
     UIRoot.open = [];
     UIRoot.pending.clear();
+    UIRoot.closing = 0;
+    UIRoot.guard = null;
+    UIRoot.guardTimer = 0;
+    UIRoot.seenActivity = -1;
+    UIRoot.lastTouch = -Infinity;
   }
 
   static IsOpen<T extends UIView>(cls: ViewClass<T>): boolean {

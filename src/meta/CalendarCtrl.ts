@@ -165,7 +165,8 @@ export class CalendarCtrl extends Component {
   }
 
   CheckCalendar(): void {
-    this.GetClendarArrayData();
+    // the bar counts the month on show, so browsing months changes it too
+    this.ShowProgress(this.GetClendarArrayData());
     show(this.ChooseNode, false);
     show(this.StartBtn, false);
     this._item = null;
@@ -187,13 +188,19 @@ export class CalendarCtrl extends Component {
     this.CheckCalendar();
   }
 
-  /** The bar and the chests: at most one chest opens per showing, the first whose turn it is. */
-  CheckReward(): void {
-    const data = this.GetClendarArrayData();
+  /** The bar and the chests of the month on show. */
+  private ShowProgress(data: number[]): number {
     const won = CalendarRecord.WonCount(data);
     if (this.ProgressSP) this.ProgressSP.fillRange = won / 30;
     showText(this.ProgressText, `${won}/30`);
     for (const b of this.boxes) b.Check();
+    return won;
+  }
+
+  /** The bar and the chests: at most one chest opens per showing, the first whose turn it is. */
+  CheckReward(): void {
+    const data = this.GetClendarArrayData();
+    const won = this.ShowProgress(data);
     const claimed = data[0] ?? 0;
     const due = this.boxes.find((b, i) => won >= b.need && claimed <= i);
     due?.Open();

@@ -224,13 +224,15 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
     }
     if (this.sending) return;
     this.sending = true;
-    ServerMgr.SendFeedback(text, (ok) => {
+    ServerMgr.SendFeedback(text, (ok, full) => {
       this.sending = false;
       if (ok) {
         this.feedbackBox?.setString("");
         this.CloseFeedback();
       }
-      void Page_SoftTip.Show(ok ? "感谢反馈，我们会尽快处理" : "发送失败，请稍后再试");
+      void Page_SoftTip.Show(
+        ok ? "感谢反馈，我们会尽快处理" : full ? "今天的反馈次数已用完，请明天再来" : "发送失败，请稍后再试",
+      );
     });
   }
 

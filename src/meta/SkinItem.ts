@@ -4,15 +4,16 @@ import { GameDataMgr } from "../player/GameDataMgr";
 import { SkinCfg } from "./SkinCfg";
 import { show, showText } from "../flow/Show";
 
+/** Skin i shows the art "pf" + (i + 1); each name says what that art shows. */
 export const SKIN_NAMES = [
   "经典木架",
-  "清新薄荷",
   "粉色甜心",
   "深海蓝调",
-  "森林小屋",
+  "清新薄荷",
   "星空之夜",
   "阳光沙滩",
   "冰雪奇缘",
+  "秋日枫林",
 ];
 
 /** One cell of the theme grid: the icon, locked or owned, in use or with its use button. */

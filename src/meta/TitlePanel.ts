@@ -5,6 +5,7 @@ import { Page_Setting } from "../frame/pages/Page_Setting";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
+import { Toast } from "../frame/Toast";
 import { UIMgr } from "../frame/UIMgr";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { TipPanel } from "../flow/TipPanel";
@@ -13,11 +14,15 @@ import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
+import { ChannelEnum } from "../server/ChannelEnum";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
 import { show, showText } from "../flow/Show";
 import { openChest, openTip } from "../flow/Open";
+
+/** What "更多游戏" says on the web, where no host shows a list of games. */
+export const MORE_GAMES_SOON = "更多好玩的游戏即将上线，敬请期待";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {
@@ -184,8 +189,10 @@ export class TitlePanel extends PanelCtrl {
   }
 
   ClickMoreGame(): void {
-    ADMgr.ShowCustom(2, true);
     Log.info("点击更多游戏");
+    // the plain browser has no host list of games to show
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.NONE) Toast.Show(MORE_GAMES_SOON);
+    else ADMgr.ShowCustom(2, true);
   }
 
   /** Opens the ranking, asking for the profile first when the player has no nickname yet. */

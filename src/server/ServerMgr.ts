@@ -55,6 +55,11 @@ function withoutCredentials(record: Record<string, unknown>): Record<string, unk
 }
 
 const NICKNAME_MAX = 32;
+/** The record's profile keys and the local keys that hold the same values. */
+const PROFILE_KEYS: ReadonlyArray<[string, string]> = [
+  ["nickname", "WXNickName"],
+  ["avaterUrl", "WXAvatarUrl"],
+];
 const LOGIN_RETRY_FIRST_MS = 3000;
 const LOGIN_RETRY_MAX_MS = 60_000;
 const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
@@ -323,6 +328,12 @@ export class ServerMgr {
     // a record never decides this device's login or plumbing
     const applied = withoutCredentials(data);
     for (const k of LOCAL_ONLY_KEYS) delete applied[k];
+    // the record names the profile as others see it; this device keeps it under the channel's keys
+    for (const [from, to] of PROFILE_KEYS) {
+      const v = applied[from];
+      delete applied[from];
+      if (typeof v === "string" && v) applied[to] = v;
+    }
     GameDataMgr.SetServerData(applied);
     // the backend's values won; what this device still owed for those keys is stale now
     ServerMgr.outbox.Forget(Object.keys(data));
@@ -530,14 +541,19 @@ export class ServerMgr {
 
   // ---- settings screen: feedback and moving the save to another browser ----
 
-  /** Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). */
-  static SendFeedback(text: string, cb: (ok: boolean) => void): void {
+  /**
+   * Posts a feedback text (at most 1,000 characters; the backend keeps a few per player per day). `full`
+   * says the refusal was today's limit, which no retry today can pass.
+   */
+  static SendFeedback(text: string, cb: (ok: boolean, full?: boolean) => void): void {
     const body = text.trim().slice(0, 1000);
     if (!body || !ServerMgr.UserID) {
       cb(false);
       return;
     }
-    void ServerMgr.own("/friend", "Player.SendFeedback", { text: body }).then((r) => cb(!!r?.ok));
+    void ServerMgr.own("/friend", "Player.SendFeedback", { text: body }).then((r) =>
+      cb(!!r?.ok, r?.status === 429),
+    );
   }
 
   /** A one-time code for this player's save, valid until `expiresAt` (epoch ms); null when none came. */

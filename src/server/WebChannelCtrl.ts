@@ -1,4 +1,5 @@
 import { engine, Log, type Node } from "../engine";
+import { Toast } from "../frame/Toast";
 import { ChannelCtrl } from "./ChannelCtrl";
 import { ServerMgr } from "./ServerMgr";
 
@@ -6,11 +7,20 @@ import { ServerMgr } from "./ServerMgr";
 export const GUEST_TOKEN_KEY = "WebGuestToken";
 const TOKEN = /^[0-9a-f]{64}$/;
 
-/** What the web host gives the controller: secure random bytes, and a share sheet where there is one. */
+/** How a share on the web went: the system's share sheet, a link put on the clipboard, or neither. */
+export type WebShareOutcome = "sheet" | "copied" | "failed";
+
+/** What the web host gives the controller: secure random bytes, and a way to share. */
 export interface WebChannelHost {
   randomBytes(n: number): Uint8Array;
-  share?(title: string): void;
+  share?(title: string): Promise<WebShareOutcome>;
 }
+
+/** What the player reads after a share that did not open the system's sheet. */
+export const SHARE_TOASTS: Record<Exclude<WebShareOutcome, "sheet">, string> = {
+  copied: "链接已复制，快去分享给好友吧",
+  failed: "暂时无法分享，请稍后再试",
+};
 
 /**
  * The plain browser's channel: the player is a guest of the backend, known by a token of 256 random bits
@@ -44,7 +54,20 @@ export class WebChannelCtrl extends ChannelCtrl {
   }
 
   override Share(_callback?: () => void): void {
-    this.host.share?.("");
+    this.shareAndSay("");
+  }
+
+  /** Shares, and says so when no sheet opened: a tap must never seem to do nothing. */
+  private shareAndSay(title: string): void {
+    const share = this.host.share;
+    if (!share) {
+      Toast.Show(SHARE_TOASTS.failed);
+      return;
+    }
+    void share(title).then(
+      (outcome) => outcome !== "sheet" && Toast.Show(SHARE_TOASTS[outcome]),
+      () => Toast.Show(SHARE_TOASTS.failed),
+    );
   }
 
   override ShareWithParam(
@@ -54,7 +77,7 @@ export class WebChannelCtrl extends ChannelCtrl {
     _imageUrlId: string,
     _position: string,
   ): void {
-    this.host.share?.(title);
+    this.shareAndSay(title);
   }
 
   override ShowFeedBack(_node: Node): void {}

@@ -10,6 +10,7 @@ import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
+import { XCEffFactory } from "../../src/puzzle/XCEffFactory";
 import { ADMgr } from "../../src/server/ADMgr";
 import { find, pages, run, startGame, tap, until } from "../harness";
 import { playFromTitle, returning, tipOpen, untilTip } from "./play";
@@ -59,6 +60,19 @@ describe("finish page", () => {
     [-35, 2],
   ])("a pointer at %s degrees multiplies by %s", (angle, bei) => {
     expect(multiplierAt(angle)).toBe(bei);
+  });
+
+  it("counts the last combo's stars still flying when the page opens", async () => {
+    const fp = await won(2, 4);
+    // a big last combo: its stars leave 0.2 s apart and land well after the page reads the count
+    XCEffFactory.ins!.PlayStar(null, 15);
+    await until(() => fp.btn1!.scaleX === 1, 9000);
+    expect([BoxFactory.ins!.starCount, fp.base, fp.StarTitle!.string]).toEqual([19, 19, "19"]);
+    GameDataMgr.Star = 10;
+    fp.node_arrow!.angle = 30;
+    await tap(fp.btn1!);
+    await run(50);
+    expect(GameDataMgr.Star).toBe(10 + 2 * 19);
   });
 
   it.each([

@@ -92,6 +92,9 @@ describe("a reload on the finish and reward road", () => {
     expect(stars).toBeGreaterThan(0);
     const got = await reload();
     expect(got.stars).toBe(10 + stars);
+    // the banked total is owed to the rank list too, so other players see it
+    const owedScore = (JSON.parse(engine.storage.getItem("ServerOutbox") ?? "{}") as { score?: number }).score;
+    expect(owedScore).toBe(10 + stars);
     const doubled = STEPS.indexOf(step) >= STEPS.indexOf("chest doubled");
     expect(got.gems).toBe(doubled ? 200 : 100);
     expect(got.props).toBe(doubled ? 2 : 1);

@@ -73,6 +73,8 @@ describe("the road of a level, headless", () => {
     expect(GameDataMgr.Gem).toBe(200);
     expect(GameDataMgr[key]).toBe(2);
     const fp = await finishShown();
+    // the reward page's way out swallows touches until it is gone
+    await run(200);
     await tap(fp.btn1!);
     await untilTip(TipTypeEnum.StartTip, 1500);
   });

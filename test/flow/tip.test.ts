@@ -38,6 +38,17 @@ async function lose(t: TipTypeEnum): Promise<BoxFactory> {
 }
 
 describe("start dialog", () => {
+  it("closes to the title before the level starts, paying nothing", async () => {
+    await returning({ Energy: "4", Level: "6" });
+    await tap(find("play")!);
+    await untilTip(TipTypeEnum.StartTip);
+    await tapTip("btn_close");
+    await until(() => pages().join() === "Page_Game", 2000);
+    await run(400);
+    expect([EnergyMgr.Energy, GameDataMgr.Level, find("play")?.activeInHierarchy]).toEqual([4, 6, true]);
+    expect(events("wx_cost_energy")).toEqual([]);
+  });
+
   it("offers a missing prop by video, selects it, and the level starts with it and the streak time", async () => {
     await returning({ WinCount: "5", TimeItem: "0", Magic: "2" });
     await tap(find("play")!);

@@ -14,7 +14,7 @@ import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { UIPageTmpl } from "../../src/frame/UIPageTmpl";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { find, pages, run, startGame, tap } from "../harness";
+import { find, hooks, pages, run, startGame, tap } from "../harness";
 
 const playMode = (): unknown[] => UIRoot.Get(Page_Play)!.panel!.ExtraData;
 
@@ -143,5 +143,26 @@ describe("soft tip over a soft tip", () => {
     expect(pages()).toContain("Page_SoftTip");
     await run(300);
     expect(pages()).not.toContain("Page_SoftTip");
+  });
+});
+
+describe("a closing page", () => {
+  it("that plays its way out swallows a tap right after, and the page below answers once it is gone", async () => {
+    await startGame({ storage: { Level: "3" } });
+    await run(500);
+    await Page_Setting.OpenPage().then((p) => p?.PanelInit([]));
+    await run(400);
+    const close = hooks()
+      .nodes()
+      .find((n) => n.active && n.path.startsWith("scene/Canvas/UI/Page_Setting") && n.name === "btn_close")!;
+    await tap({ x: close.x + close.w / 2, y: 1280 - (close.y + close.h / 2) });
+    await run(60);
+    await tap(find("play")!);
+    await run(100);
+    expect(pages()).toEqual(["Page_Game"]);
+    await run(600);
+    await tap(find("play")!);
+    await run(300);
+    expect(pages()).toContain("Page_Tip");
   });
 });

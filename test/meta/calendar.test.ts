@@ -1,9 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { director, type ManualClock } from "../../src/engine";
+import { director, Label, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
 import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
+import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
+import { Page_Native } from "../../src/frame/pages/Page_Native";
 import { Page_Play } from "../../src/frame/pages/Page_Play";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIMgr } from "../../src/frame/UIMgr";
@@ -11,6 +13,7 @@ import { UIRoot } from "../../src/frame/UIRoot";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { CalendarCtrl } from "../../src/meta/CalendarCtrl";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
+import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
@@ -96,6 +99,49 @@ describe("calendar challenge", () => {
     expect(GameDataMgr.lastisChallenge).toBe(true);
     expect(BoxFactory.isChallenge).toBe(true);
     expect(BoxFactory.ins!.challengeDay!.string).toBe("1/3");
+  });
+
+  it("counts the month on show on its bar, and the tab's page shows today", async () => {
+    const c = await onDay(noon(2023, 0, 15), {
+      ClendarArrayData20231: "0;1;1",
+      ClendarArrayData202212: "0;1",
+    });
+    await run(300);
+    expect(c.ProgressText!.string).toBe("2/30");
+    await tap(c.ArrowNodes[0]!);
+    expect([c.TitleLabel!.string, c.ProgressText!.string]).toEqual(["2022年12月", "1/30"]);
+    const icon = find("tab_daily/icon")!;
+    const written = ["month", "day"].map((n) => icon.getChildByName(n)!.getComponent(Label)!.string);
+    expect(written).toEqual(["1月", "15"]);
+    // past midnight the page turns to the next day
+    (director.clock as ManualClock).setNow(director.now() + 12 * 3_600_000);
+    await run(50);
+    expect(icon.getChildByName("day")!.getComponent(Label)!.string).toBe("16");
+  });
+
+  it("swallows the quick second tap of a double tap on the native pop-up over a past day's start", async () => {
+    const c = await onDay(noon(2023, 0, 15), { Energy: "3" });
+    await tap(cell(c, 3).node);
+    CrossInterface.OPEN_GAME_PAUSE = true;
+    CrossInterface.onResume();
+    await until(() => UIRoot.IsOpen(Page_Native), 2000);
+    await run(300);
+    const energy = EnergyMgr.Energy;
+    await tap(find("Page_Native/panel/ad/offer")!);
+    await run(60);
+    await tap(c.StartBtn!);
+    await run(400);
+    expect([EnergyMgr.Energy - energy, ADMgr.stats.rewardAsked, stored("ClendarArrayData20231")]).toEqual([
+      2,
+      0,
+      "",
+    ]);
+    expect(pages()).toEqual(["Page_Game"]);
+    // once the pop-up is gone the start button answers again
+    ADMgr.mode = "cancel";
+    await tap(c.StartBtn!);
+    await run(100);
+    expect(ADMgr.stats.rewardAsked).toBe(1);
   });
 
   it("marks a won day green in its own month, counts the challenge task, and takes no more taps", async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { engine, Label } from "../../src/engine";
+import { engine, type HeadlessPlatform, Label } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { AS } from "../../src/frame/AS";
 import { Page_Setting } from "../../src/frame/pages/Page_Setting";
@@ -316,6 +316,32 @@ describe("settings: feedback, continuing elsewhere, shortcut rewards", () => {
     expect((JSON.parse(sent.get("P")!) as { text: string }).text).toHaveLength(1000);
     expect(softTip()).toBe("感谢反馈，我们会尽快处理");
     expect(find("feedbackView")).toBeNull();
+  });
+
+  it.each([
+    ["today's limit reached", 429, "今天的反馈次数已用完，请明天再来"],
+    ["a server fault", 500, "发送失败，请稍后再试"],
+  ])("after %s the feedback says so and keeps the text", async (_n, status, says) => {
+    await returning({ UserID: "u-secret" });
+    const fb = fakeBackend();
+    fb.statuses["Player.SendFeedback"] = status;
+    await openFromTitle();
+    await tap(find("FeedBackBtn")!);
+    const box = panel().feedbackBox!;
+    box.setString("第一行\n第二行");
+    await tap(find("btn_send")!);
+    await Http.whenIdle();
+    await run(50);
+    expect([softTip(), box.string, !!find("feedbackView")]).toEqual([says, "第一行\n第二行", true]);
+  });
+
+  it("writes feedback in a box of several lines", async () => {
+    await returning({ UserID: "u-secret" });
+    await openFromTitle();
+    await tap(find("FeedBackBtn")!);
+    await tap(find("feedbackBox")!);
+    const opened = (engine.platform as HeadlessPlatform).textInputs;
+    expect(opened.map((r) => [r.maxLength, r.multiline])).toEqual([[1000, true]]);
   });
 
   it("a code that does not work says so and leaves the player as they were", async () => {

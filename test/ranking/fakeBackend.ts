@@ -13,6 +13,8 @@ export interface FakeBackend {
   hold: boolean;
   /** Commands answered 400 (a refusal). */
   refuse: string[];
+  /** Commands answered with another status (429: a limit reached). */
+  statuses: Record<string, number>;
   /** Fixed "P" replies by command. */
   replies: Record<string, unknown>;
   held: Array<{ command: string; params: Record<string, unknown>; release: () => void }>;
@@ -29,6 +31,7 @@ export function fakeBackend(
     selfId: init.selfId ?? "me-pub",
     hold: false,
     refuse: [],
+    statuses: {},
     replies: {},
     held: [],
     commands: () => Http.sent.map((r) => new URLSearchParams(r.body ?? "").get("A") ?? ""),
@@ -60,9 +63,11 @@ export function fakeBackend(
       const form = new URLSearchParams(body);
       const command = form.get("A") ?? "";
       const params = JSON.parse(form.get("P") ?? "{}") as Record<string, unknown>;
-      const reply = fb.refuse.includes(command)
-        ? { status: 400, text: JSON.stringify({ E: "refused" }) }
-        : { status: 200, text: JSON.stringify({ P: answer(command, params) }) };
+      const status = fb.statuses[command] ?? (fb.refuse.includes(command) ? 400 : 200);
+      const reply =
+        status !== 200
+          ? { status, text: JSON.stringify({ E: "refused" }) }
+          : { status: 200, text: JSON.stringify({ P: answer(command, params) }) };
       if (!fb.hold) return Promise.resolve(reply);
       return new Promise((resolve) => fb.held.push({ command, params, release: () => resolve(reply) }));
     },

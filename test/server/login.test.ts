@@ -3,7 +3,7 @@ import { Label, Log } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
-import { GameDataMgr } from "../../src/player/GameDataMgr";
+import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { ChannelMgr } from "../../src/server/ChannelMgr";
 import { ModalDialog } from "../../src/server/ModalDialog";
@@ -262,7 +262,9 @@ describe("refused writes", () => {
 describe("settings calls", () => {
   it("moves a save to another browser with a one-time code, through the first-login merge", async () => {
     await device(backend.url);
-    await net(() => !!ServerMgr.UserID);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    // the profile as the record keeps it, under the names other players read
+    ServerMgr.UpdateUserData({ nickname: "小明同学", avaterUrl: "UI/avatar/3" });
     const id = ServerMgr.UserID;
     GameDataMgr.Gem = 66;
     GameDataMgr.upLoadChangedData();
@@ -285,6 +287,9 @@ describe("settings calls", () => {
     expect(results).toEqual([true]);
     expect(ServerMgr.UserID).toBe(id);
     expect(GameDataMgr.Gem).toBe(66);
+    // the ranking knows the player by the profile that came with the save
+    expect([ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl]).toEqual(["小明同学", "UI/avatar/3"]);
+    expect(GameDataMgr.GetLocalStorage("nickname", LocalStorageEnum.String, "")).toBe("");
     GameDataMgr.Gem = 67;
     GameDataMgr.upLoadChangedData();
     await net(() => ServerMgr.outbox.isEmpty);

@@ -143,6 +143,16 @@ export const WHEEL_COLOURS = [
   "#ff7ed1",
 ];
 
+/** A blank day page: the game writes today's month on its red band and the day below it. */
+function calendarPage(): string {
+  return (
+    `<rect x="5" y="7" width="38" height="36" rx="6" fill="#ffffff" stroke="#8a93a6" stroke-width="2"/>` +
+    `<path d="M5 13 a6 6 0 0 1 6 -6 h26 a6 6 0 0 1 6 6 v6 h-38 z" fill="#e8464e" stroke="#a8262d" stroke-width="2"/>` +
+    `<rect x="14" y="3" width="4" height="9" rx="2" fill="#5d6475"/>` +
+    `<rect x="30" y="3" width="4" height="9" rx="2" fill="#5d6475"/>`
+  );
+}
+
 function roundButton(fill: string, edge: string, inner: string): string {
   return (
     `<circle cx="24" cy="24" r="20" fill="${fill}" stroke="${edge}" stroke-width="2"/>` +
@@ -219,7 +229,7 @@ const ICONS: Record<string, string> = {
   settings: emoji("2699"),
   home: emoji("1f3e0"),
   theme: emoji("1f58c"),
-  calendar: emoji("1f4c5"),
+  calendar: calendarPage(),
   ranking: emoji("1f3c6"),
   piggy: `<g transform="translate(2.5 6) scale(0.43)">${pigShape()}</g>`,
   wheel: wheelShape(24, 24, 21, WHEEL_COLOURS),

@@ -1,6 +1,8 @@
 /** The eight board themes; index t - 1 is skin t - 1 of the game ("pf" + t). */
 export interface Theme {
   name: string;
+  /** The name the themes panel shows for this art. */
+  title: string;
   /** Frame: light and dark tone of posts and planks. */
   frame: [string, string];
   /** Back panel of a shelf: top and bottom tone, kept calm so goods read. */
@@ -16,6 +18,7 @@ export interface Theme {
 export const THEMES: readonly Theme[] = [
   {
     name: "wood",
+    title: "经典木架",
     frame: ["#d9a066", "#9c6233"],
     panel: ["#f6e2bf", "#e9c996"],
     line: "#6e4020",
@@ -24,6 +27,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "candy",
+    title: "粉色甜心",
     frame: ["#ff9cc8", "#e0559a"],
     panel: ["#fff0f6", "#ffd3e6"],
     line: "#b83a78",
@@ -32,6 +36,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "ocean",
+    title: "深海蓝调",
     frame: ["#5ec6f2", "#2677c0"],
     panel: ["#e8f8ff", "#bfe7fb"],
     line: "#1b5a94",
@@ -40,6 +45,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "mint",
+    title: "清新薄荷",
     frame: ["#86dbb2", "#3f9f72"],
     panel: ["#f0fff6", "#cdf3df"],
     line: "#2b7552",
@@ -48,6 +54,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "night",
+    title: "星空之夜",
     frame: ["#8d6fe0", "#46308f"],
     panel: ["#5b4aa8", "#3e2f80"],
     line: "#2a1c5e",
@@ -56,6 +63,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "sand",
+    title: "阳光沙滩",
     frame: ["#f6cf74", "#c98f2e"],
     panel: ["#fff8e6", "#fbe7b8"],
     line: "#8e5f14",
@@ -64,6 +72,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "ice",
+    title: "冰雪奇缘",
     frame: ["#d8f3ff", "#7fbfe6"],
     panel: ["#ffffff", "#e3f5ff"],
     line: "#4f8fba",
@@ -72,6 +81,7 @@ export const THEMES: readonly Theme[] = [
   },
   {
     name: "autumn",
+    title: "秋日枫林",
     frame: ["#ec7b47", "#a53b1f"],
     panel: ["#fff1e3", "#ffd7b6"],
     line: "#762512",

@@ -22,6 +22,8 @@ export class InputManager {
   /** With multi-touch off only the first finger down is followed; others are ignored until it lifts. */
   multiTouch = true;
   enabled = true;
+  /** Counts presses and releases, so the game can tell whether a touch came since it last looked. */
+  activity = 0;
   private scene: () => Scene | null = () => null;
   private touches = new Map<number, ActiveTouch>();
 
@@ -33,6 +35,11 @@ export class InputManager {
     this.touches.clear();
     this.multiTouch = true;
     this.enabled = true;
+  }
+
+  /** Fingers now down. */
+  get pressed(): number {
+    return this.touches.size;
   }
 
   /** The node a press at this world point would reach, or null. */
@@ -57,6 +64,7 @@ export class InputManager {
 
   pointerDown(id: number, x: number, y: number): void {
     if (!this.enabled) return;
+    this.activity++;
     if (!this.multiTouch && this.touches.size > 0) return;
     if (this.touches.has(id)) this.touches.delete(id);
     const target = this.hitTest(x, y);
@@ -76,6 +84,7 @@ export class InputManager {
   }
 
   pointerUp(id: number, x: number, y: number): void {
+    this.activity++;
     const t = this.touches.get(id);
     if (!t) return;
     this.touches.delete(id);

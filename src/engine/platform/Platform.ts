@@ -18,6 +18,8 @@ export interface TextInputRequest {
   placeholder: string;
   maxLength: number;
   fontSizePx: number;
+  /** A box of several lines (Enter starts a new line) instead of a one-line field. */
+  multiline?: boolean;
   onInput(text: string): void;
   onDone(text: string): void;
 }

@@ -27,6 +27,8 @@ export interface FrameSource {
 export class Sprite extends RenderComponent {
   static frameSource: FrameSource | null = null;
   private static pendingLoads = new Map<Promise<void>, Sprite>();
+  /** Sprites whose named picture did not come (a network outage); asked for again by `retryMissed`. */
+  private static missed = new Set<Sprite>();
   /** Every picture a sprite ever named, for a fetch in the background once the first screen is up. */
   static readonly namedUrls = new Set<string>();
 
@@ -74,10 +76,19 @@ export class Sprite extends RenderComponent {
       return;
     }
     const p = src.load(url).then((f) => {
-      if (f && this.isValid && this._deferredUrl === url && !this._frame) this.spriteFrame = f;
+      if (!this.isValid || this._deferredUrl !== url || this._frame) return;
+      if (f) this.spriteFrame = f;
+      else Sprite.missed.add(this);
     });
     Sprite.pendingLoads.set(p, this);
     void p.finally(() => Sprite.pendingLoads.delete(p));
+  }
+
+  /** Asks again for the named pictures that did not come, for sprites still waiting for them. */
+  static retryMissed(): void {
+    const missed = [...Sprite.missed];
+    Sprite.missed.clear();
+    for (const s of missed) if (s.isValid && s._deferredUrl && !s._frame) s.fetchNamed();
   }
 
   /** Resolves once no picture named by an enabled sprite (under `root`, if given) is still on its way. */

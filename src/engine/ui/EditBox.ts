@@ -33,6 +33,8 @@ export class EditBox extends Component {
   placeholderColor = new Color(150, 150, 150, 255);
   backgroundColor = new Color(255, 255, 255, 255);
   cornerRadius = 12;
+  /** Several lines: the text wraps, and the native input is a multi-line box. */
+  multiline = false;
   /** Made in onLoad when not given: a Label child each, and a Graphics background child. */
   textLabel: Label | null = null;
   placeholderLabel: Label | null = null;
@@ -131,6 +133,7 @@ export class EditBox extends Component {
       placeholder: this.placeholder,
       maxLength: this.maxLength,
       fontSizePx: this.fontSizePx(),
+      multiline: this.multiline,
       onInput: (text) => {
         if (open) this.edited(text);
       },
@@ -183,6 +186,7 @@ export class EditBox extends Component {
     const editing = this._session.close !== null;
     const empty = this._string === "";
     if (this.textLabel) {
+      this.textLabel.enableWrapText = this.multiline;
       this.textLabel.string = this._string;
       this.textLabel.node.active = !empty && !editing;
     }

@@ -252,7 +252,8 @@ const PROP_OFFERS = [
 const PROP_VIDEOS = ["ADADDMagic", "ADADDTime", "ADADDStar"];
 
 function startTip(c: Ctx): void {
-  const d = dialog(c, TipTypeEnum.StartTip, 840, "", null);
+  // the close leads home: nothing is paid before the level starts
+  const d = dialog(c, TipTypeEnum.StartTip, 840, "", "ClickStartHome");
   const rib = box(d, "ribbon", 0, 414, 480, 84, RIBBON);
   dataView(rib, "level", GameDataEnum.Level, 42, Colors.white, 0, 2, {
     prefix: "关卡 ",

@@ -58,4 +58,16 @@ describe("bundle files over a flaky network", () => {
     }
     expect(await result).toContain(outcome);
   });
+
+  it("ends the pause of a waiting file as soon as another file comes through (the server is back)", async () => {
+    const net = flakyNetwork(["down", 200, 200]);
+    let first: string | null = null;
+    void net.loader.loadText("GameBgs", "pf1.txt").then((t) => (first = t));
+    await net.flush();
+    expect(net.pauses).toHaveLength(1);
+    await net.loader.loadText("UI", "b.txt");
+    await net.flush();
+    expect(first).toBe("hello");
+    expect(net.asked).toHaveLength(3);
+  });
 });

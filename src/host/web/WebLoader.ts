@@ -26,6 +26,8 @@ const defaults: Required<Omit<WebLoaderOptions, "attempts">> = {
  */
 export class WebLoader implements AssetLoader {
   private readonly o: Required<WebLoaderOptions>;
+  /** Ends of the pauses now running: a file that came through ends them all, the server is back. */
+  private readonly pauses = new Set<() => void>();
 
   constructor(
     private readonly base: string,
@@ -49,7 +51,10 @@ export class WebLoader implements AssetLoader {
       } catch (e) {
         err = e;
       }
-      if (r?.ok) return r;
+      if (r?.ok) {
+        for (const end of [...this.pauses]) end();
+        return r;
+      }
       const retryable = !r || r.status >= 500;
       if (!retryable || attempt >= this.o.attempts)
         throw new Error(
@@ -67,8 +72,10 @@ export class WebLoader implements AssetLoader {
         if (done) return;
         done = true;
         undo();
+        this.pauses.delete(finish);
         resolve();
       };
+      this.pauses.add(finish);
       const undo = this.o.onOnline(finish);
       void this.o.wait(Math.min(30_000, 500 * 2 ** (attempt - 1))).then(finish);
     });

@@ -62,8 +62,10 @@ export class WebPlatform implements Platform {
 
   /** A real text field over the game; it reports every edit and the final text when it loses focus or on Enter. */
   openTextInput(req: TextInputRequest): () => void {
-    const el = document.createElement("input");
-    el.type = "text";
+    const multiline = req.multiline === true;
+    const el: HTMLInputElement | HTMLTextAreaElement = multiline
+      ? document.createElement("textarea")
+      : Object.assign(document.createElement("input"), { type: "text" });
     el.value = req.text;
     el.placeholder = req.placeholder;
     if (req.maxLength > 0) el.maxLength = req.maxLength;
@@ -77,7 +79,9 @@ export class WebPlatform implements Platform {
       boxSizing: "border-box",
       border: "2px solid #f2a25c",
       borderRadius: "12px",
-      padding: "0 10px",
+      padding: multiline ? "8px 10px" : "0 10px",
+      resize: "none",
+      lineHeight: "1.35",
       background: "#fffdf8",
       color: "#3b2f5c",
       zIndex: "10",
@@ -90,8 +94,9 @@ export class WebPlatform implements Platform {
       el.remove();
     };
     el.addEventListener("input", () => req.onInput(el.value));
-    el.addEventListener("keydown", (e) => {
-      if (e.key === "Enter") el.blur();
+    el.addEventListener("keydown", (e: Event) => {
+      // Enter is a new line in a box of several lines; it ends a one-line field
+      if ((e as KeyboardEvent).key === "Enter" && !multiline) el.blur();
     });
     el.addEventListener("blur", () => {
       const v = el.value;

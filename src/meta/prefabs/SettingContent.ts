@@ -204,6 +204,7 @@ export async function buildSettingPage(): Promise<Node> {
   const [fb, fbBoard] = overlay(panelNode, "feedbackView", 620, 560, "问题反馈", S("CloseFeedback"));
   text(fbBoard, "hint", `请描述你遇到的问题（${FEEDBACK_MAX}字以内）`, 28, Colors.inkSoft, 0, 160);
   panel.feedbackBox = editBox(fbBoard, "feedbackBox", 0, 30, 540, 150, "点击输入问题", FEEDBACK_MAX);
+  panel.feedbackBox.multiline = true;
   button(fbBoard, "btn_send", 0, -170, 260, 90, S("SendFeedback"), { text: "提交" });
   panel.feedbackView = fb;
 

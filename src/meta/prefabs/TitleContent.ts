@@ -13,6 +13,7 @@ import {
   text,
 } from "../../flow/prefabs/Widgets";
 import { TitlePanel } from "../TitlePanel";
+import { TodayIcon } from "../TodayIcon";
 
 const on = (panel: Node, method: string, data = ""): Handler => ({
   target: panel,
@@ -217,7 +218,13 @@ function bottomBar(panel: Node, tp: TitlePanel): Node {
     hl.active = i === 1;
     tp.BottomIconArr.push(hl);
     const tab = mk(name, bar, x, 0, 170, BAR_H - 10);
-    pic(tab, "icon", icon, 0, 18, 72, 72);
+    const pageIcon = pic(tab, "icon", icon, 0, 18, 72, 72);
+    if (name === "tab_daily") {
+      // today's date written on the blank page, placed on its band and body
+      const today = pageIcon.node.addComponent(TodayIcon);
+      today.month = text(pageIcon.node, "month", "", 15, Colors.white, 0, 17);
+      today.day = text(pageIcon.node, "day", "", 30, Colors.ink, 0, -10);
+    }
     text(tab, "caption", caption, 28, Colors.ink, 0, -44);
     tab.addComponent(Button).addClick(panel, TitlePanel, "ClickTab", String(i));
   });
