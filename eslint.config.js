@@ -32,6 +32,9 @@ export default tseslint.config(
       "assets",
       "coverage",
       ".dependency-cruiser.cjs",
+      // the comparison pages build against their own packages, installed by the bench
+      "bench/anchors/pixi",
+      "bench/anchors/phaser",
     ],
   },
   js.configs.recommended,
