@@ -80,10 +80,8 @@ export default defineConfig(({ mode }) => ({
       ecma: 2020,
       keep_classnames: /^Page_/,
       keep_fnames: mode === "test",
-      compress: {
-        passes: 3,
-        pure_funcs: mode === "test" ? [] : ["Log.info"],
-      },
+      // one pass: more passes made the gzip larger here and cost seconds of every build
+      compress: { pure_funcs: mode === "test" ? [] : ["Log.info"] },
       format: { comments: false },
     },
     // page names come from class names (the open-page list, the test hooks)

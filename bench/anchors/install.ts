@@ -12,8 +12,13 @@ export function ensureAnchors(): void {
   const have = (name: string) => existsSync(join(anchorsDir, "node_modules", name, "package.json"));
   if (have("pixi.js") && have("phaser")) return;
   console.log("installing the anchor pages' packages (bench/anchors, once)");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+  // under `npm run` the parent's npm settings are in the environment and would point this install at the root
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.toLowerCase().startsWith("npm_")),
+  );
+  execFileSync("npm", ["ci", "--prefix", anchorsDir, "--no-audit", "--no-fund", "--loglevel=error"], {
     cwd: anchorsDir,
+    env,
     stdio: "inherit",
   });
 }
