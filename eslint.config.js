@@ -31,7 +31,12 @@ export default tseslint.config(
       "data",
       "assets",
       "coverage",
+      "reports",
+      ".stryker-tmp",
       ".dependency-cruiser.cjs",
+      // the comparison pages build against their own packages, installed by the bench
+      "bench/anchors/pixi",
+      "bench/anchors/phaser",
     ],
   },
   js.configs.recommended,

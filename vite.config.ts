@@ -2,8 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "nod
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { pwa } from "./vite.pwa.js";
-import { packBundles } from "./tools/manifest/pack";
-import { internalNames, namesPattern } from "./tools/names/internalNames";
+import { packBundles } from "./tools/manifest/pack.js";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -55,7 +54,7 @@ function bundles(): Plugin {
 
 // `vite build` is the game; `vite build --mode test` the same game with the test hooks and URL switches.
 // LAUNCH_SCENE=first starts with the 5 s splash scene instead of the game scene.
-export default defineConfig(({ mode, command }) => ({
+export default defineConfig(({ mode }) => ({
   base: "./",
   define: {
     __TEST_BUILD__: JSON.stringify(mode === "test"),
@@ -81,27 +80,8 @@ export default defineConfig(({ mode, command }) => ({
       ecma: 2020,
       keep_classnames: /^Page_/,
       keep_fnames: mode === "test",
-      // getters here compute, never act; no function expression is ever called with `new`
-      compress: {
-        passes: 3,
-        pure_funcs: mode === "test" ? [] : ["Log.info"],
-        pure_getters: true,
-        unsafe: true,
-        unsafe_arrows: true,
-        unsafe_methods: true,
-        unsafe_comps: true,
-      },
-      // members the program alone declares and reads get short names; the test build too, so its browser
-      // tests run the very same code
-      mangle:
-        command === "build"
-          ? {
-              properties: {
-                regex: namesPattern(internalNames(join(root, "src"), { dataDirs: [assetsDir] })),
-                keep_quoted: "strict",
-              },
-            }
-          : true,
+      // one pass: more passes made the gzip larger here and cost seconds of every build
+      compress: { pure_funcs: mode === "test" ? [] : ["Log.info"] },
       format: { comments: false },
     },
     // page names come from class names (the open-page list, the test hooks)

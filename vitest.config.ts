@@ -16,7 +16,18 @@ function servicesAvailable(): boolean {
     return false;
   }
 }
-const withServices = process.env.TEST_WITHOUT_SERVICES !== "1" && servicesAvailable();
+const skipServices = process.env.TEST_WITHOUT_SERVICES === "1";
+const withServices = !skipServices && servicesAvailable();
+// a run that leaves out the second store says so, so a green summary is not read as covering it
+// (the config is read more than once a run; the note shows once)
+if (!withServices && !process.env.SERVICES_NOTE_SHOWN) {
+  process.env.SERVICES_NOTE_SHOWN = "1";
+  console.log(
+    skipServices
+      ? "TEST_WITHOUT_SERVICES=1: the backend suite runs on SQLite only (no PostgreSQL + Redis project)"
+      : "postgresql or redis-server not installed: the backend suite runs on SQLite only (no PostgreSQL + Redis project)",
+  );
+}
 
 export default defineConfig({
   test: {

@@ -4,14 +4,12 @@
 // DevTools protocol (latency per request, throughput per browser), a fresh context (cold cache) per run.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { startServer } from "../backend/src/server";
 import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { anchorsDir, ensureAnchors } from "./anchors/install";
 
 interface Profile {
   name: string;
@@ -125,7 +123,7 @@ async function measure(browser: Browser, url: string, target: Target, p: Profile
 
 async function buildAnchor(dir: string, outDir: string): Promise<void> {
   await build({
-    root: join(here, dir),
+    root: join(anchorsDir, dir),
     base: "./",
     configFile: false,
     logLevel: "warn",
@@ -145,8 +143,9 @@ export async function run(): Promise<void> {
   const staticDir = join(work, "dist");
   try {
     await buildGame(staticDir, "test");
-    await buildAnchor("anchor-pixi", join(staticDir, "anchor-pixi"));
-    await buildAnchor("anchor-phaser", join(staticDir, "anchor-phaser"));
+    ensureAnchors();
+    await buildAnchor("pixi", join(staticDir, "anchor-pixi"));
+    await buildAnchor("phaser", join(staticDir, "anchor-phaser"));
     const server = await startServer({
       port: 0,
       host: "127.0.0.1",

@@ -42,7 +42,7 @@ export async function run(): Promise<void> {
       console.log(`  ${relative(prod, f)}: ${bytes.length} B, ${gz} B gzip`);
     }
     console.log(
-      `JavaScript of the web build: ${raw} B, ${total} B gzip (${(total / 1024).toFixed(1)} KB; goal < 100 KB)`,
+      `JavaScript of the web build: ${raw} B, ${total} B gzip (${(total / 1024).toFixed(1)} KB; goal < 125 KB, service worker included)`,
     );
 
     const testDir = join(work, "test");

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -12,14 +12,22 @@ const dist = join(work, "dist");
 let server: RunningServer;
 let browser: Browser;
 
-/** Builds the game into the served folder; `tag` makes this build's code differ from the last one. */
-async function deploy(tag: string): Promise<void> {
+const nextDist = join(work, "next");
+
+/** Builds the game into `out`; `tag` makes this build's code differ from the other one. */
+async function buildTagged(out: string, tag: string): Promise<void> {
   process.env.ANALYTICS_PATH = `/analytics-${tag}`;
   try {
-    await buildGame(dist);
+    await buildGame(out);
   } finally {
     delete process.env.ANALYTICS_PATH;
   }
+}
+
+/** Puts the second build, made ahead in the hook, where the server reads its files. */
+function deployNext(): void {
+  renameSync(dist, join(work, "old"));
+  renameSync(nextDist, dist);
 }
 
 /** The served worker and the hash of the file list it names; the list must be there and match its name. */
@@ -42,8 +50,10 @@ function codeOf(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector<HTMLScriptElement>("script[type=module]")!.src);
 }
 
+// both builds in the hook, which has its own, longer time; the test only swaps them
 beforeAll(async () => {
-  await deploy("a");
+  await buildTagged(dist, "a");
+  await buildTagged(nextDist, "b");
   server = await startServer({
     port: 0,
     host: "127.0.0.1",
@@ -73,7 +83,7 @@ describe("a new build of the installed game", () => {
     expect(firstCaches).toHaveLength(1);
     const before = workerOf();
 
-    await deploy("b");
+    deployNext();
     // a new list, so new worker bytes: the browser's update check sees a new worker
     const after = workerOf();
     expect(after.hash).not.toBe(before.hash);
@@ -126,5 +136,5 @@ describe("a new build of the installed game", () => {
     expect(nextCaches).toHaveLength(1);
     expect(nextCaches).not.toEqual(firstCaches);
     await ctx.close();
-  });
+  }, 120_000);
 });

@@ -3,7 +3,7 @@ import { AB } from "./AB";
 
 declare module "../engine/core/Node" {
   interface Node {
-    /** The node's position carried up to the scene root; writing moves it there. */
+    /** Position in scene coordinates, whatever the parents' offsets and scales; settable. */
     worldPosition: Vec2;
     /** The node's rectangle in window pixels, top-left origin. */
     GetScreenRect(): { x: number; y: number; width: number; height: number };

@@ -19,9 +19,8 @@ export function midnight(ms: number): number {
 }
 
 /**
- * The month calendar of the daily challenge: every day from 1 December 2022 up to today has a board. Today
- * plays free, a past day after one video (then it stays free), a won day is done. Wins fill the month's bar
- * towards its three chests.
+ * Runs the daily-challenge grid. Past days cost a video once so the daily board keeps its pull; a day already
+ * won is locked so the month's chest bar can only grow by new wins.
  */
 export class CalendarCtrl extends Component {
   static instance: CalendarCtrl | null = null;

@@ -38,12 +38,12 @@ export class TitlePanel extends PanelCtrl {
   static ins: TitlePanel | null = null;
   /** Whether the launch prompts show their interstitial. */
   static needShowIns = true;
-  /** Whether the free-coins button may be offered at all. */
+  /** Nothing in the game turns this on yet; collecting free coins turns it off. */
   static freeCoinBtnNeedShow = false;
 
-  /** When the piggy bank is full again (ms since the epoch; -1: no wait). */
+  /** Epoch ms at which the bank can be smashed again; -1 when it can be now. */
   jinzhuTime = -1;
-  /** When the next free wheel turn is due (ms since the epoch; -1: no wait). */
+  /** Epoch ms of the next free spin; -1 when one is waiting. */
   ZhuanTime = -1;
   /** The daily-challenge panel's calendar, once it exists. */
   CalendarCtrl: unknown = null;

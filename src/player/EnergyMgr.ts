@@ -60,7 +60,7 @@ export class EnergyMgr {
     GameDataMgr.SetLocalStorage("EnergyChangeStamp", v);
   }
 
-  /** Seconds until the next point; 0 while full. */
+  /** Countdown shown under the energy bar, in seconds; a full bar has nothing to count. */
   static get EnergyRecoverTime(): number {
     return EnergyMgr._recover;
   }

@@ -14,7 +14,7 @@ import {
   whole,
 } from "./StoredRange";
 
-/** What a read converts the stored text to. */
+/** Storage holds text only: each key says which type its reads parse back to. */
 export enum LocalStorageEnum {
   Number = 0,
   Boolen = 1,
@@ -211,11 +211,11 @@ export class GameDataMgr {
 
   /** Storage key → the last value written through SetLocalStorage in this launch. */
   static changedData: Record<string, unknown> = {};
-  /** This launch went straight into the first level. */
+  /** A brand-new player: start-up skipped the title and opened level 1. */
   static isFirstStartGame = false;
   /** Piggy-bank gems granted and not yet added to Gem. */
   static GemTemp = 0;
-  /** Whether the skin button shows its "new" mark. */
+  /** Lights the badge on the skin button until the player has looked. */
   static hasNewSkin = false;
   static panels: ShortcutPanels = { freeEnergy: null, settings: null };
   /** Where the save goes: the server client puts itself here (the store does not know the server). */

@@ -15,7 +15,7 @@ const EMPTY: ListDelegate = { items: () => [] };
  * carries the ScrollView; the content is anchored at its top.
  */
 export class ListView extends Component {
-  /** The line to copy; its height is the line height. */
+  /** Cloned for every visible row, and its height sets the row pitch. */
   itemTemplate: Node | null = null;
   spaceY = 0;
 

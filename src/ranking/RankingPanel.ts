@@ -66,7 +66,7 @@ function unique(ids: string[]): string[] {
  */
 export class RankingPanel extends PanelCtrl {
   static wordRankID: string = GameConfig.wordRankID;
-  /** The list the panel shows as local; empty until first shown. */
+  /** Which list the city tab reads; worked out again at every showing, since the location switch may move it. */
   static localRankID = "";
   static ins: RankingPanel | null = null;
   /** Replies are kept per tab until the player's entries change. */
@@ -95,7 +95,7 @@ export class RankingPanel extends PanelCtrl {
     return ++RankingPanel.viewGeneration;
   }
 
-  /** Drops the cached lists and records, so the next showing of each tab asks again. */
+  /** Forget what the tabs fetched, so a change of city or switch is not hidden behind a stale list. */
   static ClearAllDatas(): void {
     RankingPanel.cache = emptyCache();
     RankingPanel.cacheEpoch++;
@@ -203,7 +203,7 @@ export class RankingPanel extends PanelCtrl {
     if (lists.length) ServerMgr.QueueRank({ clear: lists });
   }
 
-  /** Moves the player to the list of another city (the location picker's choice). */
+  /** The location picker's choice: the player's stars leave the old city's list and join the new one. */
   static ChangeCity(cityText: string): void {
     if (!GameConfig.loaded) {
       Log.error("ChangeCity before the rank table is in");

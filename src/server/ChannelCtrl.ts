@@ -14,7 +14,7 @@ export interface ModalOptions {
  * without one gets the default `ChannelCtrl`.
  *
  * - `Login()` obtains the platform's login code and hands it to `ServerMgr.LoginNew(code)`.
- * - `Share(cb)` runs `cb` only for a share the platform counts as done; no `cb`, no reward.
+ * - `Share(cb)`: rewards hang on `cb`, so it fires only once the platform reports the share went out.
  * - `ShowModal` shows a platform dialog; without it the game draws its own.
  * - `GetCity` looks up the player's city; without it the city stays for the player to pick.
  */

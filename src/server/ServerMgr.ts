@@ -65,9 +65,9 @@ const LOGIN_RETRY_MAX_MS = 60_000;
 const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
 
 /**
- * The game's one client of its backend: login and identity, the first-login save merge, the save upload
- * (through the outbox, so nothing written offline is lost), other players' records, friends and assists,
- * the remote parameter file and remote pictures.
+ * Everything that talks to our backend goes through here, so identity and retries live in one place: login,
+ * merging the backend's save on a device's first login, uploads via the outbox (offline play loses nothing),
+ * other players' records, friends and assists, the remote parameters and remote pictures.
  */
 export class ServerMgr {
   /** Base of every backend path, an origin without a trailing slash (set by the host at start). */
@@ -102,7 +102,7 @@ export class ServerMgr {
   /** Which sprite waits for which picture, so a recycled line takes only its own. */
   private static wanted = new WeakMap<Sprite, string>();
 
-  /** The player's id on the backend; empty until the first successful login. A credential: never logged. */
+  /** Our backend's id for this player, "" before any login has worked. It works like a password: never log it. */
   static get UserID(): string {
     if (ServerMgr._userId === null) {
       ServerMgr._userId = GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "") as string;

@@ -39,7 +39,7 @@ describe("piggy bank", () => {
     needleAt(p, angle);
     expect(p.label_reward1!.string).toBe(String(bei * 100));
     await tap(p.node_BtnS!);
-    // the needle swings on while the video plays; the press's multiple is the one paid
+    // the press stops the needle, so the video pays the multiple it showed at that moment
     await run(50);
     expect(GameDataMgr.Gem).toBe(bei * 100);
   });

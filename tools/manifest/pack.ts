@@ -5,9 +5,9 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import type { BundleManifest } from "../../src/engine/assets/Manifest";
-import { type OpaqueOptions, storeOpaqueAsJpeg } from "./opaque";
-import { type PaletteOptions, storeFewColours } from "./palette";
-import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/assets/PackIndex";
+import { type OpaqueOptions, storeOpaqueAsJpeg } from "./opaque.js";
+import { type PaletteOptions, storeFewColours } from "./palette.js";
+import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/assets/PackIndex.js";
 
 /** The files each first screen reads ("Bundle/file"), from `npm run assets:first`. */
 export interface FirstScreens {

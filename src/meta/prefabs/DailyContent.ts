@@ -13,7 +13,7 @@ const CELL_W = 84;
 const CELL_H = 76;
 const STEP_X = 88;
 const STEP_Y = 80;
-/** Six weeks: room for a 31-day month whose 1st is a Sunday. */
+/** Six rows of seven, so even a 31-day month starting on the last weekday fits. */
 const CELLS = 42;
 
 /** The month's chests: the wins they need and what they hold. */

@@ -41,7 +41,7 @@ export interface WXUserInfo {
 
 /** The WeChat layer's composite operations. */
 export class WXExpand {
-  /** Fields added to every event that does not carry them itself. */
+  /** Defaults merged into each analytics event; an event's own field wins. */
   static global_EventData: EventParams = {};
   /** The inviter's id carried in every share query; empty in this game. */
   static user_guid = "";

@@ -1,0 +1,62 @@
+// `npm run mutate [folders]`: StrykerJS over the given folders (default: every game folder and backend/src),
+// tested by the unit and headless tests. A tool for finding behaviour no test pins down, not a gate: it prints
+// the score table and writes the full report to reports/mutation/<folders>.html (and .json).
+import { existsSync, statSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { join, relative, resolve } from "node:path";
+import { Stryker } from "@stryker-mutator/core";
+
+const root = resolve(import.meta.dirname, "..", "..");
+const DEFAULT = ["frame", "puzzle", "player", "server", "flow", "meta", "ranking"].map((f) => `src/${f}`);
+
+function folders(args: string[]): string[] {
+  const out = (args.length ? args : [...DEFAULT, "backend/src"]).map((a) => {
+    const dir = relative(root, resolve(root, existsSync(resolve(root, a)) ? a : join("src", a)));
+    if (!existsSync(join(root, dir)) || !statSync(join(root, dir)).isDirectory()) {
+      throw new Error(`not a folder: ${a}`);
+    }
+    return dir.split("\\").join("/");
+  });
+  return [...new Set(out)];
+}
+
+const dirs = folders(process.argv.slice(2).filter((a) => !a.startsWith("-")));
+const name = dirs.map((d) => d.replace(/^src\//, "").replace(/\//g, "-")).join("+");
+const reportDir = join("reports", "mutation");
+// the machine is shared: half its cores by default, MUTATE_CONCURRENCY to choose
+const concurrency =
+  Number(process.env.MUTATE_CONCURRENCY) || Math.max(1, Math.floor(availableParallelism() / 2));
+
+const options: ConstructorParameters<typeof Stryker>[0] = {
+  plugins: ["@stryker-mutator/vitest-runner"],
+  testRunner: "vitest",
+  vitest: { configFile: "tools/mutate/vitest.mutate.config.ts", related: false },
+  coverageAnalysis: "perTest",
+  // stopping at the first failure tears a worker thread down mid-request, which can crash its node process
+  disableBail: true,
+  // a mutant in module-level code needs every test file reloaded for itself; those are left out (shown as
+  // ignored) so a folder runs in minutes, not hours
+  ignoreStatic: true,
+  mutate: dirs.flatMap((d) => [`${d}/**/*.ts`, `!${d}/**/*.test.ts`, `!${d}/**/*.d.ts`]),
+  ignorePatterns: ["dist*", "data", "reports", "coverage", "bench", "e2e/**/*.test.ts", ".ci"],
+  concurrency,
+  // the last report of the same folders is reused for mutants whose code and tests did not change
+  incremental: !process.argv.includes("--full"),
+  incrementalFile: join(reportDir, `${name}.incremental.json`),
+  reporters: ["progress-append-only", "clear-text", "html", "json"],
+  clearTextReporter: { reportMutants: false, reportTests: false },
+  htmlReporter: { fileName: join(reportDir, `${name}.html`) },
+  jsonReporter: { fileName: join(reportDir, `${name}.json`) },
+  tempDirName: ".stryker-tmp",
+  cleanTempDir: "always",
+  timeoutMS: 20_000,
+};
+
+// the runner tests in worker threads, where a test's own change of TZ does not move the clock's zone: the
+// runners start in the zone the calendar test sets
+process.env.TZ = "Asia/Shanghai";
+process.chdir(root);
+console.log(
+  `mutating ${dirs.join(", ")} with ${concurrency} test runners; report: ${reportDir}/${name}.html`,
+);
+await new Stryker(options).runMutationTest();
