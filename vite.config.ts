@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "nod
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { pwa } from "./vite.pwa.js";
+import { precompress } from "./tools/compress/precompress.js";
 import { packBundles } from "./tools/manifest/pack.js";
 
 const root = import.meta.dirname;
@@ -87,5 +88,5 @@ export default defineConfig(({ mode }) => ({
     // page names come from class names (the open-page list, the test hooks)
     rolldownOptions: { output: { keepNames: true } },
   },
-  plugins: [bundles(), pwa()],
+  plugins: [bundles(), pwa(), precompress()],
 }));

@@ -12,7 +12,7 @@ import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
 import { RafClock } from "./host/web/RafClock";
-import { registerServiceWorker, runsInstalled } from "./host/web/ServiceWorker";
+import { NetworkQuiet, registerServiceWorker, runsInstalled } from "./host/web/ServiceWorker";
 import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
 import { WebAudioBackend } from "./host/web/WebAudioBackend";
 import { attachPointerInput } from "./host/web/WebInput";
@@ -43,12 +43,16 @@ const storage = new LocalStorageAdapter();
 const switches = __TEST_BUILD__ ? parseSwitches(location.search) : null;
 if (switches) applyStorageSwitches(switches, storage, Date.now());
 
+// the game's own bundle loads count as traffic: the service worker waits for them to end
+const quiet = new NetworkQuiet(() => performance.now());
 setupEngine({
   platform,
   storage,
   clock: new RafClock(),
   seed: switches?.seed ?? Date.now() >>> 0,
-  loader: new PackedLoader(new WebLoader(new URL("bundles/", document.baseURI).href)),
+  loader: new PackedLoader(
+    new WebLoader(new URL("bundles/", document.baseURI).href, { fetch: quiet.wrap((u: string) => fetch(u)) }),
+  ),
   audio: new WebAudioBackend(),
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
@@ -170,7 +174,8 @@ void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
 
 // on the web, the home-screen shortcut is the installed app: its reward comes once, when it first runs so
 MainInit.onReady.push(() => ShortcutReward.InstalledApp(runsInstalled()));
-if (!__TEST_BUILD__ || switches?.sw) registerServiceWorker();
+if (!__TEST_BUILD__ || switches?.sw)
+  registerServiceWorker({ afterReady: (go) => MainInit.onReady.push(go), quiet });
 
 director.start();
 void loadScene(__LAUNCH_SCENE__).then((ok) => {

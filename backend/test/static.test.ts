@@ -1,7 +1,7 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../src/settings.js";
 import { postRaw, startTestServer, tempDir, type TestServer } from "./helpers.js";
@@ -17,7 +17,16 @@ beforeAll(async () => {
   mkdirSync(join(site, "assets"), { recursive: true });
   mkdirSync(join(site, "bundles", "UI"), { recursive: true });
   writeFileSync(join(site, "index.html"), "<!doctype html><title>game</title>");
-  writeFileSync(join(site, "assets", "index-3f2a9c.js"), script);
+  const js = join(site, "assets", "index-3f2a9c.js");
+  writeFileSync(js, script);
+  // the build's copies; one pack has brotli alone, one a gzip copy older than the pack itself
+  writeFileSync(`${js}.br`, brotliCompressSync(script));
+  writeFileSync(`${js}.gz`, gzipSync(script));
+  writeFileSync(join(site, "bundles", "first.bin"), script);
+  writeFileSync(join(site, "bundles", "first.bin.br"), brotliCompressSync(script));
+  writeFileSync(join(site, "bundles", "stale.bin"), script);
+  writeFileSync(join(site, "bundles", "stale.bin.gz"), gzipSync("an older pack"));
+  utimesSync(join(site, "bundles", "stale.bin.gz"), new Date(2020, 0, 1), new Date(2020, 0, 1));
   writeFileSync(
     join(site, "bundles", "UI", "manifest.json"),
     JSON.stringify({ files: Array(200).fill("a.png") }),
@@ -33,11 +42,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** A GET with the path sent exactly as written (fetch would normalise "..") */
-function rawGet(path: string, headers: Record<string, string> = {}) {
+/** A request with the path sent exactly as written (fetch would normalise "..") */
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
     (resolve, reject) => {
-      const req = request(server.url + "/", { path, headers }, (res) => {
+      const req = request(server.url + "/", { method, path, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
         res.on("end", () =>
@@ -49,6 +58,7 @@ function rawGet(path: string, headers: Record<string, string> = {}) {
     },
   );
 }
+const rawGet = (path: string, headers: Record<string, string> = {}) => rawRequest("GET", path, headers);
 
 describe("the built game", () => {
   it("serves index.html at / with revalidation, and answers 304 to a matching ETag or date", async () => {
@@ -65,16 +75,55 @@ describe("the built game", () => {
     expect((await rawGet("/", { "if-none-match": 'W/"other"' })).status).toBe(200);
   });
 
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
   it.each([
-    ["br", brotliDecompressSync],
-    ["gzip", gunzipSync],
-  ])("marks hashed assets immutable and compresses them with %s", async (enc, decode) => {
-    const res = await rawGet("/assets/index-3f2a9c.js", { "accept-encoding": `${enc}, identity` });
-    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
-    expect(res.headers["content-encoding"]).toBe(enc);
+    ["/assets/index-3f2a9c.js", "br, gzip, identity", "br"],
+    ["/assets/index-3f2a9c.js", "gzip", "gzip"],
+    ["/assets/index-3f2a9c.js", "gzip;q=1, br;q=0.5", "gzip"],
+    ["/assets/index-3f2a9c.js", "br;q=0, *", "gzip"],
+    ["/assets/index-3f2a9c.js", "*;q=0.2", "br"],
+    ["/assets/index-3f2a9c.js", "identity", "none"],
+    ["/assets/index-3f2a9c.js", "", "none"],
+    ["/bundles/first.bin", "gzip, br", "br"],
+    // no gzip copy: the plain file, never one compressed on the spot
+    ["/bundles/first.bin", "gzip", "none"],
+    ["/bundles/stale.bin", "gzip", "none"],
+  ])("GET %s with Accept-Encoding %j sends the %s copy", async (path, accept, want) => {
+    const res = await rawGet(path, accept ? { "accept-encoding": accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(want === "none" ? undefined : want);
     expect(res.headers.vary).toBe("Accept-Encoding");
-    expect(res.body.length).toBeLessThan(script.length / 4);
-    expect(decode(res.body).toString()).toBe(script);
+    expect(Number(res.headers["content-length"])).toBe(res.body.length);
+    if (want !== "none") expect(res.body.length).toBeLessThan(script.length / 4);
+    expect(decoders[want]!(res.body).toString()).toBe(script);
+    // a HEAD says the same and sends nothing
+    const head = await rawRequest("HEAD", path, accept ? { "accept-encoding": accept } : {});
+    expect(head.body.length).toBe(0);
+    for (const h of ["content-encoding", "content-length", "etag", "content-type", "vary"])
+      expect(head.headers[h]).toEqual(res.headers[h]);
+  });
+
+  it("marks hashed names immutable and gives each copy its own tag", async () => {
+    const br = await rawGet("/assets/index-3f2a9c.js", { "accept-encoding": "br" });
+    const plainCopy = await rawGet("/assets/index-3f2a9c.js");
+    expect(br.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(br.headers.etag).not.toBe(plainCopy.headers.etag);
+    const br304 = await rawGet("/assets/index-3f2a9c.js", {
+      "accept-encoding": "br",
+      "if-none-match": String(br.headers.etag),
+    });
+    expect(br304.status).toBe(304);
+    // the plain body's tag does not vouch for the brotli one
+    const mixed = await rawGet("/assets/index-3f2a9c.js", {
+      "accept-encoding": "br",
+      "if-none-match": String(plainCopy.headers.etag),
+    });
+    expect(mixed.status).toBe(200);
+    expect(mixed.headers["content-encoding"]).toBe("br");
   });
 
   it("sends bundle pictures as they are, short-lived, and plain text to a client that takes no encoding", async () => {

@@ -1,13 +1,9 @@
 import { pipeline } from "node:stream";
 import { createReadStream } from "node:fs";
-import { readFile, realpath, stat } from "node:fs/promises";
+import { lstat, realpath, stat } from "node:fs/promises";
+import type { Stats } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative, sep } from "node:path";
-import { brotliCompress, constants as zlib, gzip } from "node:zlib";
-import { promisify } from "node:util";
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -35,6 +31,7 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
   ".ttf": "font/ttf",
 };
+// --- precompressed files (the build writes `<file>.br` and `<file>.gz` beside every file that shrinks) ---
 const COMPRESSIBLE = new Set([
   ".html",
   ".js",
@@ -48,9 +45,8 @@ const COMPRESSIBLE = new Set([
   ".xml",
   ".wasm",
   ".ttf",
+  ".bin",
 ]);
-const MIN_COMPRESS = 1024;
-const CACHE_BUDGET = 64 * 1024 * 1024;
 
 export interface StaticRoot {
   dir: string;
@@ -61,45 +57,36 @@ export interface StaticRoot {
 }
 
 type Encoding = "br" | "gzip";
+const SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
 
-/** Compressed bodies by file, encoding and version; oldest dropped first past the budget. */
-const compressed = new Map<string, Buffer>();
-let compressedBytes = 0;
-
-async function compressedBody(file: string, tag: string, enc: Encoding): Promise<Buffer> {
-  const key = `${enc}\0${tag}\0${file}`;
-  const hit = compressed.get(key);
-  if (hit) return hit;
-  const raw = await readFile(file);
-  const body =
-    enc === "br"
-      ? await brotli(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-      : await gzipAsync(raw, { level: 9 });
-  compressed.set(key, body);
-  compressedBytes += body.length;
-  for (const [k, v] of compressed) {
-    if (compressedBytes <= CACHE_BUDGET) break;
-    compressed.delete(k);
-    compressedBytes -= v.length;
-  }
-  return body;
-}
-
-function acceptedEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
-  const accepted = new Set<string>();
+/**
+ * The encodings a client takes, best first (by q, brotli before gzip on a tie). `*` stands for any coding
+ * the header does not name; q=0 refuses.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
   for (const part of header.split(",")) {
     const [name = "", ...opts] = part.trim().toLowerCase().split(";");
-    const q = opts.map((o) => o.trim()).find((o) => o.startsWith("q="));
-    if (q && Number(q.slice(2)) === 0) continue;
-    accepted.add(name.trim());
+    const qv = opts.map((o) => o.trim()).find((o) => o.startsWith("q="));
+    const v = qv === undefined ? 1 : Number(qv.slice(2));
+    q.set(name.trim(), Number.isFinite(v) ? v : 0);
   }
-  if (accepted.has("br")) return "br";
-  if (accepted.has("gzip")) return "gzip";
-  return null;
+  const of = (e: string): number =>
+    q.get(e) ?? (e === "gzip" ? q.get("x-gzip") : undefined) ?? q.get("*") ?? 0;
+  return (["br", "gzip"] as const).filter((e) => of(e) > 0).sort((a, b) => of(b) - of(a));
 }
+
+/** A copy beside the file, if it is a plain file no older than the file itself (a stale copy is passed over). */
+async function sibling(file: string, info: Stats, enc: Encoding): Promise<Stats | null> {
+  try {
+    const s = await lstat(file + SUFFIX[enc]);
+    return s.isFile() && s.mtimeMs >= info.mtimeMs ? s : null;
+  } catch {
+    return null;
+  }
+}
+// --- end precompressed files ---
 
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
@@ -152,13 +139,27 @@ export async function serveStatic(
   if (!info.isFile()) return plain(res, 404, "Not Found");
 
   const ext = extname(segments[segments.length - 1] ?? "").toLowerCase();
-  const tag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const compressible = COMPRESSIBLE.has(ext);
+  // the best copy the client takes; no compression happens here
+  let enc: Encoding | null = null;
+  let body = info;
+  if (compressible) {
+    for (const e of acceptedEncodings(req.headers["accept-encoding"])) {
+      const s = await sibling(file, info, e);
+      if (s) {
+        enc = e;
+        body = s;
+        break;
+      }
+    }
+  }
+  // one tag per representation, so a cache never takes the brotli body for the plain one
+  const tag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${enc ? `-${enc}` : ""}"`;
   const immutable = root.immutablePrefix !== undefined && segments.join("/").startsWith(root.immutablePrefix);
   res.setHeader("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
   res.setHeader("etag", tag);
   res.setHeader("last-modified", info.mtime.toUTCString());
   res.setHeader("x-content-type-options", "nosniff");
-  const compressible = COMPRESSIBLE.has(ext);
   if (compressible) res.setHeader("vary", "Accept-Encoding");
 
   const ifNoneMatch = req.headers["if-none-match"];
@@ -175,19 +176,12 @@ export async function serveStatic(
   }
 
   res.setHeader("content-type", TYPES[ext] ?? "application/octet-stream");
-  const enc =
-    compressible && info.size >= MIN_COMPRESS ? acceptedEncoding(req.headers["accept-encoding"]) : null;
-  if (enc) {
-    const body = await compressedBody(file, tag, enc);
-    res.writeHead(200, { "content-encoding": enc, "content-length": body.length });
-    res.end(req.method === "HEAD" ? undefined : body);
-    return;
-  }
-  res.writeHead(200, { "content-length": info.size });
+  if (enc) res.setHeader("content-encoding", enc);
+  res.writeHead(200, { "content-length": body.size });
   if (req.method === "HEAD") {
     res.end();
     return;
   }
   // pipeline destroys the file stream (closing its descriptor) when the client goes away mid-file.
-  pipeline(createReadStream(file), res, () => {});
+  pipeline(createReadStream(enc ? file + SUFFIX[enc] : file), res, () => {});
 }

@@ -4,6 +4,7 @@ import {
   type CacheShelf,
   cacheName,
   dropOtherCaches,
+  fillCache,
   installBuild,
   keysByUrl,
   parseList,
@@ -201,7 +202,7 @@ describe("installing a build", () => {
     return { asked, download };
   }
 
-  it("downloads the list and only new and changed files past the HTTP cache, carrying the rest over", async () => {
+  it("downloads the list past the HTTP cache and revalidates only new and changed files, carrying the rest over", async () => {
     const shelf = memoryShelf({
       [cacheName(scope, "b1")]: {
         "https://game.test/index.html?v=00000001": "old page",
@@ -214,8 +215,8 @@ describe("installing a build", () => {
     );
     expect(await installBuild(list, base, name, shelf, net.download)).toEqual(build);
     expect(net.asked.sort()).toEqual([
-      "https://game.test/assets/index-B2.js reload",
-      "https://game.test/index.html reload",
+      "https://game.test/assets/index-B2.js no-cache",
+      "https://game.test/index.html no-cache",
       "https://game.test/precache-b2.json reload",
     ]);
     expect(Object.fromEntries(shelf.data.get(name)!)).toEqual({
@@ -241,6 +242,38 @@ describe("installing a build", () => {
     await expect(installBuild(list, base, name, shelf, network(files).download)).rejects.toThrow(error);
     expect(shelf.data.get(name)?.has(list) ?? false).toBe(false);
     expect(await storedKeys(list, base, shelf)).toEqual(new Map());
+  });
+
+  it("has at most a few downloads open at once, and stops taking new ones after a failure", async () => {
+    const many = Array.from({ length: 11 }, (_, i) => ({ url: `bundles/f${i}.bin` }));
+    let open = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    const download = (url: string): Promise<Response> => {
+      asked.push(url);
+      open++;
+      most = Math.max(most, open);
+      return new Promise((resolve) =>
+        waiting.push(() => {
+          open--;
+          resolve(new Response("x", { status: url.endsWith("f5.bin") ? 404 : 200 }));
+        }),
+      );
+    };
+    const done = fillCache(many, base, name, memoryShelf(), download, 3);
+    const settled = done.catch((e: Error) => e.message);
+    // answer one download at a time, letting the queue refill in between
+    const turn = (): Promise<void> => new Promise((r) => setImmediate(r));
+    await turn();
+    while (waiting.length) {
+      waiting.shift()!();
+      await turn();
+    }
+    expect(await settled).toBe("404 bundles/f5.bin");
+    expect(most).toBe(3);
+    // the three open when f5 failed finish, nothing after them starts
+    expect(asked).toHaveLength(8);
   });
 
   it("reads no keys back from a damaged list, so everything goes to the network", async () => {

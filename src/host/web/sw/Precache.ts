@@ -91,10 +91,15 @@ export function cacheName(scope: string, hash: string): string {
   return cachePrefix(scope) + hash;
 }
 
+/** Downloads at once while a build installs: a few, so the page's own loads and a slow link keep moving. */
+export const PARALLEL_DOWNLOADS = 4;
+
 /**
  * Puts every file of the build into its cache. A key some cache already holds means the same content (the
  * last build's unchanged files, or what an interrupted install got), so only new and changed files are
- * downloaded, past the HTTP cache. One failed download fails the whole install; the next start tries again.
+ * downloaded, a few at a time. Each is revalidated with the server, so what the page itself loaded costs a
+ * "not modified" instead of a second download. One failed download fails the whole install; the next start
+ * tries again.
  */
 export async function fillCache(
   entries: readonly PrecacheEntry[],
@@ -102,18 +107,31 @@ export async function fillCache(
   name: string,
   shelf: CacheShelf,
   download: (url: string, init: RequestInit) => Promise<Response>,
+  parallel = PARALLEL_DOWNLOADS,
 ): Promise<void> {
   const cache = await shelf.open(name);
+  const todo = [...entries];
+  let failed = false;
+  const one = async (f: PrecacheEntry): Promise<void> => {
+    const key = cacheKey(f, base);
+    let res = await shelf.match(key);
+    if (!res) {
+      res = await download(new URL(f.url, base).href, { cache: "no-cache" });
+      if (!res.ok) throw new Error(`${res.status} ${f.url}`);
+    }
+    // a redirected answer may not serve a navigation
+    await cache.put(key, res.redirected ? new Response(res.body, res) : res);
+  };
   await Promise.all(
-    entries.map(async (f) => {
-      const key = cacheKey(f, base);
-      let res = await shelf.match(key);
-      if (!res) {
-        res = await download(new URL(f.url, base).href, { cache: "reload" });
-        if (!res.ok) throw new Error(`${res.status} ${f.url}`);
+    Array.from({ length: Math.max(1, Math.min(parallel, todo.length)) }, async () => {
+      for (let f = todo.shift(); f && !failed; f = todo.shift()) {
+        try {
+          await one(f);
+        } catch (e) {
+          failed = true;
+          throw e;
+        }
       }
-      // a redirected answer may not serve a navigation
-      await cache.put(key, res.redirected ? new Response(res.body, res) : res);
     }),
   );
 }
