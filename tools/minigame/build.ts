@@ -131,6 +131,7 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
       __LAUNCH_SCENE__: JSON.stringify(env.LAUNCH_SCENE === "first" ? "first" : "scene"),
       __SERVER_URL__: JSON.stringify(serverUrl),
       __CDN_URL__: JSON.stringify(cdnUrl),
+      __ANALYTICS_PATH__: JSON.stringify(env.ANALYTICS_PATH || "/analytics"),
       __PACKAGE_FILES__: JSON.stringify(inPackage.sort()),
       __SUBPACKAGES__: JSON.stringify([...subpackages].sort()),
       __MINI_SETTINGS__: JSON.stringify(miniSettings(host, env)),
