@@ -37,7 +37,9 @@ declare const __CDN_URL__: string;
 declare const __ANALYTICS_PATH__: string;
 declare const __PACKAGE_FILES__: string[];
 declare const __SUBPACKAGES__: string[];
-declare const __MINI_SETTINGS__: Partial<typeof WXSettings>;
+declare const __MINI_SETTINGS__: Partial<typeof WXSettings> & {
+  share?: { url: string; urlId: string; urlIds: string[]; gameChannelId: string };
+};
 
 /** The host's globals a package can count on beside its host object. */
 export interface MiniGlobals {
@@ -49,12 +51,9 @@ export interface MiniGlobals {
 export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, extra: unknown): void {
   // a release package prints warnings and errors only, as the web build does; test builds print everything
   if (!__TEST_BUILD__) Log.consoleLevel = "warn";
-  Object.assign(WXSettings, __MINI_SETTINGS__);
-  const pic = __MINI_SETTINGS__.sharePictures?.[0];
-  if (pic) {
-    ChannelMgr.ShareUrl = pic.imageUrl;
-    ChannelMgr.ShareUrlID = pic.imageUrlId;
-  }
+  const { share, ...settings } = __MINI_SETTINGS__;
+  Object.assign(WXSettings, settings);
+  if (share) MiniChannels.applyShare(share);
   const canvas = api.createCanvas() as unknown as HTMLCanvasElement;
   const platform = new WxPlatform(api);
   // full host storage is told once, on the first page when it fills up before one is there

@@ -1,6 +1,6 @@
 import type { AnalyticsTransport, ReportParams } from "../frame/ReportDataMgr";
 import { ChannelEnum } from "./ChannelEnum";
-import { ChannelMgr } from "./ChannelMgr";
+import { ChannelMgr, ShareSettings } from "./ChannelMgr";
 import { QQ } from "./qq/QQ";
 import { WXTemp } from "./wx/WXTemp";
 import { QQAdComponent } from "./qq/QQAdComponent";
@@ -44,6 +44,19 @@ export const MiniChannels = {
       ChannelMgr.adComponents[ChannelEnum.QQ] = new QQAdComponent((name, o) => QQ.invoke(name, o));
       ChannelMgr.RegisterCtrl(ChannelEnum.QQ, () => new QQ());
     }
+  },
+
+  /** The package's share settings: the default picture and its host id, the list's picture ids, the channel. */
+  applyShare(share: { url: string; urlId: string; urlIds: string[]; gameChannelId: string }): void {
+    Object.assign(ShareSettings, share);
+    ChannelMgr.ShareUrl = share.url;
+    ChannelMgr.ShareUrlID = share.urlId;
+    ChannelMgr.ShareInfo = ChannelMgr.ShareInfo.map((r, i) => ({
+      ...r,
+      url: share.url,
+      urlid: share.urlIds[i] ?? r.urlid,
+      path: `?wxgamecid=${share.gameChannelId}&channel=${r.id}`,
+    }));
   },
 
   /**
