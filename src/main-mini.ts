@@ -26,15 +26,20 @@ import { Http } from "./server/Http";
 import { ServerMgr } from "./server/ServerMgr";
 import { MiniChannels } from "./server/MiniChannels";
 import { WXSettings } from "./server/wx/WXSettings";
+import { MiniLifecycle } from "./server/MiniLifecycle";
+import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 
 /** Build settings (tools/minigame/build.ts). */
 declare const __TEST_BUILD__: boolean;
 declare const __LAUNCH_SCENE__: string;
 declare const __SERVER_URL__: string;
 declare const __CDN_URL__: string;
+declare const __ANALYTICS_PATH__: string;
 declare const __PACKAGE_FILES__: string[];
 declare const __SUBPACKAGES__: string[];
-declare const __MINI_SETTINGS__: Partial<typeof WXSettings>;
+declare const __MINI_SETTINGS__: Partial<typeof WXSettings> & {
+  share?: { url: string; urlId: string; urlIds: string[]; gameChannelId: string };
+};
 
 /** The host's globals a package can count on beside its host object. */
 export interface MiniGlobals {
@@ -44,12 +49,11 @@ export interface MiniGlobals {
 }
 
 export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, extra: unknown): void {
-  Object.assign(WXSettings, __MINI_SETTINGS__);
-  const pic = __MINI_SETTINGS__.sharePictures?.[0];
-  if (pic) {
-    ChannelMgr.ShareUrl = pic.imageUrl;
-    ChannelMgr.ShareUrlID = pic.imageUrlId;
-  }
+  // a release package prints warnings and errors only, as the web build does; test builds print everything
+  if (!__TEST_BUILD__) Log.consoleLevel = "warn";
+  const { share, ...settings } = __MINI_SETTINGS__;
+  Object.assign(WXSettings, settings);
+  if (share) MiniChannels.applyShare(share);
   const canvas = api.createCanvas() as unknown as HTMLCanvasElement;
   const platform = new WxPlatform(api);
   // full host storage is told once, on the first page when it fills up before one is there
@@ -115,8 +119,11 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
 
   ServerMgr.ServerURL = __SERVER_URL__;
   ServerMgr.CDNURL = __CDN_URL__;
-  Http.transport = new WxHttp(api);
+  const http = new WxHttp(api);
+  Http.transport = http;
   api.onShow(() => CrossInterface.onResume());
+  // the host's background and foreground, sound interruptions, memory warnings and uncaught errors
+  MiniLifecycle.install(api);
 
   ServerMgr.ADParamBase = __CDN_URL__ + "/adparams";
   ServerMgr.imageLoader = (url) =>
@@ -131,7 +138,24 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     api,
     extra as { requirePlugin?: unknown },
   );
-  ReportDataMgr.transport = MiniChannels.analytics();
+  // the packages' events reach the backend's batches as the web's do, and the host's analytics too
+  const batcher = new AnalyticsBatcher({
+    post: (body) =>
+      http.postJson(__SERVER_URL__ + __ANALYTICS_PATH__, body).then((r) => {
+        if (r.status < 200 || r.status >= 300) throw new Error(`analytics ${r.status}`);
+      }),
+    now: () => Date.now(),
+    session: Math.floor(Math.random() * 2 ** 48).toString(36),
+  });
+  ReportDataMgr.transport = MiniChannels.analytics(batcher);
+  MiniLifecycle.flushAnalytics = () => batcher.flush();
+  const flushLater = (): void => {
+    director.setTimeout(() => {
+      batcher.flush();
+      flushLater();
+    }, 5000);
+  };
+  flushLater();
   ChannelMgr.Init(host);
   ServerMgr.GetShareParamData();
   const badAds = checkAdSettings();

@@ -42,6 +42,8 @@ const HIDDEN_GLOBALS = [
   "Image",
   "Audio",
   "location",
+  "URL",
+  "URLSearchParams",
 ];
 
 /**

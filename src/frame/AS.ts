@@ -14,6 +14,8 @@ export class AS {
   private static music: { node: Node; src: AudioSource } | null = null;
   private static musicWanted = false;
   private static missing = new Set<string>();
+  /** Why sound is held now ("background", "interruption"); it plays on once no reason is left. */
+  private static held = new Set<string>();
   /** Paths asked for, newest last (tests read it). */
   static readonly played: string[] = [];
 
@@ -24,7 +26,21 @@ export class AS {
   static set enable_loop(v: boolean) {
     AS._loop = v;
     if (!v) AS.stopMusic();
-    else if (AS.musicWanted) void AS.startMusic();
+    else if (AS.musicWanted && !AS.held.size) void AS.startMusic();
+  }
+
+  /** Holds all sound for a reason, or lets it go; music that was asked for plays again when nothing holds it. */
+  static Hold(reason: string, on: boolean): void {
+    const was = AS.held.size > 0;
+    if (on) AS.held.add(reason);
+    else AS.held.delete(reason);
+    const now = AS.held.size > 0;
+    if (now && !was) AS.stopMusic();
+    else if (!now && was && AS._loop && AS.musicWanted) void AS.startMusic();
+  }
+
+  static get Held(): boolean {
+    return AS.held.size > 0;
   }
 
   static Play(path: string): void {
@@ -32,10 +48,10 @@ export class AS {
     if (AS.played.length > 200) AS.played.splice(0, AS.played.length - 200);
     if (path === MUSIC) {
       AS.musicWanted = true;
-      if (AS._loop) void AS.startMusic();
+      if (AS._loop && !AS.held.size) void AS.startMusic();
       return;
     }
-    if (!AS.enable_once || AS.missing.has(path)) return;
+    if (!AS.enable_once || AS.held.size || AS.missing.has(path)) return;
     void PM.Get(path).then((node) => {
       const src = node?.getComponent(AudioSource);
       if (!node || !src || !src.clip) {
@@ -63,7 +79,7 @@ export class AS {
     const node = await PM.Get(MUSIC);
     const src = node?.getComponent(AudioSource);
     if (!node || !src) return;
-    if (AS.music || !AS._loop) {
+    if (AS.music || !AS._loop || AS.held.size) {
       PM.Set(node);
       return;
     }
@@ -80,6 +96,7 @@ export class AS {
     AS.stopMusic();
     AS.music = null;
     AS.musicWanted = false;
+    AS.held.clear();
     AS._loop = true;
     AS.enable_once = true;
     AS.missing.clear();

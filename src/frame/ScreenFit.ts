@@ -14,15 +14,19 @@ export class ScreenFit extends Component {
   private baseY: number | null = null;
   private baseW = 0;
   private baseH = 0;
-  private readonly apply = (): void => this.fit();
+  /** Made on enable: a copy made by `instantiate` must not keep fitting the node it was copied from. */
+  private apply: (() => void) | null = null;
 
   override onEnable(): void {
-    viewport.onChange(this.apply);
+    const apply = (): void => this.fit();
+    this.apply = apply;
+    viewport.onChange(apply);
     this.fit();
   }
 
   override onDisable(): void {
-    viewport.offChange(this.apply);
+    if (this.apply) viewport.offChange(this.apply);
+    this.apply = null;
     const s = this.node.getComponent(Sprite);
     if (this.backdrop && s?.spriteFrame && viewport.backdrop === s.spriteFrame) viewport.backdrop = null;
   }

@@ -1,4 +1,4 @@
-import { director, engine, Log } from "../engine";
+import { BlockInputEvents, Button, director, engine, Log, type Node, Viewport } from "../engine";
 import { AdBreak } from "../frame/AdBreak";
 import { Emitter } from "../frame/Emitter";
 import { Toast } from "../frame/Toast";
@@ -8,6 +8,17 @@ import type { HostAdComponent } from "./wx/MiniAdComponent";
 
 /** How rewarded breaks end: sat through on screen, or (test switches) completed or cancelled at once. */
 export type AdMode = "real" | "instant" | "cancel";
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+/** What a host's ad component tells of its custom ads, so that none is left over a button. */
+interface GuardedAds {
+  CustomRects(): Map<number, Rect>;
+  HoldCustom(slot: number, held: boolean): void;
+}
+
+/** How often the custom ads on screen are checked against the buttons under them, in ms of game time. */
+const GUARD_MS = 200;
 
 /** Screens less tall than this (height / width) get no banner unless it is forced. */
 const TALL_SCREEN = 2.123;
@@ -47,6 +58,7 @@ export class ADMgr {
   static stats: AdStats = freshStats();
   /** Calls that reached a channel component or would have, newest last ("ShowBanner", "HideBanner"...). */
   static channelCalls: string[] = [];
+  private static guardTimer = 0;
 
   /** Dialogs never offer a share instead of a video. */
   static get ShowShare(): boolean {
@@ -95,10 +107,19 @@ export class ADMgr {
     }
     const host = ADMgr.hostAds();
     if (host) {
+      // the host's video holds the screen: game time the player cannot use stands still, as on the web
+      AdBreak.Started("reward");
       host.ShowRewardVideo({
-        success: done,
-        cancel,
+        success: () => {
+          AdBreak.Ended("reward");
+          done();
+        },
+        cancel: () => {
+          AdBreak.Ended("reward");
+          cancel();
+        },
         fail: () => {
+          AdBreak.Ended("reward");
           ADMgr.stats.rewardFailed++;
           // a video that could not be had is never paid
           Toast.Show("暂无广告，请稍后再试");
@@ -174,6 +195,67 @@ export class ADMgr {
     const c = ChannelMgr.AdComponent();
     if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) c?.WXShowBlockAd?.(slot);
     else c?.WXShowCustomAd?.(slot, flag);
+    ADMgr.GuardCustom();
+  }
+
+  /** The guarded ad component of the channel, when it has custom ads. */
+  private static guarded(): GuardedAds | null {
+    const c = ChannelMgr.AdComponent() as Partial<GuardedAds> | null;
+    return c && typeof c.CustomRects === "function" && typeof c.HoldCustom === "function"
+      ? (c as GuardedAds)
+      : null;
+  }
+
+  /**
+   * Keeps custom ads off the buttons a player can press: an ad that would cover one is held off the screen
+   * until it would not (a dialog's buttons spring in, the kit's game grid opens over a page). Runs while any
+   * custom ad is wanted.
+   */
+  static GuardCustom(): void {
+    const g = ADMgr.guarded();
+    if (!g) return;
+    const rects = g.CustomRects();
+    if (rects.size === 0) {
+      director.clearTimeout(ADMgr.guardTimer);
+      ADMgr.guardTimer = 0;
+      return;
+    }
+    const buttons = ADMgr.pressable();
+    for (const [slot, r] of rects)
+      g.HoldCustom(
+        slot,
+        buttons.some((b) => overlaps(b, r)),
+      );
+    director.clearTimeout(ADMgr.guardTimer);
+    ADMgr.guardTimer = director.setTimeout(() => ADMgr.GuardCustom(), GUARD_MS);
+  }
+
+  /** The screen rectangles (pixels) of the buttons above the topmost full-screen touch block. */
+  private static pressable(): Rect[] {
+    const scene = director.scene;
+    if (!scene) return [];
+    const { width, height } = engine.platform.windowSize();
+    const s = Viewport.fitScale(width, height);
+    let found: Rect[] = [];
+    const walk = (n: Node): void => {
+      if (!n.active) return;
+      // a full-screen block hides every button drawn before it
+      if (n.getComponent(BlockInputEvents) && n.width >= 720 && n.height >= 1280) found = [];
+      const b = n.getComponent(Button);
+      const w = b && b.enabled ? n.getBoundingBoxToWorld() : null;
+      // a button scaled to nothing (springing in, or put away) is not there to press
+      if (w && w.width >= 1 && w.height >= 1) {
+        found.push({
+          left: width / 2 + (w.x - 360) * s,
+          right: width / 2 + (w.x + w.width - 360) * s,
+          top: height / 2 - (w.y + w.height - 640) * s,
+          bottom: height / 2 - (w.y - 640) * s,
+        });
+      }
+      for (const c of n.children) walk(c);
+    };
+    walk(scene);
+    return found;
   }
 
   static HideCustom(slot: number): void {
@@ -181,6 +263,7 @@ export class ADMgr {
     const c = ChannelMgr.AdComponent();
     if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) c?.WXHideBlockAd?.(slot);
     else c?.WXHideCustomAd?.(slot);
+    ADMgr.GuardCustom();
   }
 
   /** Whether a custom ad is on screen; nothing on channels without custom ads. */
@@ -209,6 +292,12 @@ export class ADMgr {
     ADMgr.restartsmallLevelShowAD = false;
     ADMgr.stats = freshStats();
     ADMgr.channelCalls = [];
+    director.clearTimeout(ADMgr.guardTimer);
+    ADMgr.guardTimer = 0;
     AdBreak.Reset();
   }
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }

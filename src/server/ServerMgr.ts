@@ -85,6 +85,11 @@ export class ServerMgr {
   static imageLoader: ((url: string) => Promise<ImageLike>) | null = null;
 
   static lastSendCode = "";
+  /**
+   * Asks the host for a new login code, on channels whose codes are good for one login only; a retry of the
+   * last code goes through it instead of sending the spent code again.
+   */
+  static freshLoginCode: (() => void) | null = null;
   static playerdata: Record<string, unknown> | null = null;
   static loadedheadDic = new Dictionary<string, SpriteFrame>();
   static onUserDataBack: (records: Record<string, UserRecord>) => void = () => {};
@@ -226,6 +231,11 @@ export class ServerMgr {
 
   /** Logs in with the platform's login code (the guest token on the web). */
   static LoginNew(code: string): void {
+    if (code && code === ServerMgr.lastSendCode && ServerMgr.freshLoginCode) {
+      ServerMgr.lastSendCode = "";
+      ServerMgr.freshLoginCode();
+      return;
+    }
     ServerMgr.lastSendCode = code;
     director.clearTimeout(ServerMgr.loginTimer);
     const p = { ...ServerMgr.channelParams(), exInfo: { code, isFirst: ServerMgr.isFirstLogin } };
@@ -641,13 +651,9 @@ export class ServerMgr {
   /** Whether a picture may be shown as an avatar: a built-in one, or https on an allowed host. */
   static IsAllowedAvatar(url: string): boolean {
     if (BUILTIN_AVATAR.test(url)) return true;
-    let u: URL;
-    try {
-      u = new URL(url);
-    } catch {
-      return false;
-    }
-    return u.protocol === "https:" && ServerMgr.avatarHosts.includes(u.hostname);
+    // read by hand: the mini-game hosts have no URL class
+    const m = /^https:\/\/([a-z0-9.-]+)(?::\d{1,5})?(?:[/?#]|$)/i.exec(url);
+    return !!m && ServerMgr.avatarHosts.includes(m[1]!.toLowerCase());
   }
 
   /**
@@ -689,6 +695,7 @@ export class ServerMgr {
     ServerMgr.avatarHosts = [];
     ServerMgr.imageLoader = null;
     ServerMgr.lastSendCode = "";
+    ServerMgr.freshLoginCode = null;
     ServerMgr.playerdata = null;
     ServerMgr.loadedheadDic = new Dictionary<string, SpriteFrame>();
     ServerMgr.onUserDataBack = () => {};

@@ -98,33 +98,50 @@ describe.each(["wx", "qq"] as const)("the %s login road", (kind) => {
   });
 });
 
-it("a login the host's request times out on shows the host's modal, whose confirm sends the same code again", async () => {
+/** Lets host answers and request chains run until `pred` holds (a bounded number of turns, no wall time). */
+async function turnsUntil(pred: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns && !pred(); i++) {
+    await Http.whenIdle();
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+it("a login whose reply the host's time-out cut off retries, from the host's modal, with a fresh code", async () => {
+  // the backend gets the login and spends the code; its answer never reaches the device
   let arrived: () => void = () => undefined;
   const reached = new Promise<void>((r) => (arrived = r));
-  const silent = createServer((req) => {
-    req.resume();
-    arrived();
+  const lossy = createServer((req) => {
+    const body: Buffer[] = [];
+    req.on("data", (c: Buffer) => body.push(c));
+    req.on("end", () => {
+      void fetch(server.url + (req.url ?? "/"), {
+        method: "POST",
+        headers: { "content-type": String(req.headers["content-type"]) },
+        body: Buffer.concat(body),
+      }).then(() => arrived());
+    });
   });
-  await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+  await new Promise<void>((r) => lossy.listen(0, "127.0.0.1", r));
   try {
     const sim = device("wx", "wxbob");
-    ServerMgr.ServerURL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    ServerMgr.ServerURL = `http://127.0.0.1:${(lossy.address() as AddressInfo).port}`;
     sim.control.modalConfirm = true;
     // the dialog waits for the first page; here there is no scene, so the page counts as up
     MainInit.ready = true;
     ChannelMgr.Init("wx");
     await reached;
-    expect(sim.control.requests.filter((u) => u.endsWith("/login"))).toHaveLength(1);
+    expect(exchange.exchanged).toContain(sim.control.codes[0]);
     expect(sim.timers.pending()).toBe(1);
-    // the host's time-out fires; the retry goes to the real backend this time
+    // the host's time-out fires; the network is back for the retry
     ServerMgr.ServerURL = server.url;
     sim.timers.fireAll();
-    await Http.whenIdle();
+    await turnsUntil(() => sim.control.storage.has("UserID"));
     expect(sim.control.modals.map((m) => m.content)).toEqual(["登陆超时，请检查网络"]);
-    expect(sim.control.codes).toHaveLength(1);
+    expect(sim.control.codes).toHaveLength(2);
+    expect(exchange.exchanged).toContain(sim.control.codes[1]);
     expect(sim.control.storage.get("UserID")).toMatch(/^[0-9a-f]{64}$/);
   } finally {
-    silent.closeAllConnections();
-    silent.close();
+    lossy.closeAllConnections();
+    lossy.close();
   }
 });

@@ -3,7 +3,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { buildPackage, MAIN_PACKAGE_LIMIT, type PackageResult } from "../../tools/minigame/build";
+import { spawnSync } from "node:child_process";
+import {
+  buildPackage,
+  MAIN_PACKAGE_LIMIT,
+  type PackageResult,
+  ReleaseSettingsError,
+  repoRoot,
+} from "../../tools/minigame/build";
+import { LIMITS } from "../../tools/minigame/releaseSettings";
+import { runPackage } from "../simhost/nodePackage";
 
 const work = mkdtempSync(join(tmpdir(), "minigame-pkg-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -20,10 +29,17 @@ describe.each(["wx", "qq"] as const)("the %s package", (host) => {
   let pkg: PackageResult;
   const file = (...p: string[]): string => join(pkg.outDir, ...p);
 
-  it("keeps its main package under the hosts' 4 MB limit", { timeout: 120_000 }, async () => {
-    pkg = await buildPackage({ host, outDir: join(work, host), env });
-    expect(pkg.mainBytes).toBeLessThan(MAIN_PACKAGE_LIMIT);
-  });
+  it(
+    "keeps its main package under the hosts' 4 MB limit, and the whole under the host's total",
+    { timeout: 120_000 },
+    async () => {
+      pkg = await buildPackage({ host, outDir: join(work, host), env });
+      expect(pkg.mainBytes).toBeLessThan(MAIN_PACKAGE_LIMIT);
+      expect(pkg.totalBytes).toBeLessThan(LIMITS[host].total);
+      expect(pkg.totalBytes).toBeGreaterThan(pkg.mainBytes);
+      expect(pkg.sizeProblems).toEqual([]);
+    },
+  );
 
   it("is a folder the developer tools open: portrait game.json with its subpackages, game.js, the project file", () => {
     const game = JSON.parse(readFileSync(file("game.json"), "utf8")) as {
@@ -49,5 +65,89 @@ describe.each(["wx", "qq"] as const)("the %s package", (host) => {
     expect(existsSync(file("bundles", "main", "manifest.json"))).toBe(true);
     // the tools' side files are not shipped
     expect(existsSync(file("bundles", "Goods", "bundle.json"))).toBe(false);
+    // the default share picture the share cards name is in the main package
+    expect(existsSync(file("share", "share0.png"))).toBe(true);
+  });
+
+  it("starts in the host and prints only warnings and errors, as a release build should", async () => {
+    const run = runPackage(pkg.outDir, { kind: host });
+    await run.frames(120);
+    // it got as far as reading its bundles and asking the host for a login
+    expect(run.control.codes.length).toBe(1);
+    expect(run.printed.filter((p) => p.level !== "warn" && p.level !== "error")).toEqual([]);
+  });
+});
+
+describe("a release build", () => {
+  const H = (h: "wx" | "qq"): string => h.toUpperCase();
+  const real = (h: "wx" | "qq"): NodeJS.ProcessEnv => ({
+    SERVER_URL: "https://api.shelfsort.cn",
+    CDN_URL: "https://cdn.shelfsort.cn/game",
+    [`${H(h)}_APPID`]: h === "wx" ? "wx0123456789abcdef" : "1112223334",
+    [`${H(h)}_AD_BANNER`]: h === "wx" ? "adunit-00000000000000b1" : "b".repeat(32),
+    [`${H(h)}_AD_INTERSTITIAL`]: h === "wx" ? "adunit-00000000000000c1" : "c".repeat(32),
+    [`${H(h)}_AD_REWARDED`]: h === "wx" ? "adunit-00000000000000d1" : "d".repeat(32),
+    [`${H(h)}_AD_CUSTOM`]:
+      h === "wx"
+        ? "adunit-00000000000000e1,adunit-00000000000000e2,adunit-00000000000000e3"
+        : ["e", "f", "0"].map((c) => c.repeat(32)).join(","),
+    SHARE_IMAGE_ID: "UmVhbFNoYXJlUGljdHVyZQ==",
+    SHARE_IMAGE_IDS: "UmVhbFNoYXJlUGljdHVyMg==,UmVhbFNoYXJlUGljdHVyMw==",
+    SHARE_CHANNEL_ID: "UmVhbENoYW5uZWxJZGVudA==",
+  });
+
+  it.each(["wx", "qq"] as const)(
+    "on %s refuses every placeholder and plain http, and takes real settings into the package",
+    { timeout: 120_000 },
+    async (host) => {
+      const out = join(work, `release-${host}`);
+      const refused = await buildPackage({
+        host,
+        release: true,
+        outDir: out,
+        env: { SERVER_URL: "http://api.shelfsort.cn" },
+      }).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ReleaseSettingsError);
+      const problems = (refused as ReleaseSettingsError).problems.join("\n");
+      for (const name of [
+        "SERVER_URL",
+        `${H(host)}_APPID`,
+        `${H(host)}_AD_BANNER`,
+        `${H(host)}_AD_REWARDED`,
+        `${H(host)}_AD_CUSTOM[2]`,
+        "SHARE_IMAGE_ID",
+        "SHARE_IMAGE_IDS[1]",
+        "SHARE_CHANNEL_ID",
+      ])
+        expect(problems).toContain(name);
+      // one placeholder left among real settings is still refused
+      await expect(
+        buildPackage({ host, release: true, outDir: out, env: { ...real(host), SHARE_CHANNEL_ID: "" } }),
+      ).rejects.toThrow(/SHARE_CHANNEL_ID/);
+
+      const r = await buildPackage({ host, release: true, outDir: out, env: real(host) });
+      expect(r.placeholders).toEqual([]);
+      const js = readFileSync(join(out, "game.js"), "utf8");
+      // every setting but the app id (the project file's) is in the game
+      const inGame = Object.entries(real(host)).filter(([k]) => !k.endsWith("_APPID"));
+      const missing = inGame.flatMap(([, v]) => String(v).split(",")).filter((part) => !js.includes(part));
+      expect(missing).toEqual([]);
+      const project = JSON.parse(readFileSync(join(out, "project.config.json"), "utf8")) as { appid: string };
+      expect(project.appid).toBe(real(host)[`${H(host)}_APPID`]);
+    },
+  );
+
+  it("fails the build command on a placeholder", () => {
+    const clean = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !/^(SERVER_URL|CDN_URL|WX_|QQ_|SHARE_)/.test(k)),
+    );
+    const r = spawnSync(
+      process.execPath,
+      ["--import", "tsx", "tools/minigame/build.ts", "wx", "--release", "--out", join(work, "cli")],
+      { cwd: repoRoot, env: clean, encoding: "utf8", timeout: 60_000 },
+    );
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain("WX_APPID is not set");
+    expect(existsSync(join(work, "cli", "game.js"))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // The WeChat channel controller in the headless game: the host's profile button over the authorise button,
 // the share menu's card, rewarded shares, the feedback button, the launch scene and the host modal.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { director } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
@@ -11,7 +11,8 @@ import { ChannelMgr } from "../../src/server/ChannelMgr";
 import { MiniChannels } from "../../src/server/MiniChannels";
 import { WX } from "../../src/server/wx/WX";
 import { WXExpand } from "../../src/server/wx/WXExpand";
-import { WXTemp } from "../../src/server/wx/WXTemp";
+import { parseQuery, WXTemp } from "../../src/server/wx/WXTemp";
+import { ServerMgr } from "../../src/server/ServerMgr";
 import { addReset, find, type Game, run, startGame, until } from "../harness";
 import { nodeSimHost } from "../simhost/nodeHost";
 import type { SimControl } from "../simhost/SimHost";
@@ -25,8 +26,15 @@ let game: Game;
 let host: SimControl;
 let wx: WXTemp;
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 beforeEach(async () => {
   game = await startGame({ storage: { Level: "3" } });
+  // the host gives the game no URL classes
+  vi.stubGlobal("URL", undefined);
+  vi.stubGlobal("URLSearchParams", undefined);
   const sim = nodeSimHost({ kind: "wx", scene: 1095 });
   host = sim.control;
   MiniChannels.install(ChannelEnum.WX, sim.api);
@@ -54,6 +62,8 @@ it("lays the host's profile button over the authorise button every frame, and it
   await run(800);
   expect(game.storage.getItem("WXNickName")).toBe("小明");
   expect(game.storage.getItem("WXAvatarUrl")).toBe(host.userInfo.avatarUrl);
+  // the package knows the host's avatar server: the player's own picture may show
+  expect(ServerMgr.IsAllowedAvatar(host.userInfo.avatarUrl)).toBe(true);
   expect(TipPanel.Showing(TipTypeEnum.GetUserInfoTip)).toBe(false);
   // the dialog went away, and its native button with it
   expect(btn.destroyed).toBe(true);
@@ -63,9 +73,9 @@ describe("shares", () => {
   it("answers the share menu with a card of the share list, its query encoded", () => {
     const card = host.shareMenu!() as { title: string; query: string; imageUrl: string };
     expect(card.title).toBe(ChannelMgr.ShareTitle);
-    const q = new URLSearchParams(card.query);
-    expect(q.get("pos")).toBe("转发");
-    expect(["image2", "image3"]).toContain(q.get("channel"));
+    const q = parseQuery(card.query);
+    expect(q.pos).toBe("转发");
+    expect(["image2", "image3"]).toContain(q.channel);
     expect(card.imageUrl).toBe(ChannelMgr.ShareUrl);
   });
 

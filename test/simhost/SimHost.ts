@@ -45,6 +45,14 @@ export interface SimOptions {
   fillStorage?: number;
   /** How long a subpackage "download" takes, in host timer ms (0: next turn). */
   subpackageMs?: number;
+  /** The game declares what it collects and this player has not agreed yet: privacy calls wait for consent. */
+  privacyNeeded?: boolean;
+  /** The capsule (menu button) rectangle; the host's default for the screen when not given. */
+  capsule?: { left: number; top: number; right: number; bottom: number };
+  /** The safe area's insets from the screen's edges (notch, home bar). */
+  safeInsets?: { top: number; bottom: number };
+  /** Subpackages whose download fails (no network for them). */
+  failSubpackages?: string[];
 }
 
 export interface AdState {
@@ -53,6 +61,8 @@ export interface AdState {
   shown: boolean;
   shows: number;
   destroyed: boolean;
+  /** The ad object's style, as the game left it. */
+  style: Record<string, unknown>;
 }
 
 export interface NativeButton {
@@ -98,6 +108,16 @@ export interface SimControl {
   /** Answers the update manager's check. */
   updateReady(): void;
   storage: Map<string, string>;
+  /** The privacy consent: whether it is still needed, the game's answers to the host, contract views. */
+  privacy: { needed: boolean; agreed: boolean; answers: string[]; contractViews: number; hostPopups: number };
+  /** Ends an audio interruption or starts one (a phone call). */
+  audioInterruption(begin: boolean): void;
+  memoryWarning(level?: 5 | 10 | 15): void;
+  /** An error escaped the game's code (the host reports it to its error listeners). */
+  scriptError(message: string): void;
+  rejection(reason: unknown): void;
+  /** The subpackage downloads' progress listeners are fed in steps of this many percent. */
+  progressStep: number;
   /** A touch event as the host hands it to the game's touch listeners. */
   emitTouch(kind: "start" | "move" | "end" | "cancel", e: unknown): void;
 }
@@ -112,6 +132,16 @@ function done(o: Opts | undefined, ok: boolean, r: Record<string, unknown>): voi
       o?.complete?.(r);
     }
   });
+}
+
+/** Where the host puts its capsule on a screen: the top right corner, just under the status bar. */
+export function defaultCapsule(
+  width: number,
+  statusBar: number,
+): { left: number; top: number; right: number; bottom: number } {
+  const right = width - 7;
+  const top = statusBar + 4;
+  return { left: right - 87, top, right, bottom: top + 32 };
 }
 
 function sizeOf(k: string, v: string): number {
@@ -140,6 +170,15 @@ export function createSimHost(
   const captured = new Map<number, NativeButton>();
   const subRoots = opts.subpackages ?? {};
   const updateCbs: Array<() => void> = [];
+  const lifeCbs: Record<string, Array<(r?: unknown) => void>> = {
+    audioBegin: [],
+    audioEnd: [],
+    memory: [],
+    error: [],
+    rejection: [],
+  };
+  let privacyListener: ((resolve: (r: { event: string }) => void, info: unknown) => void) | null = null;
+  const failSubs = new Set(opts.failSubpackages ?? []);
   let video: {
     state: AdState;
     close: Array<(r: unknown) => void>;
@@ -175,7 +214,14 @@ export function createSimHost(
     cloudStorage: [],
     events: [],
     authSetting: {},
-    userInfo: { nickName: "小明", avatarUrl: "https://example.invalid/a.png" },
+    // where each host serves its players' pictures
+    userInfo: {
+      nickName: "小明",
+      avatarUrl:
+        name === "qq"
+          ? "https://thirdqq.qlogo.cn/g?b=oidb&k=sim&s=100"
+          : "https://thirdwx.qlogo.cn/mmopen/vi_32/sim/132",
+    },
     codes: [],
     subpackageLoads: [],
     requests: [],
@@ -199,6 +245,20 @@ export function createSimHost(
       for (const cb of updateCbs) cb();
     },
     storage: store,
+    privacy: { needed: !!opts.privacyNeeded, agreed: false, answers: [], contractViews: 0, hostPopups: 0 },
+    audioInterruption(begin) {
+      for (const cb of lifeCbs[begin ? "audioBegin" : "audioEnd"]!) cb();
+    },
+    memoryWarning(level = 10) {
+      for (const cb of lifeCbs.memory!) cb({ level });
+    },
+    scriptError(message) {
+      for (const cb of lifeCbs.error!) cb({ message, stack: `${message}\n    at game.js:1:1` });
+    },
+    rejection(reason) {
+      for (const cb of lifeCbs.rejection!) cb({ reason, promise: {} });
+    },
+    progressStep: 25,
     emitTouch(kind, e) {
       // native buttons lie over the game's canvas: a finger that lands on one is theirs, not the game's
       const t = (e as { changedTouches?: Array<{ identifier: number; clientX: number; clientY: number }> })
@@ -236,6 +296,37 @@ export function createSimHost(
     control.calls.push({ name: n, args });
   };
 
+  /**
+   * A call that needs the player's consent: goes on at once when it is given (or not needed); otherwise the
+   * game's consent listener is asked and the call waits for its answer. Without a listener the host would show
+   * its own popup, which here stays unanswered.
+   */
+  const privacyGate = (referrer: string, go: () => void, refused: () => void): void => {
+    const p = control.privacy;
+    if (!p.needed || p.agreed) return go();
+    if (!privacyListener) {
+      p.hostPopups++;
+      return;
+    }
+    let settled = false;
+    privacyListener(
+      (r) => {
+        p.answers.push(r.event);
+        if (settled || r.event === "exposureAuthorization") return;
+        settled = true;
+        if (r.event === "agree") {
+          p.agreed = true;
+          go();
+        } else refused();
+      },
+      { referrer },
+    );
+  };
+  const privacyFail = (api: string): Record<string, unknown> => ({
+    errMsg: `${api}:fail privacy permission is not authorized`,
+    errno: 104,
+  });
+
   function adObject(kind: AdState["kind"], o: Opts): Record<string, unknown> {
     const state: AdState = {
       unit: typeof o.adUnitId === "string" ? o.adUnitId : "",
@@ -243,6 +334,7 @@ export function createSimHost(
       shown: false,
       shows: 0,
       destroyed: false,
+      style: {},
     };
     control.ads.push(state);
     const listeners: Record<string, Array<(r: unknown) => void>> = {
@@ -252,6 +344,7 @@ export function createSimHost(
       resize: [],
     };
     const style = { ...(o.style as Record<string, unknown>) };
+    state.style = style;
     const valid = /^adunit-/.test(state.unit);
     const obj: Record<string, unknown> = {
       style,
@@ -327,11 +420,18 @@ export function createSimHost(
       destroyed: false,
       tap(res) {
         if (b.destroyed || !b.visible) return;
-        // a tap on the profile button is the player's consent
-        if (kind === "userInfo" && !res) control.authSetting["scope.userInfo"] = true;
-        const r =
-          res ?? (kind === "userInfo" ? { userInfo: { ...control.userInfo }, errMsg: "getUserInfo:ok" } : {});
-        for (const cb of taps) cb(r);
+        const answer = (): void => {
+          // a tap on the profile button is the player's consent
+          if (kind === "userInfo" && !res) control.authSetting["scope.userInfo"] = true;
+          const r =
+            res ??
+            (kind === "userInfo" ? { userInfo: { ...control.userInfo }, errMsg: "getUserInfo:ok" } : {});
+          for (const cb of taps) cb(r);
+        };
+        if (kind !== "userInfo") return answer();
+        privacyGate("createUserInfoButton", answer, () => {
+          for (const cb of taps) cb(privacyFail("getUserInfo"));
+        });
       },
     };
     control.buttons.push(b);
@@ -355,6 +455,15 @@ export function createSimHost(
       screenWidth: env.screen.width,
       screenHeight: env.screen.height,
       pixelRatio: env.screen.pixelRatio,
+      safeArea: {
+        left: 0,
+        right: env.screen.width,
+        top: opts.safeInsets?.top ?? 0,
+        bottom: env.screen.height - (opts.safeInsets?.bottom ?? 0),
+        width: env.screen.width,
+        height: env.screen.height - (opts.safeInsets?.top ?? 0) - (opts.safeInsets?.bottom ?? 0),
+      },
+      statusBarHeight: opts.safeInsets?.top ?? 20,
       platform: "devtools",
       SDKVersion: "3.3.0",
       system: "Simulated 1.0",
@@ -384,11 +493,27 @@ export function createSimHost(
       log("loadSubpackage", [o.name]);
       control.subpackageLoads.push(o.name);
       const known = o.name in subRoots;
+      const fails = failSubs.has(o.name);
+      const progress: Array<(r: unknown) => void> = [];
       env.setTimer(() => {
-        if (known) loadedSubs.add(o.name);
-        done(o, known, { errMsg: known ? "loadSubpackage:ok" : "loadSubpackage:fail subpackage not found" });
+        if (known && !fails) {
+          for (let pc = control.progressStep; pc < 100; pc += control.progressStep)
+            for (const cb of progress)
+              cb({ progress: pc, totalBytesWritten: pc * 1000, totalBytesExpectedToWrite: 100_000 });
+          for (const cb of progress)
+            cb({ progress: 100, totalBytesWritten: 100_000, totalBytesExpectedToWrite: 100_000 });
+          loadedSubs.add(o.name);
+        }
+        const ok = known && !fails;
+        done(o, ok, {
+          errMsg: ok
+            ? "loadSubpackage:ok"
+            : fails
+              ? "loadSubpackage:fail network error"
+              : "loadSubpackage:fail subpackage not found",
+        });
       }, opts.subpackageMs ?? 0);
-      return { onProgressUpdate: () => undefined };
+      return { onProgressUpdate: (cb: (r: unknown) => void) => progress.push(cb) };
     },
     createInnerAudioContext: () => {
       const a = env.createAudio?.();
@@ -493,14 +618,52 @@ export function createSimHost(
     getSetting: (o: Opts) =>
       done(o, true, { authSetting: { ...control.authSetting }, errMsg: "getSetting:ok" }),
     getUserInfo: (o: Opts) => {
-      const ok = control.authSetting["scope.userInfo"] === true;
-      done(
-        o,
-        ok,
-        ok
-          ? { userInfo: { ...control.userInfo }, errMsg: "getUserInfo:ok" }
-          : { errMsg: "getUserInfo:fail auth deny" },
+      log("getUserInfo", []);
+      privacyGate(
+        "getUserInfo",
+        () => {
+          const ok = control.authSetting["scope.userInfo"] === true;
+          done(
+            o,
+            ok,
+            ok
+              ? { userInfo: { ...control.userInfo }, errMsg: "getUserInfo:ok" }
+              : { errMsg: "getUserInfo:fail auth deny" },
+          );
+        },
+        () => done(o, false, privacyFail("getUserInfo")),
       );
+    },
+    getPrivacySetting: (o: Opts) =>
+      done(o, true, {
+        needAuthorization: control.privacy.needed && !control.privacy.agreed,
+        privacyContractName: "《整理货架小游戏隐私保护指引》",
+        errMsg: "getPrivacySetting:ok",
+      }),
+    onNeedPrivacyAuthorization: (cb: typeof privacyListener) => {
+      // a later listener replaces the earlier, as the platform documents
+      privacyListener = cb;
+    },
+    requirePrivacyAuthorize: (o: Opts) => {
+      log("requirePrivacyAuthorize", []);
+      privacyGate(
+        "requirePrivacyAuthorize",
+        () => done(o, true, { errMsg: "requirePrivacyAuthorize:ok" }),
+        () => done(o, false, privacyFail("requirePrivacyAuthorize")),
+      );
+    },
+    openPrivacyContract: (o: Opts) => {
+      control.privacy.contractViews++;
+      done(o, true, { errMsg: "openPrivacyContract:ok" });
+    },
+    onAudioInterruptionBegin: (cb: () => void) => lifeCbs.audioBegin!.push(cb),
+    onAudioInterruptionEnd: (cb: () => void) => lifeCbs.audioEnd!.push(cb),
+    onMemoryWarning: (cb: (r?: unknown) => void) => lifeCbs.memory!.push(cb),
+    onError: (cb: (r?: unknown) => void) => lifeCbs.error!.push(cb),
+    onUnhandledRejection: (cb: (r?: unknown) => void) => lifeCbs.rejection!.push(cb),
+    getMenuButtonBoundingClientRect: () => {
+      const c = opts.capsule ?? defaultCapsule(env.screen.width, opts.safeInsets?.top ?? 20);
+      return { ...c, width: c.right - c.left, height: c.bottom - c.top };
     },
     createUserInfoButton: (o: Record<string, unknown>) => button("userInfo", o),
     createFeedbackButton: (o: Record<string, unknown>) => button("feedback", o),

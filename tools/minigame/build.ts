@@ -22,18 +22,29 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { firstScreenFiles } from "./firstScreen";
+import {
+  type Host,
+  LOCAL_SHARE_PICTURE,
+  type MiniBuildSettings,
+  LIMITS,
+  readSettings,
+  releaseProblems,
+  sizeProblems,
+} from "./releaseSettings";
+
+export type { Host };
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const assetsDir = join(repoRoot, "assets");
 /** The hosts refuse a main package of 4 MB or more. */
 export const MAIN_PACKAGE_LIMIT = 4 * 1024 * 1024;
 
-export type Host = "wx" | "qq";
-
 export interface PackageOptions {
   host: Host;
   outDir?: string;
   test?: boolean;
+  /** A package for upload: placeholders in the settings fail the build. */
+  release?: boolean;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -41,6 +52,11 @@ export interface PackageResult {
   outDir: string;
   mainBytes: number;
   subBytes: Record<string, number>;
+  totalBytes: number;
+  /** What is over the host's size limits (empty when the package fits). */
+  sizeProblems: string[];
+  /** Settings that are still development placeholders (a release build refuses them). */
+  placeholders: string[];
 }
 
 function walk(dir: string): string[] {
@@ -57,35 +73,44 @@ function bytesOf(files: string[]): number {
   return files.reduce((n, f) => n + statSync(f).size, 0);
 }
 
-function list(v: string | undefined, fallback: string[]): string[] {
-  return v ? v.split(",").map((s) => s.trim()) : fallback;
-}
-
-/** The package's deployment values from the settings; unset ones keep the game's defaults. */
-function miniSettings(host: Host, env: NodeJS.ProcessEnv): Record<string, unknown> {
-  const H = host.toUpperCase();
-  const s: Record<string, unknown> = {};
-  const set = (key: string, v: unknown): void => {
-    if (v !== undefined && v !== "") s[key] = v;
+/** The package's deployment values for the game (WXSettings and the share list). */
+function miniSettings(s: MiniBuildSettings, env: NodeJS.ProcessEnv): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    adBanner: s.ads.banner,
+    adInterstitial: s.ads.interstitial,
+    adRewarded: s.ads.rewarded,
+    adCustom: s.ads.custom,
+    sharePictures: [{ imageUrl: s.share.url, imageUrlId: s.share.urlId }],
+    share: s.share,
+    avatarHosts: s.avatarHosts,
   };
-  set("adBanner", env[`${H}_AD_BANNER`]);
-  set("adInterstitial", env[`${H}_AD_INTERSTITIAL`]);
-  set("adRewarded", env[`${H}_AD_REWARDED`]);
-  if (env[`${H}_AD_CUSTOM`]) s.adCustom = list(env[`${H}_AD_CUSTOM`], []);
-  if (env.SHARE_IMAGE_URL)
-    s.sharePictures = [{ imageUrl: env.SHARE_IMAGE_URL, imageUrlId: env.SHARE_IMAGE_ID ?? "" }];
+  const set = (key: string, v: unknown): void => {
+    if (v !== undefined && v !== "") out[key] = v;
+  };
   set("serviceCardTitle", env.SERVICE_CARD_TITLE);
   set("serviceCardPath", env.SERVICE_CARD_PATH);
   set("serviceCardImg", env.SERVICE_CARD_IMG ?? env.SHARE_IMAGE_URL);
-  return s;
+  return out;
+}
+
+/** A release build refused for its settings: every setting that is missing or a placeholder. */
+export class ReleaseSettingsError extends Error {
+  constructor(
+    host: Host,
+    readonly problems: string[],
+  ) {
+    super(`the ${host} release build needs real settings:\n  ${problems.join("\n  ")}`);
+  }
 }
 
 export async function buildPackage(opts: PackageOptions): Promise<PackageResult> {
   const env = opts.env ?? process.env;
   const host = opts.host;
   const outDir = opts.outDir ?? join(repoRoot, `dist-${host}`);
-  const serverUrl = (env.SERVER_URL || "http://127.0.0.1:8080").replace(/\/+$/, "");
-  const cdnUrl = (env.CDN_URL || `${serverUrl}/cdn`).replace(/\/+$/, "");
+  const settings = readSettings(host, env);
+  const placeholders = releaseProblems(host, settings);
+  if (opts.release && placeholders.length) throw new ReleaseSettingsError(host, placeholders);
+  const { serverUrl, cdnUrl } = settings;
 
   const first = await firstScreenFiles(assetsDir);
   const inPackage: string[] = [];
@@ -113,6 +138,10 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
       cpSync(f, to);
     }
   }
+  // the share cards' default picture, named by a package path
+  const sharePic = join(outDir, LOCAL_SHARE_PICTURE);
+  mkdirSync(dirname(sharePic), { recursive: true });
+  cpSync(join(assetsDir, "UI", "share", "1.png"), sharePic);
   for (const b of subpackages) {
     // the hosts want an entry script at the root of every subpackage
     writeFileSync(
@@ -131,9 +160,10 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
       __LAUNCH_SCENE__: JSON.stringify(env.LAUNCH_SCENE === "first" ? "first" : "scene"),
       __SERVER_URL__: JSON.stringify(serverUrl),
       __CDN_URL__: JSON.stringify(cdnUrl),
+      __ANALYTICS_PATH__: JSON.stringify(env.ANALYTICS_PATH || "/analytics"),
       __PACKAGE_FILES__: JSON.stringify(inPackage.sort()),
       __SUBPACKAGES__: JSON.stringify([...subpackages].sort()),
-      __MINI_SETTINGS__: JSON.stringify(miniSettings(host, env)),
+      __MINI_SETTINGS__: JSON.stringify(miniSettings(settings, env)),
     },
     build: {
       outDir,
@@ -166,7 +196,7 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
       2,
     ) + "\n",
   );
-  const appid = env[`${host.toUpperCase()}_APPID`] || "touristappid";
+  const appid = settings.appid;
   const project: Record<string, unknown> = {
     description: "整理货架",
     projectname: "shelf-sort",
@@ -183,25 +213,48 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
   const mainBytes = bytesOf(all) - bytesOf(subFiles);
   const subBytes: Record<string, number> = {};
   for (const b of subpackages) subBytes[b] = bytesOf(walk(join(subDir, b)));
-  return { outDir, mainBytes, subBytes };
+  const totalBytes = mainBytes + Object.values(subBytes).reduce((a, b) => a + b, 0);
+  return {
+    outDir,
+    mainBytes,
+    subBytes,
+    totalBytes,
+    sizeProblems: sizeProblems(host, { mainBytes, subBytes }),
+    placeholders,
+  };
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
   const args = process.argv.slice(2);
   const host = args[0];
-  if (host !== "wx" && host !== "qq") throw new Error("usage: build.ts wx|qq [--test] [--out DIR]");
+  if (host !== "wx" && host !== "qq")
+    throw new Error("usage: build.ts wx|qq [--release] [--test] [--out DIR]");
   const o = args.indexOf("--out");
-  const r = await buildPackage({
-    host,
-    test: args.includes("--test"),
-    outDir: o >= 0 ? args[o + 1] : undefined,
-  });
+  let r: PackageResult;
+  try {
+    r = await buildPackage({
+      host,
+      test: args.includes("--test"),
+      release: args.includes("--release"),
+      outDir: o >= 0 ? args[o + 1] : undefined,
+    });
+  } catch (err) {
+    if (!(err instanceof ReleaseSettingsError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
   const mb = (n: number): string => (n / 1024 / 1024).toFixed(2) + " MB";
-  console.log(`${relative(repoRoot, r.outDir)}: main package ${mb(r.mainBytes)} (limit 4 MB)`);
+  const l = LIMITS[host];
+  console.log(
+    `${relative(repoRoot, r.outDir)}: main package ${mb(r.mainBytes)} (limit ${mb(l.main)}), ` +
+      `${mb(r.totalBytes)} in all (limit ${mb(l.total)})`,
+  );
   for (const [b, n] of Object.entries(r.subBytes)) console.log(`  subpackage ${b}: ${mb(n)}`);
-  if (r.mainBytes >= MAIN_PACKAGE_LIMIT) {
-    console.error("the main package is over the hosts' 4 MB limit");
+  if (r.placeholders.length && !args.includes("--release"))
+    console.log(`  not for upload, these settings are placeholders:\n    ${r.placeholders.join("\n    ")}`);
+  if (r.sizeProblems.length) {
+    console.error(r.sizeProblems.join("\n"));
     process.exit(1);
   }
   process.exit(0);

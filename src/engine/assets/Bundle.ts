@@ -15,6 +15,8 @@ export interface BundleServices {
 export class Bundle {
   private cache = new Map<string, Promise<Asset>>();
   private images = new Map<string, Promise<ImageLike>>();
+  /** The pictures loaded so far, by cache key. */
+  private pictures = new Map<string, SpriteFrame>();
 
   constructor(
     readonly name: string,
@@ -54,8 +56,37 @@ export class Bundle {
     if (cached) return cached as Promise<T>;
     const p = this.loadUncached(path, t);
     this.cache.set(k, p);
-    p.catch(() => this.cache.delete(k));
+    p.then(
+      (a) => {
+        if (a instanceof SpriteFrame && this.cache.get(k) === p) this.pictures.set(k, a);
+      },
+      () => this.cache.delete(k),
+    );
     return p as Promise<T>;
+  }
+
+  /**
+   * Forgets the loaded pictures that `inUse` does not claim, and the images no kept picture draws from, so
+   * that the host can free them; a later load reads them again. Gives how many pictures were dropped.
+   */
+  dropPictures(inUse: (f: SpriteFrame) => boolean): number {
+    let dropped = 0;
+    for (const [k, f] of [...this.pictures]) {
+      if (inUse(f)) continue;
+      this.pictures.delete(k);
+      this.cache.delete(k);
+      dropped++;
+    }
+    const kept = new Set([...this.pictures.values()].map((f) => f.image));
+    for (const [file, p] of [...this.images]) {
+      void p.then(
+        (img) => {
+          if (!kept.has(img) && this.images.get(file) === p) this.images.delete(file);
+        },
+        () => undefined,
+      );
+    }
+    return dropped;
   }
 
   /** Every asset of the type directly or deeper inside the folder ("" for the whole bundle). */

@@ -7,6 +7,7 @@
 export type MiniApi = Pick<
   WechatMinigame.Wx,
   | "getSystemInfoSync"
+  | "getMenuButtonBoundingClientRect"
   | "createCanvas"
   | "createImage"
   | "getFileSystemManager"

@@ -16,15 +16,24 @@ export class WxHttp implements HttpTransport {
     return this.request(url, "GET");
   }
 
-  private request(url: string, method: "GET" | "POST", body?: string): Promise<HttpResponse> {
+  /** A JSON body (the analytics batches). */
+  postJson(url: string, body: string): Promise<HttpResponse> {
+    return this.request(url, "POST", body, "application/json");
+  }
+
+  private request(
+    url: string,
+    method: "GET" | "POST",
+    body?: string,
+    type = "application/x-www-form-urlencoded; charset=UTF-8",
+  ): Promise<HttpResponse> {
     return new Promise((resolve) => {
       try {
         this.api.request({
           url,
           method,
           data: body,
-          header:
-            method === "POST" ? { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" } : {},
+          header: method === "POST" ? { "content-type": type } : {},
           timeout: this.timeoutMs,
           // text in, text out: the game parses the JSON itself
           dataType: "text",

@@ -2,6 +2,9 @@ import type { Platform, Surface, TextInputRequest } from "../../engine";
 import { type MiniApi, hasFn } from "./MiniApi";
 import { warnOnce } from "./warnOnce";
 
+/** Space kept between the capsule's lower edge and the game's top bars, in window pixels. */
+const CAPSULE_GAP = 6;
+
 /**
  * A mini-game host as the engine's platform: the screen from the host's system information, text metrics
  * and offscreen surfaces on host canvases, vibration, and the host's own keyboard for the edit box.
@@ -35,6 +38,16 @@ export class WxPlatform implements Platform {
       warnOnce("getSystemInfoSync", err);
     }
     this.info = { width, height, ratio };
+    // the host's capsule (its menu button) floats over the top right corner: the top bars start below it
+    if (hasFn(api, "getMenuButtonBoundingClientRect")) {
+      try {
+        const c = api.getMenuButtonBoundingClientRect();
+        if (c && c.bottom > 0 && c.bottom < height / 3 && c.right > c.left)
+          this.insets.top = Math.max(this.insets.top, c.bottom + CAPSULE_GAP);
+      } catch (err) {
+        warnOnce("getMenuButtonBoundingClientRect", err);
+      }
+    }
   }
 
   get devicePixelRatio(): number {

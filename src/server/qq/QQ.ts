@@ -5,6 +5,7 @@ import { Emitter } from "../../frame/Emitter";
 import { ADMgr } from "../ADMgr";
 import { ChannelCtrl, type ModalOptions } from "../ChannelCtrl";
 import { ChannelMgr } from "../ChannelMgr";
+import { MiniPrivacy } from "../MiniPrivacy";
 import { nativeRect } from "../nativeRect";
 import { ServerMgr } from "../ServerMgr";
 import { QQUserInfoButtonBox } from "./QQUserInfoButtonBox";
@@ -99,7 +100,10 @@ export class QQ extends ChannelCtrl {
         Log.info("qq.login", res);
         if (res.code) ServerMgr.LoginNew(res.code);
       },
-      fail: (e: { errMsg?: string }) => Log.warn("qq.login failed", e.errMsg),
+      fail: (e: { errMsg?: string }) => {
+        Log.warn("qq.login failed", e.errMsg);
+        ServerMgr.ShowTimeout(() => this.Login());
+      },
     });
   }
 
@@ -217,6 +221,13 @@ export class QQ extends ChannelCtrl {
   }
 
   static GetUserInfo(done?: () => void): void {
+    MiniPrivacy.Require(
+      () => QQ.ReadUserInfo(done),
+      () => done?.(),
+    );
+  }
+
+  private static ReadUserInfo(done?: () => void): void {
     const made = QQ.invoke("getUserInfo", {
       success: (r: { userInfo: { nickName: string; avatarUrl: string } }) => {
         Log.info("获取用户信息成功");

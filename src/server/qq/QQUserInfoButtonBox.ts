@@ -9,6 +9,8 @@ import { QQ } from "./QQ";
 export class QQUserInfoButtonBox extends NativeButtonBox<WechatMinigame.UserInfoButton> {
   onProfile: (() => void) | null = null;
 
+  protected override readonly needsConsent = true;
+
   protected make(): WechatMinigame.UserInfoButton | null {
     const btn = QQ.invoke<WechatMinigame.UserInfoButton>("createUserInfoButton", {
       type: "text",

@@ -1,5 +1,5 @@
 /// <reference types="minigame-api-typings" />
-import { engine, Log } from "../../engine";
+import { engine, Log, Viewport, viewport } from "../../engine";
 import type { ChannelAdComponent } from "../ChannelMgr";
 import { WXSettings } from "./WXSettings";
 
@@ -18,6 +18,9 @@ export interface HostAdComponent extends ChannelAdComponent {
 
 /** Makes a host ad object by the host's call name ("createBannerAd", ...); null where the host has none. */
 export type AdFactory = (name: string, options: Record<string, unknown>) => unknown;
+
+/** A strip-shaped custom ad template is this tall for its width (the hosts size the template themselves). */
+export const CUSTOM_STRIP_RATIO = 0.3;
 
 type Banner = WechatMinigame.BannerAd;
 type Custom = WechatMinigame.CustomAd;
@@ -38,6 +41,9 @@ export class MiniAdComponent implements HostAdComponent {
   private pending: RewardHandlers | null = null;
   private customs = new Map<number, Custom>();
   private customShown = new Set<number>();
+  /** The slots the game asked to show (with their flag), and those held off the screen meanwhile. */
+  private customWanted = new Map<number, boolean>();
+  private customHeld = new Set<number>();
   private warned = new Set<string>();
 
   constructor(protected readonly make: AdFactory) {}
@@ -83,12 +89,12 @@ export class MiniAdComponent implements HostAdComponent {
     if (c) return c;
     const id = WXSettings.adCustom[slot];
     if (!id) return null;
-    const { width, height } = this.screen();
-    // the more-games button's grid sits mid-screen, the rest under the dialogs
+    // the more-games button's grid sits mid-screen; the others keep to the foot of the screen, under the
+    // dialogs' buttons
     const made = this.make("createCustomAd", {
       adUnitId: id,
       adIntervals: 30,
-      style: { left: 0, top: flag ? height * 0.3 : height * 0.78, width, fixed: true },
+      style: this.customStyle(flag),
     }) as Custom | null;
     if (!made) return null;
     c = made;
@@ -101,19 +107,67 @@ export class MiniAdComponent implements HostAdComponent {
     return c;
   }
 
+  /** Where a custom ad goes: the grid mid-screen, a strip on the bottom edge of the safe area. */
+  customStyle(flag: boolean): { left: number; top: number; width: number; fixed: boolean } {
+    const { width, height } = this.screen();
+    if (flag) return { left: 0, top: height * 0.3, width, fixed: true };
+    const bottom = height - this.safeBottom();
+    return { left: 0, top: Math.max(0, bottom - width * CUSTOM_STRIP_RATIO), width, fixed: true };
+  }
+
+  /** The home bar's band, in screen pixels. */
+  protected safeBottom(): number {
+    const { width, height } = this.screen();
+    return viewport.safe.bottom * Viewport.fitScale(width, height);
+  }
+
   WXShowCustomAd(slot: number, flag = false): void {
     const c = this.custom(slot, flag);
     if (!c) return;
+    this.customWanted.set(slot, flag);
+    if (this.customHeld.has(slot)) return;
     c.show()
-      .then(() => this.customShown.add(slot))
+      .then(() => {
+        if (this.customWanted.has(slot) && !this.customHeld.has(slot)) this.customShown.add(slot);
+        else void c.hide();
+      })
       .catch((e: unknown) => this.warn(`custom ad ${slot} show`, e));
   }
 
   WXHideCustomAd(slot: number): void {
+    this.customWanted.delete(slot);
+    this.customHeld.delete(slot);
     const c = this.customs.get(slot);
     if (!c) return;
     this.customShown.delete(slot);
     void c.hide();
+  }
+
+  /** Where each wanted strip-shaped custom ad stands on screen (pixels), by slot. */
+  CustomRects(): Map<number, { left: number; top: number; right: number; bottom: number }> {
+    const out = new Map<number, { left: number; top: number; right: number; bottom: number }>();
+    for (const [slot, flag] of this.customWanted) {
+      // the more-games grid is what the player asked to see: it covers the title on purpose
+      if (flag) continue;
+      const st = this.customStyle(flag);
+      const h = st.width * CUSTOM_STRIP_RATIO;
+      out.set(slot, { left: st.left, top: st.top, right: st.left + st.width, bottom: st.top + h });
+    }
+    return out;
+  }
+
+  /** Takes a wanted custom ad off the screen while it would cover something, and back once it would not. */
+  HoldCustom(slot: number, held: boolean): void {
+    if (!this.customWanted.has(slot) || held === this.customHeld.has(slot)) return;
+    const c = this.customs.get(slot);
+    if (held) {
+      this.customHeld.add(slot);
+      this.customShown.delete(slot);
+      void c?.hide();
+    } else {
+      this.customHeld.delete(slot);
+      this.WXShowCustomAd(slot, this.customWanted.get(slot) ?? false);
+    }
   }
 
   CustomAdisShow(): boolean {

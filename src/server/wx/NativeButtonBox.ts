@@ -1,5 +1,6 @@
 /// <reference types="minigame-api-typings" />
 import { Component } from "../../engine";
+import { MiniPrivacy } from "../MiniPrivacy";
 import { nativeRect } from "../nativeRect";
 
 type HostButton = WechatMinigame.UserInfoButton | WechatMinigame.FeedbackButton;
@@ -29,8 +30,25 @@ export abstract class NativeButtonBox<B extends HostButton = HostButton> extends
 
   protected abstract make(): B | null;
 
+  /** Whether the host must have the player's privacy consent before this button may exist. */
+  protected readonly needsConsent: boolean = false;
+  private asking = false;
+
   Create(): void {
-    if (!this.wxBtn) this.wxBtn = this.make();
+    if (this.wxBtn || this.asking) return;
+    if (!this.needsConsent) {
+      this.wxBtn = this.make();
+      return;
+    }
+    // a refusal leaves no host button: the game's own button below takes the tap
+    this.asking = true;
+    MiniPrivacy.Require(
+      () => {
+        this.asking = false;
+        if (this.isValid && this.enabledInHierarchy && !this.wxBtn) this.wxBtn = this.make();
+      },
+      () => (this.asking = false),
+    );
   }
 
   Close(): void {

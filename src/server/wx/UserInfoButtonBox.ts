@@ -6,6 +6,8 @@ export class UserInfoButtonBox extends NativeButtonBox<WechatMinigame.UserInfoBu
   /** Called with the profile when a tap brought one (the player may refuse). */
   onUserInfo: ((u: { nickName: string; avatarUrl: string }) => void) | null = null;
 
+  protected override readonly needsConsent = true;
+
   protected make(): WechatMinigame.UserInfoButton | null {
     const btn = WX.CreateUserInfoButton({
       type: "text",

@@ -1,5 +1,6 @@
 import { director, Log } from "../../engine";
 import { MyFunction } from "../../frame/MyFunction";
+import { MiniPrivacy } from "../MiniPrivacy";
 import { WX } from "./WX";
 import { WXSettings } from "./WXSettings";
 
@@ -159,19 +160,23 @@ export class WXExpand {
           btn.destroy();
         });
       };
-      const made = WX.GetSetting({
-        success: (r) => {
-          if (!r.authSetting["scope.userInfo"]) return askByButton();
-          WX.GetUserInfo({
-            withCredentials: false,
-            lang: "zh_CN",
-            success: (u) => finish(u.userInfo),
-            fail: askByButton,
-          });
-        },
-        fail: askByButton,
-      });
-      if (!made) resolve(null);
+      const ask = (): void => {
+        const made = WX.GetSetting({
+          success: (r) => {
+            if (!r.authSetting["scope.userInfo"]) return askByButton();
+            WX.GetUserInfo({
+              withCredentials: false,
+              lang: "zh_CN",
+              success: (u) => finish(u.userInfo),
+              fail: askByButton,
+            });
+          },
+          fail: askByButton,
+        });
+        if (!made) resolve(null);
+      };
+      // nothing of the profile is read before the player's consent
+      MiniPrivacy.Require(ask, () => resolve(null));
     });
     WXExpand.userInfoRequest = req;
     return req;

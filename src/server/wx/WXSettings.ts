@@ -14,6 +14,8 @@ export const WXSettings = {
   serviceCardTitle: "整理货架 · 客服",
   serviceCardPath: "?from=service",
   serviceCardImg: ShareSettings.url,
+  /** Hosts whose pictures may show as avatars; empty: the host's own avatar server. */
+  avatarHosts: [] as string[],
   /** Ad unit ids of the host's ad objects. */
   adBanner: "adunit-banner",
   adInterstitial: "adunit-interstitial",

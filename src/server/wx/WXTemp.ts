@@ -22,12 +22,30 @@ interface AuthorizeInfo {
 /** A share away from the game shorter than this is taken as cancelled: the host does not say. */
 const SHARE_AWAY_MS = 3000;
 
+/** A query text's fields, read by hand: the hosts have no URLSearchParams. */
+export function parseQuery(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const dec = (v: string): string => {
+    try {
+      return decodeURIComponent(v.replace(/\+/g, " "));
+    } catch {
+      return v;
+    }
+  };
+  for (const part of text.replace(/^\?/, "").split("&")) {
+    if (!part) continue;
+    const i = part.indexOf("=");
+    const k = dec(i < 0 ? part : part.slice(0, i));
+    if (k) out[k] = i < 0 ? "" : dec(part.slice(i + 1));
+  }
+  return out;
+}
+
 /** The share list's record as the share card builder takes it. */
 function shareParams(r: ShareRecord, position: string): Parameters<typeof WXExpand.ShareAppMessage>[0] {
   // the list may come from the remote parameter file: take only texts
   const text = (v: unknown): string => (typeof v === "string" ? v : "");
-  const q = new URLSearchParams(text(r.path).replace(/^\?/, ""));
-  const query: Record<string, string> = Object.fromEntries(q.entries());
+  const query = parseQuery(text(r.path));
   if (position) query.pos = position;
   return {
     title: text(r.title) || ChannelMgr.ShareTitle,
@@ -111,7 +129,11 @@ export class WXTemp extends ChannelCtrl {
         if (r.code) ServerMgr.LoginNew(r.code);
         else Log.warn("wx.login gave no code");
       },
-      fail: (e) => Log.warn("wx.login failed", e.errMsg),
+      fail: (e) => {
+        Log.warn("wx.login failed", e.errMsg);
+        // no code without a network: offer the same retry as a login that timed out
+        ServerMgr.ShowTimeout(() => this.Login());
+      },
     });
   }
 
