@@ -93,6 +93,12 @@ const commands: [string, string, Maker, string[]][] = [
   ],
   ["/player", "Rank.ReportScore", (me) => ({ userguid: me.userguid, score: 3 }), ["userguid", "score"]],
   [
+    "/friend",
+    "Player.ClaimDay",
+    (me) => ({ userguid: me.userguid, kind: "wheel", day: 20231114 }),
+    ["userguid", "kind", "day"],
+  ],
+  [
     "/player",
     "Rank.RemoveScore",
     (me) => ({ rankguids: [WORD], userguid: me.userguid }),
@@ -220,6 +226,7 @@ beforeAll(async () => {
     userguid: bystander.userguid,
     data: { nickname: "b", Star: 4 },
   });
+  await server.verify(bystander.userguid, 4);
   await server.ok("/player", "Rank.ReportScore", { userguid: bystander.userguid, score: 4 });
 });
 afterAll(() => server.close());

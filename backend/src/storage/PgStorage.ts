@@ -1,6 +1,7 @@
 import { Redis } from "ioredis";
 import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
+import { PgTrustStore } from "../results/PgTrustStore.js";
 import { RedisRankLists } from "./RedisRankLists.js";
 import { asError, WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
@@ -107,6 +108,7 @@ const KNOWN_PLAYERS = 100_000;
 export class PgStorage implements Storage {
   readonly redis: Redis;
   readonly lists: RedisRankLists;
+  readonly trust: PgTrustStore;
   // A player's id, public id and nonce never change and players are never deleted, so every command's
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
@@ -120,6 +122,7 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
+    this.trust = new PgTrustStore(pool);
     this.merges = new WriteBatcher((b) => this.mergeBatch(b), BATCH_MAX, BATCHES_RUNNING);
     this.raises = new WriteBatcher((b) => this.raiseBatch(b), BATCH_MAX, BATCHES_RUNNING);
   }

@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
 import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
+import { SqliteTrustStore } from "../results/SqliteTrustStore.js";
 import {
   checkRecordLimit,
   MAX_SCORE_KEY,
@@ -153,6 +154,7 @@ function pickValue(r: PickRow): UserRecord[string] {
 
 export class SqliteStorage implements Storage {
   readonly db: Database.Database;
+  readonly trust: SqliteTrustStore;
   private readonly listIds = new Map<string, number>();
   private readonly tops = new Map<number, RankEntry[]>();
   private queue: Job[] = [];
@@ -199,6 +201,7 @@ export class SqliteStorage implements Storage {
     migrate(this.db);
     if (file !== ":memory:") this.startCheckpoints(file);
     const db = this.db;
+    this.trust = new SqliteTrustStore(db, (run) => this.write(run));
     this.s = {
       identity: db.prepare<[string], { player_id: number }>("SELECT player_id FROM identities WHERE key = ?"),
       addIdentity: db.prepare<[string, number]>(
