@@ -92,7 +92,11 @@ describe("once-a-day claims", () => {
     ] as const)
       expect((await claim(who.userguid, kind, today)).status).toBe(200);
     expect((await claim(me.userguid, "task:2", today)).status).toBe(400);
-    expect(refusalCounts()["claim: day already claimed"]).toBe(2);
+    // a calendar chest is once per month and chest, whichever day it is opened on
+    expect((await claim(me.userguid, "calendar:202311:0", today)).status).toBe(200);
+    expect((await claim(me.userguid, "calendar:202311:0", dayAt(1))).status).toBe(400);
+    expect((await claim(me.userguid, "calendar:202311:1", dayAt(1))).status).toBe(200);
+    expect(refusalCounts()["claim: day already claimed"]).toBe(3);
   });
 
   it("pays nothing twice when the device date is toggled forward and back", async () => {
@@ -100,20 +104,22 @@ describe("once-a-day claims", () => {
     const seen: number[] = [];
     // a week of toggles in one real morning: tomorrow, back to today, ahead a week, back again ...
     for (const shift of [1, 0, 7, 0, 1, -1, 0, 1, 3, -3, -1]) {
-      const reply = await claim(me.userguid, "piggy", dayAt(shift));
+      const reply = await claim(me.userguid, "piggy:1", dayAt(shift));
       if (reply.status === 200) seen.push(shift);
       else expect(reply.status).toBe(400);
     }
     // only yesterday, today and tomorrow are ever "today" somewhere, and each pays once
     expect(seen).toEqual([1, 0, -1]);
     server.clock.t += DAY; // a real day later, the new today pays again (tomorrow was taken already)
-    expect((await claim(me.userguid, "piggy", dayAt(0))).status).toBe(400);
-    expect((await claim(me.userguid, "piggy", dayAt(1))).status).toBe(200);
+    expect((await claim(me.userguid, "piggy:1", dayAt(0))).status).toBe(400);
+    expect((await claim(me.userguid, "piggy:1", dayAt(1))).status).toBe(200);
   });
 
   it.each([
     ["an unknown reward", "coins", () => dayAt(0)],
     ["a task without its number", "task", () => dayAt(0)],
+    ["a piggy smash without its third of the day", "piggy", () => dayAt(0)],
+    ["a fourth third of the day", "piggy:3", () => dayAt(0)],
     ["a day that is no date", "login", () => 20230231],
     ["a day as text", "login", () => "20231114"],
     ["a fractional day", "login", () => 20231114.5],

@@ -5,9 +5,11 @@ import { badRequest } from "../protocol/errors.js";
 import { number, text } from "../protocol/validate.js";
 
 /**
- * The rewards paid once a day. A task's award names its task ("task:3"), as each task pays once a day.
+ * The rewards paid once a day: the login track's step, the wheel's free turn, a task's award ("task:2"),
+ * a piggy smash by its third of the day ("piggy:0" to "piggy:2": the pig refills in 8 hours), and a
+ * calendar chest, which a month has once ("calendar:202401:1", month and chest, claimed on any day).
  */
-const KIND = /^(login|wheel|piggy|calendar|task:[0-9]{1,3})$/;
+const KIND = /^(login|wheel|piggy:[0-2]|task:[0-9]{1,2}|calendar:[0-9]{6}:[0-2])$/;
 const DAY_MS = 86_400_000;
 
 /**
@@ -16,7 +18,7 @@ const DAY_MS = 86_400_000;
  * in UTC); a second claim of the same reward for the same day is refused.
  */
 const claimDay: Handler = async (ctx, p) => {
-  const kind = text(p, "kind", { min: 1, max: 16 });
+  const kind = text(p, "kind", { min: 1, max: 24 });
   if (!KIND.test(kind)) throw badRequest("unknown reward kind");
   const day = number(p, "day", { min: 20000101, max: 99991231, integer: true });
   if (!isDayNumber(day)) throw badRequest("day must be a date written as yyyymmdd");
@@ -26,7 +28,9 @@ const claimDay: Handler = async (ctx, p) => {
     countRefusal("claim: day is not today");
     throw badRequest("day is not today by the backend's clock");
   }
-  if (!(await ctx.storage.trust.claimDay(player.id, kind, day, now))) {
+  // a calendar chest belongs to its month, not to the day it is opened on
+  const key = kind.startsWith("calendar:") ? 0 : day;
+  if (!(await ctx.storage.trust.claimDay(player.id, kind, key, now))) {
     countRefusal("claim: day already claimed");
     throw badRequest("this reward was already claimed for this day");
   }
