@@ -69,6 +69,7 @@ export class TitlePanel extends PanelCtrl {
 
   /** The wheel's paid turns come back at midnight UTC, once per day. */
   static CheckWheelDay(): void {
+    if (ServerClock.Waiting()) return;
     const now = ServerClock.Now();
     // only forward: a date set back gives no fresh turns
     if (Math.floor(now / DAY_MS) > Math.floor(GameDataMgr.lastDay / DAY_MS)) {
@@ -104,10 +105,18 @@ export class TitlePanel extends PanelCtrl {
     this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
     Emitter.register("CheckGameData", this.CheckGameData, this);
+    // the backend's time came in: a day the device's date decided wrongly is decided again
+    Emitter.register("ServerClock", this.OnServerClock, this);
+  }
+
+  private OnServerClock(): void {
+    TitlePanel.CheckWheelDay();
+    this.ShowDailyRewardTip();
   }
 
   override onDisable(): void {
     Emitter.remove("CheckGameData", this.CheckGameData, this);
+    Emitter.remove("ServerClock", null, this);
   }
 
   private ShowRankMarkers(on: boolean): void {

@@ -363,6 +363,8 @@ export class GameDataMgr {
    */
   static Init(): void {
     if (GameDataMgr.FirstDay === 0) GameDataMgr.FirstDay = director.now();
+    // the answer's SettleDay runs it again
+    if (ServerClock.Waiting()) return;
     const today = ServerClock.DayNumber();
     if (GameDataMgr.StoredDay() < today) {
       engine.storage.setItem("GameDate", String(today));

@@ -12,6 +12,8 @@ interface Stored {
 }
 
 let known: Stored | null | undefined;
+/** Set while this launch's first question for the backend's time is out; what waits for it. */
+let waiting: Array<() => void> | null = null;
 
 function load(): Stored | null {
   const text = engine.storage.getItem(STORAGE_KEY);
@@ -54,13 +56,42 @@ export const ServerClock = {
    * round trip out of the offset.
    */
   Learn(serverTime: unknown, sentAt?: number): void {
-    if (typeof serverTime !== "number" || !Number.isFinite(serverTime) || serverTime <= 0) return;
-    const now = director.now();
-    const seen = sentAt !== undefined && sentAt <= now ? (sentAt + now) / 2 : now;
-    const offset = Math.round(serverTime - seen);
-    if (Math.abs(offset) > MAX_OFFSET_MS) return;
-    known = { offset, at: serverTime };
-    engine.storage.setItem(STORAGE_KEY, JSON.stringify(known));
+    if (typeof serverTime === "number" && Number.isFinite(serverTime) && serverTime > 0) {
+      const now = director.now();
+      const seen = sentAt !== undefined && sentAt <= now ? (sentAt + now) / 2 : now;
+      const offset = Math.round(serverTime - seen);
+      if (Math.abs(offset) <= MAX_OFFSET_MS) {
+        known = { offset, at: serverTime };
+        engine.storage.setItem(STORAGE_KEY, JSON.stringify(known));
+      }
+    }
+    ServerClock.Settle();
+  },
+
+  /**
+   * A launch's question for the backend's time is out: the day's decisions (roll-over, claims) wait for
+   * its answer, since the device's date may have moved since the offset was measured.
+   */
+  Ask(): void {
+    waiting ??= [];
+  },
+
+  /** The question was answered or could not be (offline: the last offset holds); what waited runs. */
+  Settle(): void {
+    const run = waiting;
+    waiting = null;
+    for (const fn of run ?? []) fn();
+  },
+
+  /** Whether the day's decisions wait for the backend's time. */
+  Waiting(): boolean {
+    return waiting !== null;
+  },
+
+  /** Runs `fn` now, or once the backend's time is in. */
+  WhenSettled(fn: () => void): void {
+    if (waiting) waiting.push(fn);
+    else fn();
   },
 
   /** The local date of a corrected moment as yyyymmdd (the day a daily reward belongs to). */
@@ -72,5 +103,6 @@ export const ServerClock = {
   /** Forgets what was read (a fresh launch in tests). */
   Reset(): void {
     known = undefined;
+    waiting = null;
   },
 };

@@ -42,6 +42,11 @@ export const DayClaims = {
    * tap meanwhile is refused.
    */
   Take(kind: string, pay: () => void, refused: () => void = () => {}): void {
+    ServerClock.WhenSettled(() => DayClaims.TakeNow(kind, pay, refused));
+  },
+
+  /** As `Take`, by the time known now. */
+  TakeNow(kind: string, pay: () => void, refused: () => void): void {
     const day = ServerClock.DayNumber();
     const all = ledger();
     // a calendar chest names its month and is taken once; the others once per day
@@ -59,6 +64,7 @@ export const DayClaims = {
       return;
     }
     void asked.then((r) => {
+      if (r.ok) ServerClock.Learn(r.P?.serverTime);
       if (r.ok) pay();
       else if (ServerMgr.IsFinalRefusal(r.status)) {
         Log.warn("the backend refused a day claim", kind, day);

@@ -158,6 +158,18 @@ export class ServerMgr {
     return outbox;
   }
 
+  /** Learns the backend's time (each launch, and from any reply that carries it). */
+  static SyncClock(): void {
+    const sentAt = director.now();
+    ServerClock.Ask();
+    void ServerMgr.Send("/login", "Public.GetServerTime", {}).then((r) => {
+      // unanswered: the last offset holds
+      ServerClock.Learn(r.ok ? r.P?.serverTime : undefined, sentAt);
+      GameDataMgr.SettleDay();
+      Emitter.fire("ServerClock");
+    });
+  }
+
   /** Every finished level's result goes to the backend (through the outbox, so offline is no loss). */
   static ListenResults(): void {
     Emitter.remove("LevelResult", null, ServerMgr);
@@ -286,6 +298,7 @@ export class ServerMgr {
     // invented starts over now
     ServerClock.Learn(P.serverTime, sentAt);
     GameDataMgr.SettleDay();
+    Emitter.fire("ServerClock");
     ReportDataMgr.ReportEvent("wx_get_openid", { result: "success" });
     ChannelMgr.WXOpenId = openid;
     const type = P.userType;
@@ -413,8 +426,10 @@ export class ServerMgr {
     ServerMgr.outbox.Put(part);
   }
 
-  /** Sends whatever the outbox owes (at start-up, and whenever the game thinks the backend is back). */
+  /** Asks the backend's time and sends what the outbox owes (at start-up, and whenever the backend seems back). */
   static Resume(): void {
+    // a returning device does not log in again: it asks the backend's time instead
+    if (ServerMgr.UserID) ServerMgr.SyncClock();
     ServerMgr.outbox.Flush();
   }
 

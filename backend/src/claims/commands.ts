@@ -38,3 +38,8 @@ const claimDay: Handler = async (ctx, p) => {
 };
 
 export const claimCommands: Record<string, Handler> = { "Player.ClaimDay": claimDay };
+
+/** "Public.GetServerTime": the backend's clock, for a returning device that does not log in again. */
+const serverTime: Handler = (ctx) => Promise.resolve({ serverTime: ctx.now() });
+
+export const timeCommands: Record<string, Handler> = { "Public.GetServerTime": serverTime };

@@ -1,4 +1,4 @@
-import { claimCommands } from "../../claims/commands.js";
+import { claimCommands, timeCommands } from "../../claims/commands.js";
 import { resultCommands } from "../../results/commands.js";
 import type { Handler } from "../context.js";
 import { feedbackCommands } from "./feedback.js";
@@ -10,7 +10,7 @@ import { transferCommands, transferLoginCommands } from "./transfer.js";
 
 /** Which commands each endpoint answers. */
 export const endpoints: Record<string, ReadonlyMap<string, Handler>> = {
-  "/login": new Map(Object.entries({ ...loginCommands, ...transferLoginCommands })),
+  "/login": new Map(Object.entries({ ...loginCommands, ...transferLoginCommands, ...timeCommands })),
   "/friend": new Map(
     Object.entries({
       ...playerCommands,
