@@ -3,7 +3,6 @@ import { badRequest } from "../protocol/errors.js";
 import { checkResult, type Replay } from "./checkResult.js";
 import { levelSet } from "./levelSet.js";
 import { HIGHEST_MULTIPLIER } from "./limits.js";
-import { replayOnModel } from "./modelReplay.js";
 import { countRefusal } from "./refusals.js";
 
 /** Refuses with a reason the client can show or log, and counts the refusal. */
@@ -16,11 +15,11 @@ function refuse(reason: string): never {
  * "Rank.ReportResult": one finished level, replayed on the board model; its verified stars times the
  * highest multiplier join the player's verified total. Refused results change nothing.
  */
-export function resultCommands(replay: Replay = replayOnModel): Record<string, Handler> {
+export function resultCommands(replay?: Replay): Record<string, Handler> {
   const report: Handler = async (ctx, p) => {
     const player = await caller(ctx, p);
     const now = ctx.now();
-    const checked = checkResult(p.result, levelSet(), replay, now);
+    const checked = checkResult(p.result, levelSet(), now, replay);
     if (!checked.ok) refuse(checked.reason);
     const { result, stars } = checked;
     const credit = result.outcome === "won" ? stars * HIGHEST_MULTIPLIER : 0;

@@ -7,7 +7,7 @@ import { LevelKeys } from "../../../src/puzzle/LevelKeys.js";
 /** The level set the game ships, read from the same bundle folder the build copies. */
 export const SHIPPED_LEVELS = join(import.meta.dirname, "..", "..", "..", "assets", "Level");
 
-/** Level records by their id in the level index ("1" to "50"). */
+/** Level records by their name in the level index (the file's 8 hex digits, as a result names it). */
 export type LevelSet = ReadonlyMap<string, LevelRecord>;
 
 /** Reads and deciphers the index and every level file it names; a damaged file stops the start. */
@@ -18,7 +18,7 @@ export function readLevelSet(dir: string = SHIPPED_LEVELS): LevelSet {
   const out = new Map<string, LevelRecord>();
   for (const [id, file] of Object.entries(index)) {
     if (id === "") continue;
-    out.set(id, JSON.parse(CryptoTmpl.Decrypt(key, read(file))) as LevelRecord);
+    out.set(file, JSON.parse(CryptoTmpl.Decrypt(key, read(file))) as LevelRecord);
   }
   return out;
 }
