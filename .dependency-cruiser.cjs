@@ -21,6 +21,14 @@ module.exports = {
       to: { path: "^src/(?!engine/)" },
     },
     {
+      name: "board-model-pure",
+      comment:
+        "the board model runs in the game, the level tools and the backend: it uses only itself, the level data types and the seedable random source",
+      severity: "error",
+      from: { path: "^src/puzzle/model/" },
+      to: { path: "^(?!src/puzzle/model/|src/puzzle/LevelData\\.ts$|src/engine/core/Random\\.ts$)" },
+    },
+    {
       name: "game-not-host",
       comment: "game code talks to the host through the engine's platform interfaces",
       severity: "error",

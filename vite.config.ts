@@ -62,9 +62,10 @@ export default defineConfig(({ mode }) => ({
     __LAUNCH_SCENE__: JSON.stringify(process.env.LAUNCH_SCENE === "first" ? "first" : "scene"),
     __ANALYTICS_PATH__: JSON.stringify(process.env.ANALYTICS_PATH ?? "/analytics"),
     __AVATAR_HOSTS__: JSON.stringify(process.env.AVATAR_HOSTS ?? ""),
-    // the settings' code words; an empty one turns that code off
-    __REDEEM_RESET_CODE__: JSON.stringify(process.env.REDEEM_RESET_CODE ?? "QINGKONG2024"),
-    __REDEEM_COINS_CODE__: JSON.stringify(process.env.REDEEM_COINS_CODE ?? "JINBI99999"),
+    // the settings' code words: off (empty) in a release unless set at build time; the test build keeps
+    // its known words so the browser tests can type them
+    __REDEEM_RESET_CODE__: JSON.stringify(process.env.REDEEM_RESET_CODE ?? (mode === "test" ? "QINGKONG2024" : "")),
+    __REDEEM_COINS_CODE__: JSON.stringify(process.env.REDEEM_COINS_CODE ?? (mode === "test" ? "JINBI99999" : "")),
   },
   build: {
     outDir: "dist",

@@ -3,8 +3,34 @@
 import { availableParallelism } from "node:os";
 import { DEALS } from "../tools/levels/stats";
 import { measureAll } from "../tools/levels/measureAll";
+import { toRecord } from "../tools/levels/convert";
+import { layouts } from "../tools/levels/layouts";
+import { playResult } from "../tools/levels/Results";
+import { parseLevelResult, replayResult } from "../src/puzzle/model";
+
+/** The backend's check of one finished level 50, from the parse to the stars, over several plays. */
+function replayBench(): void {
+  const record = toRecord(layouts[49]!);
+  const wire = [1, 2, 3, 4, 5, 6, 7, 8].map((seed) =>
+    JSON.stringify(playResult(record, seed, { level: 50 }).result),
+  );
+  const times: number[] = [];
+  for (let i = 0; i < 400; i++) {
+    const t0 = performance.now();
+    const r = parseLevelResult(JSON.parse(wire[i % wire.length]!));
+    if (typeof r === "string" || !replayResult(record, r).ok) throw new Error("a genuine result was refused");
+    times.push(performance.now() - t0);
+  }
+  const sorted = times.slice(100).sort((a, b) => a - b);
+  const steps = wire.map((w) => (JSON.parse(w) as { steps: unknown[] }).steps.length);
+  console.log(
+    `replaying a level-50 result: median ${sorted[sorted.length >> 1]!.toFixed(3)} ms (goal <= 1 ms), ` +
+      `p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(3)} ms, ${Math.min(...steps)}-${Math.max(...steps)} steps`,
+  );
+}
 
 export async function run(): Promise<void> {
+  replayBench();
   const threads = Math.min(8, availableParallelism());
   const levels = Array.from({ length: 50 }, (_, i) => i + 1);
   const t0 = performance.now();

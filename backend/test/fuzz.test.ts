@@ -11,11 +11,20 @@ import {
   type TestServer,
 } from "./helpers.js";
 import { mulberry32 } from "./random.js";
+import { playResult } from "../../tools/levels/Results.js";
+import { levelSet } from "../src/results/levelSet.js";
 
 // Bounded fuzzing: systematic mutations of every command's parameters plus seeded random noise.
 
 type Me = { userguid: string; publicguid: string; token: string };
 type Maker = (me: Me, other: Me) => Record<string, unknown>;
+
+// a real result of the second level, so that mutations of it reach the replay
+const [, second] = [...levelSet().keys()];
+const wonResult = {
+  ...playResult(levelSet().get(second!)!, 4, { level: 2, id: "fuzz-result-1" }).result,
+  record: second,
+};
 
 const commands: [string, string, Maker, string[]][] = [
   [
@@ -92,6 +101,18 @@ const commands: [string, string, Maker, string[]][] = [
     ["rankguid", "userguid"],
   ],
   ["/player", "Rank.ReportScore", (me) => ({ userguid: me.userguid, score: 3 }), ["userguid", "score"]],
+  [
+    "/player",
+    "Rank.ReportResult",
+    (me) => ({ userguid: me.userguid, result: wonResult }),
+    ["userguid", "result"],
+  ],
+  [
+    "/friend",
+    "Player.ClaimDay",
+    (me) => ({ userguid: me.userguid, kind: "wheel", day: 20231114 }),
+    ["userguid", "kind", "day"],
+  ],
   [
     "/player",
     "Rank.RemoveScore",
@@ -220,6 +241,7 @@ beforeAll(async () => {
     userguid: bystander.userguid,
     data: { nickname: "b", Star: 4 },
   });
+  await server.verify(bystander.userguid, 4);
   await server.ok("/player", "Rank.ReportScore", { userguid: bystander.userguid, score: 4 });
 });
 afterAll(() => server.close());

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { inject } from "vitest";
+import { publicIdOf } from "../src/identity.js";
 import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.js";
 import { clientForm } from "./clientForm.js";
@@ -95,6 +96,11 @@ export interface TestServer extends RunningServer {
   snapshot(listGuids: string[]): Promise<StoredSnapshot>;
   /** Every stored byte as text (database files, or all tables and Redis values), to search for leaks. */
   storedText(): Promise<string>;
+  /**
+   * Raises the player's verified star total to at least `total`, as checked results would, so that
+   * tests of the rank lists can report scores up to it.
+   */
+  verify(userguid: string, total: number): Promise<void>;
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -139,6 +145,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     return (await client.query<R>(text)).rows;
   };
   const call = (path: string, A: string, P: unknown) => postRaw(running.url + path, clientForm(A, P));
+  let fixtureSeed = 0;
   const server: TestServer = {
     ...running,
     dataDir,
@@ -185,6 +192,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         assists: d.prepare("SELECT kind, assist_type FROM assists").all() as StoredSnapshot["assists"],
         rankScores,
       };
+    },
+    async verify(userguid, total) {
+      const player = await running.storage.findByPublicId(publicIdOf(userguid));
+      if (!player) throw new Error("verify: no such player");
+      const missing = total - (await running.storage.trust.verifiedTotal(player.id));
+      if (missing <= 0) return;
+      const seed = fixtureSeed++;
+      const c = { playerId: player.id, resultId: `fixture-${seed}`, record: "fixture", seed, now: clock.t };
+      const out = await running.storage.trust.credit({ ...c, kind: "level", level: 1, stars: 0, credit: missing });
+      if (!out.ok) throw new Error(out.reason);
     },
     async storedText() {
       if (store.storage === "postgres") {

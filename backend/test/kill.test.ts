@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { loadRankLists } from "../src/rankLists.js";
 import { DEFAULT_RANK_LISTS_FILE, repoRoot } from "../src/settings.js";
@@ -55,7 +56,17 @@ describe.skipIf(storageKind() !== "sqlite")("a killed server", () => {
     const token = randomBytes(32).toString("hex");
     const login = { channelId: "", exInfo: { code: token, isFirst: true } };
     const first = await launch();
-    const { userguid } = (await command(first.url, "/login", "CLogin.Login", login)) as { userguid: string };
+    const { userguid, publicguid } = (await command(first.url, "/login", "CLogin.Login", login)) as {
+      userguid: string;
+      publicguid: string;
+    };
+    // the scores below stand as if checked results had earned them
+    const file = new Database(join(dataDir, "game.db"));
+    file.pragma("busy_timeout = 5000");
+    file
+      .prepare("INSERT INTO verified_totals SELECT id, 0, 1e9 FROM players WHERE public_id = ?")
+      .run(publicguid);
+    file.close();
 
     const acked = new Map<string, number>();
     let lastScore = 0;
@@ -169,6 +180,13 @@ describe.skipIf(storageKind() !== "postgres")("a killed process of a cluster", (
         return { ...P, url: s.url, acked: new Map<string, number>(), lastScore: 0 };
       }),
     );
+    // the scores below stand as if checked results had earned them
+    const sql = new pg.Client({ connectionString: o.databaseUrl, options: `-c search_path=${o.databaseSchema}` });
+    await sql.connect();
+    await sql.query("INSERT INTO verified_totals SELECT id, 0, 1e9 FROM players WHERE public_id = ANY($1)", [
+      players.map((p) => p.publicguid),
+    ]);
+    await sql.end();
     let answered = 0;
     let stop = false;
     const writer = async (p: (typeof players)[number], w: number) => {

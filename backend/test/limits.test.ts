@@ -132,6 +132,7 @@ describe("a saved record", () => {
 
   it("keeps maxScore to what the score reports set, through saves that replace the record or name it", async () => {
     const me = await server.webPlayer();
+    await server.verify(me.userguid, 42);
     await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 42 });
     await server.ok("/friend", "Player.SaveUserData", { userguid: me.userguid, data: { Level: 9 } });
     // the game's save carries back the maxScore it was given: the rest of it still lands

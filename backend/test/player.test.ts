@@ -20,6 +20,7 @@ const { maxScore, ...written } = profile;
 
 async function saveProfile(userguid: string) {
   await server.ok("/friend", "Player.UpdateUserData", { userguid, data: { ...written, ...privateKeys } });
+  await server.verify(userguid, maxScore);
   await server.ok("/player", "Rank.ReportScore", { userguid, score: maxScore });
 }
 

@@ -19,8 +19,11 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-const report = (userguid: string, score: number) =>
-  server.ok<{ rankguids: string[] }>("/player", "Rank.ReportScore", { userguid, score });
+// these players' results were checked: their totals stand
+const report = async (userguid: string, score: number) => {
+  await server.verify(userguid, score);
+  return server.ok<{ rankguids: string[] }>("/player", "Rank.ReportScore", { userguid, score });
+};
 const list = (userguid: string, rankguid = WORD) =>
   server.ok<RankReply>("/player", "Rank.GetRankList", { rankguid, userguid });
 const save = (userguid: string, data: Record<string, unknown>) =>

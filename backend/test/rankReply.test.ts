@@ -18,6 +18,7 @@ async function rawList(userguid: string): Promise<string> {
 describe("rank list replies", () => {
   it("are the exact bytes of the reply object, before and after the list changes, for ranked and unranked players", async () => {
     const [a, b, c] = [await server.webPlayer(), await server.webPlayer(), await server.webPlayer()];
+    for (const p of [a, b, c]) await server.verify(p.userguid, 50);
     const t0 = server.clock.t;
     await server.ok("/player", "Rank.ReportScore", { userguid: a.userguid, score: 30 });
     server.clock.t += 1000;

@@ -2,6 +2,7 @@ import { Component, type Label, type Node } from "../engine";
 import type { Reward } from "../flow/RewardPanel";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
+import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
 import { show, showText } from "../flow/Show";
 
@@ -49,7 +50,9 @@ export class CalendarBox extends Component {
       this.index + 1,
     );
     this.Check();
-    PendingReward.Open("zi_treasure", this.rewards);
+    const yyyymm = month.getFullYear() * 100 + month.getMonth() + 1;
+    const rewards = this.rewards;
+    DayClaims.Take(`calendar:${yyyymm}:${this.index}`, () => PendingReward.Open("zi_treasure", rewards));
   }
 
   /** A tap on a chest whose turn it is opens it; others do nothing. */

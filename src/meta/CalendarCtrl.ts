@@ -1,4 +1,4 @@
-import { Component, director, Log, type Label, type Node } from "../engine";
+import { Component, Log, type Label, type Node } from "../engine";
 import { Page_Game } from "../frame/pages/Page_Game";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
@@ -11,6 +11,7 @@ import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
 import { show, showText } from "../flow/Show";
 import { openTip } from "../flow/Open";
+import { ServerClock } from "../player/ServerClock";
 
 /** Local midnight of a time. */
 export function midnight(ms: number): number {
@@ -71,7 +72,7 @@ export class CalendarCtrl extends Component {
   override onEnable(): void {
     CalendarCtrl.instance = this;
     this.starting = false;
-    CalendarCtrl.CurrentDate = midnight(director.now());
+    CalendarCtrl.CurrentDate = midnight(ServerClock.Now());
     if (!this.started || this._month.getTime() > CalendarCtrl.CurrentDate) {
       this.started = true;
       this.ChooseDate = CalendarCtrl.CurrentDate;

@@ -7,6 +7,8 @@ import type { Reward } from "../flow/RewardPanel";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { COUNT_CAP, whole } from "../player/StoredRange";
+import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
+import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
 import { show, showText } from "../flow/Show";
 
@@ -97,8 +99,9 @@ export class DailyRewardPanel extends PanelCtrl {
       return;
     }
     const day = DailyRewardPanel.TrackDay();
+    const before = DailyRewardPanel.DaysCollected;
     GameDataMgr.SetLocalStorage(TAKEN_KEY, true);
-    GameDataMgr.SetLocalStorage(DAYS_KEY, DailyRewardPanel.DaysCollected + 1);
+    GameDataMgr.SetLocalStorage(DAYS_KEY, before + 1);
     GameDataMgr.needShowDailyReward = false;
     ReportDataMgr.ReportEvent("wx_btn_click", {
       scene: 0,
@@ -107,7 +110,17 @@ export class DailyRewardPanel extends PanelCtrl {
     });
     this.Refresh();
     const rewards = DAILY_REWARDS[day] ?? DAILY_REWARDS[0]!;
-    PendingReward.Open("hong_treasure_double", rewards);
+    // the backend dates the step: a day already taken (another device, a cleared store) pays nothing and
+    // leaves the track where it was
+    DayClaims.Take(
+      "login",
+      () => PendingReward.Open("hong_treasure_double", rewards),
+      () => {
+        GameDataMgr.SetLocalStorage(DAYS_KEY, before);
+        if (this.node.activeInHierarchy) this.Refresh();
+        void Page_SoftTip.Show("今日已领取，明天再来");
+      },
+    );
   }
 
   Close(): void {

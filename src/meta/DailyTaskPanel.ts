@@ -5,6 +5,8 @@ import { UIMgr } from "../frame/UIMgr";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { TaskMgr, TaskType } from "../player/TaskMgr";
+import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
+import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
 import { TitlePanel } from "./TitlePanel";
 
@@ -59,7 +61,14 @@ export class DailyTaskPanel extends PanelCtrl {
 
   /** "领取" of a row (data: the task's index); pays only a complete task not yet taken. */
   ClickGet(_e: unknown, data: string): void {
-    TaskMgr.GetTaskAward(Number(data), (chest, rewards) => PendingReward.Open(chest, rewards));
+    const index = Number(data);
+    TaskMgr.GetTaskAward(index, (chest, rewards) =>
+      DayClaims.Take(
+        `task:${index}`,
+        () => PendingReward.Open(chest, rewards),
+        () => void Page_SoftTip.Show("今日已领取，明天再来"),
+      ),
+    );
     this.Refresh();
   }
 

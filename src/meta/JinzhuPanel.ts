@@ -8,7 +8,9 @@ import { UIMgr } from "../frame/UIMgr";
 import { multiplierAt, swing } from "../flow/FinishPanel";
 import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { ServerClock } from "../player/ServerClock";
 import { ADMgr } from "../server/ADMgr";
+import { DayClaims } from "../server/DayClaims";
 import { clockText, TitlePanel } from "./TitlePanel";
 import { show, showText } from "../flow/Show";
 
@@ -85,7 +87,7 @@ export class JinzhuPanel extends PanelCtrl {
   }
 
   GetJInzhuTime(): number {
-    return this.jinzhuTime === -1 ? 0 : Math.max(0, this.jinzhuTime - director.now());
+    return this.jinzhuTime === -1 ? 0 : Math.max(0, this.jinzhuTime - ServerClock.Now());
   }
 
   override update(dt: number): void {
@@ -145,15 +147,26 @@ export class JinzhuPanel extends PanelCtrl {
     this.beistop = true;
     show(this.node_BtnN, false);
     show(this.node_BtnS, false);
-    const end = director.now() + JINZHU_WAIT_MS;
+    const end = ServerClock.Now() + JINZHU_WAIT_MS;
     GameDataMgr.JinzhuEndTime = end;
     if (TitlePanel.ins) TitlePanel.ins.jinzhuTime = end;
     const coins = Math.round(this.base * m);
-    GameDataMgr.Gem = GameDataMgr.Gem + coins;
-    ReportDataMgr.ReportEvent("wx_get_coins", { num: coins, position: "金猪", stage_name: this.stage() });
     show(this.closeBtn, false);
-    this.Smash();
-    this.later(() => this.FlyCoins(), 2100);
+    DayClaims.Take(
+      DayClaims.PiggyKind(),
+      () => {
+        GameDataMgr.Gem = GameDataMgr.Gem + coins;
+        ReportDataMgr.ReportEvent("wx_get_coins", { num: coins, position: "金猪", stage_name: this.stage() });
+        if (!this.node.activeInHierarchy) return;
+        this.Smash();
+        this.later(() => this.FlyCoins(), 2100);
+      },
+      () => {
+        this.collecting = false;
+        show(this.closeBtn, true);
+        this.update(0);
+      },
+    );
   }
 
   /** The pig shakes, swells and bursts. */

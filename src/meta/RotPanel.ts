@@ -10,6 +10,8 @@ import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
+import { ServerClock } from "../player/ServerClock";
+import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
 import { show, showText } from "../flow/Show";
@@ -74,7 +76,7 @@ export class RotPanel extends PanelCtrl {
   }
 
   GetZhuanPanTime(): number {
-    return this.ZhuanTime === -1 ? 0 : Math.max(0, this.ZhuanTime - director.now());
+    return this.ZhuanTime === -1 ? 0 : Math.max(0, this.ZhuanTime - ServerClock.Now());
   }
 
   override update(dt: number): void {
@@ -100,12 +102,16 @@ export class RotPanel extends PanelCtrl {
   GetGiftByFree(): void {
     if (this.busy || this.GetZhuanPanTime() > 0) return;
     ReportDataMgr.ReportEvent("wx_btn_click", { scene: 0, position: "免费转盘", stage_name: this.stage() });
-    this.GetGift();
-    const end = director.now() + DAY_MS;
+    const end = ServerClock.Now() + DAY_MS;
     GameDataMgr.ZhuanPanEndTime = end;
     this.ZhuanTime = end;
     if (TitlePanel.ins) TitlePanel.ins.ZhuanTime = end;
     this.update(0);
+    DayClaims.Take(
+      "wheel",
+      () => this.GetGift(),
+      () => void Page_SoftTip.Show("今日免费次数已用"),
+    );
   }
 
   /** A video spin: the turn is spent before the video, so a cancelled video still uses it up. */

@@ -29,10 +29,10 @@ export const FEEDBACK_MAX = 1000;
  */
 export class SettingPanel extends PanelCtrl implements LocationHost {
   static ins: SettingPanel | null = null;
-  /** The code that wipes the player's rank entries and backend record; empty turns it off. */
-  static ResetCode = "QINGKONG2024";
-  /** The code that sets coins to 99999; empty turns it off. */
-  static CoinsCode = "JINBI99999";
+  /** The code that wipes the player's rank entries and backend record; empty (the default) turns it off. */
+  static ResetCode = "";
+  /** The code that sets coins to 99999; empty (the default) turns it off. */
+  static CoinsCode = "";
 
   /** By index: 0 sound effects, 1 vibration, 2 music. */
   SwitchNodeOn: Node[] = [];

@@ -1,4 +1,4 @@
-import { director, type Label, Log, type Node } from "../engine";
+import { type Label, Log, type Node } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { Page_Game } from "../frame/pages/Page_Game";
 import { Page_Setting } from "../frame/pages/Page_Setting";
@@ -12,6 +12,7 @@ import { TipPanel } from "../flow/TipPanel";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
+import { ServerClock } from "../player/ServerClock";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum } from "../server/ChannelEnum";
@@ -73,8 +74,10 @@ export class TitlePanel extends PanelCtrl {
 
   /** The wheel's paid turns come back at midnight UTC, once per day. */
   static CheckWheelDay(): void {
-    const now = director.now();
-    if (Math.floor(GameDataMgr.lastDay / DAY_MS) !== Math.floor(now / DAY_MS)) {
+    if (ServerClock.Waiting()) return;
+    const now = ServerClock.Now();
+    // only forward: a date set back gives no fresh turns
+    if (Math.floor(now / DAY_MS) > Math.floor(GameDataMgr.lastDay / DAY_MS)) {
       GameDataMgr.lastDay = now;
       GameDataMgr.ZhuanPanTurn = 3;
     }
@@ -107,10 +110,18 @@ export class TitlePanel extends PanelCtrl {
     this.ShowDailyRewardTip();
     this.CheckGameData("CheckGameData", GameDataEnum.Energy);
     Emitter.register("CheckGameData", this.CheckGameData, this);
+    // the backend's time came in: a day the device's date decided wrongly is decided again
+    Emitter.register("ServerClock", this.OnServerClock, this);
+  }
+
+  private OnServerClock(): void {
+    TitlePanel.CheckWheelDay();
+    this.ShowDailyRewardTip();
   }
 
   override onDisable(): void {
     Emitter.remove("CheckGameData", this.CheckGameData, this);
+    Emitter.remove("ServerClock", null, this);
   }
 
   private ShowRankMarkers(on: boolean): void {
@@ -135,7 +146,7 @@ export class TitlePanel extends PanelCtrl {
   }
 
   private static left(field: number): number {
-    return field === -1 ? 0 : Math.max(0, field - director.now());
+    return field === -1 ? 0 : Math.max(0, field - ServerClock.Now());
   }
 
   GetJInzhuTime(): number {

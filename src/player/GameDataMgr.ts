@@ -3,6 +3,7 @@ import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "./EnergyMgr";
+import { ServerClock } from "./ServerClock";
 import {
   COUNT_CAP,
   DAY_MS,
@@ -286,7 +287,8 @@ export class GameDataMgr {
     const text = engine.storage.getItem(key);
     if (text === null) return def;
     const n = text.trim() === "" ? NaN : Number(text);
-    if (Number.isFinite(n) && valid(n, director.now())) return n;
+    // stamps of either clock pass: daily deadlines are on the backend's, energy on the device's
+    if (Number.isFinite(n) && valid(n, Math.max(director.now(), ServerClock.Now()))) return n;
     Log.warn("stored value out of range, reset", key, text);
     GameDataMgr.SetLocalStorage(key, def);
     return def;
@@ -340,19 +342,45 @@ export class GameDataMgr {
     GameDataMgr.SetLocalStorage(which === "floating" ? "BoFloating" : "BoDesktop", v);
   }
 
-  /** The platform's locale date text for now. */
+  /** The platform's locale date text for now (the backend's time). */
   static TodayText(): string {
-    return new Date(director.now()).toLocaleDateString();
+    return new Date(ServerClock.Now()).toLocaleDateString();
   }
 
-  /** Once per launch: the first-launch time and the daily roll-over when the date text changed. */
+  /** The day the last roll-over was for, as yyyymmdd; 0 when none is known. */
+  private static StoredDay(): number {
+    const text = engine.storage.getItem("GameDate");
+    if (text === null) return 0;
+    if (/^[0-9]{8}$/.test(text)) return Number(text);
+    // written by an earlier version as the locale date text
+    return text === GameDataMgr.TodayText() ? ServerClock.DayNumber() : 0;
+  }
+
+  /**
+   * Once per launch (and whenever a screen asks): the first-launch time and the daily roll-over when a
+   * new day began by the backend's clock. Only forward: a date set back rolls nothing over, so moving the
+   * date back and forth cannot start the same day's tasks and login reward again.
+   */
   static Init(): void {
     if (GameDataMgr.FirstDay === 0) GameDataMgr.FirstDay = director.now();
-    const today = GameDataMgr.TodayText();
-    if (engine.storage.getItem("GameDate") !== today) {
-      engine.storage.setItem("GameDate", today);
+    // the answer's SettleDay runs it again
+    if (ServerClock.Waiting()) return;
+    const today = ServerClock.DayNumber();
+    if (GameDataMgr.StoredDay() < today) {
+      engine.storage.setItem("GameDate", String(today));
       GameDataMgr.DailyInit();
     }
+  }
+
+  /**
+   * With the backend's time just heard: a stored day ahead of today (a device date set forward while
+   * offline) comes back to today without a roll-over, so the real next day rolls over again; then the
+   * usual check.
+   */
+  static SettleDay(): void {
+    const today = ServerClock.DayNumber();
+    if (GameDataMgr.StoredDay() > today) engine.storage.setItem("GameDate", String(today));
+    GameDataMgr.Init();
   }
 
   static DailyInit(): void {
@@ -429,6 +457,7 @@ export class GameDataMgr {
     GameDataMgr._BoFloating = null;
     GameDataMgr._BoDesktop = null;
     GameDataMgr.panels = { freeEnergy: null, settings: null };
+    ServerClock.Reset();
   }
 }
 

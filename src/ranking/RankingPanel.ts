@@ -168,6 +168,15 @@ export class RankingPanel extends PanelCtrl {
     });
   }
 
+  /**
+   * The player's score as the lists hold it: the star total, cut to what the backend verified (its
+   * replayed results) once a reply said so.
+   */
+  static OwnScore(): number {
+    const verified = ServerMgr.VerifiedTotal;
+    return verified === null ? GameDataMgr.Star : Math.min(GameDataMgr.Star, verified);
+  }
+
   /** Enters the star total on the country list and the player's local list. */
   static ReportScore(score: number): void {
     ServerMgr.QueueRank({ score });
@@ -412,7 +421,7 @@ export class RankingPanel extends PanelCtrl {
       if (!data) {
         this.HideMask();
         // without a list there is no place to show, but the own line is still this player's
-        this.selfItem?.init(-1, this.OwnRecord(), GameDataMgr.Star, ServerMgr.UserID);
+        this.selfItem?.init(-1, this.OwnRecord(), RankingPanel.OwnScore(), ServerMgr.UserID);
         return;
       }
       this.GetRankListBack(data, tab);
@@ -460,7 +469,7 @@ export class RankingPanel extends PanelCtrl {
   }
 
   SetRankData(list: RankEntry[], self: RankEntry): void {
-    const myScore = GameDataMgr.Star;
+    const myScore = RankingPanel.OwnScore();
     const placed = placePlayer(list, self.userguid, myScore);
     placed.ids.forEach((id, i) => {
       this.rankDataUserIDIndex.Add(id, i);
@@ -523,7 +532,7 @@ export class RankingPanel extends PanelCtrl {
   private InitSelf(record: UserRecord): void {
     const pos = this.PositionOf(this.selfId);
     this.myRank = pos >= 0 ? pos : RANK_LIMIT + 1;
-    this.selfItem?.init(this.myRank, this.OwnRecord(record), GameDataMgr.Star, this.selfId);
+    this.selfItem?.init(this.myRank, this.OwnRecord(record), RankingPanel.OwnScore(), this.selfId);
   }
 
   /** Hands the shown list to the scrolling list and fades it in. */

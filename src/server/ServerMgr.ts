@@ -4,7 +4,9 @@ import { Dictionary } from "../frame/Dictionary";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { FirstPage } from "../frame/FirstPage";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { Emitter } from "../frame/Emitter";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
+import { ServerClock } from "../player/ServerClock";
 import { GameConfig } from "../ranking/GameConfig";
 import { ADMgr } from "./ADMgr";
 import { ChannelMgr } from "./ChannelMgr";
@@ -39,7 +41,13 @@ export interface CommandResult {
 /** Storage keys that are login credentials: never uploaded with the save, never logged. */
 export const CREDENTIAL_KEYS: readonly string[] = ["UserID", "WXOpenId"];
 /** Local storage keys of the client's own plumbing, which are no part of the save. */
-const LOCAL_ONLY_KEYS: readonly string[] = ["ServerOutbox", "WebGuestToken", "GameDate"];
+const LOCAL_ONLY_KEYS: readonly string[] = [
+  "ServerOutbox",
+  "WebGuestToken",
+  "GameDate",
+  "ServerClock",
+  "DayClaims",
+];
 /** Record keys only the backend writes (the best score, from score reports): never restored, never sent. */
 const BACKEND_ONLY_KEYS: readonly string[] = ["maxScore"];
 
@@ -155,8 +163,48 @@ export class ServerMgr {
     // a damaged or tampered record in storage must not carry a login key or the client's plumbing out
     outbox.Forget([...CREDENTIAL_KEYS, ...LOCAL_ONLY_KEYS, ...BACKEND_ONLY_KEYS]);
     ServerMgr._outbox = outbox;
+    ServerMgr.ListenResults();
     FirstPage.Then(() => outbox.Flush());
     return outbox;
+  }
+
+  /** Learns the backend's time (each launch, and from any reply that carries it). */
+  static SyncClock(): void {
+    const sentAt = director.now();
+    ServerClock.Ask();
+    void ServerMgr.Send("/login", "Public.GetServerTime", {}).then((r) => {
+      // unanswered: the last offset holds
+      ServerClock.Learn(r.ok ? r.P?.serverTime : undefined, sentAt);
+      GameDataMgr.SettleDay();
+      Emitter.fire("ServerClock");
+    });
+  }
+
+  /** Every finished level's result goes to the backend (through the outbox, so offline is no loss). */
+  static ListenResults(): void {
+    Emitter.remove("LevelResult", null, ServerMgr);
+    Emitter.register("LevelResult", (_e: string, result: unknown) => ServerMgr.QueueResult(result), ServerMgr);
+  }
+
+  /** Owes the backend one finished level's result; a result without its id is not sent. */
+  static QueueResult(result: unknown): void {
+    if (!isRecord(result) || typeof result.id !== "string" || !result.id) return;
+    ServerMgr.outbox.Put({ results: [result] });
+  }
+
+  /**
+   * The star total the backend verified (replayed results), from the last reply that carried it; null
+   * before any did. The rank list shows this, not the device's count.
+   */
+  static VerifiedTotal: number | null = null;
+
+  /** What a reply tells beyond its own command: the verified total after a score or a result. */
+  private static Heard(command: string, P: Record<string, unknown> | null): void {
+    if (command !== "Rank.ReportScore" && command !== "Rank.ReportResult") return;
+    const total = P?.total;
+    if (typeof total !== "number" || !Number.isFinite(total)) return;
+    ServerMgr.VerifiedTotal = total;
+    Emitter.fire("VerifiedTotal", total);
   }
 
   /** The form body of a command: "A=<command>&P=<json>". */
@@ -195,7 +243,10 @@ export class ServerMgr {
     p: Record<string, unknown>,
   ): Promise<SendOutcome> {
     const r = await ServerMgr.Send(path, command, p);
-    if (r.ok) return "ok";
+    if (r.ok) {
+      ServerMgr.Heard(command, r.P);
+      return "ok";
+    }
     return ServerMgr.IsFinalRefusal(r.status) ? "refused" : "failed";
   }
 
@@ -239,10 +290,11 @@ export class ServerMgr {
     ServerMgr.lastSendCode = code;
     director.clearTimeout(ServerMgr.loginTimer);
     const p = { ...ServerMgr.channelParams(), exInfo: { code, isFirst: ServerMgr.isFirstLogin } };
-    void ServerMgr.Send("/login", "CLogin.Login", p).then((r) => ServerMgr.onLogin(r));
+    const sentAt = director.now();
+    void ServerMgr.Send("/login", "CLogin.Login", p).then((r) => ServerMgr.onLogin(r, sentAt));
   }
 
-  private static onLogin(r: CommandResult): void {
+  private static onLogin(r: CommandResult, sentAt: number): void {
     if (r.timedOut) {
       ReportDataMgr.ReportEvent("wx_get_openid", { result: "fail" });
       ServerMgr.ShowTimeout(() => ServerMgr.LoginNew(ServerMgr.lastSendCode));
@@ -257,6 +309,11 @@ export class ServerMgr {
       return;
     }
     ServerMgr.loginFailures = 0;
+    // the backend's clock dates every daily reward from here on; a day the device's clock skipped or
+    // invented starts over now
+    ServerClock.Learn(P.serverTime, sentAt);
+    GameDataMgr.SettleDay();
+    Emitter.fire("ServerClock");
     ReportDataMgr.ReportEvent("wx_get_openid", { result: "success" });
     ChannelMgr.WXOpenId = openid;
     const type = P.userType;
@@ -390,8 +447,10 @@ export class ServerMgr {
     ServerMgr.outbox.Put(part);
   }
 
-  /** Sends whatever the outbox owes (at start-up, and whenever the game thinks the backend is back). */
+  /** Asks the backend's time and sends what the outbox owes (at start-up, and whenever the backend seems back). */
   static Resume(): void {
+    // a returning device does not log in again: it asks the backend's time instead
+    if (ServerMgr.UserID) ServerMgr.SyncClock();
     ServerMgr.outbox.Flush();
   }
 
@@ -703,6 +762,7 @@ export class ServerMgr {
     ServerMgr.isShieldArea = false;
     ServerMgr.isShieldVersion = true;
     ServerMgr.wanted = new WeakMap();
+    ServerMgr.VerifiedTotal = null;
     RemoteParams.Reset();
   }
 }

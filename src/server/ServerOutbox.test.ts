@@ -19,6 +19,13 @@ describe("an outbox stored damaged", () => {
   ])("%s: starts empty and keeps what is put after it, across a reload", (_what, text) => {
     engine.storage.setItem("ServerOutbox", text);
     new ServerOutbox(offline).Put({ data: { Star: 3 }, score: 3 });
-    expect(new ServerOutbox(offline).pending).toEqual({ data: { Star: 3 }, remove: [], score: 3, clear: [] });
+    expect(new ServerOutbox(offline).pending).toEqual({
+      data: { Star: 3 },
+      remove: [],
+      score: 3,
+      clear: [],
+      results: [],
+      claims: [],
+    });
   });
 });

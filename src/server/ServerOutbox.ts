@@ -13,7 +13,20 @@ export interface OutboxState {
   score: number | null;
   /** Lists whose cached heads are to be dropped after the writes. */
   clear: string[];
+  /** Finished levels for the backend to replay and credit, oldest first; each carries its own id. */
+  results: Record<string, unknown>[];
+  /** Once-a-day rewards paid while the backend could not be asked, with the day each belongs to. */
+  claims: DayClaim[];
 }
+
+export interface DayClaim {
+  kind: string;
+  day: number;
+}
+
+/** Results kept at most; past this the oldest go (a device offline for months). */
+const MAX_RESULTS = 200;
+const MAX_CLAIMS = 100;
 
 export interface OutboxWire {
   /** The player id, empty while not logged in (nothing is sent then). */
@@ -28,8 +41,14 @@ const FIRST_RETRY_MS = 2000;
 const MAX_RETRY_MS = 60_000;
 
 function empty(): OutboxState {
-  return { data: {}, remove: [], score: null, clear: [] };
+  return { data: {}, remove: [], score: null, clear: [], results: [], claims: [] };
 }
+
+const isClaim = (v: unknown): v is DayClaim =>
+  !!v &&
+  typeof v === "object" &&
+  typeof (v as DayClaim).kind === "string" &&
+  Number.isInteger((v as DayClaim).day);
 
 function union(a: string[], b: readonly string[]): string[] {
   const out = a.slice();
@@ -40,8 +59,9 @@ function union(a: string[], b: readonly string[]): string[] {
 /**
  * Everything the game owes the backend, kept in local storage until the backend has taken it, so changes
  * made offline or before the first login arrive once the backend answers. Sends go one at a time in a fixed
- * order (save, removals, score, cache drops): the backend enters a score on the list the saved city names,
- * so the city must land first. Failures retry with a growing pause on the game clock.
+ * order (save, removals, level results, day claims, score, cache drops): the backend enters a score on the
+ * list the saved city names, so the city must land first, and cuts it to what the results earned, so they
+ * land before it. Failures retry with a growing pause on the game clock.
  */
 export class ServerOutbox {
   private state: OutboxState;
@@ -73,6 +93,8 @@ export class ServerOutbox {
         remove: Array.isArray(s.remove) ? s.remove.filter((x) => typeof x === "string") : [],
         score: typeof s.score === "number" && Number.isFinite(s.score) ? s.score : null,
         clear: Array.isArray(s.clear) ? s.clear.filter((x) => typeof x === "string") : [],
+        results: Array.isArray(s.results) ? s.results.filter(isMap).slice(-MAX_RESULTS) : [],
+        claims: Array.isArray(s.claims) ? s.claims.filter(isClaim).slice(-MAX_CLAIMS) : [],
       };
     } catch {
       return empty();
@@ -91,7 +113,14 @@ export class ServerOutbox {
 
   get isEmpty(): boolean {
     const s = this.state;
-    return Object.keys(s.data).length === 0 && !s.remove.length && s.score === null && !s.clear.length;
+    return (
+      Object.keys(s.data).length === 0 &&
+      !s.remove.length &&
+      s.score === null &&
+      !s.clear.length &&
+      !s.results.length &&
+      !s.claims.length
+    );
   }
 
   /** A copy of what is still owed (tests and the debug view). */
@@ -112,6 +141,12 @@ export class ServerOutbox {
       this.scoreSeq++;
     }
     if (part.clear) s.clear = union(s.clear, part.clear);
+    // a result id or a claim already owed is owed once
+    for (const r of part.results ?? [])
+      if (!s.results.some((x) => x.id === r.id)) s.results = [...s.results, r].slice(-MAX_RESULTS);
+    for (const c of part.claims ?? [])
+      if (!s.claims.some((x) => x.kind === c.kind && x.day === c.day))
+        s.claims = [...s.claims, c].slice(-MAX_CLAIMS);
     this.save();
     this.Flush();
   }
@@ -185,6 +220,19 @@ export class ServerOutbox {
         if (r === "failed") return false;
         if (r === "refused") Log.warn("the backend refused the list removal, dropped", sent);
         s.remove = s.remove.filter((x) => !sent.includes(x));
+      } else if (s.results.length) {
+        // before the score: the backend cuts a score to what checked results earned
+        const sent = s.results[0]!;
+        const r = await send("/player", "Rank.ReportResult", { result: sent });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused a level result, dropped", sent.id);
+        s.results = s.results.filter((x) => x !== sent);
+      } else if (s.claims.length) {
+        const sent = s.claims[0]!;
+        const r = await send("/friend", "Player.ClaimDay", { kind: sent.kind, day: sent.day });
+        if (r === "failed") return false;
+        if (r === "refused") Log.warn("the backend refused a day claim, dropped", sent);
+        s.claims = s.claims.filter((x) => x !== sent);
       } else if (s.score !== null) {
         const seq = this.scoreSeq;
         const r = await send("/player", "Rank.ReportScore", { score: s.score });

@@ -5,32 +5,24 @@ import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import type { BoxControl } from "../../src/puzzle/BoxControl";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { CLEAR_SECONDS, LANDING_SECONDS, MOVE_SECONDS, ModelPlayer } from "../../tools/levels/PlayerModel";
-import { makeBox, type SimState, stateOf } from "../../tools/levels/SimBoard";
+import { type Position, startPosition } from "../../tools/levels/Position";
+import { deal, EMPTY } from "../../src/puzzle/model";
 import { drag, run } from "../harness";
 import { tipOpen } from "./play";
 
 /** The board as the model sees it; shelves in the model's order (normal ones first). */
-export function readBoard(bf: BoxFactory): { state: SimState; boxes: BoxControl[] } {
-  const boxes = [
-    ...bf.boxControls.filter((b) => !b.isSpecialBox),
-    ...bf.boxControls.filter((b) => b.isSpecialBox),
-  ];
-  const sims = boxes.map((b) => {
-    const rows = b.items.map((r) =>
-      (b.isSpecialBox ? r.slice(0, 1) : r)
-        .filter((x) => x !== null)
-        .map((x) => x.id)
-        .sort((p, q) => p - q),
-    );
-    // a locked shelf reads as locked until the next clear
-    return makeBox(
-      b.isSpecialBox,
-      b.isLocked ? 0 : -1,
-      rows[0]!,
-      rows.slice(1).filter((l) => l.length > 0),
-    );
-  });
-  return { state: stateOf(sims, 0), boxes };
+export function readBoard(bf: BoxFactory): { state: Position; boxes: BoxControl[] } {
+  const board = deal(bf.curLevel!, 1);
+  board.boxes = bf.boxControls.map((x) => ({
+    special: x.isSpecialBox,
+    layers: x.items.map((r) => r.map((it) => (it ? it.id : EMPTY))),
+    locked: x.isLocked,
+    lockCount: x.lockCount,
+  }));
+  board.total = bf.TotleCount;
+  board.cleared = bf.XCCount;
+  const state = startPosition(board);
+  return { state, boxes: state.order.map((i) => bf.boxControls[i]!) };
 }
 
 export type ModelOutcome = "win" | "full" | "time" | "stuck" | "moves";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { engine, type HeadlessPlatform, Label } from "../../src/engine";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { AS } from "../../src/frame/AS";
@@ -36,6 +36,40 @@ function softTip(): string {
   const n = find("Page_SoftTip/panel/Content");
   return n?.getComponent(Label)?.string ?? "";
 }
+
+// A release has both code words off; the words below are what the test build sets.
+beforeAll(() => {
+  SettingPanel.ResetCode = "QINGKONG2024";
+  SettingPanel.CoinsCode = "JINBI99999";
+});
+
+describe("the code words as a build sets them", () => {
+  const defines = async (mode: string, env: Record<string, string> = {}) => {
+    const saved = { ...process.env };
+    delete process.env.REDEEM_RESET_CODE;
+    delete process.env.REDEEM_COINS_CODE;
+    Object.assign(process.env, env);
+    try {
+      const config = (await import("../../vite.config")).default as (e: {
+        mode: string;
+        command: "serve";
+      }) => { define: Record<string, string> };
+      const d = config({ mode, command: "serve" }).define;
+      return [JSON.parse(d.__REDEEM_RESET_CODE__!), JSON.parse(d.__REDEEM_COINS_CODE__!)] as string[];
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it.each([
+    ["production", {}, ["", ""]],
+    ["test", {}, ["QINGKONG2024", "JINBI99999"]],
+    ["production", { REDEEM_RESET_CODE: "R1", REDEEM_COINS_CODE: "C1" }, ["R1", "C1"]],
+    ["test", { REDEEM_COINS_CODE: "" }, ["QINGKONG2024", ""]],
+  ])("%s build with %j: reset and coin words %j", async (mode, env, words) => {
+    expect(await defines(mode, env)).toEqual(words);
+  });
+});
 
 describe("settings over the title", () => {
   it("shows the common elements, not the level buttons, and the region line of the stored city", async () => {

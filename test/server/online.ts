@@ -17,6 +17,8 @@ export interface Backend extends RunningServer {
   /** One command as the game sends it; the reply's "P" (throws on failure). */
   ok<T = Record<string, unknown>>(path: string, A: string, P: unknown): Promise<T>;
   stop(): Promise<void>;
+  /** Credits the player a verified star total, as replayed results would (rank tests report up to it). */
+  verify(userguid: string, total: number): Promise<void>;
 }
 
 export async function startBackend(): Promise<Backend> {
@@ -42,6 +44,24 @@ export async function startBackend(): Promise<Backend> {
       const body = (await r.json()) as { P?: T; E?: string };
       if (r.status !== 200 || body.P === undefined) throw new Error(`${A}: ${r.status} ${body.E}`);
       return body.P;
+    },
+    async verify(userguid, total) {
+      const player = await running.storage.findByPublicId(publicIdOf(userguid));
+      if (!player) throw new Error("verify: no such player");
+      const have = await running.storage.trust.verifiedTotal(player.id);
+      if (have >= total) return;
+      const out = await running.storage.trust.credit({
+        playerId: player.id,
+        resultId: `fixture-${player.id}-${have}`,
+        record: "fixture",
+        seed: player.id * 1000 + (have % 1000),
+        kind: "level",
+        level: 1,
+        stars: 0,
+        credit: total - have,
+        now: clock.t,
+      });
+      if (!out.ok) throw new Error(out.reason);
     },
     async stop() {
       await running.close();

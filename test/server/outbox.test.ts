@@ -62,6 +62,7 @@ describe("outbox", () => {
         const sb = new Switchboard();
         await device(backend.url, {}, sb);
         await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+        await backend.verify(ServerMgr.UserID, 1_000_000);
         for (const o of ops) {
           if (o.kind === "city") RankingPanel.ChangeCity(CITIES[o.city]!);
           else if (o.kind === "location") {

@@ -39,6 +39,8 @@ async function mine(rankguid: string): Promise<number | undefined> {
 async function loggedIn(sb?: Switchboard): Promise<void> {
   await device(backend.url, {}, sb);
   await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+  // as if this player's levels had been replayed: the reports below stand
+  await backend.verify(ServerMgr.UserID, 1_000_000);
 }
 
 describe("rank client against the backend's lists", () => {

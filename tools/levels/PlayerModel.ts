@@ -9,8 +9,8 @@ import {
   isWon,
   legalMoves,
   type SimMove,
-  type SimState,
-} from "./SimBoard";
+  type Position,
+} from "./Position";
 
 /** One pick-up, drag and drop, looking included. */
 export const MOVE_SECONDS = 1.5;
@@ -41,12 +41,12 @@ interface Seen {
   behind: Map<number, number>;
 }
 
-export function look(s: SimState): Seen {
+export function look(s: Position): Seen {
   const front = new Map<number, number>();
   const behind = new Map<number, number>();
   const pairs = new Set<number>();
   for (const b of s.boxes) {
-    const open = !isLocked(b, s.clears);
+    const open = !isLocked(b);
     if (open) for (const k of b.front) front.set(k, (front.get(k) ?? 0) + 1);
     for (const k of b.queue[0] ?? []) behind.set(k, (behind.get(k) ?? 0) + 1);
     if (open && !b.special && b.front.length === 2 && b.front[0] === b.front[1]) pairs.add(b.front[0]!);
@@ -55,7 +55,7 @@ export function look(s: SimState): Seen {
 }
 
 /** What the move is worth to the player, from what shows on the board. */
-export function judge(s: SimState, m: SimMove, seen: Seen): number {
+export function judge(s: Position, m: SimMove, seen: Seen): number {
   const src = s.boxes[m.from]!;
   if (m.to === m.from) return 1000;
   const dst = s.boxes[m.to]!;
@@ -110,7 +110,7 @@ export class ModelPlayer {
   }
 
   /** The next move on `s` and what it leads to; null when no move is left. */
-  choose(s: SimState): { move: SimMove; state: SimState; cleared: number } | null {
+  choose(s: Position): { move: SimMove; state: Position; cleared: number } | null {
     this.visited.add(s.key);
     const legal = legalMoves(s);
     if (!legal.length) return null;
@@ -124,7 +124,7 @@ export class ModelPlayer {
       })
       .sort((a, b) => b.v - a.v);
     // it avoids going round in circles and sees when a drop would fill the last slot
-    let chosen: { move: SimMove; state: SimState; cleared: number } | null = null;
+    let chosen: { move: SimMove; state: Position; cleared: number } | null = null;
     for (const { m } of ranked.slice(0, 12)) {
       const r = applyMove(s, m);
       chosen ??= { move: m, ...r };
@@ -141,7 +141,7 @@ export class ModelPlayer {
 }
 
 /** Plays one dealt board against a clock of `clock` seconds. */
-export function playModel(start: SimState, clock: number, seed: number): PlayResult {
+export function playModel(start: Position, clock: number, seed: number): PlayResult {
   const player = new ModelPlayer(seed);
   let s = start;
   let seconds = 0;

@@ -3,7 +3,7 @@
 // needed items lie) with a little noise; attempts differ by their noise and never revisit a position of
 // their own. "Not found" therefore means "not found within the attempts", a lower bound on solvability.
 import { mulberry32 } from "../../backend/test/random";
-import { applyMove, freeSlots, isFull, isLocked, isWon, topMoves, type SimState } from "./SimBoard";
+import { applyMove, freeSlots, isFull, isLocked, isWon, topMoves, type Position } from "./Position";
 
 export interface SolveResult {
   solved: boolean;
@@ -14,7 +14,7 @@ export interface SolveResult {
 }
 
 /** How promising a move looks without playing it. */
-export function moveOrder(s: SimState, from: number, kind: number, to: number): number {
+export function moveOrder(s: Position, from: number, kind: number, to: number): number {
   if (to === from) return 1000;
   const src = s.boxes[from]!;
   const dst = s.boxes[to]!;
@@ -39,7 +39,7 @@ export function moveOrder(s: SimState, from: number, kind: number, to: number): 
 }
 
 /** Worth of a position: clears first, then room to move and triples about to happen. */
-export function evaluate(s: SimState): number {
+export function evaluate(s: Position): number {
   if (isWon(s)) return 1e9;
   const free = freeSlots(s);
   if (free === 0) return -1e9;
@@ -47,7 +47,7 @@ export function evaluate(s: SimState): number {
   // where each kind's items lie: front of an open shelf counts most, deeper layers less
   const reach = new Map<number, number>();
   for (const b of s.boxes) {
-    const open = !isLocked(b, s.clears);
+    const open = !isLocked(b);
     const counts = new Map<number, number>();
     for (const k of b.front) counts.set(k, (counts.get(k) ?? 0) + 1);
     for (const [k, c] of counts) {
@@ -65,13 +65,13 @@ export function evaluate(s: SimState): number {
 
 const WIDTH = 8;
 
-function attempt(start: SimState, rnd: () => number, noise: number, maxMoves: number): number {
+function attempt(start: Position, rnd: () => number, noise: number, maxMoves: number): number {
   const seen = new Set<number>([start.key]);
   let s = start;
   for (let moves = 0; moves < maxMoves; moves++) {
     if (isWon(s)) return moves;
     const ranked = topMoves(s, WIDTH, (f, k, t) => moveOrder(s, f, k, t) + rnd() * noise);
-    let best: SimState | null = null;
+    let best: Position | null = null;
     let bestV = -Infinity;
     for (const m of ranked) {
       const { state } = applyMove(s, m);
@@ -89,7 +89,7 @@ function attempt(start: SimState, rnd: () => number, noise: number, maxMoves: nu
   return -1;
 }
 
-export function solve(start: SimState, attempts = 8, seed = 1): SolveResult {
+export function solve(start: Position, attempts = 8, seed = 1): SolveResult {
   const rnd = mulberry32(seed);
   const maxMoves = start.left + 40;
   for (let a = 0; a < attempts; a++) {

@@ -2,7 +2,7 @@
 import type { LevelRecord } from "../../src/puzzle/LevelData";
 import { Deals } from "./Deals";
 import { type PlayEnd, playModel } from "./PlayerModel";
-import { freeSlots, fromDeal } from "./SimBoard";
+import { freeSlots, startPosition } from "./Position";
 import { solve } from "./Solver";
 
 export interface LevelMeasure {
@@ -70,7 +70,7 @@ export function measureLevel(
     const seed = dealSeed(level, d);
     const dealt = dealer.deal(seed);
     if (dealt.redeals > 0) redeals++;
-    const start = fromDeal(dealt.board);
+    const start = startPosition(dealt.board);
     minDealt = Math.min(minDealt, freeSlots(start));
     // the player's choices never depend on the clock: one long play tells both whether the deal can be
     // cleared and whether the clock would have run out first

@@ -3,6 +3,7 @@ import pg from "pg";
 import { migratePg } from "./pgMigrations.js";
 import { COUNTERS, rollUp, zeroCounters, type LevelSummary, type ValueKind } from "../admin/LevelRollup.js";
 import { LEVEL_FILES } from "../admin/LevelTable.js";
+import { PgTrustStore } from "../results/PgTrustStore.js";
 import { RedisRankLists } from "./RedisRankLists.js";
 import { asError, WriteBatcher, type BatchOutcome } from "./WriteBatcher.js";
 import {
@@ -109,6 +110,7 @@ const KNOWN_PLAYERS = 100_000;
 export class PgStorage implements Storage {
   readonly redis: Redis;
   readonly lists: RedisRankLists;
+  readonly trust: PgTrustStore;
   // A player's id, public id and nonce never change and players are never deleted, so every command's
   // "who is calling" lookup may be answered from here: this is no state any other process must see.
   private readonly byPublic = new Map<string, Player>();
@@ -122,6 +124,7 @@ export class PgStorage implements Storage {
   ) {
     this.redis = redis;
     this.lists = new RedisRankLists(redis, prefix);
+    this.trust = new PgTrustStore(pool);
     this.merges = new WriteBatcher((b) => this.mergeBatch(b), BATCH_MAX, BATCHES_RUNNING);
     this.raises = new WriteBatcher((b) => this.raiseBatch(b), BATCH_MAX, BATCHES_RUNNING);
   }

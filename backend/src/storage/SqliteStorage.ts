@@ -8,6 +8,7 @@ import { dirname } from "node:path";
 import { migrate } from "./migrations.js";
 import { LEVEL_FILES } from "../admin/LevelTable.js";
 import { COUNTERS, rollUp, zeroCounters, type LevelSummary, type ValueKind } from "../admin/LevelRollup.js";
+import { SqliteTrustStore } from "../results/SqliteTrustStore.js";
 import {
   checkRecordLimit,
   MAX_SCORE_KEY,
@@ -155,6 +156,7 @@ function pickValue(r: PickRow): UserRecord[string] {
 
 export class SqliteStorage implements Storage {
   readonly db: Database.Database;
+  readonly trust: SqliteTrustStore;
   private readonly listIds = new Map<string, number>();
   private readonly tops = new Map<number, RankEntry[]>();
   private queue: Job[] = [];
@@ -201,6 +203,7 @@ export class SqliteStorage implements Storage {
     migrate(this.db);
     if (file !== ":memory:") this.startCheckpoints(file);
     const db = this.db;
+    this.trust = new SqliteTrustStore(db, (run) => this.write(run));
     this.s = {
       identity: db.prepare<[string], { player_id: number }>("SELECT player_id FROM identities WHERE key = ?"),
       addIdentity: db.prepare<[string, number]>(

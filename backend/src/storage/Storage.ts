@@ -3,6 +3,7 @@
 // players, Redis sorted sets for rank lists) can take its place without touching the commands.
 
 import type { LevelSummary } from "../admin/LevelRollup.js";
+import type { TrustStore } from "../results/TrustStore.js";
 
 export type RecordValue = string | number | boolean | null;
 /** A player's saved record: flat key to value. Always a null-prototype object. */
@@ -115,6 +116,8 @@ export function checkRecordLimit(record: UserRecord, limit: RecordLimit | undefi
  * settles only after the write is durable (committed); each write is atomic on its own.
  */
 export interface Storage {
+  /** Checked level results, verified star totals and once-a-day claims. */
+  readonly trust: TrustStore;
   /**
    * Finds the player holding any of `identityKeys`, or creates one with all of them. Either way the
    * login time becomes `now`. Atomic, so two racing first logins end up as one player.

@@ -107,6 +107,34 @@ const steps: string[] = [
   -- facts about the deployment kept beside the players (the server key's fingerprint)
   CREATE TABLE deployment (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  -- checked level results, the verified star totals they add up to, once-a-day reward claims
+  CREATE TABLE credited_results (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    result_id TEXT NOT NULL,
+    record TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    stars INTEGER NOT NULL,
+    credit REAL NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, result_id)
+  ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX credited_seeds ON credited_results (record, seed);
+  CREATE TABLE verified_totals (
+    player_id INTEGER PRIMARY KEY REFERENCES players (id),
+    base REAL NOT NULL,
+    total REAL NOT NULL
+  );
+  CREATE TABLE day_claims (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    kind TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, kind, day)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const schemaVersion = steps.length;

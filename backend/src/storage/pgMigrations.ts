@@ -154,6 +154,34 @@ const steps: string[] = [
   -- Facts about the deployment kept beside the players (the server key's fingerprint).
   CREATE TABLE deployment (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  -- checked level results, the verified star totals they add up to, once-a-day reward claims
+  CREATE TABLE credited_results (
+    player_id BIGINT NOT NULL REFERENCES players (id),
+    result_id TEXT NOT NULL,
+    record TEXT NOT NULL,
+    seed BIGINT NOT NULL,
+    kind TEXT NOT NULL,
+    level BIGINT NOT NULL,
+    stars INT NOT NULL,
+    credit DOUBLE PRECISION NOT NULL,
+    at BIGINT NOT NULL,
+    PRIMARY KEY (player_id, result_id)
+  );
+  CREATE UNIQUE INDEX credited_seeds ON credited_results (record, seed);
+  CREATE TABLE verified_totals (
+    player_id BIGINT PRIMARY KEY REFERENCES players (id),
+    base DOUBLE PRECISION NOT NULL,
+    total DOUBLE PRECISION NOT NULL
+  );
+  CREATE TABLE day_claims (
+    player_id BIGINT NOT NULL REFERENCES players (id),
+    kind TEXT NOT NULL,
+    day INT NOT NULL,
+    at BIGINT NOT NULL,
+    PRIMARY KEY (player_id, kind, day)
+  );
+  `,
 ];
 
 /** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */

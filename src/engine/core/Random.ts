@@ -26,6 +26,18 @@ export class Random {
     for (let i = 0; i < 12; i++) this.next();
   }
 
+  /** The whole state as plain numbers, so a saved copy can carry on the same sequence later. */
+  getState(): [number, number, number, number] {
+    return [this.a, this.b, this.c, this.d];
+  }
+
+  setState(s: readonly number[]): void {
+    this.a = (s[0] ?? 0) >>> 0;
+    this.b = (s[1] ?? 0) >>> 0;
+    this.c = (s[2] ?? 0) >>> 0;
+    this.d = (s[3] ?? 0) >>> 0;
+  }
+
   /** Uniform in [0, 1). */
   next(): number {
     const t = (((this.a + this.b) >>> 0) + this.d) >>> 0;

@@ -1,3 +1,5 @@
+import { claimCommands, timeCommands } from "../../claims/commands.js";
+import { resultCommands } from "../../results/commands.js";
 import type { Handler } from "../context.js";
 import { feedbackCommands } from "./feedback.js";
 import { friendCommands } from "./friend.js";
@@ -8,9 +10,15 @@ import { transferCommands, transferLoginCommands } from "./transfer.js";
 
 /** Which commands each endpoint answers. */
 export const endpoints: Record<string, ReadonlyMap<string, Handler>> = {
-  "/login": new Map(Object.entries({ ...loginCommands, ...transferLoginCommands })),
+  "/login": new Map(Object.entries({ ...loginCommands, ...transferLoginCommands, ...timeCommands })),
   "/friend": new Map(
-    Object.entries({ ...playerCommands, ...friendCommands, ...feedbackCommands, ...transferCommands }),
+    Object.entries({
+      ...playerCommands,
+      ...friendCommands,
+      ...feedbackCommands,
+      ...transferCommands,
+      ...claimCommands,
+    }),
   ),
-  "/player": new Map(Object.entries(rankCommands)),
+  "/player": new Map(Object.entries({ ...rankCommands, ...resultCommands() })),
 };

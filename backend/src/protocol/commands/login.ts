@@ -59,6 +59,8 @@ const login: Handler = async (ctx: CommandContext, p: Params) => {
     publicguid: player.publicId,
     userType,
     userData: created ? null : ((await ctx.storage.getRecord(player.id)) ?? {}),
+    // the game dates its daily rewards by this clock, not the device's
+    serverTime: ctx.now(),
   };
 };
 

@@ -69,13 +69,17 @@ const getRankList: Handler = async (ctx, p) => {
   return new RawJson(`{"data":{"list":${listText(head)},"self":${JSON.stringify(self)}}}`);
 };
 
+// A claim stands only up to the verified total (what replayed results earned); the reply says both
+// what was entered and that total, which the game then shows.
 const reportScore: Handler = async (ctx, p) => {
-  const score = number(p, "score", { min: 0, max: MAX_SCORE });
+  const claim = number(p, "score", { min: 0, max: MAX_SCORE, integer: true });
   const player = await caller(ctx, p);
+  const total = await ctx.storage.trust.verifiedTotal(player.id);
+  const score = Math.min(claim, total);
   const where = await ctx.storage.getRecord(player.id, ["localRankID2", "showLocation"]);
   const lists = [ctx.rankLists.wordRankID, localList(ctx, where)];
   await rankStore(ctx).reportScore(player.id, lists, score, ctx.now());
-  return { rankguids: lists, score };
+  return { rankguids: lists, score, total };
 };
 
 const removeScore: Handler = async (ctx, p) => {

@@ -1,0 +1,41 @@
+import { caller, type Handler } from "../protocol/context.js";
+import { badRequest } from "../protocol/errors.js";
+import { checkResult, type Replay } from "./checkResult.js";
+import { levelSet } from "./levelSet.js";
+import { HIGHEST_MULTIPLIER } from "./limits.js";
+import { countRefusal } from "./refusals.js";
+
+/** Refuses with a reason the client can show or log, and counts the refusal. */
+function refuse(reason: string): never {
+  countRefusal(reason.replace(/\d+/g, "N"));
+  throw badRequest(reason);
+}
+
+/**
+ * "Rank.ReportResult": one finished level, replayed on the board model; its verified stars times the
+ * highest multiplier join the player's verified total. Refused results change nothing.
+ */
+export function resultCommands(replay?: Replay): Record<string, Handler> {
+  const report: Handler = async (ctx, p) => {
+    const player = await caller(ctx, p);
+    const now = ctx.now();
+    const checked = checkResult(p.result, levelSet(), now, replay);
+    if (!checked.ok) refuse(checked.reason);
+    const { result, stars } = checked;
+    const credit = result.outcome === "won" ? stars * HIGHEST_MULTIPLIER : 0;
+    const outcome = await ctx.storage.trust.credit({
+      playerId: player.id,
+      resultId: result.id,
+      record: result.record,
+      seed: result.seed,
+      kind: result.kind,
+      level: result.level,
+      stars,
+      credit,
+      now,
+    });
+    if (!outcome.ok) refuse(outcome.reason);
+    return { id: result.id, stars, credited: credit, total: outcome.total };
+  };
+  return { "Rank.ReportResult": report };
+}

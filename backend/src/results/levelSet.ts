@@ -1,0 +1,33 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { CryptoTmpl } from "../../../src/puzzle/CryptoTmpl.js";
+import type { LevelIndex, LevelRecord } from "../../../src/puzzle/LevelData.js";
+import { LevelKeys } from "../../../src/puzzle/LevelKeys.js";
+
+/** The level set the game ships, read from the same bundle folder the build copies. */
+export const SHIPPED_LEVELS = join(import.meta.dirname, "..", "..", "..", "assets", "Level");
+
+/** Level records by their name in the level index (the file's 8 hex digits, as a result names it). */
+export type LevelSet = ReadonlyMap<string, LevelRecord>;
+
+/** Reads and deciphers the index and every level file it names; a damaged file stops the start. */
+export function readLevelSet(dir: string = SHIPPED_LEVELS): LevelSet {
+  const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
+  const index = JSON.parse(CryptoTmpl.Decrypt(LevelKeys.indexKey, read(LevelKeys.indexName))) as LevelIndex;
+  const key = index[""] ?? "";
+  const out = new Map<string, LevelRecord>();
+  for (const [id, file] of Object.entries(index)) {
+    if (id === "") continue;
+    out.set(file, JSON.parse(CryptoTmpl.Decrypt(key, read(file))) as LevelRecord);
+  }
+  return out;
+}
+
+const sets = new Map<string, LevelSet>();
+
+/** The level set of a folder, read once per process. */
+export function levelSet(dir: string = SHIPPED_LEVELS): LevelSet {
+  let set = sets.get(dir);
+  if (!set) sets.set(dir, (set = readLevelSet(dir)));
+  return set;
+}

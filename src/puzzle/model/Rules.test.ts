@@ -1,0 +1,480 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { LevelRecord } from "../LevelData";
+import {
+  apply,
+  applyInPlace,
+  type Board,
+  comboAt,
+  deal,
+  EMPTY,
+  type ResultStep,
+  RuleError,
+  starsOf,
+} from "./index";
+
+const _ = EMPTY;
+
+const TEMPLATE: Omit<LevelRecord, "Maps" | "ItemCount"> = {
+  Floor1: { ABC: [1, 2], AXX: [1, 2], ABX: [0, 2], AAX: [2, 5] },
+  Floor2: { ABC: [4, 5], AXX: [1, 2], ABX: [0, 4], AAX: [2, 5] },
+  "EasyA+A+ACount": [0, 4],
+  "EasyAA+ACount": [5, 6],
+  Locks: [0, 1],
+  time: 120,
+};
+
+interface Shelf {
+  layers: number[][];
+  special?: boolean;
+  locked?: boolean;
+}
+
+/** A board of the given shelves in board order (one row of up to five), nothing else on it. */
+function boardOf(shelves: Shelf[], o: { challenge?: boolean; time?: number } = {}): Board {
+  const Maps: number[] = shelves.map((s) => (s.special ? 2 : 1));
+  while (Maps.length % 5) Maps.push(0);
+  const b = deal({ ...TEMPLATE, Maps, ItemCount: 1, time: o.time ?? 120 }, 1, { challenge: o.challenge });
+  let total = 0;
+  b.boxes = shelves.map((s) => {
+    const layers = Array.from({ length: 5 }, (_x, l) => {
+      const row = (s.layers[l] ?? []).slice();
+      while (row.length < 3) row.push(EMPTY);
+      return row;
+    });
+    for (const l of layers) for (const k of l) if (k !== EMPTY) total++;
+    return { special: !!s.special, layers, locked: !!s.locked, lockCount: s.locked ? 4 : 0 };
+  });
+  b.total = total;
+  b.cleared = 0;
+  if (o.challenge) b.steps = Math.floor((total / 3) * 2.5);
+  return b;
+}
+
+const mv = (from: number, slot: number, to: number, toSlot: number, at = 0): ResultStep => ({
+  at,
+  k: "move",
+  from,
+  slot,
+  to,
+  toSlot,
+});
+
+const layersOf = (b: Board, i: number) => b.boxes[i]!.layers.filter((l) => l.some((k) => k !== _));
+
+describe("a move", () => {
+  it.each([
+    {
+      what: "a third alike clears and the layer behind comes forward",
+      shelves: [
+        {
+          layers: [
+            [1, 1, _],
+            [4, 5, 6],
+          ],
+        },
+        { layers: [[1, 2, 3]] },
+      ],
+      move: mv(1, 0, 0, 2),
+      after: [[[4, 5, 6]], [[_, 2, 3]]],
+      cleared: 3,
+    },
+    {
+      what: "a layer of three alike that comes forward clears too",
+      shelves: [
+        {
+          layers: [
+            [1, 1, _],
+            [2, 2, 2],
+            [3, 4, 5],
+          ],
+        },
+        { layers: [[1, 6, 6]] },
+      ],
+      move: mv(1, 0, 0, 2),
+      after: [[[3, 4, 5]], [[_, 6, 6]]],
+      cleared: 6,
+    },
+    {
+      what: "taking the last front item closes every gap behind",
+      shelves: [{ layers: [[7], [], [8, 9, 3], [], [4]] }, { layers: [[_, 1, 2]] }],
+      move: mv(0, 0, 1, 0),
+      after: [
+        [
+          [8, 9, 3],
+          [4, _, _],
+        ],
+        [[7, 1, 2]],
+      ],
+      cleared: 0,
+    },
+    {
+      what: "a pair left behind by a move stays where it is",
+      shelves: [{ layers: [[1, 1, 2], [], [3, 3, 4]] }, { layers: [[_, 5, 6]] }],
+      move: mv(0, 2, 1, 0),
+      after: [
+        [
+          [1, 1, _],
+          [3, 3, 4],
+        ],
+        [[2, 5, 6]],
+      ],
+      cleared: 0,
+    },
+    {
+      what: "a dealt triple clears when one of it is dropped back",
+      shelves: [{ layers: [[4, 4, 4], [5]] }, { layers: [[_, 6, 7]] }],
+      move: mv(0, 1, 0, 1),
+      after: [[[5, _, _]], [[_, 6, 7]]],
+      cleared: 3,
+    },
+    {
+      what: "a single-slot shelf gives its front item and the next comes up",
+      shelves: [{ layers: [[1], [2], [3]], special: true }, { layers: [[1, 1, _]] }],
+      move: mv(0, 0, 1, 2),
+      after: [
+        [
+          [2, _, _],
+          [3, _, _],
+        ],
+        [],
+      ],
+      cleared: 3,
+    },
+  ])("$what", ({ shelves, move, after, cleared }) => {
+    const b0 = boardOf(shelves);
+    const { board } = apply(b0, move);
+    after.forEach((layers, i) => expect(layersOf(board, i)).toEqual(layers));
+    expect(board.cleared).toBe(cleared);
+  });
+
+  it.each([
+    ["onto a full shelf", [{ layers: [[1, 2, 3]] }, { layers: [[4, 5, 6]] }], mv(0, 0, 1, 0)],
+    ["onto a locked shelf", [{ layers: [[1, _, _]] }, { layers: [[4, 5, _]], locked: true }], mv(0, 0, 1, 2)],
+    [
+      "out of a locked shelf",
+      [{ layers: [[1, 2, 3]], locked: true }, { layers: [[4, _, _]] }],
+      mv(0, 0, 1, 1),
+    ],
+    [
+      "onto a single-slot shelf",
+      [{ layers: [[1, _, _]] }, { layers: [[], [2]], special: true }],
+      mv(0, 0, 1, 0),
+    ],
+    ["from an empty slot", [{ layers: [[_, 2, 3]] }, { layers: [[4, _, _]] }], mv(0, 0, 1, 1)],
+    [
+      "into a taken slot of its own shelf",
+      [{ layers: [[1, 2, 3]] }, { layers: [[4, _, _]] }],
+      mv(0, 0, 0, 1),
+    ],
+  ])("is refused %s", (_w, shelves, move) => {
+    expect(() => apply(boardOf(shelves), move)).toThrow(RuleError);
+  });
+
+  it("wears the first locked shelf's lock one step per clear, four to open, then the next", () => {
+    let b = boardOf([
+      {
+        layers: [
+          [1, 1, _],
+          [2, 2, _],
+          [3, 3, _],
+          [4, 4, _],
+          [5, 5, _],
+        ],
+      },
+      {
+        layers: [
+          [1, 2, 3],
+          [4, 5, 6],
+          [6, 6],
+        ],
+      },
+      { layers: [[7, 8, 9]], locked: true },
+      { layers: [[7, 8, 9]], locked: true },
+    ]);
+    const counts: number[] = [];
+    for (const slot of [0, 1, 2]) {
+      b = apply(b, mv(1, slot, 0, 2)).board;
+      counts.push(b.boxes[2]!.lockCount);
+    }
+    expect(counts).toEqual([3, 2, 1]);
+    b = apply(b, mv(1, 0, 0, 2)).board;
+    expect(b.boxes[2]!.locked).toBe(false);
+    expect(b.boxes[3]!.locked).toBe(true);
+    b = apply(b, mv(1, 1, 0, 2)).board;
+    expect(b.boxes[3]!.lockCount).toBe(3);
+  });
+
+  it("ends the level won with the last triple and lost once every front row is full", () => {
+    const won = apply(boardOf([{ layers: [[1, 1, _]] }, { layers: [[1]] }]), mv(1, 0, 0, 2)).board;
+    expect(won.outcome).toBe("won");
+    const full = apply(
+      boardOf([{ layers: [[1, 2, _]] }, { layers: [[3], [4]], special: true }]),
+      mv(1, 0, 0, 2),
+    ).board;
+    expect([full.outcome, full.lostBy]).toEqual(["lost", "full"]);
+    expect(() => apply(full, mv(1, 1, 1, 0, 10))).toThrow(/lost/);
+  });
+});
+
+describe("the steps of a challenge", () => {
+  it("spends one per move into another shelf, none once three items are left, and loses at 0", () => {
+    const b0 = boardOf(
+      [
+        {
+          layers: [
+            [1, 1, _],
+            [2, 2, _],
+            [3, 4, 5],
+          ],
+        },
+        {
+          layers: [
+            [1, 2, _],
+            [3, 4, 5],
+            [3, 4, 5],
+          ],
+        },
+      ],
+      { challenge: true },
+    );
+    b0.steps = 2;
+    const home = apply(b0, mv(1, 0, 1, 0)).board;
+    expect(home.steps).toBe(2);
+    const one = apply(b0, mv(1, 0, 0, 2)).board;
+    expect([one.steps, one.cleared]).toEqual([1, 3]);
+    // the spending move that brings them to 0 loses even though it completes a triple
+    const zero = apply(one, mv(1, 1, 0, 2, 10)).board;
+    expect([zero.steps, zero.outcome, zero.lostBy, zero.cleared]).toEqual([0, "lost", "steps", 3]);
+    // the revive adds ten, and the triple that waited clears
+    const back = apply(zero, { at: 20, k: "revive", by: "steps" }).board;
+    expect([back.outcome, back.steps, back.cleared]).toEqual(["playing", 10, 6]);
+  });
+});
+
+describe("the clock", () => {
+  const two = (): Board =>
+    boardOf([{ layers: [[1, 2, _]] }, { layers: [[3, 4, _], [1, 2, 3], [4]] }], { time: 40 });
+
+  it("counts down only while it runs, holds behind an ad, and freezes ten ticks", () => {
+    let b = two();
+    b = apply(b, { at: 5000, k: "go" }).board;
+    expect(b.clock.left).toBe(40);
+    b = apply(b, { at: 8500, k: "pause" }).board;
+    b = apply(b, { at: 60000, k: "resume" }).board;
+    // the half second before the ad counts with the half second after it
+    b = apply(b, { at: 60500, k: "stop" }).board;
+    expect(b.clock.left).toBe(36);
+    b = apply(b, { at: 61000, k: "freeze" }).board;
+    b = apply(b, { at: 62000, k: "go" }).board;
+    b = apply(b, { at: 77000, k: "stop" }).board;
+    expect([b.clock.left, b.clock.ice]).toEqual([31, 0]);
+  });
+
+  it("runs out to a loss that only time or another revive opens again", () => {
+    let b = apply(two(), { at: 0, k: "go" }).board;
+    expect(() => apply(b, mv(0, 0, 1, 2, 40_000))).toThrow(/lost \(time\)/);
+    b = apply(b, { at: 45_000, k: "stop" }).board;
+    expect([b.outcome, b.lostBy, b.endedAt]).toEqual(["lost", "time", 40_000]);
+    b = apply(b, { at: 46_000, k: "revive", by: "time" }).board;
+    b = apply(b, mv(0, 0, 1, 2, 50_500)).board;
+    expect([b.outcome, b.clock.left]).toEqual(["playing", 56]);
+  });
+
+  it.each([
+    ["extra", 60],
+    ["streak", 20],
+  ] as const)("takes the %s bonus before the first move only", (k, secs) => {
+    const step: ResultStep = k === "streak" ? { at: 0, k, n: 2 } : { at: 0, k };
+    const b = apply(two(), step).board;
+    expect(b.clock.left).toBe(40 + secs);
+    expect(() => apply(b, step)).toThrow(RuleError);
+    expect(() => apply(apply(two(), mv(0, 0, 1, 2)).board, { ...step, at: 1 })).toThrow(
+      /after the level began/,
+    );
+  });
+});
+
+describe("combos and stars", () => {
+  /** Four pairs waiting for their third items on a second shelf. */
+  const pairs = (): Board =>
+    boardOf([
+      {
+        layers: [
+          [1, 1, _],
+          [2, 2, _],
+          [3, 3, _],
+          [4, 4, _],
+        ],
+      },
+      { layers: [[1, 2, 3], [4, 5, 5], [5, 6, 6], [6]] },
+    ]);
+
+  it.each([
+    ["within the window the chain goes on", [0, 19_000, 37_000], [1, 2, 3], 6],
+    ["past the window it starts again", [0, 21_000, 40_000], [1, 1, 2], 4],
+  ])("%s", (_w, times, levels, stars) => {
+    let b = pairs();
+    const seen: number[] = [];
+    times.forEach((at, i) => {
+      b = apply(b, mv(1, i, 0, 2, at)).board;
+      seen.push(comboAt(b, at + 150));
+    });
+    expect(seen).toEqual(levels);
+    expect(starsOf(b)).toBe(stars);
+  });
+
+  it("counts a clear at the level 100 ms after it, and double stars twice", () => {
+    // the first clear's stars are read after the second clear 90 ms later: both read level 2
+    let b = boardOf([
+      { layers: [[1, 1, _]] },
+      { layers: [[2, 2, _]] },
+      { layers: [[1, 2, 3]] },
+      {
+        layers: [
+          [3, 3, 9],
+          [9, 9],
+        ],
+      },
+    ]);
+    b = apply(b, { at: 0, k: "double" }).board;
+    b = apply(b, mv(2, 0, 0, 2, 0)).board;
+    b = apply(b, mv(2, 1, 1, 2, 90)).board;
+    expect(starsOf(b)).toBe(2 * (2 + 2));
+  });
+});
+
+describe("the props", () => {
+  it("search takes three of a front kind from any layer, front first", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [5, 6, 7],
+          [6, 7, 8],
+        ],
+      },
+      {
+        layers: [
+          [8, 9, 9],
+          [5, 5, 7],
+          [6, 8, 9],
+        ],
+      },
+    ]);
+    for (let seed = 0; seed < 8; seed++) {
+      b0.rng = [seed, 2, 3, 4];
+      const { board, events } = apply(b0, { at: 0, k: "search" });
+      const searched = events.find((e) => e.e === "searched");
+      if (searched?.e !== "searched") throw new Error("no search");
+      expect(searched.items).toHaveLength(3);
+      const left = board.boxes.flatMap((x) => x.layers.flat()).filter((k) => k === searched.kind);
+      expect(left).toEqual([]);
+      expect(board.cleared).toBe(3);
+    }
+  });
+
+  it("change turns three kinds of fifteen items into a fourth that then has twelve", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [1, 2, 3],
+          [4, 5, 1],
+          [2, 3, 4],
+        ],
+      },
+      {
+        layers: [
+          [5, 1, 2],
+          [3, 4, 5],
+        ],
+      },
+    ]);
+    for (let seed = 0; seed < 8; seed++) {
+      b0.rng = [seed, 9, 9, 9];
+      const { board, events } = apply(b0, { at: 0, k: "change" });
+      const changed = events.find((e) => e.e === "changed");
+      if (changed?.e !== "changed") throw new Error("no change");
+      expect(changed.items).toHaveLength(9);
+      // a front row of the new kind clears: what left the board counts with what is still on it
+      const kinds = board.boxes.flatMap((x) => x.layers.flat()).filter((k) => k !== _);
+      expect(kinds.filter((k) => k === changed.kind).length + board.cleared).toBe(12);
+      expect(new Set(kinds).size).toBe(2);
+    }
+  });
+
+  it("reshuffle deals what is left as fresh kinds, three each, and keeps the locks", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [1, 2, 3],
+          [4, 4],
+        ],
+      },
+      { layers: [[1, 2, 3], [4]], locked: true },
+      { layers: [[1, 2, 3]] },
+    ]);
+    const { board } = apply(b0, { at: 0, k: "shuffle" });
+    const counts = new Map<number, number>();
+    for (const x of board.boxes)
+      for (const l of x.layers) for (const k of l) if (k !== _) counts.set(k, (counts.get(k) ?? 0) + 1);
+    expect([...counts.values()]).toEqual([3, 3, 3, 3]);
+    expect([board.total, board.cleared, board.boxes[1]!.locked]).toEqual([12, 0, true]);
+  });
+});
+
+describe("a step", () => {
+  const stepArb = fc.oneof(
+    fc.record({
+      k: fc.constant("move" as const),
+      from: fc.nat(5),
+      slot: fc.nat(2),
+      to: fc.nat(5),
+      toSlot: fc.nat(2),
+    }),
+    fc.record({
+      k: fc.constantFrom(
+        "search" as const,
+        "change" as const,
+        "freeze" as const,
+        "shuffle" as const,
+        "go" as const,
+        "stop" as const,
+      ),
+    }),
+    fc.record({
+      k: fc.constant("revive" as const),
+      by: fc.constantFrom("time" as const, "shuffle" as const),
+    }),
+  );
+
+  it("never changes the board it was given, and plays the same through apply and applyInPlace", () => {
+    const record: LevelRecord = {
+      ...TEMPLATE,
+      Maps: [1, 1, 2, 1, 1, 1, 0, 0, 0, 1],
+      ItemCount: 12,
+      time: 30,
+    };
+    fc.assert(
+      fc.property(fc.nat(), fc.array(fc.tuple(stepArb, fc.nat(4000)), { maxLength: 60 }), (seed, steps) => {
+        let b = deal(record, seed);
+        let at = 0;
+        for (const [s, dt] of steps) {
+          at += dt;
+          const step = { ...s, at } as ResultStep;
+          const old = b;
+          const copy = structuredClone(old);
+          try {
+            b = apply(old, step).board;
+            const inPlace = structuredClone(copy);
+            applyInPlace(inPlace, step);
+            expect(inPlace).toEqual(b);
+          } catch (err) {
+            if (!(err instanceof RuleError)) throw err;
+          }
+          expect(old).toEqual(copy);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
