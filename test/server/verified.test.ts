@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Emitter } from "../../src/frame/Emitter";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
+import { playResult } from "../../tools/levels/Results";
+import { levelSet } from "../../backend/src/results/levelSet";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { type RankListData, RankingPanel } from "../../src/ranking/RankingPanel";
 import { ServerMgr } from "../../src/server/ServerMgr";
 import { addReset } from "../harness";
-import { type Backend, device, net, publicId, startBackend } from "./online";
+import { type Backend, commandsSent, device, net, publicId, startBackend, Switchboard } from "./online";
 
 addReset(() => RankingPanel.ResetStatics());
 
@@ -31,5 +34,26 @@ describe("the verified star total", () => {
     // an honest count below the total shows as it is
     GameDataMgr.Star = 80;
     expect(RankingPanel.OwnScore()).toBe(80);
+  });
+
+  it("a finished level's result goes through the outbox, offline too, and its credit reaches the lists", async () => {
+    const sb = new Switchboard();
+    await device(backend.url, {}, sb);
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    const [, , third] = [...levelSet().keys()];
+    const { result } = playResult(levelSet().get(third!)!, 12, { level: 3, id: "device-result-1" });
+    expect(result.outcome).toBe("won");
+    sb.down = true;
+    Emitter.fire("LevelResult", { ...result, record: third });
+    GameDataMgr.Star = result.stars;
+    RankingPanel.ReportScore(GameDataMgr.Star);
+    await net(() => ServerMgr.outbox.pending.results.length === 1);
+    sb.down = false;
+    await net(() => ServerMgr.outbox.isEmpty, 3000);
+    // the result lands before the score, so the score stands whole
+    const sent = commandsSent(sb).filter((c) => c.startsWith("Rank.Report"));
+    expect(sent.slice(-2)).toEqual(["Rank.ReportResult", "Rank.ReportScore"]);
+    expect(ServerMgr.VerifiedTotal).toBe(result.stars * 5);
+    expect(RankingPanel.OwnScore()).toBe(result.stars);
   });
 });
