@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { applyInPlace, type LevelResult, resultBoard, starsOf } from "../../src/puzzle/model/index.js";
+import { multiplierAt } from "../../src/flow/FinishPanel.js";
 import { playResult } from "../../tools/levels/Results.js";
 import { levelSet } from "../src/results/levelSet.js";
 import { HIGHEST_MULTIPLIER } from "../src/results/limits.js";
@@ -61,6 +62,12 @@ describe("level results", () => {
     expect(
       (await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 1e9 })).score,
     ).toBe(total);
+  });
+
+  it("credits by the finish page's best multiplier, so a played level never banks more than it credits", () => {
+    // the pointer swings between about -35 and 35 degrees
+    const angles = Array.from({ length: 701 }, (_, i) => i / 10 - 35);
+    expect(HIGHEST_MULTIPLIER).toBe(Math.max(...angles.map(multiplierAt)));
   });
 
   it("a lost level is taken and credits nothing, whatever stars its combos showed", async () => {
