@@ -6,7 +6,11 @@ import { levelSet } from "../../backend/src/results/levelSet";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { type RankListData, RankingPanel } from "../../src/ranking/RankingPanel";
 import { ServerMgr } from "../../src/server/ServerMgr";
-import { addReset } from "../harness";
+import { FinishPanel } from "../../src/flow/FinishPanel";
+import { Page_Finish } from "../../src/frame/pages/Page_Finish";
+import { UIRoot } from "../../src/frame/UIRoot";
+import { addReset, find, run, tap, until } from "../harness";
+import { playFromTitle, winLevel } from "../flow/play";
 import { type Backend, commandsSent, device, net, publicId, startBackend, Switchboard } from "./online";
 
 addReset(() => RankingPanel.ResetStatics());
@@ -55,5 +59,31 @@ describe("the verified star total", () => {
     expect(sent.slice(-2)).toEqual(["Rank.ReportResult", "Rank.ReportScore"]);
     expect(ServerMgr.VerifiedTotal).toBe(result.stars * 5);
     expect(RankingPanel.OwnScore()).toBe(result.stars);
+  });
+
+  it("a level played on the device is replayed by the backend and its stars stand on the lists", async () => {
+    await device(backend.url, { Level: "3", Star: "0" });
+    await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
+    const sent: Array<{ stars: number; outcome: string }> = [];
+    Emitter.register("LevelResult", (_e: string, r: { stars: number; outcome: string }) => sent.push(r), sent);
+    await playFromTitle();
+    await winLevel();
+    await until(() => UIRoot.IsOpen(Page_Finish), 3000);
+    const fp = FinishPanel.ins!;
+    await until(() => fp.btn2!.scaleX === 1, 4000);
+    await tap(fp.btn2!);
+    for (let i = 0; i < 4 && find("CrazyBox"); i++) await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    if (find("NineBox")) await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    await run(200);
+    await net(() => ServerMgr.outbox.isEmpty, 1000);
+    expect(sent.map((r) => r.outcome)).toEqual(["won"]);
+    expect(GameDataMgr.Star).toBeGreaterThan(0);
+    // no fixture here: only the replayed result lets the device's stars stand
+    expect(ServerMgr.VerifiedTotal).toBe(sent[0]!.stars * 5);
+    const { data } = await backend.ok<{ data: RankListData }>("/player", "Rank.GetRankList", {
+      rankguid: GameConfig.wordRankID,
+      userguid: ServerMgr.UserID,
+    });
+    expect(data.self.score).toBe(GameDataMgr.Star);
   });
 });
