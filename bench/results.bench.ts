@@ -38,14 +38,26 @@ export function run(): void {
   console.log(
     `  replaying a level-50 result on the backend (${won.steps.length} steps, fields + replay): median ${timed(won, 400).toFixed(3)} ms (goal <= 1 ms)`,
   );
-  // the most a crafted result can ask for: the whole step budget of pauses and resumes on level 50
-  const crafted = {
-    ...won,
-    id: "bench-crafted",
-    steps: Array.from({ length: STEP_BUDGET }, (_, i) => ({ at: i, k: i % 2 ? "resume" : "pause" })),
-    end: STEP_BUDGET,
-  };
+  // the most a crafted result can ask for: the whole step budget, every step a legal move to play (one
+  // item moved back and forth between two shelves)
+  const go = won.steps.find((s) => s.k === "go")!;
+  type Move = Extract<LevelResult["steps"][number], { k: "move" }>;
+  const moves = won.steps.filter((s): s is Move => s.k === "move");
+  let worst = { ms: 0, steps: 0 };
+  for (const m of moves.slice(0, 12)) {
+    const back = { ...m, from: m.to, slot: m.toSlot, to: m.from, toSlot: m.slot };
+    const steps = [
+      go,
+      ...Array.from({ length: STEP_BUDGET - 1 }, (_, i) => ({
+        ...(i % 2 ? back : m),
+        at: go.at + 10 * (i + 1),
+      })),
+    ];
+    const crafted = { ...won, id: "bench-crafted", steps, end: steps.at(-1)!.at, outcome: "lost", stars: 0 };
+    const ms = timed(crafted, 20);
+    if (ms > worst.ms) worst = { ms, steps: steps.length };
+  }
   console.log(
-    `  a crafted result of ${STEP_BUDGET} steps (the budget), refused or not: median ${timed(crafted, 50).toFixed(3)} ms`,
+    `  the costliest crafted result within the step budget (${worst.steps} legal moves): median ${worst.ms.toFixed(3)} ms`,
   );
 }
