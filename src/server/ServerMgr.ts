@@ -750,3 +750,5 @@ export class ServerMgr {
 
 GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);
 GameDataMgr.keeper = (key, value) => ServerMgr.KeepWritten(key, value);
+// a level finished before the first login (offline from the start) still owes its result
+ServerMgr.ListenResults();
