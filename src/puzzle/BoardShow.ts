@@ -42,6 +42,11 @@ export class BoardShow {
     this.pending.push(p);
   }
 
+  /** Something the model decided is still to be shown. */
+  get busy(): boolean {
+    return this.pending.length > 0;
+  }
+
   /** The item's shows still to come are dropped (a finger took it). */
   forget(item: ItemControl): void {
     for (const p of this.pending) if (p.item === item) director.clearTimeout(p.id);
