@@ -1,8 +1,8 @@
 import type { RateRule } from "../limits/RateLimiter.js";
 import { caller, tooMany, type Handler } from "../protocol/context.js";
-import { badRequest } from "../protocol/errors.js";
+import { badRequest, CommandError } from "../protocol/errors.js";
 import { checkResult, type Replay } from "./checkResult.js";
-import { levelSet } from "./levelSet.js";
+import { levelSet, type LevelSet } from "./levelSet.js";
 import { HIGHEST_MULTIPLIER } from "./limits.js";
 import { countRefusal } from "./refusals.js";
 
@@ -33,7 +33,14 @@ export function resultCommands(replay?: Replay): Record<string, Handler> {
       countRefusal("replay budget spent");
       throw tooMany("level results");
     }
-    const checked = checkResult(p.result, levelSet(), now, replay);
+    let levels: LevelSet;
+    try {
+      levels = levelSet();
+    } catch {
+      // a deployment without the game's level files cannot check anything; the device keeps the result
+      throw new CommandError(503, "level results cannot be checked right now");
+    }
+    const checked = checkResult(p.result, levels, now, replay);
     if (!checked.ok) refuse(checked.reason);
     const { result, stars } = checked;
     const credit = result.outcome === "won" ? stars * HIGHEST_MULTIPLIER : 0;
