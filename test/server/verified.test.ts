@@ -65,14 +65,19 @@ describe("the verified star total", () => {
     await device(backend.url, { Level: "3", Star: "0" });
     await net(() => !!ServerMgr.UserID && ServerMgr.outbox.isEmpty);
     const sent: Array<{ stars: number; outcome: string }> = [];
-    Emitter.register("LevelResult", (_e: string, r: { stars: number; outcome: string }) => sent.push(r), sent);
+    Emitter.register(
+      "LevelResult",
+      (_e: string, r: { stars: number; outcome: string }) => sent.push(r),
+      sent,
+    );
     await playFromTitle();
     await winLevel();
     await until(() => UIRoot.IsOpen(Page_Finish), 3000);
     const fp = FinishPanel.ins!;
     await until(() => fp.btn2!.scaleX === 1, 4000);
     await tap(fp.btn2!);
-    for (let i = 0; i < 4 && find("CrazyBox"); i++) await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    for (let i = 0; i < 4 && find("CrazyBox"); i++)
+      await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
     if (find("NineBox")) await tap(find("NineBox")!.getChildByPath("panel/close")!);
     await run(200);
     await net(() => ServerMgr.outbox.isEmpty, 1000);
