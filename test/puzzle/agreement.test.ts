@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { input, Vec2 } from "../../src/engine";
+import { input } from "../../src/engine";
 import { Emitter } from "../../src/frame/Emitter";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { ItemControl } from "../../src/puzzle/ItemControl";
@@ -120,7 +120,7 @@ describe("the board on screen and the board model", () => {
           async (seed, acts) => {
             const bf = await startBoard({ level, seed, challenge });
             const results: LevelResult[] = [];
-            const onResult = (r: unknown): void => void results.push(r as LevelResult);
+            const onResult = (_name: string, r: unknown): void => void results.push(r as LevelResult);
             Emitter.register(BoxFactory.LEVEL_RESULT, onResult, results);
             try {
               await settled(bf);
@@ -185,7 +185,10 @@ describe("the board on screen and the board model", () => {
                   for (const s of made)
                     expect(s.k === "move" && s.to === s.from && s.toSlot === s.slot).toBe(true);
                   expect(made.length).toBeLessThanOrEqual(2);
-                } else expect(made).toEqual(wanted.map((w) => expect.objectContaining(w)));
+                } else {
+                  expect(made).toHaveLength(wanted.length);
+                  made.forEach((s, i) => expect(s).toMatchObject(wanted[i]!));
+                }
                 follow();
                 expect(differences(bf, model)).toEqual([]);
               }
