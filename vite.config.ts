@@ -64,8 +64,12 @@ export default defineConfig(({ mode }) => ({
     __AVATAR_HOSTS__: JSON.stringify(process.env.AVATAR_HOSTS ?? ""),
     // the settings' code words: off (empty) in a release unless set at build time; the test build keeps
     // its known words so the browser tests can type them
-    __REDEEM_RESET_CODE__: JSON.stringify(process.env.REDEEM_RESET_CODE ?? (mode === "test" ? "QINGKONG2024" : "")),
-    __REDEEM_COINS_CODE__: JSON.stringify(process.env.REDEEM_COINS_CODE ?? (mode === "test" ? "JINBI99999" : "")),
+    __REDEEM_RESET_CODE__: JSON.stringify(
+      process.env.REDEEM_RESET_CODE ?? (mode === "test" ? "QINGKONG2024" : ""),
+    ),
+    __REDEEM_COINS_CODE__: JSON.stringify(
+      process.env.REDEEM_COINS_CODE ?? (mode === "test" ? "JINBI99999" : ""),
+    ),
   },
   build: {
     outDir: "dist",

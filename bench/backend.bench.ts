@@ -5,6 +5,7 @@
 //   processes measured back to back (load from 4 generator processes, so the client side is not the
 //   limit), each with how busy the whole machine was meanwhile.
 // PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
+import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { Agent, request } from "node:http";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import pg from "pg";
 import { repoRoot } from "../backend/src/settings.js";
 import { PgStorage } from "../backend/src/storage/PgStorage.js";
 import { SqliteStorage, TOP_SIZE } from "../backend/src/storage/SqliteStorage.js";
@@ -156,6 +158,28 @@ async function login(url: string): Promise<string> {
     exInfo: { code: randomBytes(32).toString("hex"), isFirst: true },
   });
   return P.userguid;
+}
+
+/**
+ * Every bench player's results as if checked: a verified total above any score the load reports, so
+ * that each report is cut against it and written, as for a player who plays.
+ */
+async function verifyAll(store: Store, s: Setup, dataDir: string): Promise<void> {
+  const sql = "INSERT INTO verified_totals (player_id, base, total) SELECT id, 0, 1e9 FROM players";
+  if (store === "sqlite") {
+    const db = new Database(join(dataDir, "game.db"));
+    db.pragma("busy_timeout = 5000");
+    db.prepare(`${sql} WHERE true ON CONFLICT (player_id) DO NOTHING`).run();
+    db.close();
+    return;
+  }
+  const client = new pg.Client({
+    connectionString: s.services!.databaseUrl,
+    options: "-c search_path=bench",
+  });
+  await client.connect();
+  await client.query(`${sql} ON CONFLICT (player_id) DO NOTHING`);
+  await client.end();
 }
 
 /** Storage-layer medians: top 100 + own entry for random players, and the own entry alone. */
@@ -303,6 +327,7 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
       const set = { processes, urls: servers.urls, users: [] as string[], stop: servers.stop };
       sets.push(set);
       for (let i = 0; i < 256; i++) set.users.push(await login(set.urls[i % set.urls.length]!));
+      await verifyAll(store, s, dataDir);
     }
     for (const clients of [64, 256]) {
       for (const kind of KINDS) {

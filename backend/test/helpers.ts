@@ -200,7 +200,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (missing <= 0) return;
       const seed = fixtureSeed++;
       const c = { playerId: player.id, resultId: `fixture-${seed}`, record: "fixture", seed, now: clock.t };
-      const out = await running.storage.trust.credit({ ...c, kind: "level", level: 1, stars: 0, credit: missing });
+      const out = await running.storage.trust.credit({
+        ...c,
+        kind: "level",
+        level: 1,
+        stars: 0,
+        credit: missing,
+      });
       if (!out.ok) throw new Error(out.reason);
     },
     async storedText() {

@@ -181,7 +181,10 @@ describe.skipIf(storageKind() !== "postgres")("a killed process of a cluster", (
       }),
     );
     // the scores below stand as if checked results had earned them
-    const sql = new pg.Client({ connectionString: o.databaseUrl, options: `-c search_path=${o.databaseSchema}` });
+    const sql = new pg.Client({
+      connectionString: o.databaseUrl,
+      options: `-c search_path=${o.databaseSchema}`,
+    });
     await sql.connect();
     await sql.query("INSERT INTO verified_totals SELECT id, 0, 1e9 FROM players WHERE public_id = ANY($1)", [
       players.map((p) => p.publicguid),

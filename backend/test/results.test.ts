@@ -1,10 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  applyInPlace,
-  type LevelResult,
-  resultBoard,
-  starsOf,
-} from "../../src/puzzle/model/index.js";
+import { applyInPlace, type LevelResult, resultBoard, starsOf } from "../../src/puzzle/model/index.js";
+import { multiplierAt } from "../../src/flow/FinishPanel.js";
 import { playResult } from "../../tools/levels/Results.js";
 import { levelSet } from "../src/results/levelSet.js";
 import { HIGHEST_MULTIPLIER } from "../src/results/limits.js";
@@ -63,9 +59,15 @@ describe("level results", () => {
     const second = await send(me.userguid, b);
     const total = (a.stars + b.stars) * HIGHEST_MULTIPLIER;
     expect(second.body.P).toMatchObject({ total });
-    expect((await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 1e9 })).score).toBe(
-      total,
-    );
+    expect(
+      (await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 1e9 })).score,
+    ).toBe(total);
+  });
+
+  it("credits by the finish page's best multiplier, so a played level never banks more than it credits", () => {
+    // the pointer swings between about -35 and 35 degrees
+    const angles = Array.from({ length: 701 }, (_, i) => i / 10 - 35);
+    expect(HIGHEST_MULTIPLIER).toBe(Math.max(...angles.map(multiplierAt)));
   });
 
   it("a lost level is taken and credits nothing, whatever stars its combos showed", async () => {
@@ -77,7 +79,14 @@ describe("level results", () => {
     const board = resultBoard(levels.get(won.record)!, won);
     for (const s of [...steps, { at: end, k: "stop" as const }]) applyInPlace(board, s);
     expect(board.outcome).toBe("lost");
-    const lost: LevelResult = { ...won, id: "lost-5-3-x", steps, end, outcome: "lost", stars: starsOf(board) };
+    const lost: LevelResult = {
+      ...won,
+      id: "lost-5-3-x",
+      steps,
+      end,
+      outcome: "lost",
+      stars: starsOf(board),
+    };
     const reply = await send(me.userguid, lost);
     expect([reply.status, reply.body.P ?? reply.body.E]).toEqual([
       200,
@@ -116,7 +125,11 @@ describe("level results", () => {
       "the moves played long after the clock ran out",
       (r) => {
         const late = 3_600_000;
-        return { ...r, steps: r.steps.map((s, i) => (i < 1 ? s : { ...s, at: s.at + late })), end: r.end + late };
+        return {
+          ...r,
+          steps: r.steps.map((s, i) => (i < 1 ? s : { ...s, at: s.at + late })),
+          end: r.end + late,
+        };
       },
       /does not replay/,
     ],
@@ -157,5 +170,35 @@ describe("level results", () => {
     const victim = await server.webPlayer();
     const reply = await send(victim.publicguid, played(3, 99));
     expect(reply.status).toBe(403);
+  });
+
+  it("bounds the replay time one player can ask for: crafted results at the step budget run dry", async () => {
+    const me = await server.webPlayer();
+    const r = played(6, 5);
+    const go = r.steps.find((s) => s.k === "go")!;
+    type Move = Extract<LevelResult["steps"][number], { k: "move" }>;
+    const m = r.steps.find((s): s is Move => s.k === "move")!;
+    const back = { ...m, from: m.to, slot: m.toSlot, to: m.from, toSlot: m.slot };
+    // one shelf's item moved back and forth: every step is legal and must be played
+    const steps = [
+      go,
+      ...Array.from({ length: 2999 }, (_, i) => ({ ...(i % 2 ? back : m), at: go.at + 10 * (i + 1) })),
+    ];
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const crafted = {
+        ...r,
+        id: `crafted-${i}-xxxx`,
+        steps,
+        end: steps.at(-1)!.at,
+        outcome: "lost",
+        stars: 0,
+      };
+      statuses.push((await send(me.userguid, crafted)).status);
+    }
+    expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
+    // the budget fills again with time
+    server.clock.t += 600_000;
+    expect((await send(me.userguid, r)).status).toBe(200);
   });
 });

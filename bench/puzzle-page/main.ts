@@ -74,7 +74,9 @@ async function runBench(): Promise<BoardBenchResults> {
         it!.id = k;
         it!.loadSpriteFrame();
       }
-      b.CheckXC();
+      // the clear as the board shows one the model decided
+      b.CheckXC(b.items[0]!.filter((it) => it !== null));
+      b.items[0] = [null, null, null];
     }
     for (let f = 0; f < 60; f++) {
       const t0 = performance.now();

@@ -91,6 +91,7 @@ export class TitlePanel extends PanelCtrl {
   static Reset(): void {
     TitlePanel.ins = null;
     TitlePanel.needShowIns = true;
+    TitlePanel.promptAfterClock = false;
     TitlePanel.freeCoinBtnNeedShow = false;
     PendingReward.Reset();
   }
@@ -117,7 +118,16 @@ export class TitlePanel extends PanelCtrl {
   private OnServerClock(): void {
     TitlePanel.CheckWheelDay();
     this.ShowDailyRewardTip();
+    if (!TitlePanel.promptAfterClock) return;
+    TitlePanel.promptAfterClock = false;
+    if (GameDataMgr.needShowDailyReward && UIMgr.CurPanelEnum === PanelEnum.Title) {
+      GameDataMgr.needShowDailyReward = false;
+      UIMgr.ShowPanel(PanelEnum.DailyReward);
+    }
   }
+
+  /** The launch's daily reward prompt waits for the backend's time (a new day may have begun). */
+  static promptAfterClock = false;
 
   override onDisable(): void {
     Emitter.remove("CheckGameData", this.CheckGameData, this);
@@ -329,6 +339,9 @@ export class TitlePanel extends PanelCtrl {
     } else if (GameDataMgr.needShowDailyReward) {
       GameDataMgr.needShowDailyReward = false;
       UIMgr.ShowPanel(PanelEnum.DailyReward);
+    } else if (ServerClock.Waiting()) {
+      // whether a new day began is known once the backend's time is in
+      TitlePanel.promptAfterClock = true;
     }
   }
 }

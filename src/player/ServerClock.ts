@@ -21,7 +21,8 @@ function load(): Stored | null {
   try {
     const s = JSON.parse(text) as Partial<Stored>;
     const ok = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-    if (ok(s.offset) && ok(s.at) && Math.abs(s.offset) <= MAX_OFFSET_MS) return { offset: s.offset, at: s.at };
+    if (ok(s.offset) && ok(s.at) && Math.abs(s.offset) <= MAX_OFFSET_MS)
+      return { offset: s.offset, at: s.at };
   } catch {
     // unreadable: as if never measured
   }

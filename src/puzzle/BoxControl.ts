@@ -1,8 +1,19 @@
 import { Animation } from "../engine/anim/Animation";
 import { ParticleBurst } from "../engine/fx/ParticleBurst";
-import { Color, Component, director, type Label, type Node, type Sprite, tween, Vec2 } from "../engine";
+import {
+  Color,
+  Component,
+  director,
+  type Label,
+  type Node,
+  type Sprite,
+  tween,
+  Tween,
+  Vec2,
+} from "../engine";
 import { ADMgr } from "../server/ADMgr";
 import { AS } from "../frame/AS";
+import type { ModelBox } from "./model";
 import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -12,7 +23,7 @@ import { BoxFactory } from "./BoxFactory";
 import { BoxProps } from "./BoxProps";
 import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
-import { LAYERS, SLOTS } from "./LevelDealer";
+import { LAYERS, SLOTS } from "./model";
 import { XCEffFactory } from "./XCEffFactory";
 import { show, showText } from "../flow/Show";
 
@@ -46,6 +57,8 @@ export class BoxControl extends Component {
 
   items: (ItemControl | null)[][] = emptyRows();
   lockCount = 0;
+  /** The shelf's place in board order: its index in the board model. */
+  boxIndex = -1;
 
   override onEnable(): void {
     this.CheckSkin();
@@ -69,8 +82,15 @@ export class BoxControl extends Component {
     );
   }
 
+  /** The shelf as the board model has it. */
+  get model(): ModelBox | null {
+    return BoxFactory.ins?.board?.boxes[this.boxIndex] ?? null;
+  }
+
+  /** Locked as the rules see it (the overlay may still be breaking on screen). */
   get isLocked(): boolean {
-    return !!this.lockNode?.active;
+    const m = this.model;
+    return m ? m.locked : !!this.lockNode?.active;
   }
 
   setLock(): void {
@@ -133,21 +153,12 @@ export class BoxControl extends Component {
     return this.items[0]!.every((x) => x !== null);
   }
 
-  /** Three alike in the front row clear; the layers behind come forward 400 ms later. */
-  CheckXC(): void {
-    if (BoxFactory.ins && !BoxFactory.ins.acceptsInput) return;
-    const front = this.items[0]!;
-    const first = front.find((x) => x !== null);
-    if (!first) return;
-    const alike = front.filter((x) => x !== null && x.id === first.id);
-    if (alike.length < 3) return;
-    // a triple clears once all three rest in the row; whichever comes to rest last checks again
-    if (alike.some((x) => x!.state !== "rest")) return;
-    for (const it of alike) it!.PlayDestory();
-    this.items[0] = [null, null, null];
-    director.setTimeout(() => this.isValid && this.CheckFrontItems2(), 400);
-    BoxFactory.ins?.CheckLockBox();
-    ComboManager.ins?.AddCompo();
+  /**
+   * Shows a triple the board cleared from this front row: the three squash and leave, a short vibration,
+   * and 100 ms later the stars and the praise picture for the combo level then showing.
+   */
+  CheckXC(cleared: readonly ItemControl[]): void {
+    for (const it of cleared) it.PlayDestory();
     SystemMgr.VibrateShort();
     director.setTimeout(() => {
       const fx = XCEffFactory.ins;
@@ -159,30 +170,28 @@ export class BoxControl extends Component {
     }, 100);
   }
 
-  /** Closes the gaps: every filled layer moves forward past the empty layers in front of it. */
-  CheckFrontItems2(): void {
+  /**
+   * Closes the gaps the board closed: every filled layer moves forward past the empty layers in front of
+   * it. The grid changes at once; it gives the items that move and where to, for their slides.
+   */
+  CheckFrontItems2(
+    moves: ReadonlyArray<readonly [from: number, to: number]> = [],
+  ): Array<{ item: ItemControl; layer: number; slot: number }> {
     const rows = this.items;
-    const isEmpty = rows.map((r) => r.every((x) => x === null));
-    const anyEmpty = isEmpty.some((e) => e);
-    const anyBehind = isEmpty.slice(1).some((e) => !e);
-    const gapBefore = isEmpty.some((e, i) => !e && isEmpty.slice(0, i).some((x) => x));
-    if (anyEmpty && anyBehind && gapBefore) {
-      const next = emptyRows();
-      let to = 0;
-      const moves: Array<{ item: ItemControl; layer: number; slot: number }> = [];
-      rows.forEach((r, from) => {
-        if (isEmpty[from]) return;
-        r.forEach((it, slot) => {
-          next[to]![slot] = it;
-          if (it && to !== from) moves.push({ item: it, layer: to, slot });
-        });
-        to++;
-      });
-      this.items = next;
-      for (const m of moves) this.moveItem(m.item, m.layer, m.slot);
-      director.setTimeout(() => this.isValid && this.CheckXC(), 300);
+    const next = rows.map((r) => r.slice());
+    for (const [from] of moves) next[from] = [null, null, null];
+    const moved: Array<{ item: ItemControl; layer: number; slot: number }> = [];
+    for (const [from, to] of moves) {
+      next[to] = rows[from]!.slice();
+      next[to].forEach((item, slot) => item && moved.push({ item, layer: to, slot }));
     }
-    this.SyncLeftCount();
+    this.items = next;
+    return moved;
+  }
+
+  /** Slides an item to the layer and slot a move forward gave it. */
+  ShowForward(item: ItemControl, layer: number, slot: number): void {
+    this.moveItem(item, layer, slot);
   }
 
   private moveItem(item: ItemControl, layer: number, slot: number): void {
@@ -190,6 +199,10 @@ export class BoxControl extends Component {
     if (!point) return;
     const n = item.node;
     const pic = item.curSprite?.node ?? n;
+    Tween.stopAllByTarget(n);
+    // a move forward ends whatever the item was showing, a new picture included
+    item.loadSpriteFrame();
+    if (item.state === "changing") item.state = "sliding";
     MyFunction.ChangeNodeParent(n, point);
     item.canclick = false;
     item.floor = layer === 0 ? item.floor : layer;
@@ -208,6 +221,7 @@ export class BoxControl extends Component {
           item.canTip = true;
         }
         item.canclick = true;
+        if (item.state === "sliding") item.state = "rest";
         // the scale and tint tweens end with the slide; read the rest state once they are done
         director.setTimeout(() => n.isValid && item.curBoxControl === this && item.ResetItemInfo(), 0);
       })
@@ -229,9 +243,9 @@ export class BoxControl extends Component {
     this.SyncLeftCount();
   }
 
-  /** One step of wearing the lock off. */
+  /** One step of wearing the lock off, as the board took it. */
   tryMoveLock(): void {
-    if (!this.isLocked || this.lockCount <= 0) return;
+    if (!this.lockNode?.active || this.lockCount <= 0) return;
     this.lockCount--;
     const c = this.lockCount;
     if (c === 3 || c === 2) {
@@ -257,10 +271,12 @@ export class BoxControl extends Component {
     if (!this.isLocked) return;
     ADMgr.ShowReward(() => {
       if (!this.isValid || !this.lockNode) return;
-      if (BoxFactory.ins && !BoxFactory.ins.acceptsInput) {
+      const bf = BoxFactory.ins;
+      if (bf && !bf.acceptsInput) {
         BoxProps.TellUnspent();
         return;
       }
+      if (bf && !bf.Unlock(this)) return;
       this.lockNode.active = false;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });
       ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: BoxFactory.stageName });

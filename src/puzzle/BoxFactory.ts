@@ -35,7 +35,19 @@ import { CryptoTmpl } from "./CryptoTmpl";
 import { GuideHand } from "./GuideHand";
 import { ItemControl } from "./ItemControl";
 import type { LevelIndex, LevelRecord } from "./LevelData";
-import { boardCountsOk, countKinds, LevelDealer } from "./LevelDealer";
+import { boardCountsOk, countKinds } from "./LevelDealer";
+import { BoardShow, thaw } from "./BoardShow";
+import {
+  apply,
+  advance,
+  type Board,
+  canTake,
+  deal,
+  type LevelResult,
+  RuleError,
+  type ResultStep,
+  starsOf,
+} from "./model";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
 import { show, showText } from "../flow/Show";
@@ -47,6 +59,12 @@ const HINT_TIMER = "CheckTipTimer";
 /** Where the level stands: a win or a loss, once decided, holds until a revive or the next start. */
 export type LevelOutcome = "playing" | "won" | "lost";
 
+/** A step as the board controller hands it to the model: its time is the level's clock at that moment. */
+type Step = ResultStep extends infer S ? (S extends ResultStep ? Omit<S, "at"> : never) : never;
+
+/** Level records by the name of their file in the level index. */
+const recordNames = new WeakMap<LevelRecord, string>();
+
 /**
  * The board controller: picks and deals the level, owns the shelves, the clock or the steps, the win and the
  * fails, the stars, the idle hint and the props' entry points.
@@ -54,6 +72,8 @@ export type LevelOutcome = "playing" | "won" | "lost";
 export class BoxFactory extends Component {
   /** Fired 500 ms after the last clear; the game panel opens the finish page on it. */
   static readonly WON = "BoardWon";
+  /** Fired once per finished level (won, or lost and left), before the finish page; carries a `LevelResult`. */
+  static readonly LEVEL_RESULT = "LevelResult";
   static ins: BoxFactory | null = null;
   static isChallenge = false;
   static movingItem: ItemControl | null = null;
@@ -91,35 +111,76 @@ export class BoxFactory extends Component {
   boxControls: BoxControl[] = [];
   NeedShowXBoxs: Node[] = [];
   itemPool: NodePool | null = null;
-  readonly dealer = new LevelDealer();
   curLevel: LevelRecord | null = null;
-  TotleCount = 0;
-  XCCount = 0;
+  /** The board model: the rules' view of the level, decided at once for every step. */
+  board: Board | null = null;
+  /** The deal's seed, drawn from the game's random source at the start. */
+  seed = 0;
+  /** Ms of game time since the level started (the time of every step). */
+  levelMs = 0;
+  /** The steps of this level, as its result carries them. */
+  resultSteps: ResultStep[] = [];
+  /** What the model decided, shown when the game always showed it. */
+  readonly shows = new BoardShow(this);
+  /** Shown as the model's clock ticks; a challenge keeps whatever the clock last held. */
   timeLeft = 0;
-  icetimeLeft = 0;
   readonly timeKey = "gameTimeKey";
-  isGameOver = false;
   isPause = false;
-  /** True while the clock's repeat timer runs. */
-  clockRunning = false;
   totleChance = 0;
-  tool_num = 0;
   starCount = 0;
-  isDoubleStar = false;
   tipAniIndex = -1;
   curTheme = 0;
-  /** Bumped by every deal; clears begun before it do not count on the new board. */
+  /** Bumped by every deal on the shelves. */
   dealGeneration = 0;
-  outcome: LevelOutcome = "playing";
-  /** The last clear landed while the level stood lost; a revive turns it into the win. */
-  private winPending = false;
+  /** The win is shown: the level counts. */
+  private winShown = false;
+  private resultSent = false;
+  /** A revive from the loss dialog waits for what it revives with (time, a reshuffle or steps). */
+  private reviving = false;
+  private startedAt = 0;
   /** The bars already show the next level: stars still landing from the last one count but do not show. */
   private betweenLevels = false;
   private maskTimer: number | null = null;
   readonly props = new BoxProps(this);
 
   get curSpriteFrameIDs(): number[] {
-    return this.dealer.curSpriteFrameIDs;
+    return this.board?.pictures ?? [];
+  }
+
+  /** Items of the deal (three per kind) and items cleared since, as the model counts them. */
+  get TotleCount(): number {
+    return this.board?.total ?? 0;
+  }
+
+  get XCCount(): number {
+    return this.board?.cleared ?? 0;
+  }
+
+  get icetimeLeft(): number {
+    return this.board?.clock.ice ?? 0;
+  }
+
+  /** The clock ran out (only added time clears it). */
+  get isGameOver(): boolean {
+    return !!this.board?.clock.over;
+  }
+
+  /** True while the clock runs. */
+  get clockRunning(): boolean {
+    return !!this.board?.clock.running;
+  }
+
+  get tool_num(): number {
+    return this.board?.tools ?? 0;
+  }
+
+  get isDoubleStar(): boolean {
+    return !!this.board?.doubleStar;
+  }
+
+  /** The level's outcome as the model decided it; the screen follows when its animations end. */
+  get outcome(): LevelOutcome {
+    return this.board?.outcome ?? "playing";
   }
 
   override onLoad(): void {
@@ -142,14 +203,67 @@ export class BoxFactory extends Component {
 
   /** The clock and the idle hint wait while an ad holds the screen. */
   private onAdBreakStarted(): void {
-    TimerManager.Pause(this.timeKey);
+    if (this.board && !this.board.clock.held) this.Step({ k: "pause" });
     TimerManager.Pause(HINT_TIMER);
   }
 
   private onAdBreakEnded(): void {
     if (AdBreak.Showing) return;
-    TimerManager.Resume(this.timeKey);
+    if (this.board?.clock.held) this.Step({ k: "resume" });
     TimerManager.Resume(HINT_TIMER);
+  }
+
+  override update(dt: number): void {
+    const b = this.board;
+    if (!b) return;
+    this.levelMs += dt * 1000;
+    if (!b.clock.running || b.outcome !== "playing") return;
+    const r = advance(b, Math.floor(this.levelMs));
+    this.board = r.board;
+    this.shows.play(r.events);
+  }
+
+  /**
+   * Hands one step to the model at the level's time and shows what it decided. A step the rules refuse
+   * changes nothing and gives false.
+   */
+  Step(step: Step): boolean {
+    const b = this.board;
+    if (!b) return false;
+    const full: ResultStep = { ...step, at: Math.max(b.now, Math.floor(this.levelMs)) };
+    let r: ReturnType<typeof apply>;
+    try {
+      r = apply(b, full);
+    } catch (err) {
+      if (!(err instanceof RuleError)) throw err;
+      Log.warn("step refused", full.k, err.message);
+      return false;
+    }
+    this.board = r.board;
+    this.resultSteps.push(full);
+    this.shows.play(r.events);
+    return true;
+  }
+
+  /** Whether the finger may take the front item in this slot of the shelf. */
+  CanTake(box: BoxControl, slot: number): boolean {
+    return !!this.board && canTake(this.board, box.boxIndex, slot);
+  }
+
+  /** The drop the finger made: the model decides it; a refused one puts the item back where it was. */
+  Move(from: BoxControl, slot: number, to: BoxControl, toSlot: number): void {
+    if (this.Step({ k: "move", from: from.boxIndex, slot, to: to.boxIndex, toSlot })) return;
+    const item = to.items[0]![toSlot];
+    if (!item) return;
+    to.items[0]![toSlot] = null;
+    from.items[0]![slot] = item;
+    item.curBoxControl = from;
+    MyFunction.ChangeNodeParent(item.node, from.targetPoints[slot]!);
+  }
+
+  /** A lock opened by its video; false when the model has no lock there. */
+  Unlock(box: BoxControl): boolean {
+    return this.Step({ k: "unlock", box: box.boxIndex });
   }
 
   /** Touches, drops and props change the board only while the level is undecided. */
@@ -193,6 +307,7 @@ export class BoxFactory extends Component {
         Log.error("关卡数据错误", name, err);
         continue;
       }
+      recordNames.set(record, name);
       BoxFactory.list_levelData.push(record);
       if (r >= 3) BoxFactory.list_levelDataLoop.push(record);
     }
@@ -221,6 +336,11 @@ export class BoxFactory extends Component {
     return loop[i];
   }
 
+  /** The name of a record's file in the level index ("00000000" for a record that came from elsewhere). */
+  static RecordName(record: LevelRecord): string {
+    return recordNames.get(record) ?? "00000000";
+  }
+
   /** The analytics name of the level being played. */
   static get stageName(): string {
     return BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
@@ -242,19 +362,20 @@ export class BoxFactory extends Component {
     // a start over a board still standing replaces it
     if (this.boxControls.length || this.node.childrenCount) this.ClearBoxControllers();
     BoxFactory.movingItem = null;
-    this.tool_num = 0;
     this.CloseTip();
     this.StartCheckTipTimer();
     this.StoplastitemAnimation();
     this.CheckTheme();
     this.isPause = false;
-    this.isGameOver = false;
-    this.outcome = "playing";
-    this.winPending = false;
+    this.winShown = false;
+    this.resultSent = false;
+    this.reviving = false;
     this.betweenLevels = false;
     ComboManager.ins?.breakCombo();
-    this.dealer.Reset();
-    this.isDoubleStar = false;
+    this.board = null;
+    this.resultSteps = [];
+    this.levelMs = 0;
+    this.startedAt = director.now();
     const record = BoxFactory.ChooseRecord();
     const level = GameDataMgr.Level;
     if (level !== 0) this.guideHand?.endAni();
@@ -262,6 +383,8 @@ export class BoxFactory extends Component {
     if (!record) throw new Error("no level record to play");
     this.curLevel = record;
     this.CreateBoxControllers();
+    // the deal's own seed, so the same deal can be dealt again from the level's result
+    this.seed = Math.floor(director.random.next() * 0x100000000) >>> 0;
     this.InitDiff(record.ItemCount);
     this.InitBoxTypes();
     this.CreateItemsinBoxCpmtrolTargetPoints(true);
@@ -279,6 +402,9 @@ export class BoxFactory extends Component {
   /** Stops the clock, sends every item back to the pool and removes the shelves. */
   ClearBoxControllers(): void {
     this.StopTimer();
+    this.shows.drop();
+    if (ItemControl.checkfailTime !== null) director.clearTimeout(ItemControl.checkfailTime);
+    ItemControl.checkfailTime = null;
     BoxFactory.movingItem = null;
     for (const it of this.node.getComponentsInChildren(ItemControl)) this.putItem(it.node);
     for (const it of this.drugNode?.getComponentsInChildren(ItemControl) ?? []) this.putItem(it.node);
@@ -290,8 +416,6 @@ export class BoxFactory extends Component {
   // ---- layout and deal ----
 
   CreateBoxControllers(): void {
-    this.isGameOver = false;
-    this.dealer.totleBoxCount = 0;
     this.NeedShowXBoxs = [];
     const record = this.curLevel;
     if (!record) throw new Error("no level record to lay out");
@@ -318,55 +442,59 @@ export class BoxFactory extends Component {
       n.active = true;
       n.setPosition(cell.x, cell.y);
       this.node.addChild(n);
-      if (cell.kind === "normal") this.dealer.totleBoxCount++;
       if (cell.kind === "cross") this.NeedShowXBoxs.push(n);
     }
     this.boxControls = this.node.children
       .map((c) => c.getComponent(BoxControl))
       .filter((b): b is BoxControl => b !== null);
+    this.boxControls.forEach((b, i) => (b.boxIndex = i));
   }
 
+  /**
+   * Deals the record from the level's seed on the board model: the kinds and their pictures, the pattern
+   * tables, the items and the locks are all drawn there, from that seed alone.
+   */
   InitDiff(kinds: number): void {
-    this.dealer.InitDiff(kinds, GameDataMgr.Level === 0);
-    this.TotleCount = this.dealer.TotleCount;
-    this.XCCount = 0;
-  }
-
-  InitBoxTypes(): void {
-    if (!this.curLevel) return;
-    this.dealer.InitBoxTypes(this.curLevel, this.dealer.totleBoxCount);
-  }
-
-  /** Deals every item; with the lock switch off (a re-deal) no new locks and every item comes in re-dealt. */
-  CreateItemsinBoxCpmtrolTargetPoints(lockSwitch = true): void {
     const record = this.curLevel;
     if (!record) return;
-    this.dealGeneration++;
-    const boxes = this.boxControls;
-    const special = boxes.filter((b) => b.isSpecialBox);
-    const normal = boxes.filter((b) => !b.isSpecialBox);
-    const first = GameDataMgr.Level === 0 && lockSwitch;
-    const dealt = this.dealer.Deal(
-      boxes.map((b) => b.isSpecialBox),
+    const first = GameDataMgr.Level === 0 && !BoxFactory.isChallenge;
+    this.board = deal({ ...record, ItemCount: kinds }, this.seed, {
       first,
-      lockSwitch ? record.Locks : null,
-    );
-    const reDealt = !lockSwitch;
-    special.forEach((box, b) => {
-      dealt.special[b]!.forEach((kind, k) => {
-        if (kind >= 0) this.placeItem(box, kind, k, 0, true, reDealt);
-      });
-      box.SyncLeftCount();
+      challenge: BoxFactory.isChallenge,
     });
-    normal.forEach((box, b) => {
-      dealt.normal[b]!.forEach((layer, l) =>
+    this.board.record = record;
+  }
+
+  /** The pattern tables were drawn with the deal; the count of normal shelves is the layout's. */
+  InitBoxTypes(): void {
+    const normal = this.boxControls.filter((b) => !b.isSpecialBox).length;
+    if (this.board && normal !== this.board.boxes.filter((b) => !b.special).length)
+      throw new Error("the shelves do not match the level record");
+  }
+
+  /** Puts the model's deal on the shelves; with the lock switch off (a re-deal) every item comes in re-dealt. */
+  CreateItemsinBoxCpmtrolTargetPoints(lockSwitch = true): void {
+    this.PlaceDeal(!lockSwitch);
+    director.setTimeout(() => this.isValid && this.CheckLevel(), 200);
+  }
+
+  /** Every item the model has on the shelves gets its node; the locks the model has show. */
+  PlaceDeal(reDealt: boolean): void {
+    const board = this.board;
+    if (!board) return;
+    this.dealGeneration++;
+    for (const b of this.boxControls) b.ClearItems();
+    board.boxes.forEach((m, i) => {
+      const box = this.boxControls[i];
+      if (!box) return;
+      m.layers.forEach((layer, l) =>
         layer.forEach((kind, s) => {
-          if (kind >= 0) this.placeItem(box, kind, l, s, false, reDealt);
+          if (kind >= 0 && (!m.special || s === 0)) this.placeItem(box, kind, l, s, m.special, reDealt);
         }),
       );
+      box.SyncLeftCount();
+      if (m.locked && !box.lockNode?.active) box.setLock();
     });
-    for (const b of dealt.locked) normal[b]?.setLock();
-    director.setTimeout(() => this.isValid && this.CheckLevel(), 200);
   }
 
   /** Puts a fresh item of a kind at a layer and slot of a shelf. */
@@ -390,30 +518,36 @@ export class BoxFactory extends Component {
     box.items[layer]![special ? 0 : slot] = item;
   }
 
-  /** Every kind on the board must have three items; a lost one restarts the level 200 ms later. */
+  /**
+   * Every kind on the shelves must have three items, and the shelves must show what the model holds; a
+   * board that does not restarts the level 200 ms later.
+   */
   CheckLevel(): boolean {
+    // a board already cleared away (a win, a restart) has nothing left to check
+    if (!this.boxControls.length) return true;
     const kinds: number[] = [];
     for (const b of this.boxControls) for (const r of b.items) for (const it of r) if (it) kinds.push(it.id);
     if (BoxFactory.movingItem) kinds.push(BoxFactory.movingItem.id);
     const counts = countKinds(kinds);
-    if (boardCountsOk(counts)) return true;
+    if (boardCountsOk(counts) && kinds.length === this.TotleCount - this.XCCount) return true;
     Log.error("关卡数据错误", JSON.stringify([...counts]));
     this.ClearBoxControllers();
     director.setTimeout(() => this.isValid && this.StartGame(), 200);
     return false;
   }
 
+  /** Replaces the model's board and the shelves' items with it (tests set up boards this way). */
+  LoadBoard(board: Board): void {
+    this.board = board;
+    this.PlaceDeal(false);
+  }
+
   /** The reshuffle: every item left gets a fresh kind and place; locks stay. */
   NewResort(): void {
     LevelReport.Reshuffle(this);
     this.showGameMask(1500);
-    let left = 0;
-    for (const b of this.boxControls) for (const r of b.items) for (const it of r) if (it) left++;
-    for (const b of this.boxControls) b.ClearItems();
-    this.dealer.Reset();
-    this.InitDiff(Math.floor(left / 3));
-    this.InitBoxTypes();
-    this.CreateItemsinBoxCpmtrolTargetPoints(false);
+    if (this.reviving) this.revive("shuffle");
+    else this.Step({ k: "shuffle" });
   }
 
   getItem(): Node {
@@ -469,11 +603,9 @@ export class BoxFactory extends Component {
   // ---- clock ----
 
   InitTime(): void {
-    this.icetimeLeft = 0;
     show(this.ice, false);
     if (BoxFactory.isChallenge) return;
-    this.timeLeft = this.curLevel?.time ?? 0;
-    this.stopClockTimer();
+    this.timeLeft = this.board?.clock.left ?? this.curLevel?.time ?? 0;
     this.showTime();
   }
 
@@ -481,70 +613,57 @@ export class BoxFactory extends Component {
     showText(this.timeLabel, MyFunction.TimeToString(this.timeLeft));
   }
 
-  private stopClockTimer(): void {
-    TimerManager.Kill(this.timeKey);
-    this.clockRunning = false;
+  /** The clock shows the model's seconds. */
+  ShowTime(left: number): void {
+    this.timeLeft = left;
+    this.showTime();
+  }
+
+  /** One tick that counted; at 30 s the freeze is suggested. */
+  ShowTick(left: number): void {
+    this.ShowTime(left);
+    if (left === 30) this.ShowTip("冻结时间10秒", 2);
+  }
+
+  ShowThaw(): void {
+    if (this.ice?.active) thaw(this.ice);
   }
 
   AddTimer(seconds: number, start = true): void {
     if (BoxFactory.isChallenge) return;
-    this.isGameOver = false;
-    this.timeLeft += seconds;
-    this.stopClockTimer();
-    this.showTime();
-    if (start) this.ContinueTimer();
+    if (this.reviving && seconds === 60 && start) {
+      this.revive("time");
+      return;
+    }
+    // only the start items and the streak add time outside a revive; they come as their own steps
+    Log.warn("AddTimer outside a start item or a revive", seconds);
   }
 
   ContinueTimer(): void {
     if (BoxFactory.isChallenge || this.outcome !== "playing") return;
+    if (this.reviving) return;
     if (GameDataMgr.Level === 0) this.guideHand?.endAni();
     else this.StartCheckTipTimer();
-    if (this.timeLeft === 0 || this.isGameOver) return;
-    this.stopClockTimer();
+    const c = this.board?.clock;
+    if (!c || c.left === 0 || c.over) return;
     this.isPause = false;
     this.showTime();
-    this.clockRunning = true;
-    TimerManager.AddRepeatTimer(this.timeKey, 1, () => this.tick());
-    if (AdBreak.Showing) this.onAdBreakStarted();
-  }
-
-  private tick(): void {
-    if (this.icetimeLeft > 0) {
-      this.icetimeLeft--;
-      if (this.icetimeLeft === 0 && this.ice) {
-        const ice = this.ice;
-        tween(ice)
-          .to(0.5, { opacity: 0 })
-          .call(() => (ice.active = false))
-          .start();
-      }
-      return;
-    }
-    this.timeLeft--;
-    this.showTime();
-    if (this.timeLeft === 30) this.ShowTip("冻结时间10秒", 2);
-    if (this.timeLeft <= 0) {
-      this.timeLeft = 0;
-      this.TimeOver();
-    }
+    if (!c.running) this.Step({ k: "go" });
   }
 
   StopTimer(): void {
     if (BoxFactory.isChallenge) return;
-    this.stopClockTimer();
+    if (this.board?.clock.running && this.outcome === "playing") this.Step({ k: "stop" });
     this.isPause = true;
   }
 
   TimeOver(): void {
-    if (this.outcome !== "playing") return;
-    this.isGameOver = true;
     this.Lose(TipTypeEnum.TimerOver);
   }
 
-  /** The loss is decided: the clock and the hint stop, a held item goes home, one dialog opens. */
-  private Lose(dialog: TipTypeEnum): void {
-    this.outcome = "lost";
-    this.StopTimer();
+  /** The loss is shown: the hint stops, a held item goes home, one dialog opens. */
+  Lose(dialog: TipTypeEnum): void {
+    this.isPause = true;
     this.KillCheckTipTimer();
     this.CloseTip();
     const held = BoxFactory.movingItem;
@@ -553,24 +672,24 @@ export class BoxFactory extends Component {
   }
 
   /**
-   * A revive from a loss dialog: the level is open again. A last clear that landed meanwhile wins now;
-   * triples that formed meanwhile clear now.
+   * A revive from a loss dialog: the level opens again with what the dialog gives next (60 s, a reshuffle
+   * or ten steps); triples that formed meanwhile clear then.
    */
   Revive(): void {
     if (this.outcome !== "lost") return;
-    this.outcome = "playing";
-    if (this.winPending) {
-      this.winPending = false;
-      this.Win();
-      return;
-    }
-    for (const b of this.boxControls) b.CheckXC();
+    this.reviving = true;
   }
 
-  /** The freeze: the clock stops and its next ten ticks after it resumes change nothing. */
+  private revive(by: "time" | "shuffle" | "steps"): void {
+    this.reviving = false;
+    if (ItemControl.checkfailTime !== null) director.clearTimeout(ItemControl.checkfailTime);
+    ItemControl.checkfailTime = null;
+    if (this.Step({ k: "revive", by }) && by !== "steps") this.isPause = false;
+  }
+
+  /** The freeze shows: the overlay fades in; the model holds the clock's next ten ticks. */
   StartFreeze(): void {
-    this.StopTimer();
-    this.icetimeLeft = 10;
+    this.isPause = true;
     const ice = this.ice;
     if (!ice) return;
     Tween.stopAllByTarget(ice);
@@ -595,7 +714,7 @@ export class BoxFactory extends Component {
     }
     show(this.challengeleft?.node.parent, true);
     show(this.timeBar, false);
-    this.totleChance = Math.floor((this.TotleCount / 3) * 2.5);
+    this.totleChance = this.board?.steps ?? Math.floor((this.TotleCount / 3) * 2.5);
     this.showChance();
     show(this.addChanceitemNode, true);
     show(this.iceitemNode, false);
@@ -613,32 +732,33 @@ export class BoxFactory extends Component {
     showText(this.challengeleft, `${this.totleChance}步`);
   }
 
-  ReduceTotleChange(): void {
-    if (!BoxFactory.isChallenge || this.outcome !== "playing") return;
-    if (this.TotleCount - this.XCCount > 3) this.totleChance = Math.max(0, this.totleChance - 1);
+  /** The steps the model left (a move into another shelf spends one while more than three items are left). */
+  ShowSteps(left: number): void {
+    this.totleChance = left;
     this.showChance();
-    if (this.totleChance === 0) this.Lose(TipTypeEnum.NoChanceOver);
+  }
+
+  ReduceTotleChange(): void {
+    this.ShowSteps(this.board?.steps ?? this.totleChance);
   }
 
   AddChanceClick(): void {
     this.CloseTip();
-    this.totleChance += 10;
-    this.showChance();
+    if (this.reviving) this.revive("steps");
+    else this.Step({ k: "steps" });
   }
 
   // ---- outcome ----
 
-  OnItemXC(generation = this.dealGeneration): void {
-    if (generation !== this.dealGeneration) return;
-    this.XCCount++;
+  /** An item's clear has played out on screen (the model counted it when it was decided). */
+  OnItemXC(): void {
     Log.info("XCCount", this.XCCount, "/", this.TotleCount);
-    if (this.XCCount !== this.TotleCount) return;
-    if (this.outcome === "lost") this.winPending = true;
-    else if (this.outcome === "playing") this.Win();
   }
 
-  private Win(): void {
-    this.outcome = "won";
+  /** The win, shown once its last clear has played. */
+  Win(): void {
+    if (this.winShown || this.outcome !== "won") return;
+    this.winShown = true;
     show(this.lessonCaption, false);
     AS.Play("Audio/过关");
     this.ClearBoxControllers();
@@ -651,7 +771,9 @@ export class BoxFactory extends Component {
     GameDataMgr.WinCount = GameDataMgr.WinCount + 1;
     this.KillCheckTipTimer();
     this.CloseTip();
+    const result = this.Result();
     director.setTimeout(() => {
+      this.AnnounceResult(result);
       Emitter.fire(BoxFactory.WON);
       ReportDataMgr.ReportEvent("wx_game_success", {
         stage_name: BoxFactory.stageName,
@@ -662,11 +784,39 @@ export class BoxFactory extends Component {
     }, 500);
   }
 
+  /** Opens the full-board dialog when the model has the level lost to a full board. */
   CheckFail(): void {
-    if (this.outcome !== "playing") return;
-    const normal = this.boxControls.filter((b) => !b.isSpecialBox);
-    if (!this.boxControls.length || !normal.every((b) => b.isFull())) return;
-    this.Lose(TipTypeEnum.FullOver);
+    if (this.board?.outcome === "lost" && this.board.lostBy === "full") this.Lose(TipTypeEnum.FullOver);
+  }
+
+  /** The finished level as its result: the deal, every step with its time, the outcome and the stars. */
+  Result(): LevelResult | null {
+    const b = this.board;
+    const record = this.curLevel;
+    if (!b || !record || b.outcome === "playing") return null;
+    const day = BoxFactory.ChallengeDay();
+    const player = LevelReport.PlayerId().replace(/[^A-Za-z0-9]/g, "");
+    const id = `${player}-${Math.floor(this.startedAt).toString(36)}-${this.seed.toString(36)}`.slice(-64);
+    return {
+      id,
+      kind: BoxFactory.isChallenge ? "day" : "level",
+      level: BoxFactory.isChallenge
+        ? day.mYear * 10000 + (day.mMonth + 1) * 100 + day.mDate
+        : GameDataMgr.Level + (this.winShown ? 0 : 1),
+      record: BoxFactory.RecordName(record),
+      seed: this.seed,
+      steps: this.resultSteps.slice(),
+      end: b.endedAt ?? b.now,
+      outcome: b.outcome,
+      stars: starsOf(b),
+    };
+  }
+
+  /** Announces the level's result once (the win, or a loss the player leaves). */
+  AnnounceResult(result = this.Result()): void {
+    if (!result || this.resultSent) return;
+    this.resultSent = true;
+    Emitter.fire(BoxFactory.LEVEL_RESULT, result);
   }
 
   OpenTip(type: TipTypeEnum): void {
@@ -843,14 +993,17 @@ export class BoxFactory extends Component {
   IceClick(): void {
     if (!this.acceptsInput) return;
     this.CloseTip();
-    if (this.ice?.active) return;
-    this.StartFreeze();
+    this.Step({ k: "freeze" });
   }
   ResortClick(): void {
     if (!this.acceptsInput) return;
     this.CloseTip();
     this.showGameMask(1500);
     this.NewResort();
+    AS.Play("Audio/改变道具");
+  }
+
+  PlayChangeSound(): void {
     AS.Play("Audio/改变道具");
   }
 

@@ -36,8 +36,9 @@ export class ComboManager extends Component {
     if (ComboManager.ins === this) ComboManager.ins = null;
   }
 
-  AddCompo(): void {
-    this.comboLevel += 1;
+  /** One combo step; the board model gives the level it reached (it keeps the combo's times). */
+  AddCompo(level = this.comboLevel + 1): void {
+    this.comboLevel = Math.max(1, level);
     const row = COMBO_TABLE[Math.min(this.comboLevel, COMBO_TABLE.length) - 1]!;
     this.comboMaxTime = row.window;
     this.comboTime = row.window;

@@ -28,9 +28,10 @@ const BEHIND_SCALE = 0.8;
 
 /**
  * Where an item is in its life: resting in a slot, in the finger's hand, landing after a drop, leaving the
- * board (a clear or the search prop; counted once it is back in the pool) or being re-pictured in the air.
+ * board (a clear or the search prop), being re-pictured in the air, sliding to the place a move forward
+ * gave it, or going: cleared by the board and still shown where it is until its clear plays.
  */
-export type ItemState = "rest" | "held" | "landing" | "leaving" | "changing";
+export type ItemState = "rest" | "held" | "landing" | "leaving" | "changing" | "sliding" | "going";
 
 /** One article of goods: its kind, its place in its shelf, the drag and the item animations. */
 export class ItemControl extends Component {
@@ -55,15 +56,14 @@ export class ItemControl extends Component {
    * touch (a second click of a double click, another finger) are not this drag's and change nothing.
    */
   private dragTouch: number | null = null;
-  /**
-   * While leaving: the deal its clear counts towards. A re-deal meanwhile (the reshuffle) starts a count of
-   * its own, so a clear of the deal before it counts for nothing.
-   */
-  leavingDeal: number | null = null;
+  /** The front slot the finger took the item from: the board model still has it there until the drop. */
+  pickSlot = -1;
+  /** Counts the item's landings: only the latest one ends in a rest. */
+  private landings = 0;
   /** Finger-to-item offset at pick-up, kept so the item does not jump under the finger. */
   private grabOffset = new Vec2();
 
-  /** The one pending fail check of the board (a host delay id), or null. */
+  /** The full-board dialog waiting to open 1 s after the drop that filled the board (a delay id), or null. */
   static checkfailTime: number | null = null;
 
   override onLoad(): void {
@@ -86,7 +86,6 @@ export class ItemControl extends Component {
     this.loadSpriteFrame();
     this.canclick = true;
     this.state = "rest";
-    this.leavingDeal = null;
     this.canTip = layer === 0;
     this.node.setPosition(0, 0);
     this.node.angle = 0;
@@ -116,17 +115,16 @@ export class ItemControl extends Component {
     this.oriColor = this.picture.color;
   }
 
-  /** Whether the finger may take this item now. */
+  /**
+   * Whether the finger may take this item now: the board model decides (a front item of an open shelf, the
+   * level undecided), whatever the item is still showing of an earlier step.
+   */
   get canPickUp(): boolean {
     const box = this.curBoxControl;
-    return (
-      this.floor === 0 &&
-      this.canclick &&
-      !!box &&
-      !box.isLocked &&
-      BoxFactory.movingItem === null &&
-      !!BoxFactory.ins
-    );
+    const bf = BoxFactory.ins;
+    if (!box || !bf || BoxFactory.movingItem !== null) return false;
+    const slot = box.items[0]!.indexOf(this);
+    return slot >= 0 && bf.CanTake(box, slot);
   }
 
   private onTouchStart(e: EventTouch): void {
@@ -134,9 +132,19 @@ export class ItemControl extends Component {
     const bf = BoxFactory.ins!;
     const box = this.curBoxControl!;
     BoxFactory.movingItem = this;
+    this.pickSlot = box.items[0]!.indexOf(this);
     this.state = "held";
     this.dragTouch = e.touchId;
     box.RemoveItem(this);
+    // whatever it was still showing (landing, sliding forward, a new picture) ends here
+    bf.shows.forget(this);
+    Tween.stopAllByTarget(this.node);
+    Tween.stopAllByTarget(this.picture);
+    this.node.setScale(1, 1);
+    this.picture.color = WHITE;
+    this.floor = 0;
+    this.canclick = true;
+    this.loadSpriteFrame();
     const at = this.node.worldPosition;
     const finger = e.getLocation();
     this.grabOffset = new Vec2(at.x - finger.x, at.y - finger.y);
@@ -166,7 +174,10 @@ export class ItemControl extends Component {
     this.onMoveEnd();
   }
 
-  /** The drop: the nearest free front slot of the shelf under the item, else back into its own shelf. */
+  /**
+   * The drop: the nearest free front slot of the shelf under the item, else back into its own shelf. The
+   * board model decides the move at once; the item then lands and everything it set off plays out.
+   */
   onMoveEnd(): void {
     const bf = BoxFactory.ins;
     const source = this.curBoxControl;
@@ -177,21 +188,20 @@ export class ItemControl extends Component {
     const under = bf.CheckNeedChangeBox(pos);
     const marker = bf.CheckNeedShowX(pos);
     if (marker) XCEffFactory.ins?.PlayEff3(marker);
-    // after the level is decided a dropped item only goes home
-    const open = bf.acceptsInput;
-    let box = open && under && under.CheckCanPut() && !under.isLocked ? under : source;
-    let point = box.getNearesttargetPoints(box.node.convertToNodeSpaceAR(this.node.worldPosition));
-    if (!point) {
-      box = source;
-      point = source.getNearesttargetPoints(source.node.convertToNodeSpaceAR(this.node.worldPosition));
+    const home = source.targetPoints[this.pickSlot] ?? source.targetPoints[0]!;
+    let box = source;
+    let point: Node | null = home;
+    // after the level is decided a dropped item only goes back where it was
+    if (bf.acceptsInput) {
+      box = under && under.CheckCanPut() && !under.isLocked ? under : source;
+      point = box.getNearesttargetPoints(box.node.convertToNodeSpaceAR(this.node.worldPosition));
+      if (!point) {
+        box = source;
+        point = home;
+      }
     }
-    if (!point) {
-      // nowhere to go (the board changed under the finger): the item leaves the board
-      Log.warn("no free slot for the dropped item");
-      BoxFactory.movingItem = null;
-      bf.putItem(this.node);
-      return;
-    }
+    const toSlot = Math.max(0, box.targetPoints.indexOf(point));
+    BoxFactory.movingItem = null;
     this.curBoxControl = box;
     this.floor = 0;
     box.ADDItem(this, point);
@@ -212,11 +222,12 @@ export class ItemControl extends Component {
       })
       .start();
     const landedIn = box;
+    const landing = ++this.landings;
     void Timer.Wait(0.15).then(() => {
       Log.info("ResetMovingItem");
-      if (BoxFactory.movingItem === this) BoxFactory.movingItem = null;
-      // only a landing ends here: an item already clearing must not turn clickable again
+      // only this landing ends here: an item already clearing or taken again stays as it is
       if (
+        landing !== this.landings ||
         this.state !== "landing" ||
         !this.node.isValid ||
         this.curBoxControl !== landedIn ||
@@ -225,17 +236,11 @@ export class ItemControl extends Component {
         return;
       this.canclick = true;
       this.state = "rest";
-      landedIn.CheckXC();
       this.ResetItemInfo();
     });
-    if (source !== under) source.CheckFrontItems2();
     if (box === source) director.setTimeout(() => SystemMgr.VibrateShort(), 150);
-    else bf.ReduceTotleChange();
-    if (ItemControl.checkfailTime !== null) director.clearTimeout(ItemControl.checkfailTime);
-    ItemControl.checkfailTime = director.setTimeout(() => {
-      ItemControl.checkfailTime = null;
-      BoxFactory.ins?.CheckFail();
-    }, 1000);
+    if (bf.acceptsInput) bf.Move(source, this.pickSlot, box, toSlot);
+    this.pickSlot = -1;
   }
 
   /** Squash: 0.5 s, or its first four steps (0.3 s) for a clear. */
@@ -264,7 +269,7 @@ export class ItemControl extends Component {
     this.canclick = false;
     this.state = "leaving";
     this.canTip = false;
-    this.leavingDeal = BoxFactory.ins?.dealGeneration ?? 0;
+    Tween.stopAllByTarget(this.node);
     this.squash(4)
       .call(() => this.finishClear())
       .start();
@@ -274,10 +279,8 @@ export class ItemControl extends Component {
     XCEffFactory.ins?.PlayEff(this.node);
     const bf = BoxFactory.ins;
     if (!bf) return;
-    const deal = this.leavingDeal;
-    this.leavingDeal = null;
     bf.putItem(this.node);
-    if (deal !== null) bf.OnItemXC(deal);
+    bf.OnItemXC();
   }
 
   /** The search prop takes the item: out of its shelf, down a little, then into the board's centre. */
@@ -285,10 +288,7 @@ export class ItemControl extends Component {
     const bf = BoxFactory.ins;
     const box = this.curBoxControl;
     if (!bf) return;
-    if (box) {
-      box.RemoveItem(this);
-      box.CheckFrontItems2();
-    }
+    box?.RemoveItem(this);
     this.curBoxControl = null;
     this.canclick = false;
     this.state = "leaving";
@@ -298,7 +298,6 @@ export class ItemControl extends Component {
     this.node.setScale(1, 1);
     this.picture.color = WHITE;
     const centre = layer.convertToNodeSpaceAR(bf.node.convertToWorldSpaceAR(new Vec2(0, 0)));
-    this.leavingDeal = bf.dealGeneration;
     Tween.stopAllByTarget(this.node);
     tween(this.node)
       .by(0.2, { y: -10 })
@@ -331,18 +330,28 @@ export class ItemControl extends Component {
       .start();
   }
 
+  /** Back to the slot the shelf's grid gives the item now (a move forward may have changed it meanwhile). */
   private settleBack(): void {
-    const parent = this.oriparent;
+    if (this.state !== "changing") return;
+    const box = this.curBoxControl;
+    let parent = this.oriparent;
+    let front = this.floor === 0;
+    if (box)
+      box.items.forEach((row, layer) => {
+        const slot = row.indexOf(this);
+        if (slot < 0) return;
+        parent = box.layerPoints(layer)[box.isSpecialBox ? 0 : slot] ?? parent;
+        front = layer === 0;
+      });
     if (parent && parent.isValid) MyFunction.ChangeNodeParent(this.node, parent);
-    this.picture.color = this.oriColor;
+    this.picture.color = front ? WHITE : this.oriColor;
     tween(this.node)
-      .to(0.2, { position: this.oripos.clone() })
+      .to(0.2, { position: new Vec2(0, 0) })
       .call(() => {
-        this.node.setScale(this.oriscaler, this.oriscaler);
+        this.node.setScale(front ? 1 : this.oriscaler, front ? 1 : this.oriscaler);
         this.canclick = true;
-        this.state = "rest";
-        const box = this.curBoxControl;
-        director.setTimeout(() => box?.isValid && box.CheckXC(), 100);
+        if (this.state === "changing") this.state = "rest";
+        this.ResetItemInfo();
       })
       .start();
   }
@@ -356,8 +365,6 @@ export class ItemControl extends Component {
       .to(0.2, { position: this.oripos.clone() })
       .call(() => {
         this.canclick = true;
-        const box = this.curBoxControl;
-        director.setTimeout(() => box?.isValid && box.CheckXC(), 100);
       })
       .start();
   }

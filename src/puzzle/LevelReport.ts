@@ -14,6 +14,8 @@ export interface LevelReportBoard {
   tool_num: number;
   XCCount: number;
   TotleCount: number;
+  /** A lost level the player leaves is finished: its result is announced. */
+  AnnounceResult?(): void;
 }
 
 interface Played {
@@ -73,10 +75,12 @@ export class LevelReport {
 
   /** The player left the level (gave up after a loss or went home from it). */
   static GiveUp(board: LevelReportBoard | null): void {
+    board?.AnnounceResult?.();
     LevelReport.send("level_give_up", LevelReport.progress(board));
   }
 
   static Restart(board: LevelReportBoard | null): void {
+    board?.AnnounceResult?.();
     LevelReport.send("level_restart", LevelReport.progress(board));
   }
 

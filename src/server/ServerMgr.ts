@@ -183,7 +183,11 @@ export class ServerMgr {
   /** Every finished level's result goes to the backend (through the outbox, so offline is no loss). */
   static ListenResults(): void {
     Emitter.remove("LevelResult", null, ServerMgr);
-    Emitter.register("LevelResult", (_e: string, result: unknown) => ServerMgr.QueueResult(result), ServerMgr);
+    Emitter.register(
+      "LevelResult",
+      (_e: string, result: unknown) => ServerMgr.QueueResult(result),
+      ServerMgr,
+    );
   }
 
   /** Owes the backend one finished level's result; a result without its id is not sent. */
@@ -769,3 +773,5 @@ export class ServerMgr {
 
 GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);
 GameDataMgr.keeper = (key, value) => ServerMgr.KeepWritten(key, value);
+// a level finished before the first login (offline from the start) still owes its result
+ServerMgr.ListenResults();

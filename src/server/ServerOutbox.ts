@@ -24,8 +24,8 @@ export interface DayClaim {
   day: number;
 }
 
-/** Results kept at most; past this the oldest go (a device offline for months). */
-const MAX_RESULTS = 200;
+/** Results kept at most (a few KB each: local storage is small); past this the oldest go. */
+const MAX_RESULTS = 100;
 const MAX_CLAIMS = 100;
 
 export interface OutboxWire {

@@ -6,22 +6,12 @@ import type { BoxControl } from "../../src/puzzle/BoxControl";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { CLEAR_SECONDS, LANDING_SECONDS, MOVE_SECONDS, ModelPlayer } from "../../tools/levels/PlayerModel";
 import { type Position, startPosition } from "../../tools/levels/Position";
-import { deal, EMPTY } from "../../src/puzzle/model";
 import { drag, run } from "../harness";
 import { tipOpen } from "./play";
 
 /** The board as the model sees it; shelves in the model's order (normal ones first). */
 export function readBoard(bf: BoxFactory): { state: Position; boxes: BoxControl[] } {
-  const board = deal(bf.curLevel!, 1);
-  board.boxes = bf.boxControls.map((x) => ({
-    special: x.isSpecialBox,
-    layers: x.items.map((r) => r.map((it) => (it ? it.id : EMPTY))),
-    locked: x.isLocked,
-    lockCount: x.lockCount,
-  }));
-  board.total = bf.TotleCount;
-  board.cleared = bf.XCCount;
-  const state = startPosition(board);
+  const state = startPosition(bf.board!);
   return { state, boxes: state.order.map((i) => bf.boxControls[i]!) };
 }
 

@@ -31,6 +31,15 @@ async function tapNode(root: string, path: string): Promise<void> {
 
 async function lose(t: TipTypeEnum): Promise<BoxFactory> {
   const bf = BoxFactory.ins!;
+  // the board model decides a loss: put it there, then open the dialog the loss opens
+  const b = bf.board!;
+  const by = t === TipTypeEnum.TimerOver ? "time" : t === TipTypeEnum.NoChanceOver ? "steps" : "full";
+  bf.board = {
+    ...b,
+    outcome: "lost",
+    lostBy: by,
+    clock: { ...b.clock, running: false, over: by === "time" },
+  };
   if (t === TipTypeEnum.TimerOver) bf.TimeOver();
   else bf.OpenTip(t);
   await untilTip(t);

@@ -16,6 +16,7 @@ import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { ADMgr } from "../../src/server/ADMgr";
+import { ServerMgr } from "../../src/server/ServerMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { addReset, find, pages, run, startGame, tap, until } from "../harness";
 import { winLevel } from "../flow/play";
@@ -195,6 +196,11 @@ describe("calendar challenge", () => {
       "2",
       "1",
       [true, true, false],
+    ]);
+    // each chest is claimed on the backend once, by its month and place (offline here: owed)
+    expect(ServerMgr.outbox.pending.claims).toEqual([
+      { kind: "calendar:202301:0", day: 20230120 },
+      { kind: "calendar:202301:1", day: 20230120 },
     ]);
   });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Log } from "../../src/engine";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
-import { BoxType, FIRST_LEVEL_ROWS } from "../../src/puzzle/LevelDealer";
+import { Random } from "../../src/engine";
+import { BoxType, FIRST_LEVEL_ROWS, LevelDealer } from "../../src/puzzle/model/LevelDealer";
+import { BoardRandom } from "../../src/puzzle/model/Board";
 import { run } from "../harness";
 import { grid, record, startBoard, TEMPLATE } from "./fixture";
 
@@ -42,7 +44,17 @@ describe("a dealt board", () => {
         dealt.set(shape, (dealt.get(shape) ?? 0) + 1);
       }
       // what the boxes took plus what is left in the table is the table drawn at the start
-      const left = new Map(bf.dealer.boxtypes);
+      // the same deal again from the board's seed, to read what its table kept
+      const rand = new BoardRandom({ rng: new Random(bf.seed).getState() });
+      const dealer = new LevelDealer((lo, hi) => rand.range(lo, hi));
+      dealer.InitDiff(rec.ItemCount, false);
+      dealer.InitBoxTypes(rec, 6);
+      dealer.Deal(
+        bf.board!.boxes.map((b) => b.special),
+        false,
+        rec.Locks,
+      );
+      const left = new Map(dealer.boxtypes);
       const drawn = (t: BoxType) => (dealt.get(t) ?? 0) + (left.get(t) ?? 0);
       expect([...left.keys()].slice(0, 4)).toEqual([BoxType.ABC, BoxType.AXX, BoxType.ABX, BoxType.AAX]);
       expect(drawn(BoxType.ABC)).toBe(1);
@@ -67,26 +79,33 @@ describe("a dealt board", () => {
     }
   });
 
-  it("starts again 200 ms after the check when an owed item found no shelf", async () => {
-    // one shelf: layer 1 takes a triple and owes two of it, layer 2 a pair, and layer 3 can take one owed item at most
-    const losing = record(["..1.."], {
-      ItemCount: 3,
-      Floor1: { ABC: [0, 1], AXX: [1, 2], ABX: [0, 1], AAX: [0, 1] },
-      Floor2: { ABC: [0, 1], AXX: [0, 1], ABX: [0, 1], AAX: [1, 2] },
-      "EasyA+A+ACount": [1, 2],
-      "EasyAA+ACount": [0, 1],
-    });
-    const starts = () => ReportDataMgr.Events("wx_start_game").length;
-    const bf = await startBoard({ records: [TEMPLATE_BOARD, losing], level: 1 });
-    // startBoard ran 250 ms: the check at 200 ms found the loss and cleared the board
-    expect(Log.has("关卡数据错误", "error")).toBe(true);
-    expect(bf.boxControls).toHaveLength(0);
-    const before = starts();
-    await run(120, 10);
-    expect(starts()).toBe(before);
-    await run(60, 10);
-    expect(starts()).toBe(before + 1);
-    expect(bf.boxControls).toHaveLength(1);
+  it("deals again at once when an owed item finds no shelf, so no board ever shows a lost item", async () => {
+    // one shelf: layer 1 may take a triple and owe two of it, layer 2 a pair, and layer 3 can take one owed item at most
+    const losing = (owe: [number, number]) =>
+      record(["..1.."], {
+        ItemCount: 3,
+        Floor1: { ABC: [0, 1], AXX: [1, 2], ABX: [0, 1], AAX: [0, 1] },
+        Floor2: { ABC: [0, 1], AXX: [0, 1], ABX: [0, 1], AAX: [1, 2] },
+        "EasyA+A+ACount": owe,
+        "EasyAA+ACount": [0, 1],
+      });
+    let redealt = 0;
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const bf = await startBoard({ records: [TEMPLATE_BOARD, losing([0, 2])], level: 1, seed });
+      expect(Log.has("关卡数据错误", "error")).toBe(false);
+      expect(bf.CheckLevel()).toBe(true);
+      expect(bf.TotleCount).toBe(9);
+      if (bf.board!.redeals > 0) redealt++;
+    }
+    expect(redealt).toBeGreaterThan(0);
+    // a record no deal can fill is reported, and its start shows no board
+    const starts = ReportDataMgr.Events("error").length;
+    await startBoard({ records: [TEMPLATE_BOARD, losing([1, 2])], level: 1 });
+    expect(
+      ReportDataMgr.Events("error")
+        .slice(starts)
+        .map((e) => e.text),
+    ).toContain("StartGame:no deal passes the board check");
   });
 
   it("re-deals the items left as fresh kinds without making new item nodes", async () => {

@@ -17,7 +17,7 @@ async function twoTriples(doubleStars = false) {
     [[1, 1, E], empty],
     [[1, 7, 8], empty],
   ]);
-  bf.isDoubleStar = doubleStars;
+  if (doubleStars) bf.board!.doubleStar = true;
   await run(20);
   const [a, b, c, d] = bf.boxControls;
   return {

@@ -9,7 +9,7 @@ import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { BoxProps } from "../../src/puzzle/BoxProps";
 import { ADMgr } from "../../src/server/ADMgr";
 import { drag, pages, run } from "../harness";
-import { fillBoard, grid, record, slotPoint, startBoard, world } from "./fixture";
+import { fillBoard, grid, record, runOutClock, setClock, slotPoint, startBoard, world } from "./fixture";
 
 const E = -1;
 const empty = [E, E, E];
@@ -40,12 +40,12 @@ describe("the end of a level is final", () => {
     // the search would clear the last three items
     const bf = await boardWith([[[0, 0, E], empty], [[0, E, E], empty], [empty], [empty], [empty]]);
     await startClock(bf);
+    // the clock runs out just as the video starts (the clock holds during an ad, so not later)
+    await runOutClock(bf);
     ADMgr.mode = "real";
     bf.SerchClickAD();
     await run(100);
     expect(AdBreak.current).not.toBeNull();
-    // the clock ran out while the video played (a host's video may end the level's last second)
-    bf.TimeOver();
     await run(5200);
     expect(AdBreak.current).toBeNull();
     expect(ADMgr.stats.rewardCompleted).toBe(1);
@@ -68,7 +68,7 @@ describe("the end of a level is final", () => {
       ],
     ]);
     await startClock(bf);
-    bf.timeLeft = 2;
+    setClock(bf, 2);
     const [a, , c] = bf.boxControls;
     const held = a!.items[0]![0]!;
     const from = world(held.node);
@@ -96,7 +96,7 @@ describe("the end of a level is final", () => {
       [[1, E, E], empty],
     ]);
     await startClock(bf);
-    bf.TimeOver();
+    await runOutClock(bf);
     expect(bf.acceptsInput).toBe(false);
     // a drop after the loss changes nothing
     const [a, b] = bf.boxControls;

@@ -56,20 +56,24 @@ export async function startBoard(o: BoardOptions = {}): Promise<BoxFactory> {
 
 /** Replaces every shelf's items: per shelf, its layers front first (kinds, -1 for none). */
 export function fillBoard(bf: BoxFactory, shelves: number[][][]): void {
+  const board = structuredClone(bf.board!);
   let total = 0;
-  bf.boxControls.forEach((box, b) => {
-    box.ClearItems();
-    (shelves[b] ?? []).forEach((layer, l) =>
-      layer.forEach((kind, s) => {
-        if (kind < 0) return;
-        bf.placeItem(box, kind, l, s, box.isSpecialBox, false);
+  board.boxes = board.boxes.map((box, b) => {
+    const layers = Array.from({ length: 5 }, (_x, l) => {
+      const row = [-1, -1, -1];
+      (shelves[b]?.[l] ?? []).forEach((kind, s) => {
+        if (kind < 0 || (box.special && s > 0)) return;
+        row[s] = kind;
         total++;
-      }),
-    );
-    box.SyncLeftCount();
+      });
+      return row;
+    });
+    return { ...box, layers };
   });
-  bf.TotleCount = total;
-  bf.XCCount = 0;
+  board.record = bf.board!.record;
+  board.total = total;
+  board.cleared = 0;
+  bf.LoadBoard(board);
 }
 
 export function grid(box: BoxControl): number[][] {
@@ -87,4 +91,27 @@ export function slotPoint(box: BoxControl, slot: number): Vec2 {
 
 export function hand(): GuideHand {
   return BoxFactory.ins!.guideHand!;
+}
+
+/** Sets the board model's clock to `seconds` left, `phase` ms into the running second. */
+export function setClock(bf: BoxFactory, seconds: number, phase = 0): void {
+  const b = bf.board!;
+  bf.board = { ...b, clock: { ...b.clock, left: seconds, phase } };
+  bf.ShowTime(seconds);
+}
+
+/** Runs the clock out: its last second ends within the next frame (the clock must be running). */
+export async function runOutClock(bf: BoxFactory): Promise<void> {
+  setClock(bf, 1, 995);
+  await run(20);
+}
+
+/** Locks shelves the way a deal does (four clears to open each). */
+export function lockShelves(bf: BoxFactory, shelves: number[]): void {
+  const b = bf.board!;
+  bf.board = {
+    ...b,
+    boxes: b.boxes.map((x, i) => (shelves.includes(i) ? { ...x, locked: true, lockCount: 4 } : x)),
+  };
+  for (const i of shelves) bf.boxControls[i]!.setLock();
 }

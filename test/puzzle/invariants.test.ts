@@ -30,10 +30,13 @@ function violations(bf: BoxFactory, settled = false): string[] {
         where.set(it, here);
         if (!it.node.isValid || !it.node.parent) out.push(`a pooled item is still in slot ${here}`);
         if (it.curBoxControl !== box) out.push(`the item in ${here} belongs to another shelf`);
-        if (it.state === "held" || it.state === "leaving") out.push(`a ${it.state} item is in slot ${here}`);
+        if (it.state === "held" || it.state === "leaving" || it.state === "going")
+          out.push(`a ${it.state} item is in slot ${here}`);
         const point = box.layerPoints(l)[box.isSpecialBox ? 0 : s];
         if (it.state === "rest" && it.node.parent !== point)
           out.push(`the resting item of ${here} is drawn elsewhere`);
+        if (settled && it.state !== "rest")
+          out.push(`the item of ${here} is still ${it.state} once all is done`);
       }),
     ),
   );
@@ -41,27 +44,36 @@ function violations(bf: BoxFactory, settled = false): string[] {
   for (const root of [bf.node, bf.drugNode])
     for (const it of root?.getComponentsInChildren(ItemControl) ?? []) if (it.node.isValid) live.add(it);
   let leaving = 0;
-  let stale = 0;
   let held = 0;
   for (const it of live) {
     if (where.has(it)) continue;
-    // only a clear of the deal on the board still counts: a reshuffle while a triple is on its way out
-    // deals what is left in the slots afresh and starts the count again, so the items still leaving from
-    // the deal before it are no longer part of what is left to clear
-    if (it.state === "leaving") {
-      if (it.leavingDeal === bf.dealGeneration) leaving++;
-      else stale++;
-    } else if (it.state === "held" && BoxFactory.movingItem === it) held++;
+    // an item on its way out is already cleared as far as the board model goes
+    if (it.state === "leaving" || it.state === "going") leaving++;
+    else if (it.state === "held" && BoxFactory.movingItem === it) held++;
     else out.push(`an item (${it.state}) is on the board outside every slot and every hand`);
   }
   const moving = BoxFactory.movingItem;
-  if (settled && leaving + stale > 0) out.push(`${leaving + stale} items are still leaving once all is done`);
+  if (settled && leaving > 0) out.push(`${leaving} items are still leaving once all is done`);
   if (moving && !live.has(moving)) out.push("the hand holds an item that is not on the board");
   if (held > 1) out.push("two items in the hand");
   const left = bf.TotleCount - bf.XCCount;
-  const counted = where.size + held + leaving;
+  const counted = where.size + held;
   if (bf.boxControls.length && counted !== left)
     out.push(`the board counts ${counted} items (${leaving} leaving) but ${left} are left to clear`);
+  // the shelves show what the board model holds (the held item still in the slot it came from)
+  const model = bf.board;
+  if (model)
+    bf.boxControls.forEach((box, b) =>
+      box.items.forEach((row, l) =>
+        row.forEach((it, s) => {
+          const want = model.boxes[b]!.layers[l]![s]!;
+          const heldHere = moving?.curBoxControl === box && l === 0 && moving.pickSlot === s;
+          const have = it ? it.id : heldHere ? moving.id : -1;
+          if (want !== have && (!box.isSpecialBox || s === 0))
+            out.push(`shelf ${b} layer ${l} slot ${s} shows ${have}, the model has ${want}`);
+        }),
+      ),
+    );
   if (UIRoot.Get(Page_Finish)?.node.activeInHierarchy && UIRoot.Get(Page_Tip)?.node.activeInHierarchy)
     out.push("the finish page and a dialog are open together");
   return out;

@@ -47,17 +47,22 @@ describe("props", () => {
     expect(ComboManager.ins!.comboLevel).toBe(1);
   });
 
-  it("search does nothing while an item is still landing", async () => {
+  it("search right after a drop takes three alike from the board the drop left", async () => {
     const bf = await boardWith([
       [[0, 0, E], empty],
       [[1, 1, 2], empty],
-      [[1, E, E], empty],
+      [
+        [1, E, E],
+        [0, 2, 2],
+      ],
     ]);
     const [a, b] = bf.boxControls;
     await drag(b!.items[0]![2]!.node, slotPoint(a!, 2));
+    // the dropped item is still landing
     bf.SerchClick();
     await run(1000);
-    expect(bf.XCCount).toBe(0);
+    expect(bf.XCCount).toBe(3);
+    expect(kindCounts(bf)).toEqual([3, 3]);
   });
 
   it.each([
@@ -92,7 +97,7 @@ describe("props", () => {
     bf.IceClickAD();
     await run(100);
     expect(bf.icetimeLeft).toBe(10);
-    bf.icetimeLeft = 4;
+    bf.board!.clock.ice = 4;
     bf.IceClickAD();
     await run(100);
     expect(bf.icetimeLeft).toBe(4);
@@ -124,9 +129,10 @@ describe("props", () => {
     const [a, b] = bf.boxControls;
     await drag(b!.items[0]![0]!.node, slotPoint(a!, 2));
     await run(200);
-    // the triple has landed and is on its way out: the reshuffle comes before it is counted
-    expect(bf.XCCount).toBe(0);
-    expect(a!.items[0]!.every((x) => x === null)).toBe(true);
+    // the triple has landed and is on its way out: the board counted it when it was decided
+    expect(bf.XCCount).toBe(3);
+    // and what comes forward after it is already the shelf's front row as far as the board goes
+    expect(grid(a!)[0]).toEqual([1, 1, 2]);
     bf.ResortClickAD();
     await run(1000);
     expect(kindCounts(bf)).toEqual([3, 3]);

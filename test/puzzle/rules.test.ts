@@ -9,7 +9,7 @@ import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { drag, pages, run } from "../harness";
-import { fillBoard, grid, record, slotPoint, startBoard } from "./fixture";
+import { fillBoard, record, slotPoint, startBoard } from "./fixture";
 
 const E = -1;
 const empty = [E, E, E];
@@ -114,7 +114,8 @@ describe("challenge steps", () => {
       [[1, 2, 2], empty],
       [[2, E, E], empty],
     ]);
-    bf.totleChance = 2;
+    bf.board = { ...bf.board!, steps: 2 };
+    bf.ShowSteps(2);
     await run(20);
     const [a, b, c, d] = bf.boxControls;
     await drag(b!.items[0]![0]!.node, slotPoint(a!, 2));
@@ -136,9 +137,11 @@ describe("challenge steps", () => {
     // three items left: the move that finishes them is free
     expect(bf.TotleCount - bf.XCCount).toBe(3);
     await drag(d!.items[0]![0]!.node, slotPoint(c!, 0));
-    await run(50);
+    await run(110);
     expect(bf.totleChance).toBe(10);
-    expect(grid(c!)[0]).toEqual([2, 2, 2]);
+    // the board decided the win with the drop; the row shows its three until they clear
+    expect(bf.XCCount).toBe(bf.TotleCount);
+    expect(c!.targetPoints.map((p) => p.children.length)).toEqual([1, 1, 1]);
   });
 });
 

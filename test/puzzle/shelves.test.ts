@@ -5,7 +5,14 @@ import { UIRoot } from "../../src/frame/UIRoot";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { drag, pages, run } from "../harness";
-import { fillBoard, grid, record, slotPoint, startBoard, world } from "./fixture";
+import { fillBoard, grid, lockShelves, record, slotPoint, startBoard, world } from "./fixture";
+import type { BoxControl } from "../../src/puzzle/BoxControl";
+import { ItemControl } from "../../src/puzzle/ItemControl";
+
+/** What a layer shows: per slot, the kind of the item drawn there. */
+function shown(box: BoxControl, layer: number): number[] {
+  return box.layerPoints(layer).map((p) => p.children[0]?.getComponent(ItemControl)?.id ?? -1);
+}
 
 const row5 = record(["11111"]);
 const E = -1;
@@ -27,53 +34,60 @@ describe("shelves", () => {
     ]);
     const [a, b] = bf.boxControls;
     await drag(b!.items[0]![0]!.node, slotPoint(a!, 2));
-    await run(140, 10);
-    expect(grid(a!)[0]).toEqual([0, 0, 0]);
-    await run(10, 10);
+    // the board decided both clears with the drop; the shelf shows them in their time
+    expect(bf.XCCount).toBe(6);
     expect(grid(a!)[0]).toEqual(empty);
-    expect(bf.XCCount).toBe(0);
-    await run(290, 10);
-    expect(bf.XCCount).toBe(0);
+    const squash = () => a!.targetPoints.map((p) => (p.children[0]?.scaleX ?? 0) > 1.001);
+    await run(140, 10);
+    expect(a!.targetPoints.map((p) => p.children.length)).toEqual([1, 1, 1]);
+    expect(squash()).toEqual([false, false, false]);
     await run(20, 10);
-    expect(bf.XCCount).toBe(3);
+    expect(squash()).toEqual([true, true, true]);
+    await run(280, 10);
+    expect(a!.targetPoints.map((p) => p.children.length)).toEqual([1, 1, 1]);
+    await run(20, 10);
+    expect(a!.targetPoints.map((p) => p.children.length)).toEqual([0, 0, 0]);
     // 400 ms after the clear the layer behind comes forward, and 300 ms after that it clears in turn
     await run(60, 10);
-    expect(grid(a!)[0]).toEqual(empty);
-    await run(30, 10);
-    expect(grid(a!)[0]).toEqual([5, 5, 5]);
-    await run(250, 10);
-    expect(grid(a!)[0]).toEqual([5, 5, 5]);
+    expect(shown(a!, 1)).toEqual([5, 5, 5]);
+    await run(40, 10);
+    expect(shown(a!, 0)).toEqual([5, 5, 5]);
+    await run(240, 10);
+    expect(squash()).toEqual([false, false, false]);
     await run(60, 10);
-    expect(grid(a!)[0]).toEqual(empty);
+    expect(squash()).toEqual([true, true, true]);
   });
 
   it.each([
     {
       name: "gaps close with every filled layer keeping its order",
-      layers: [empty, empty, [1, E, 2], empty, [3, 3, 4]],
+      layers: [[9, E, E], empty, [1, E, 2], empty, [3, 3, 4]],
+      slot: 0,
       after: [[1, E, 2], [3, 3, 4], empty, empty, empty],
     },
     {
       name: "a front row with one slot taken stays, the deeper layer fills the gap behind it",
-      layers: [[0, 0, E], empty, [6, 6, 7], empty, empty],
+      layers: [[0, 0, 9], empty, [6, 6, 7], empty, empty],
+      slot: 2,
       after: [[0, 0, E], [6, 6, 7], empty, empty, empty],
     },
     {
       name: "nothing moves without a gap in front of a filled layer",
-      layers: [[0, E, E], [1, 1, 2], empty, empty, empty],
+      layers: [[0, 9, E], [1, 1, 2], empty, empty, empty],
+      slot: 1,
       after: [[0, E, E], [1, 1, 2], empty, empty, empty],
     },
-  ])("move forward: $name", async ({ layers, after }) => {
-    const bf = await board([layers]);
-    const box = bf.boxControls[0]!;
-    box.CheckFrontItems2();
-    expect(grid(box)).toEqual(after);
+  ])("move forward: $name", async ({ layers, slot, after }) => {
+    const bf = await board([layers, [empty]]);
+    const [box, other] = bf.boxControls;
+    await drag(box!.items[0]![slot]!.node, slotPoint(other!, 0));
+    expect(grid(box!)).toEqual(after);
     await run(250);
     for (const [l, row] of after.entries())
       row.forEach((k, s) => {
         if (k < 0) return;
-        const it = box.items[l]![s]!;
-        expect(it.node.parent).toBe(box.layerPoints(l)[s]);
+        const it = box!.items[l]![s]!;
+        expect(it.node.parent).toBe(box!.layerPoints(l)[s]);
         expect(it.node.position.len()).toBeLessThan(0.01);
         expect(it.floor).toBe(l);
       });
@@ -147,8 +161,7 @@ describe("shelves", () => {
       [[10, 11, 12], empty, empty],
     ]);
     const [a, b, c, d] = bf.boxControls;
-    c!.setLock();
-    d!.setLock();
+    lockShelves(bf, [2, 3]);
     const counts: number[] = [];
     for (let i = 0; i < 5; i++) {
       const src = b!.items[0]!.find((x) => x && x.id === i)!;
@@ -230,7 +243,7 @@ describe("dropping an item", () => {
     expect(grid(c2)[0]).toEqual([0, 5, E]);
   });
 
-  it("runs one fail check, 1 s after the second of two quick drops", async () => {
+  it("loses with the drop that fills every front row and opens the dialog 1 s later, nothing to take meanwhile", async () => {
     const bf = await setup();
     const [a, , c, sp] = bf.boxControls;
     fillBoard(bf, [
@@ -241,11 +254,14 @@ describe("dropping an item", () => {
     ]);
     await run(20);
     await drag(sp!.items[0]![0]!.node, slotPoint(a!, 2));
+    expect(bf.outcome).toBe("lost");
     await run(400);
-    await drag(c!.items[0]![0]!.node, new Vec2(360, 1000));
-    await run(900, 10);
+    const item = c!.items[0]![0]!;
+    await drag(item.node, new Vec2(360, 1000));
+    expect(item.curBoxControl).toBe(c);
+    await run(300, 10);
     expect(pages()).not.toContain("Page_Tip");
-    await run(200, 10);
+    await run(300, 10);
     expect(pages()).toContain("Page_Tip");
     expect(UIRoot.Get(Page_Tip)?.panel?.ExtraData[0]).toBe(TipTypeEnum.FullOver);
   });

@@ -119,4 +119,20 @@ describe("the backend's clock for daily rewards", () => {
     expect(RotPanel.ins!.GetZhuanPanTime()).toBeGreaterThan(DAY - 60_000);
     expect(GameDataMgr.ZhuanPanTurn).toBe(0);
   });
+
+  it("a new day's login prompt waits for a slow answer of the backend's time, then shows", async () => {
+    await launch({}, 0);
+    const storage = kept();
+    backend.clock.t += DAY;
+    const sb = new Switchboard();
+    sb.hold = true;
+    await device(backend.url, storage, sb, { epoch: backend.clock.t, launchPrompts: true });
+    // the title stands while the answer is held: no day decided yet
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(false);
+    sb.release();
+    await net();
+    await run(300);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(true);
+    backend.clock.t -= DAY;
+  });
 });

@@ -38,7 +38,8 @@ export class PgTrustStore implements TrustStore {
         if (e.code !== UNIQUE_VIOLATION) throw err;
         return {
           ok: false,
-          reason: e.constraint === "credited_seeds" ? "this deal was already credited" : "result already credited",
+          reason:
+            e.constraint === "credited_seeds" ? "this deal was already credited" : "result already credited",
         };
       }
       // the first credit starts from the best score stored before results were checked

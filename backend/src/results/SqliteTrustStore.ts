@@ -56,7 +56,17 @@ export class SqliteTrustStore implements TrustStore {
       const hadRow = this.s.total.get(c.playerId);
       const base = hadRow ? 0 : legacyBase(this.s.legacy.get(c.playerId)?.v, MAX_RANK_SCORE);
       const total = Math.min(MAX_RANK_SCORE, (hadRow ? hadRow.total : base) + c.credit);
-      this.s.addResult.run(c.playerId, c.resultId, c.record, c.seed, c.kind, c.level, c.stars, c.credit, c.now);
+      this.s.addResult.run(
+        c.playerId,
+        c.resultId,
+        c.record,
+        c.seed,
+        c.kind,
+        c.level,
+        c.stars,
+        c.credit,
+        c.now,
+      );
       this.s.setTotal.run(c.playerId, base, total);
       return { ok: true, total };
     });

@@ -1,10 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { toRecord } from "../../../tools/levels/convert";
+import { layouts } from "../../../tools/levels/layouts";
 import type { LevelRecord } from "../LevelData";
 import {
   apply,
   applyInPlace,
   type Board,
+  canDrop,
+  canTake,
   comboAt,
   deal,
   EMPTY,
@@ -478,3 +482,123 @@ describe("a step", () => {
     );
   });
 });
+
+describe("the board's invariants", () => {
+  const records = [3, 20, 41].map((l) => toRecord(layouts[l - 1]!));
+  type Pick =
+    | { t: "move"; pick: number; target: number }
+    | { t: "prop"; k: "search" | "change" | "freeze" | "shuffle" }
+    | { t: "clock"; k: "go" | "stop" | "pause" | "resume" }
+    | { t: "revive"; by: "time" | "shuffle" }
+    | { t: "wait"; ms: number };
+  const pick: fc.Arbitrary<Pick> = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record({ t: fc.constant("move" as const), pick: fc.nat(), target: fc.nat() }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        t: fc.constant("prop" as const),
+        k: fc.constantFrom("search" as const, "change" as const, "freeze" as const, "shuffle" as const),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        t: fc.constant("clock" as const),
+        k: fc.constantFrom("go" as const, "stop" as const, "pause" as const, "resume" as const),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        t: fc.constant("revive" as const),
+        by: fc.constantFrom("time" as const, "shuffle" as const),
+      }),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.record({ t: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 60_000 }) }),
+    },
+  );
+
+  function broken(b: Board): string[] {
+    const out: string[] = [];
+    const counts = new Map<number, number>();
+    let on = 0;
+    b.boxes.forEach((box, i) =>
+      box.layers.forEach((l, layer) =>
+        l.forEach((k, s) => {
+          if (k === _) return;
+          if (box.special && (s > 0 || layer > 2)) out.push(`single-slot shelf ${i} holds ${layer}/${s}`);
+          on++;
+          counts.set(k, (counts.get(k) ?? 0) + 1);
+        }),
+      ),
+    );
+    if (on !== b.total - b.cleared)
+      out.push(`${on} items on the board, ${b.total - b.cleared} left to clear`);
+    for (const [k, c] of counts) if (c % 3) out.push(`kind ${k} has ${c} items`);
+    if ((b.outcome === "won") !== (b.cleared === b.total))
+      out.push(`${b.outcome} with ${b.cleared}/${b.total}`);
+    if (b.steps < 0 || b.clock.left < 0 || b.clock.ice < 0 || b.clock.ice > 10)
+      out.push("a counter out of range");
+    return out;
+  }
+
+  it("hold after every step of any play on real levels", () => {
+    fc.assert(
+      fc.property(
+        fc.nat(records.length - 1),
+        fc.nat(),
+        fc.boolean(),
+        fc.array(pick, { minLength: 20, maxLength: 80 }),
+        (which, seed, challenge, picks) => {
+          let b = deal(records[which]!, seed, { challenge });
+          let at = 0;
+          for (const p of picks) {
+            let step: ResultStep;
+            if (p.t === "move") {
+              const from = takeable(b);
+              if (!from.length) continue;
+              const [box, slot] = from[p.pick % from.length]!;
+              const to = targets(b, box, slot);
+              const [tb, ts] = to[p.target % to.length]!;
+              step = mv(box, slot, tb, ts, at);
+            } else if (p.t === "wait") {
+              at += p.ms;
+              continue;
+            } else if (p.t === "revive") step = { at, k: "revive", by: p.by };
+            else step = { at, k: p.k };
+            const decided = b.outcome;
+            try {
+              b = apply(b, step).board;
+            } catch (err) {
+              if (!(err instanceof RuleError)) throw err;
+              continue;
+            }
+            // a decided level opens again only by a revive
+            if (decided !== "playing" && b.outcome !== decided && step.k !== "revive")
+              throw new Error(`${step.k} turned ${decided} into ${b.outcome}`);
+            const bad = broken(b);
+            if (bad.length) throw new Error(`after ${JSON.stringify(step)}: ${bad.join("; ")}`);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+function takeable(b: Board): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  b.boxes.forEach((_x, i) => [0, 1, 2].forEach((s) => canTake(b, i, s) && out.push([i, s])));
+  return out;
+}
+
+function targets(b: Board, from: number, slot: number): Array<[number, number]> {
+  const out: Array<[number, number]> = [[from, slot]];
+  b.boxes.forEach((_x, i) => i !== from && [0, 1, 2].forEach((s) => canDrop(b, i, s) && out.push([i, s])));
+  return out;
+}

@@ -38,6 +38,9 @@ export const SEARCH_COMBO_MS = 500;
 export const SEARCH_STAR_MS = 800;
 /** A re-pictured item settles (lift 0.2 s, pause 0.1 s, squash 0.5 s, back 0.2 s) and checks 100 ms later. */
 export const CHANGE_CHECK_MS = 1100;
+/** The magic wand searches four times, 500 ms apart. */
+export const WAND_SEARCHES = 4;
+export const WAND_GAP_MS = 500;
 /** Each tick of the clock. */
 export const TICK_MS = 1000;
 /** The freeze holds this many ticks. */
@@ -342,8 +345,8 @@ function move(tx: Tx, from: number, slot: number, to: number, toSlot: number): v
   if (b.outcome === "playing" && isFull(b)) tx.lose("full", LANDING_MS);
 }
 
-/** The search prop: three items of a kind showing in a front row leave the board. */
-function search(tx: Tx): void {
+/** The search prop: three items of a kind showing in a front row leave the board (`t0` ms into the step). */
+function search(tx: Tx, t0 = 0): void {
   const b = tx.b;
   const kinds: number[] = [];
   for (const box of b.boxes) {
@@ -360,11 +363,11 @@ function search(tx: Tx): void {
     e: "searched",
     kind: target,
     items: sent.map(({ box, layer, slot }) => ({ box, layer, slot })),
-    after: 0,
+    after: t0,
   });
   const touched = [...new Set(sent.map((x) => x.box))];
-  for (const i of touched) tx.forward(i, 0);
-  tx.cleared(sent.length, SEARCH_COMBO_MS, SEARCH_STAR_MS, 0);
+  for (const i of touched) tx.forward(i, t0);
+  tx.cleared(sent.length, t0 + SEARCH_COMBO_MS, t0 + SEARCH_STAR_MS, t0);
   tx.settle();
 }
 
@@ -501,7 +504,8 @@ function run(tx: Tx, s: ResultStep): void {
     case "wand":
       playing(b);
       beforeFirstMove(b, "wand");
-      for (let i = 0; i < 4; i++) if (b.outcome === "playing") search(tx);
+      // four searches, 500 ms apart, each among the front items the one before left
+      for (let i = 0; i < WAND_SEARCHES; i++) if (b.outcome === "playing") search(tx, i * WAND_GAP_MS);
       return;
     case "extra":
       playing(b);
