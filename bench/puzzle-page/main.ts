@@ -74,7 +74,8 @@ async function runBench(): Promise<BoardBenchResults> {
         it!.id = k;
         it!.loadSpriteFrame();
       }
-      // the clear as the board shows one the model decided
+      // the clear as the board shows one the model decided: its combo step, then the row leaving
+      ComboManager.ins?.AddCompo();
       b.CheckXC(b.items[0]!.filter((it) => it !== null));
       b.items[0] = [null, null, null];
     }

@@ -43,7 +43,9 @@ import {
   type Board,
   canTake,
   deal,
+  EXTRA_SECONDS,
   type LevelResult,
+  STREAK_SECONDS,
   RuleError,
   type ResultStep,
   starsOf,
@@ -631,12 +633,12 @@ export class BoxFactory extends Component {
 
   AddTimer(seconds: number, start = true): void {
     if (BoxFactory.isChallenge) return;
-    if (this.reviving && seconds === 60 && start) {
-      this.revive("time");
-      return;
-    }
-    // only the start items and the streak add time outside a revive; they come as their own steps
-    Log.warn("AddTimer outside a start item or a revive", seconds);
+    if (this.reviving && seconds === EXTRA_SECONDS && start) return this.revive("time");
+    // outside a revive only the start items add time, before the first move: each is a step of its own
+    const streak = STREAK_SECONDS.indexOf(seconds as (typeof STREAK_SECONDS)[number]);
+    if (!start && seconds === EXTRA_SECONDS) this.Step({ k: "extra" });
+    else if (!start && streak >= 0) this.Step({ k: "streak", n: streak + 1 });
+    else Log.warn("time can be added by a start item or a revive only", seconds);
   }
 
   ContinueTimer(): void {

@@ -87,7 +87,7 @@ export class BoxProps {
     }
     if (gm.useTime) {
       if (GameDataMgr.TimeItem > 0) GameDataMgr.TimeItem = GameDataMgr.TimeItem - 1;
-      if (!this.BoxFactoryClass.isChallenge) bf.Step({ k: "extra" });
+      bf.AddTimer(60, false);
       gm.useTime = false;
       ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "加时", stage_name: stage });
     }
@@ -98,6 +98,8 @@ export class BoxProps {
       ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "加星", stage_name: stage });
     }
     const streak = GameDataMgr.WinCount;
-    if (streak > 0 && !this.BoxFactoryClass.isChallenge) bf.Step({ k: "streak", n: Math.min(streak, 3) });
+    if (streak === 1) bf.AddTimer(10, false);
+    else if (streak === 2) bf.AddTimer(20, false);
+    else if (streak > 2) bf.AddTimer(30, false);
   }
 }

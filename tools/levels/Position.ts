@@ -52,39 +52,46 @@ function fmix(h: number): number {
   return h >>> 0;
 }
 
+/** The two running hash words (kept outside the function so the hot loop makes no closures). */
+let ha = 0;
+let hb = 0;
+
+function mix(v: number): void {
+  ha = Math.imul(ha ^ (v + 1), 0x01000193);
+  hb = Math.imul(hb ^ (v + 7), 0x5bd1e995) ^ (hb >>> 15);
+}
+
 function hashBox(
   special: boolean,
   lockRank: number,
   front: readonly number[],
   queue: readonly (readonly number[])[],
 ): [number, number] {
-  let a = special ? 0x9e3779b9 : 0x7f4a7c15;
-  let b = special ? 0x85ebca77 : 0xc2b2ae3d;
-  const mix = (v: number): void => {
-    a = Math.imul(a ^ (v + 1), 0x01000193);
-    b = Math.imul(b ^ (v + 7), 0x5bd1e995) ^ (b >>> 15);
-  };
+  ha = special ? 0x9e3779b9 : 0x7f4a7c15;
+  hb = special ? 0x85ebca77 : 0xc2b2ae3d;
   mix(lockRank + 2);
   for (const k of front) mix(k);
   for (const layer of queue) {
     mix(-3);
     for (const k of layer) mix(k);
   }
-  return [fmix(a), fmix(b)];
+  return [fmix(ha), fmix(hb)];
 }
 
+/** The kinds of a layer (three slots at most), ascending. */
 function sortedKinds(layer: readonly number[], n: number): number[] {
   const out: number[] = [];
-  for (let s = 0; s < n; s++) if (layer[s] !== EMPTY) out.push(layer[s]!);
-  return out.sort((x, y) => x - y);
+  for (let s = 0; s < n; s++) {
+    const k = layer[s]!;
+    if (k === EMPTY) continue;
+    let at = out.length;
+    while (at > 0 && out[at - 1]! > k) at--;
+    out.splice(at, 0, k);
+  }
+  return out;
 }
 
-/** Views of unchanged shelves are kept: a move replaces only the shelves it touches. */
-const views = new WeakMap<ModelBox, ShelfView>();
-
 function viewOf(box: ModelBox, rank: number): ShelfView {
-  const hit = views.get(box);
-  if (hit && hit.lockRank === rank) return hit;
   const n = slotsOf(box);
   const front = sortedKinds(box.layers[0]!, n);
   const queue: number[][] = [];
@@ -93,13 +100,22 @@ function viewOf(box: ModelBox, rank: number): ShelfView {
     if (k.length) queue.push(k);
   }
   const [h1, h2] = hashBox(box.special, rank, front, queue);
-  const v: ShelfView = { special: box.special, front, queue, lockRank: rank, locked: box.locked, h1, h2 };
-  views.set(box, v);
-  return v;
+  return { special: box.special, front, queue, lockRank: rank, locked: box.locked, h1, h2 };
 }
 
-function positionOf(board: Board, order: readonly number[], ranks: readonly number[]): Position {
-  const boxes = order.map((i) => viewOf(board.boxes[i]!, ranks[i]!));
+function positionOf(
+  board: Board,
+  order: readonly number[],
+  ranks: readonly number[],
+  prev: Position | null = null,
+): Position {
+  // a move replaces only the shelves it touched: the others keep their views
+  const boxes: ShelfView[] = [];
+  for (let j = 0; j < order.length; j++) {
+    const i = order[j]!;
+    const box = board.boxes[i]!;
+    boxes.push(prev && prev.board.boxes[i] === box ? prev.boxes[j]! : viewOf(box, ranks[i]!));
+  }
   let s1 = 0;
   let s2 = 0;
   for (const b of boxes) {
@@ -228,5 +244,5 @@ export function boardMove(s: Position, m: SimMove, at = s.board.now) {
 
 export function applyMove(s: Position, m: SimMove): MoveResult {
   const { board } = apply(s.board, boardMove(s, m));
-  return { state: positionOf(board, s.order, s.ranks), cleared: (board.cleared - s.board.cleared) / 3 };
+  return { state: positionOf(board, s.order, s.ranks, s), cleared: (board.cleared - s.board.cleared) / 3 };
 }

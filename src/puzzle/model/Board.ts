@@ -231,7 +231,9 @@ export function cloneBoard(b: Board): Board {
 }
 
 export function cloneBox(b: ModelBox): ModelBox {
-  return { ...b, layers: b.layers.map((l) => l.slice()) };
+  const layers: number[][] = [];
+  for (const l of b.layers) layers.push(l.slice());
+  return { special: b.special, layers, locked: b.locked, lockCount: b.lockCount };
 }
 
 /** The slots a box has per layer. */

@@ -29,6 +29,17 @@ describe("a finished level's result", () => {
       ] as ResultStep[],
     ],
     ["a calendar day", 23, "day" as const, 20270104, []],
+    [
+      "level 30 with paid props first",
+      30,
+      "level" as const,
+      30,
+      [
+        { at: 0, k: "search" },
+        { at: 100, k: "change" },
+        { at: 2000, k: "shuffle" },
+      ] as ResultStep[],
+    ],
   ])("replays as played: %s", (_what, file, kind, level, lead) => {
     for (const seed of [1, 77, 4242]) {
       const { result } = playResult(record(file), seed, { kind, level, lead });

@@ -14,13 +14,39 @@ import {
   slotsOf,
 } from "./Board";
 
-/** A copy whose boxes are the original's until a step changes them. */
+/** A copy whose boxes (and times) are the original's until a step changes them. */
 function shareBoxes(b: Board): Board {
+  const c = b.clock;
   return {
-    ...b,
+    record: b.record,
+    first: b.first,
+    challenge: b.challenge,
     boxes: b.boxes.slice(),
-    rng: b.rng.slice(),
-    clock: { ...b.clock },
+    pictures: b.pictures,
+    total: b.total,
+    cleared: b.cleared,
+    rng: b.rng,
+    deal: b.deal,
+    redeals: b.redeals,
+    now: b.now,
+    clock: {
+      left: c.left,
+      ice: c.ice,
+      running: c.running,
+      held: c.held,
+      phase: c.phase,
+      over: c.over,
+    },
+    steps: b.steps,
+    outcome: b.outcome,
+    lostBy: b.lostBy,
+    endedAt: b.endedAt,
+    doubleStar: b.doubleStar,
+    tools: b.tools,
+    comboAt: b.comboAt,
+    starAt: b.starAt,
+    started: b.started,
+    bonuses: b.bonuses,
   };
 }
 import { EMPTY, LAYERS, SLOTS } from "./LevelDealer";
@@ -103,7 +129,7 @@ function refuse(reason: string): never {
 /** One step in progress on a private copy of the board. */
 class Tx {
   readonly events: BoardEvent[] = [];
-  readonly rand: BoardRandom;
+  private source: BoardRandom | null = null;
   /** Boxes this step copied before changing them (the board it started from shares the others). */
   private owned: boolean[] = [];
   private ownedTimes = false;
@@ -113,8 +139,11 @@ class Tx {
   constructor(
     readonly b: Board,
     readonly at: number,
-  ) {
-    this.rand = new BoardRandom(b);
+  ) {}
+
+  /** The board's seeded source, loaded at the first draw of this step. */
+  get rand(): BoardRandom {
+    return (this.source ??= new BoardRandom(this.b));
   }
 
   /** The box, copied first if this step has not changed it yet. */
@@ -137,7 +166,7 @@ class Tx {
   }
 
   done(): void {
-    this.rand.save();
+    this.source?.save();
   }
 
   schedule(t: number, box: number, what: "check" | "forward"): void {
@@ -163,11 +192,10 @@ class Tx {
     const seen = b.boxes[i]!;
     if (seen.special) return;
     const front = seen.layers[0]!;
-    const kind = front.find((k) => k !== EMPTY);
-    if (kind === undefined) return;
-    const slots: number[] = [];
-    front.forEach((k, s) => k === kind && slots.push(s));
-    if (slots.length < 3) return;
+    // three slots: a triple is the same kind in all of them
+    const kind = front[0]!;
+    if (kind === EMPTY || front[1] !== kind || front[2] !== kind) return;
+    const slots = [0, 1, 2];
     this.own(i).layers[0] = [EMPTY, EMPTY, EMPTY];
     this.events.push({ e: "cleared", box: i, slots, after: t });
     this.cleared(3, t, t + STAR_READ_MS, t);
@@ -209,25 +237,27 @@ class Tx {
   forward(i: number, t: number): void {
     const box = this.b.boxes[i]!;
     const n = slotsOf(box);
-    const empty = box.layers.map((l) => {
-      for (let s = 0; s < n; s++) if (l[s] !== EMPTY) return false;
-      return true;
-    });
     let gap = false;
     let movable = false;
-    for (let l = 0; l < LAYERS; l++) {
-      if (empty[l]) gap = true;
+    for (let l = 0; l < LAYERS && !movable; l++) {
+      const layer = box.layers[l]!;
+      let e = true;
+      for (let s = 0; s < n; s++) if (layer[s] !== EMPTY) e = false;
+      if (e) gap = true;
       else if (gap) movable = true;
     }
     if (!movable) return;
     const owned = this.own(i);
     const moves: Array<[number, number]> = [];
     const next: number[][] = [];
-    owned.layers.forEach((l, from) => {
-      if (empty[from]) return;
+    for (let from = 0; from < LAYERS; from++) {
+      const l = owned.layers[from]!;
+      let e = true;
+      for (let s = 0; s < n; s++) if (l[s] !== EMPTY) e = false;
+      if (e) continue;
       if (from !== next.length) moves.push([from, next.length]);
       next.push(l);
-    });
+    }
     while (next.length < LAYERS) next.push([EMPTY, EMPTY, EMPTY]);
     owned.layers = next;
     this.events.push({ e: "forward", box: i, moves, after: t });
@@ -559,11 +589,13 @@ export function apply(board: Board, step: ResultStep): { board: Board; events: B
 
 /** `apply` on the board itself (it is changed even when the step is refused). */
 export function applyInPlace(b: Board, step: ResultStep): BoardEvent[] {
-  const pre = new Tx(b, b.now);
   if (step.at < b.now) refuse(`time goes back (${step.at} before ${b.now})`);
   // the clock only needs running on when it runs
-  if (b.clock.running) advanceClock(pre, step.at);
-  else b.now = step.at;
+  let pre: Tx | null = null;
+  if (b.clock.running) {
+    pre = new Tx(b, b.now);
+    advanceClock(pre, step.at);
+  } else b.now = step.at;
   if (
     b.outcome !== "playing" &&
     step.k !== "revive" &&
@@ -573,7 +605,7 @@ export function applyInPlace(b: Board, step: ResultStep): BoardEvent[] {
   )
     refuse(`${step.k} at ${step.at} after the level was ${b.outcome}${b.lostBy ? ` (${b.lostBy})` : ""}`);
   const tx = new Tx(b, step.at);
-  for (const e of pre.events) tx.events.push({ ...e, after: 0 });
+  if (pre) for (const e of pre.events) tx.events.push({ ...e, after: 0 });
   run(tx, step);
   tx.done();
   return tx.events;

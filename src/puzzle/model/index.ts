@@ -29,12 +29,14 @@ export {
   apply,
   applyInPlace,
   type BoardEvent,
+  EXTRA_SECONDS,
   type Place,
   type PropKind,
   type ResultStep,
   type ReviveKind,
   RuleError,
   type StepKind,
+  STREAK_SECONDS,
 } from "./Rules";
 export {
   type LevelResult,
