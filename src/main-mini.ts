@@ -27,6 +27,7 @@ import { ServerMgr } from "./server/ServerMgr";
 import { MiniChannels } from "./server/MiniChannels";
 import { WXSettings } from "./server/wx/WXSettings";
 import { MiniLifecycle } from "./server/MiniLifecycle";
+import { MiniPreload } from "./server/MiniPreload";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 
 /** Build settings (tools/minigame/build.ts). */
@@ -40,6 +41,18 @@ declare const __SUBPACKAGES__: string[];
 declare const __MINI_SETTINGS__: Partial<typeof WXSettings> & {
   share?: { url: string; urlId: string; urlIds: string[]; gameChannelId: string };
 };
+
+/** The subpackages in the order the preload fetches them. */
+const PRELOAD_ORDER = [
+  "UI",
+  "Goods",
+  "GameBgs",
+  "Audio",
+  "SkinIcons",
+  "SkinBGs",
+  "resources",
+  "nativePrefabSub",
+];
 
 /** The host's globals a package can count on beside its host object. */
 export interface MiniGlobals {
@@ -84,15 +97,24 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     subRoot: "sub/",
   };
   const loader = new WxLoader(api, layout);
-  // the pictures of panels the first screen does not show wait in their subpackage until it is up
+  // the pictures of panels the first screen does not show wait in their subpackage until it is up; their
+  // reads never hold the player up
+  const heldFiles = new Set<string>();
   AB.heldBack = (bundle, inner) => {
     const e = bundle.manifest.assets.find((a) => a.type === "SpriteFrame" && a.path === inner);
-    return (
+    const held =
       !!e &&
       "file" in e &&
       layout.subpackages.has(bundle.name) &&
-      !layout.inPackage.has(`${bundle.name}/${e.file}`)
-    );
+      !layout.inPackage.has(`${bundle.name}/${e.file}`);
+    if (held && e && "file" in e) heldFiles.add(`${bundle.name}/${e.file}`);
+    return held;
+  };
+  loader.background = (bundle, file) => heldFiles.has(`${bundle}/${file}`);
+  loader.events = {
+    progress: (name, fraction) => MiniPreload.Progress(name, fraction),
+    waiting: (name, on) => MiniPreload.Waiting(name, on),
+    failed: (name, retry) => MiniPreload.Failed(name, retry),
   };
   const perf = (api as unknown as { getPerformance?(): { now(): number } }).getPerformance?.();
   setupEngine({
@@ -181,6 +203,14 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
       });
     });
   }
+
+  // after the first screen: the title's panels first, then the next level's goods, then the rest
+  MiniPreload.Start(
+    loader,
+    PRELOAD_ORDER.filter((b) => layout.subpackages.has(b)).concat(
+      [...layout.subpackages].filter((b) => !PRELOAD_ORDER.includes(b)),
+    ),
+  );
 
   void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
     if (r?.bundle.has("ChangaOne-Regular", Font))

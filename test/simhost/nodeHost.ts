@@ -9,6 +9,8 @@ import { createSimHost, type SimControl, type SimOptions } from "./SimHost";
 export interface ManualTimers {
   /** Fires every pending timer (time-outs included). */
   fireAll(): void;
+  /** Fires timers, the ones they set included, until none is left (at most `max` rounds). */
+  drain(max?: number): void;
   pending(): number;
 }
 
@@ -51,6 +53,13 @@ export function nodeSimHost(
         const fns = [...timers.values()];
         timers.clear();
         for (const fn of fns) fn();
+      },
+      drain(max = 100) {
+        for (let i = 0; i < max && timers.size; i++) {
+          const fns = [...timers.values()];
+          timers.clear();
+          for (const fn of fns) fn();
+        }
       },
       pending: () => timers.size,
     },
