@@ -33,6 +33,14 @@ describe("the WeChat package in the simulated host", () => {
     await page.waitForFunction(() => !!window.__host.storage.get("UserID"));
     expect(game.exchanged).toEqual(await page.evaluate(() => window.__host.codes));
     expect(await page.evaluate(() => window.__hostErrors)).toEqual([]);
+    // going to the background sends the analytics batch: the won level reaches the backend's dashboard
+    await page.evaluate(() => window.__host.hide());
+    await expect
+      .poll(async () => (await game.server.storage.readEvents(["level_win"], 0, 10)).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await page.evaluate(() => window.__host.show());
     // the host offered no text decoder: the levels were read with the package's own
     expect(
       await page.evaluate(() => (window as unknown as { TextDecoder: { name: string } }).TextDecoder.name),

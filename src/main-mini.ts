@@ -84,10 +84,7 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   } catch {
     query = {};
   }
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join("&");
-  const switches = __TEST_BUILD__ ? parseSwitches(search) : null;
+  const switches = __TEST_BUILD__ ? parseSwitches(query) : null;
   if (switches) applyStorageSwitches(switches, storage, Date.now());
 
   const layout: PackageLayout = {
