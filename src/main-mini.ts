@@ -134,6 +134,15 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   // the full-screen layout keeps buttons out of the notch and the home bar, as on the web
   renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.renderer = renderer;
+  let firstDrawAt = -1;
+  if (__TEST_BUILD__)
+    // the bench's "first drawn screen": the first frame painted with the game scene on it
+    director.renderer = {
+      render(scene) {
+        renderer.render(scene);
+        if (firstDrawAt < 0) firstDrawAt = perf ? perf.now() : Date.now();
+      },
+    };
   attachTouchInput(api, (x, y) => renderer.screenToWorld(x, y));
 
   ServerMgr.ServerURL = __SERVER_URL__;
@@ -188,6 +197,10 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     const hooks = TestHooks.build();
     Object.defineProperty(hooks, "subpackageLoads", {
       value: () => [...loader.subpackageLoads],
+      enumerable: true,
+    });
+    Object.defineProperty(hooks, "firstDrawAt", {
+      get: () => (firstDrawAt < 0 ? undefined : firstDrawAt),
       enumerable: true,
     });
     Object.defineProperty(g.GameGlobal, "__game", { value: hooks, writable: false, configurable: false });

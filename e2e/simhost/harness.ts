@@ -26,6 +26,8 @@ export interface SimGame {
     waitReady?: boolean;
     /** Bytes of the host's storage already taken by other data. */
     fill?: number;
+    /** The package served over a slow network: ms added per request, bytes per second down and up. */
+    network?: { latency: number; down: number; up: number };
   }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -127,6 +129,17 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
       });
       contexts.push(ctx);
       const page = await ctx.newPage();
+      if (opts.network) {
+        const s = await ctx.newCDPSession(page);
+        await s.send("Network.enable");
+        await s.send("Network.setCacheDisabled", { cacheDisabled: true });
+        await s.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: opts.network.latency,
+          downloadThroughput: opts.network.down,
+          uploadThroughput: opts.network.up,
+        });
+      }
       page.on("pageerror", (err) => console.error("[page error]", err.message));
       if (process.env.SIMHOST_LOG) page.on("console", (m) => console.log("[page]", m.text().slice(0, 400)));
       const q = new URLSearchParams({
@@ -136,7 +149,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
         fill: String(opts.fill ?? 0),
       });
       await page.goto(`${server.url}/__simhost.html?${q}`);
-      if (opts.waitReady !== false) await waitReady(page, 30_000);
+      if (opts.waitReady !== false) await waitReady(page, opts.network ? 120_000 : 30_000);
       return page;
     },
     async close() {
