@@ -33,7 +33,13 @@ export function nodeSimHost(
       },
       createCanvas: () => ({ width: 1, height: 1, getContext: () => null }),
       createImage: () => ({ width: 0, height: 0 }),
-      fetch: (...a) => fetch(...a),
+      // tests talk to servers on this machine only: any other address fails as an unreachable network would
+      fetch: (input, init) => {
+        const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+        if (!/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//.test(url))
+          return Promise.reject(new TypeError(`not a loopback address: ${url}`));
+        return fetch(input, init);
+      },
       setTimer: (fn) => {
         const id = ++seq;
         timers.set(id, fn);
