@@ -142,7 +142,11 @@ export async function run(): Promise<void> {
       "cold start, ms from navigation start, medians; the packages: first frame drawn with the game scene and " +
         "the first page a player can touch; the web build: first contentful paint (its splash) and ready",
     );
-    const games = { wx: await startSimGame("wx"), qq: await startSimGame("qq") };
+    // test builds for their timing hooks, minified as a release is
+    const games = {
+      wx: await startSimGame("wx", { minify: true }),
+      qq: await startSimGame("qq", { minify: true }),
+    };
     try {
       for (const p of PROFILES) {
         console.log(`  ${p.name} (${p.runs} runs):`);

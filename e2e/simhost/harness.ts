@@ -86,7 +86,7 @@ async function buildHostPage(site: string, host: "wx" | "qq"): Promise<void> {
   );
 }
 
-export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
+export async function startSimGame(host: "wx" | "qq", opts: { minify?: boolean } = {}): Promise<SimGame> {
   const work = mkdtempSync(join(tmpdir(), `simhost-${host}-`));
   const site = join(work, "site");
   const exchange = await startFakeCodeExchange();
@@ -103,6 +103,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
   const pkg = await buildPackage({
     host,
     test: true,
+    minify: opts.minify,
     outDir: site,
     env: { ...process.env, SERVER_URL: server.url },
   });
