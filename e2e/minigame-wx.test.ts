@@ -107,3 +107,25 @@ describe("the WeChat profile", () => {
     await page.waitForFunction(() => window.__host.buttons.every((b) => b.destroyed));
   });
 });
+
+describe("the WeChat privacy consent", () => {
+  it("comes before the host profile in the game's own card; agreeing by touch lets the profile button grant it", async () => {
+    const page = await game.open({ query: { level: "5" }, privacy: true });
+    await waitNode(page, "PrivacyAgree");
+    await waitGame(page, 0.5);
+    await page.screenshot({ path: join(tmpdir(), "minigame-wx-consent.png") });
+    // nothing of the profile was asked for yet: no host button over the authorise button
+    expect(await page.evaluate(() => window.__host.buttons.filter((b) => b.kind === "userInfo").length)).toBe(
+      0,
+    );
+    expect(await page.evaluate(() => window.__host.privacy.answers)).toEqual(["exposureAuthorization"]);
+    await tapNode(page, "PrivacyAgree");
+    await page.waitForFunction(() => window.__host.privacy.agreed);
+    await page.waitForFunction(() =>
+      window.__host.buttons.some((b) => b.kind === "userInfo" && !b.destroyed),
+    );
+    await waitGame(page, 0.8);
+    await tapNode(page, "GetUserInfoBtn2");
+    await page.waitForFunction(() => window.__host.storage.get("WXNickName") === "小明");
+  });
+});

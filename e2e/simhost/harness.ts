@@ -26,6 +26,8 @@ export interface SimGame {
     waitReady?: boolean;
     /** Bytes of the host's storage already taken by other data. */
     fill?: number;
+    /** The player has not agreed to the game's privacy guide yet. */
+    privacy?: boolean;
     /** The package served over a slow network: ms added per request, bytes per second down and up. */
     network?: { latency: number; down: number; up: number };
   }): Promise<Page>;
@@ -148,6 +150,7 @@ export async function startSimGame(host: "wx" | "qq", opts: { minify?: boolean }
         query: JSON.stringify(opts.query ?? {}),
         scene: String(opts.scene ?? 1001),
         fill: String(opts.fill ?? 0),
+        privacy: opts.privacy ? "1" : "0",
       });
       await page.goto(`${server.url}/__simhost.html?${q}`);
       if (opts.waitReady !== false) await waitReady(page, opts.network ? 120_000 : 30_000);
