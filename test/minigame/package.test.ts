@@ -79,6 +79,10 @@ describe.each(["wx", "qq"] as const)("the %s package", (host) => {
     expect(run.printed.filter((p) => p.level === "error" && !/ChangaOne/.test(p.text))).toEqual([]);
     // going to the background sends the analytics batch at once (its timer would wait 5 s of game time)
     const batches = (): number => run.control.requests.filter((u) => u.endsWith("/analytics")).length;
+    // the first level's start is reported (a loaded machine may take more frames to get there)
+    for (let i = 0; i < 200 && !run.control.events.some((e) => e.name === "wx_start_game"); i++)
+      await run.frames(1);
+    expect(run.control.events.some((e) => e.name === "wx_start_game")).toBe(true);
     expect(batches()).toBe(0);
     run.control.hide();
     await run.frames(2);
