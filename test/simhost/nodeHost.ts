@@ -2,7 +2,7 @@
  * The simulated host in Node, for headless tests: files from a folder (or none), no screen, real fetch,
  * and host timers that only fire when the test says so (a request time-out is a call, not a wait).
  */
-import { readFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createSimHost, type SimControl, type SimOptions } from "./SimHost";
 
@@ -22,10 +22,11 @@ export function nodeSimHost(
   const t0 = Date.UTC(2026, 0, 5, 9);
   const { api, control } = createSimHost(
     {
+      // read at once: what the game waits for is the host's answer on a later turn, not the disk
       readFile: async (path) => {
         if (!opts.dir) return null;
         try {
-          const b = await readFile(join(opts.dir, path));
+          const b = readFileSync(join(opts.dir, path));
           return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
         } catch {
           return null;
