@@ -23,13 +23,13 @@ export function nodeSimHost(
   const { api, control } = createSimHost(
     {
       // read at once: what the game waits for is the host's answer on a later turn, not the disk
-      readFile: async (path) => {
-        if (!opts.dir) return null;
+      readFile: (path) => {
+        if (!opts.dir) return Promise.resolve(null);
         try {
           const b = readFileSync(join(opts.dir, path));
-          return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
+          return Promise.resolve(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
         } catch {
-          return null;
+          return Promise.resolve(null);
         }
       },
       createCanvas: () => ({ width: 1, height: 1, getContext: () => null }),
