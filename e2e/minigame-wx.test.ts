@@ -33,6 +33,14 @@ describe("the WeChat package in the simulated host", () => {
     await page.waitForFunction(() => !!window.__host.storage.get("UserID"));
     expect(game.exchanged).toEqual(await page.evaluate(() => window.__host.codes));
     expect(await page.evaluate(() => window.__hostErrors)).toEqual([]);
+    // going to the background sends the analytics batch: the won level reaches the backend's dashboard
+    await page.evaluate(() => window.__host.hide());
+    await expect
+      .poll(async () => (await game.server.storage.readEvents(["level_win"], 0, 10)).length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await page.evaluate(() => window.__host.show());
     // the host offered no text decoder: the levels were read with the package's own
     expect(
       await page.evaluate(() => (window as unknown as { TextDecoder: { name: string } }).TextDecoder.name),
@@ -97,5 +105,27 @@ describe("the WeChat profile", () => {
     await tapNode(page, "GetUserInfoBtn2");
     await page.waitForFunction(() => window.__host.storage.get("WXNickName") === "小明");
     await page.waitForFunction(() => window.__host.buttons.every((b) => b.destroyed));
+  });
+});
+
+describe("the WeChat privacy consent", () => {
+  it("comes before the host profile in the game's own card; agreeing by touch lets the profile button grant it", async () => {
+    const page = await game.open({ query: { level: "5" }, privacy: true });
+    await waitNode(page, "PrivacyAgree");
+    await waitGame(page, 0.5);
+    await page.screenshot({ path: join(tmpdir(), "minigame-wx-consent.png") });
+    // nothing of the profile was asked for yet: no host button over the authorise button
+    expect(await page.evaluate(() => window.__host.buttons.filter((b) => b.kind === "userInfo").length)).toBe(
+      0,
+    );
+    expect(await page.evaluate(() => window.__host.privacy.answers)).toEqual(["exposureAuthorization"]);
+    await tapNode(page, "PrivacyAgree");
+    await page.waitForFunction(() => window.__host.privacy.agreed);
+    await page.waitForFunction(() =>
+      window.__host.buttons.some((b) => b.kind === "userInfo" && !b.destroyed),
+    );
+    await waitGame(page, 0.8);
+    await tapNode(page, "GetUserInfoBtn2");
+    await page.waitForFunction(() => window.__host.storage.get("WXNickName") === "小明");
   });
 });

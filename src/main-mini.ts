@@ -27,6 +27,7 @@ import { ServerMgr } from "./server/ServerMgr";
 import { MiniChannels } from "./server/MiniChannels";
 import { WXSettings } from "./server/wx/WXSettings";
 import { MiniLifecycle } from "./server/MiniLifecycle";
+import { MiniPreload } from "./server/MiniPreload";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 
 /** Build settings (tools/minigame/build.ts). */
@@ -40,6 +41,18 @@ declare const __SUBPACKAGES__: string[];
 declare const __MINI_SETTINGS__: Partial<typeof WXSettings> & {
   share?: { url: string; urlId: string; urlIds: string[]; gameChannelId: string };
 };
+
+/** The subpackages in the order the preload fetches them. */
+const PRELOAD_ORDER = [
+  "UI",
+  "Goods",
+  "GameBgs",
+  "Audio",
+  "SkinIcons",
+  "SkinBGs",
+  "resources",
+  "nativePrefabSub",
+];
 
 /** The host's globals a package can count on beside its host object. */
 export interface MiniGlobals {
@@ -71,10 +84,7 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   } catch {
     query = {};
   }
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join("&");
-  const switches = __TEST_BUILD__ ? parseSwitches(search) : null;
+  const switches = __TEST_BUILD__ ? parseSwitches(query) : null;
   if (switches) applyStorageSwitches(switches, storage, Date.now());
 
   const layout: PackageLayout = {
@@ -84,15 +94,24 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
     subRoot: "sub/",
   };
   const loader = new WxLoader(api, layout);
-  // the pictures of panels the first screen does not show wait in their subpackage until it is up
+  // the pictures of panels the first screen does not show wait in their subpackage until it is up; their
+  // reads never hold the player up
+  const heldFiles = new Set<string>();
   AB.heldBack = (bundle, inner) => {
     const e = bundle.manifest.assets.find((a) => a.type === "SpriteFrame" && a.path === inner);
-    return (
+    const held =
       !!e &&
       "file" in e &&
       layout.subpackages.has(bundle.name) &&
-      !layout.inPackage.has(`${bundle.name}/${e.file}`)
-    );
+      !layout.inPackage.has(`${bundle.name}/${e.file}`);
+    if (held && e && "file" in e) heldFiles.add(`${bundle.name}/${e.file}`);
+    return held;
+  };
+  loader.background = (bundle, file) => heldFiles.has(`${bundle}/${file}`);
+  loader.events = {
+    progress: (name, fraction) => MiniPreload.Progress(name, fraction),
+    waiting: (name, on) => MiniPreload.Waiting(name, on),
+    failed: (name, retry) => MiniPreload.Failed(name, retry),
   };
   const perf = (api as unknown as { getPerformance?(): { now(): number } }).getPerformance?.();
   setupEngine({
@@ -115,6 +134,15 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
   // the full-screen layout keeps buttons out of the notch and the home bar, as on the web
   renderer.resize(width, height, platform.devicePixelRatio, platform.safeAreaInsets());
   director.renderer = renderer;
+  let firstDrawAt = -1;
+  if (__TEST_BUILD__)
+    // the bench's "first drawn screen": the first frame painted with the game scene on it
+    director.renderer = {
+      render(scene) {
+        renderer.render(scene);
+        if (firstDrawAt < 0) firstDrawAt = perf ? perf.now() : Date.now();
+      },
+    };
   attachTouchInput(api, (x, y) => renderer.screenToWorld(x, y));
 
   ServerMgr.ServerURL = __SERVER_URL__;
@@ -171,6 +199,10 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
       value: () => [...loader.subpackageLoads],
       enumerable: true,
     });
+    Object.defineProperty(hooks, "firstDrawAt", {
+      get: () => (firstDrawAt < 0 ? undefined : firstDrawAt),
+      enumerable: true,
+    });
     Object.defineProperty(g.GameGlobal, "__game", { value: hooks, writable: false, configurable: false });
     MainInit.onReady.push(() => {
       Object.defineProperty(hooks, "readyAt", { value: perf ? perf.now() : Date.now(), enumerable: true });
@@ -181,6 +213,14 @@ export function startMiniGame(host: "wx" | "qq", api: MiniApi, g: MiniGlobals, e
       });
     });
   }
+
+  // after the first screen: the title's panels first, then the next level's goods, then the rest
+  MiniPreload.Start(
+    loader,
+    PRELOAD_ORDER.filter((b) => layout.subpackages.has(b)).concat(
+      [...layout.subpackages].filter((b) => !PRELOAD_ORDER.includes(b)),
+    ),
+  );
 
   void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
     if (r?.bundle.has("ChangaOne-Regular", Font))

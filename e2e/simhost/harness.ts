@@ -26,6 +26,10 @@ export interface SimGame {
     waitReady?: boolean;
     /** Bytes of the host's storage already taken by other data. */
     fill?: number;
+    /** The player has not agreed to the game's privacy guide yet. */
+    privacy?: boolean;
+    /** The package served over a slow network: ms added per request, bytes per second down and up. */
+    network?: { latency: number; down: number; up: number };
   }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -84,7 +88,7 @@ async function buildHostPage(site: string, host: "wx" | "qq"): Promise<void> {
   );
 }
 
-export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
+export async function startSimGame(host: "wx" | "qq", opts: { minify?: boolean } = {}): Promise<SimGame> {
   const work = mkdtempSync(join(tmpdir(), `simhost-${host}-`));
   const site = join(work, "site");
   const exchange = await startFakeCodeExchange();
@@ -101,6 +105,7 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
   const pkg = await buildPackage({
     host,
     test: true,
+    minify: opts.minify,
     outDir: site,
     env: { ...process.env, SERVER_URL: server.url },
   });
@@ -127,6 +132,17 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
       });
       contexts.push(ctx);
       const page = await ctx.newPage();
+      if (opts.network) {
+        const s = await ctx.newCDPSession(page);
+        await s.send("Network.enable");
+        await s.send("Network.setCacheDisabled", { cacheDisabled: true });
+        await s.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: opts.network.latency,
+          downloadThroughput: opts.network.down,
+          uploadThroughput: opts.network.up,
+        });
+      }
       page.on("pageerror", (err) => console.error("[page error]", err.message));
       if (process.env.SIMHOST_LOG) page.on("console", (m) => console.log("[page]", m.text().slice(0, 400)));
       const q = new URLSearchParams({
@@ -134,9 +150,10 @@ export async function startSimGame(host: "wx" | "qq"): Promise<SimGame> {
         query: JSON.stringify(opts.query ?? {}),
         scene: String(opts.scene ?? 1001),
         fill: String(opts.fill ?? 0),
+        privacy: opts.privacy ? "1" : "0",
       });
       await page.goto(`${server.url}/__simhost.html?${q}`);
-      if (opts.waitReady !== false) await waitReady(page, 30_000);
+      if (opts.waitReady !== false) await waitReady(page, opts.network ? 120_000 : 30_000);
       return page;
     },
     async close() {

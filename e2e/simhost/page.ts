@@ -98,7 +98,15 @@ async function boot(): Promise<void> {
     },
   };
   const fillStorage = Number(params.get("fill") ?? "0");
-  const { api, control } = createSimHost(env, { kind, scene, query, subpackages, fillStorage });
+  const privacyNeeded = params.get("privacy") === "1";
+  const { api, control } = createSimHost(env, {
+    kind,
+    scene,
+    query,
+    subpackages,
+    fillStorage,
+    privacyNeeded,
+  });
   window.__host = control;
 
   const conv = (t: Touch) => ({

@@ -13,6 +13,7 @@ import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
+import { MiniPrivacy } from "../server/MiniPrivacy";
 import { show, showText } from "../flow/Show";
 import { openTip } from "../flow/Open";
 import { type SettingTextKey, SettingTexts } from "./SettingTexts";
@@ -188,6 +189,8 @@ export class SettingPanel extends PanelCtrl implements LocationHost {
 
   ClickYSZC(): void {
     Log.info("点击隐私政策");
+    // in a mini-game host its own privacy contract is the one the player agreed to
+    if (MiniPrivacy.OpenContract()) return;
     show(this.yszc, true);
     this.FillText("yszc", this.yszcText);
   }

@@ -257,6 +257,25 @@ describe("remote parameters", () => {
 describe("avatars", () => {
   const sprite = (): Sprite => new Node("avatar").addComponent(Sprite);
 
+  // read without a URL class, which the mini-game hosts lack
+  it.each([
+    ["https://pics.example/a.png", true],
+    ["HTTPS://PICS.EXAMPLE/a.png", true],
+    ["https://pics.example:8443/a.png", true],
+    ["https://pics.example?x=1", true],
+    ["https://pics.example", true],
+    ["https://pics.example.evil.test/a.png", false],
+    ["https://pics.example@evil.test/a.png", false],
+    ["https://evil.test/https://pics.example/a.png", false],
+    ["http://pics.example/a.png", false],
+    ["//pics.example/a.png", false],
+    ["UI/avatar/3", true],
+    ["UI/avatar/../x", false],
+  ])("%s may show as an avatar: %s", (url, ok) => {
+    ServerMgr.avatarHosts = ["pics.example"];
+    expect(ServerMgr.IsAllowedAvatar(url)).toBe(ok);
+  });
+
   it("loads only https pictures of allowed hosts, and a recycled sprite keeps the newer player's", async () => {
     ServerMgr.avatarHosts = ["pics.example"];
     const pending = new Map<string, (img: { width: number; height: number }) => void>();

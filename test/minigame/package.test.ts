@@ -75,6 +75,18 @@ describe.each(["wx", "qq"] as const)("the %s package", (host) => {
     // it got as far as reading its bundles and asking the host for a login
     expect(run.control.codes.length).toBe(1);
     expect(run.printed.filter((p) => p.level !== "warn" && p.level !== "error")).toEqual([]);
+    // and it ran: no error on the way to the first level (the font is the only file the headless host lacks)
+    expect(run.printed.filter((p) => p.level === "error" && !/ChangaOne/.test(p.text))).toEqual([]);
+    // going to the background sends the analytics batch at once (its timer would wait 5 s of game time)
+    const batches = (): number => run.control.requests.filter((u) => u.endsWith("/analytics")).length;
+    // the first level's start is reported (a loaded machine may take more frames to get there)
+    for (let i = 0; i < 200 && !run.control.events.some((e) => e.name === "wx_start_game"); i++)
+      await run.frames(1);
+    expect(run.control.events.some((e) => e.name === "wx_start_game")).toBe(true);
+    expect(batches()).toBe(0);
+    run.control.hide();
+    await run.frames(2);
+    expect(batches()).toBe(1);
   });
 });
 

@@ -51,8 +51,8 @@ export interface SimOptions {
   capsule?: { left: number; top: number; right: number; bottom: number };
   /** The safe area's insets from the screen's edges (notch, home bar). */
   safeInsets?: { top: number; bottom: number };
-  /** Subpackages whose download fails (no network for them). */
-  failSubpackages?: string[];
+  /** Subpackages whose next downloads fail (no network for them), with how many attempts fail. */
+  failSubpackages?: Record<string, number>;
 }
 
 export interface AdState {
@@ -178,7 +178,7 @@ export function createSimHost(
     rejection: [],
   };
   let privacyListener: ((resolve: (r: { event: string }) => void, info: unknown) => void) | null = null;
-  const failSubs = new Set(opts.failSubpackages ?? []);
+  const failSubs = new Map(Object.entries(opts.failSubpackages ?? {}));
   let video: {
     state: AdState;
     close: Array<(r: unknown) => void>;
@@ -493,26 +493,30 @@ export function createSimHost(
       log("loadSubpackage", [o.name]);
       control.subpackageLoads.push(o.name);
       const known = o.name in subRoots;
-      const fails = failSubs.has(o.name);
+      const fails = (failSubs.get(o.name) ?? 0) > 0;
+      if (fails) failSubs.set(o.name, failSubs.get(o.name)! - 1);
       const progress: Array<(r: unknown) => void> = [];
-      env.setTimer(() => {
-        if (known && !fails) {
-          for (let pc = control.progressStep; pc < 100; pc += control.progressStep)
-            for (const cb of progress)
-              cb({ progress: pc, totalBytesWritten: pc * 1000, totalBytesExpectedToWrite: 100_000 });
+      const total = 100_000;
+      // the download moves on in steps, one host timer each, then the subpackage is in
+      const step = (pc: number): void => {
+        env.setTimer(() => {
+          if (!known || fails) {
+            done(o, false, {
+              errMsg: fails
+                ? "loadSubpackage:fail network error"
+                : "loadSubpackage:fail subpackage not found",
+            });
+            return;
+          }
+          const at = Math.min(100, pc);
           for (const cb of progress)
-            cb({ progress: 100, totalBytesWritten: 100_000, totalBytesExpectedToWrite: 100_000 });
+            cb({ progress: at, totalBytesWritten: (at / 100) * total, totalBytesExpectedToWrite: total });
+          if (at < 100) return step(pc + control.progressStep);
           loadedSubs.add(o.name);
-        }
-        const ok = known && !fails;
-        done(o, ok, {
-          errMsg: ok
-            ? "loadSubpackage:ok"
-            : fails
-              ? "loadSubpackage:fail network error"
-              : "loadSubpackage:fail subpackage not found",
-        });
-      }, opts.subpackageMs ?? 0);
+          done(o, true, { errMsg: "loadSubpackage:ok" });
+        }, opts.subpackageMs ?? 0);
+      };
+      step(control.progressStep);
       return { onProgressUpdate: (cb: (r: unknown) => void) => progress.push(cb) };
     },
     createInnerAudioContext: () => {

@@ -63,7 +63,6 @@ export function runPackage(
   };
   let frameCbs: Array<(t: number) => void> = [];
   let t = 0;
-  const GameGlobal: Record<string, unknown> = {};
   const api = sim.api;
   // the host's clock follows the frames the test runs
   api.getPerformance = () => ({ now: () => t });
@@ -85,9 +84,9 @@ export function runPackage(
     });
     return img;
   };
+  // as on a device, GameGlobal is the script's global object itself
   const ctx = createContext({
     [opts.kind ?? "wx"]: api,
-    GameGlobal,
     console: hostConsole,
     requestAnimationFrame: (cb: (t: number) => void) => {
       frameCbs.push(cb);
@@ -97,7 +96,7 @@ export function runPackage(
     setTimeout: (fn: () => void) => setImmediate(fn),
     clearTimeout: () => undefined,
   });
-  GameGlobal.self = GameGlobal;
+  ctx.GameGlobal = ctx;
   runInContext(readFileSync(join(dir, "game.js"), "utf8"), ctx, { filename: "game.js" });
   return {
     control: sim.control,
@@ -112,6 +111,6 @@ export function runPackage(
         await new Promise((r) => setImmediate(r));
       }
     },
-    game: () => GameGlobal.__game as Record<string, unknown> | undefined,
+    game: () => (ctx as Record<string, unknown>).__game as Record<string, unknown> | undefined,
   };
 }

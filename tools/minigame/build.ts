@@ -45,6 +45,8 @@ export interface PackageOptions {
   test?: boolean;
   /** A package for upload: placeholders in the settings fail the build. */
   release?: boolean;
+  /** Minify a test build as a release is (the bench's cold start). */
+  minify?: boolean;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -169,7 +171,7 @@ export async function buildPackage(opts: PackageOptions): Promise<PackageResult>
       outDir,
       emptyOutDir: false,
       target: "es2018",
-      minify: !opts.test,
+      minify: opts.minify ?? !opts.test,
       reportCompressedSize: false,
       copyPublicDir: false,
       lib: {

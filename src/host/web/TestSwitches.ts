@@ -19,8 +19,12 @@ function int(v: string | null): number | undefined {
   return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
-export function parseSwitches(search: string): TestSwitches {
-  const q = new URLSearchParams(search);
+export function parseSwitches(search: string | Record<string, string>): TestSwitches {
+  // a mini-game host hands the launch query as a record, and has no URLSearchParams
+  const q =
+    typeof search === "string"
+      ? new URLSearchParams(search)
+      : { get: (k: string): string | null => (typeof search[k] === "string" ? search[k] : null) };
   const ads = q.get("ads");
   const scale = Number(q.get("timescale"));
   return {

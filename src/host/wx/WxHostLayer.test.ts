@@ -124,7 +124,7 @@ describe("the package loader", () => {
     expect(sim.control.subpackageLoads).toEqual([]);
     const later = loader.loadText("UI", "b.json");
     await new Promise((r) => setImmediate(r));
-    sim.timers.fireAll();
+    sim.timers.drain();
     expect(await later).toBe("later");
     expect(await loader.loadText("UI", "b.json")).toBe("later");
     expect(sim.control.subpackageLoads).toEqual(["UI"]);

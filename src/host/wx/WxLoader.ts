@@ -12,6 +12,19 @@ export interface PackageLayout {
   subRoot: string;
 }
 
+/** What the loader tells of its subpackage downloads. */
+export interface SubpackageEvents {
+  /** How far a subpackage's download is, 0 to 1. */
+  progress(name: string, fraction: number): void;
+  /** A read the game waits on started or stopped waiting for a subpackage. */
+  waiting(name: string, on: boolean): void;
+  /**
+   * A download a read waits on failed. With `true` the reads keep waiting until `retry` (called later, once)
+   * brings the subpackage in; with `false` they fail.
+   */
+  failed(name: string, retry: () => void): boolean;
+}
+
 /**
  * Reads the bundles from the package: the first screen's files from the main package, every other file
  * from its bundle's subpackage, loaded through the host the first time one of its files is asked for.
@@ -22,6 +35,11 @@ export class WxLoader implements AssetLoader {
   private subs = new Map<string, Promise<void>>();
   /** Subpackages asked for, in order (tests and the bench read it). */
   readonly subpackageLoads: string[] = [];
+  /** Subpackages in place. */
+  readonly loaded = new Set<string>();
+  events: SubpackageEvents | null = null;
+  /** Files whose reads never hold the player up (pictures of panels not on screen yet). */
+  background: (bundle: string, file: string) => boolean = () => false;
 
   constructor(
     private readonly api: MiniApi,
@@ -33,32 +51,70 @@ export class WxLoader implements AssetLoader {
       throw new Error(`bad path ${bundle}/${file}`);
     const key = `${bundle}/${file}`;
     if (this.layout.inPackage.has(key) || !this.layout.subpackages.has(bundle)) return this.layout.base + key;
-    await this.loadSub(bundle);
+    if (!this.loaded.has(bundle)) {
+      const seen = !this.background(bundle, file);
+      if (seen) this.events?.waiting(bundle, true);
+      try {
+        // a read joins a background download under way; should that fail, it tries again with the player told
+        if (this.subs.has(bundle)) await this.loadSub(bundle).catch(() => this.loadSub(bundle, true));
+        else await this.loadSub(bundle, true);
+      } finally {
+        if (seen) this.events?.waiting(bundle, false);
+      }
+    }
     return `${this.layout.subRoot}${bundle}/${file}`;
   }
 
-  private loadSub(name: string): Promise<void> {
+  /**
+   * Brings a subpackage in. With `told`, a failed download asks the events whether to wait for a retry;
+   * otherwise it fails and may be asked for again later.
+   */
+  private loadSub(name: string, told = false): Promise<void> {
     let p = this.subs.get(name);
     if (!p) {
       this.subpackageLoads.push(name);
       p = new Promise<void>((resolve, reject) => {
         // hosts too old for subpackages download the whole package at once: the files are there already
         if (typeof this.api.loadSubpackage !== "function") {
+          this.loaded.add(name);
           resolve();
           return;
         }
-        this.api.loadSubpackage({
-          name,
-          success: () => resolve(),
-          fail: (e: { errMsg?: string }) => reject(new Error(`subpackage ${name}: ${e.errMsg}`)),
-          complete: () => undefined,
-        });
+        const attempt = (): void => {
+          const task = this.api.loadSubpackage({
+            name,
+            success: () => {
+              this.loaded.add(name);
+              this.events?.progress(name, 1);
+              resolve();
+            },
+            fail: (e: { errMsg?: string }) => {
+              if (told && this.events?.failed(name, attempt)) return;
+              reject(new Error(`subpackage ${name}: ${e.errMsg}`));
+            },
+            complete: () => undefined,
+          }) as WechatMinigame.LoadSubpackageTask | undefined;
+          task?.onProgressUpdate?.((r) =>
+            this.events?.progress(name, Math.max(0, Math.min(1, r.progress / 100))),
+          );
+        };
+        attempt();
       });
       this.subs.set(name, p);
       // a failed load may be tried again later
       p.catch(() => this.subs.delete(name));
     }
     return p;
+  }
+
+  /** Downloads the named subpackages one after another, in the background; one that fails is left for later. */
+  async preload(names: readonly string[]): Promise<string[]> {
+    const failed: string[] = [];
+    for (const n of names) {
+      if (!this.layout.subpackages.has(n) || this.loaded.has(n)) continue;
+      await this.loadSub(n).catch(() => failed.push(n));
+    }
+    return failed;
   }
 
   private read(filePath: string, utf8: boolean): Promise<string | ArrayBuffer> {

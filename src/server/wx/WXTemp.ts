@@ -24,7 +24,8 @@ const SHARE_AWAY_MS = 3000;
 
 /** A query text's fields, read by hand: the hosts have no URLSearchParams. */
 export function parseQuery(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
+  // own fields only, so no key can reach the prototype
+  const out = new Map<string, string>();
   const dec = (v: string): string => {
     try {
       return decodeURIComponent(v.replace(/\+/g, " "));
@@ -36,9 +37,9 @@ export function parseQuery(text: string): Record<string, string> {
     if (!part) continue;
     const i = part.indexOf("=");
     const k = dec(i < 0 ? part : part.slice(0, i));
-    if (k) out[k] = i < 0 ? "" : dec(part.slice(i + 1));
+    if (k) out.set(k, i < 0 ? "" : dec(part.slice(i + 1)));
   }
-  return out;
+  return Object.fromEntries(out);
 }
 
 /** The share list's record as the share card builder takes it. */
