@@ -243,6 +243,14 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   // Tracked here, so that close() knows which connections are still busy.
   let allClosed: (() => void) | undefined;
   server.on("connection", (socket: Socket) => {
+    // Past the cap a new connection hears at once that the server is full, instead of waiting.
+    if (sockets.size >= o.maxConnections) {
+      socket.on("error", () => {});
+      socket.end(
+        "HTTP/1.1 503 Service Unavailable\r\nretry-after: 1\r\nconnection: close\r\ncontent-length: 0\r\n\r\n",
+      );
+      return;
+    }
     sockets.add(socket);
     socket.once("close", () => {
       sockets.delete(socket);
@@ -264,7 +272,9 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(o.port, o.host, () => {
+    // A burst of new connections waits in the kernel's queue for the next accept; past the queue's
+    // length the kernel drops the handshake and the client retries after 1, 3, 7... seconds.
+    server.listen({ port: o.port, host: o.host, backlog: o.listenBacklog }, () => {
       server.off("error", reject);
       resolve();
     });

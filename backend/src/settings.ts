@@ -55,6 +55,10 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Longest request URL in bytes, else 414. */
   maxUrlBytes: number;
+  /** Connections the kernel may hold waiting for accept (capped by net.core.somaxconn). */
+  listenBacklog: number;
+  /** Open connections at most; past it a new one is answered 503 and closed. */
+  maxConnections: number;
   /** On SIGTERM, in-flight requests get this long to finish. */
   drainMs: number;
   /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
@@ -142,6 +146,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
+    listenBacklog: wholeNumber(env, "LISTEN_BACKLOG", 4096),
+    maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 10_000),
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
     eventDays: wholeNumber(env, "EVENT_DAYS", 90),
     pruneBatch: 2000,
