@@ -36,7 +36,7 @@ export function startBackend(env: NodeJS.ProcessEnv): Promise<Started> {
   });
   return new Promise((resolve, reject) => {
     let out = "";
-    child.stdout!.on("data", (c: Buffer) => {
+    child.stdout.on("data", (c: Buffer) => {
       out += c.toString();
       const m = /listening on (http:\/\/[0-9.:]+)/.exec(out);
       if (m?.[1])
