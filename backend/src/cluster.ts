@@ -7,6 +7,7 @@ import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { checkKeyFingerprint, loadServerKey } from "./identity.js";
 import { RestartPolicy } from "./restartPolicy.js";
+import { logger } from "./log.js";
 import { optionsFromEnv, repoRoot } from "./settings.js";
 import { PgStorage } from "./storage/PgStorage.js";
 
@@ -45,6 +46,18 @@ const restartBaseMs = Number(env.CLUSTER_RESTART_MS || 1000);
 const policies = new Map<number, RestartPolicy>();
 let stopping = false;
 
+/** A process's JSON log line with its slot added; any other line prefixed with it. */
+function withSlot(slot: number, line: string): string {
+  if (line.startsWith("{")) {
+    try {
+      return JSON.stringify({ slot, ...(JSON.parse(line) as object) });
+    } catch {
+      // not JSON after all
+    }
+  }
+  return `[${slot}] ${line}`;
+}
+
 function launch(slot: number): void {
   const started = Date.now();
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
@@ -53,11 +66,11 @@ function launch(slot: number): void {
     stdio: ["ignore", "pipe", "inherit", "ipc"], // the channel closes when this process dies
   });
   children.set(slot, child);
+  let partial = "";
   child.stdout?.on("data", (chunk: Buffer) => {
-    for (const line of chunk.toString().split("\n")) {
-      if (line !== "")
-        console.log(`[${slot}] ${line}${line.startsWith("listening on") ? ` (pid ${child.pid})` : ""}`);
-    }
+    const lines = (partial + chunk.toString()).split("\n");
+    partial = lines.pop() ?? "";
+    for (const line of lines) if (line !== "") console.log(withSlot(slot, line));
   });
   child.on("exit", (code, signal) => {
     if (stopping) return;
@@ -66,7 +79,8 @@ function launch(slot: number): void {
     if (!policy) policies.set(slot, (policy = new RestartPolicy(restartBaseMs, 60 * restartBaseMs)));
     const pause = policy.exited(Date.now() - started);
     const n = policy.failuresInARow;
-    console.log(
+    logger().warn(
+      { slot },
       `[${slot}] exited (${signal ?? code})${n > 1 ? `, ${n} times in a row` : ""}; starting it again in ${(pause / 1000).toFixed(1)} s`,
     );
     setTimeout(() => launch(slot), pause);

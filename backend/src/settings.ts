@@ -2,6 +2,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from "./limits/Limits.js";
 import type { PlatformSettings } from "./platform.js";
+import { jsonLog, type Log } from "./log.js";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 /** The rank-list table the game ships with (the game reads the same file). */
@@ -59,6 +60,8 @@ export interface ServerOptions {
   listenBacklog: number;
   /** Open connections at most; past it a new one is answered 503 and closed. */
   maxConnections: number;
+  /** When set, /metrics asks for it as a bearer token. */
+  metricsToken?: string;
   /** On SIGTERM, in-flight requests get this long to finish. */
   drainMs: number;
   /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
@@ -71,7 +74,8 @@ export interface ServerOptions {
   /** PostgreSQL stores: how often each process looks for rank lists Redis has lost. */
   rankCheckMs: number;
   now: () => number;
-  log: (line: string) => void;
+  /** One log line with optional fields (JSON through pino by default). */
+  log: Log;
 }
 
 export const DAY_MS = 24 * 3600_000;
@@ -146,6 +150,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
+    metricsToken: env.METRICS_TOKEN || undefined,
     listenBacklog: wholeNumber(env, "LISTEN_BACKLOG", 4096),
     maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 10_000),
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
@@ -154,6 +159,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     pruneEveryMs: 60_000,
     rankCheckMs: wholeNumber(env, "RANK_CHECK_MS", 5000),
     now: Date.now,
-    log: (line) => console.log(line),
+    log: jsonLog(),
   };
 }
