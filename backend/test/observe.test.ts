@@ -123,10 +123,9 @@ describe("the server's log", () => {
     const lines = out.split("\n").filter((l) => l !== "");
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(() => JSON.parse(line) as unknown, line).not.toThrow();
-    expect(JSON.parse(lines[0]!)).toMatchObject({
-      level: 30,
-      msg: expect.stringMatching(/^listening on http/),
-    });
+    const first = JSON.parse(lines[0]!) as { level: number; msg: string };
+    expect(first.level).toBe(30);
+    expect(first.msg).toMatch(/^listening on http/);
     for (const secret of [serverKey, adminToken, token, P.userguid]) expect(out).not.toContain(secret);
   });
 });
