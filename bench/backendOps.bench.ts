@@ -2,12 +2,18 @@
 // load, a dashboard load over millions of stored events, and the rank lists' rebuild from PostgreSQL.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { Worker } from "node:worker_threads";
 import { join } from "node:path";
+import { Redis } from "ioredis";
+import pg from "pg";
 import { repoRoot } from "../backend/src/settings.js";
+import { SqliteStorage } from "../backend/src/storage/SqliteStorage.js";
+import type { Storage } from "../backend/src/storage/Storage.js";
+import { NGINX, startNginx } from "../backend/test/nginx.js";
+import { servicesAvailable, startServices, type RunningServices } from "../backend/test/services.js";
 import { clientForm } from "../backend/test/clientForm.js";
 
 const KEEP_ALIVE_CLIENTS = 256;
@@ -28,7 +34,7 @@ interface Started {
   stop(): Promise<void>;
 }
 
-export function startBackend(env: NodeJS.ProcessEnv): Promise<Started> {
+export function startBackend(env: NodeJS.ProcessEnv, onLine?: (line: string) => void): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
     cwd: repoRoot,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", SERVER_KEY, ...env },
@@ -65,7 +71,7 @@ function send(
   path: string,
   body: string,
   agent: Agent | false,
-): Promise<{ status: number; ms: number; connectMs?: number }> {
+): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = request(
@@ -87,8 +93,6 @@ function send(
         res.resume();
       },
     );
-    let connected = NaN;
-    req.once("socket", (sock) => sock.once("connect", () => (connected = performance.now())));
     req.once("timeout", () => (req.destroy(), resolve({ status: 0, ms: TIMEOUT_MS })));
     req.once("error", () => resolve({ status: -1, ms: performance.now() - started }));
     req.end(body);
@@ -138,12 +142,6 @@ export async function burstFigures(url: string, userguid: string): Promise<strin
     .filter((f) => f.status > 0)
     .map((f) => f.ms)
     .sort((a, b) => a - b);
-  const connects = firsts
-    .map((f) => f.connectMs ?? NaN)
-    .filter((x) => !Number.isNaN(x))
-    .sort((a, b) => a - b);
-  if (process.env.BENCH_DEBUG)
-    console.log(`connect p50 ${quantile(connects, 0.5)} p99 ${quantile(connects, 0.99)}`);
   const timeouts = firsts.filter((f) => f.status === 0).length;
   const failed = firsts.filter((f) => f.status < 0).length;
   return (
@@ -164,22 +162,172 @@ async function login(url: string): Promise<string> {
   return ((await res.json()) as { P: { userguid: string } }).P.userguid;
 }
 
-export async function run(): Promise<void> {
-  const dirs = benchDirs();
-  try {
-    const server = await startBackend({
-      DATA_DIR: join(dirs.dir, "data"),
-      STATIC_DIR: dirs.staticDir,
-      RANK_LISTS_FILE: dirs.rankFile,
-      LIMIT_GUESTS_PER_HOUR: "1000000",
+const rss = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0) / 1024;
+
+/** Fills a store with `count` level events spread over 30 days, through its own write path. */
+async function fillEvents(storage: Storage, count: number, now: number): Promise<void> {
+  const names = ["level_start", "level_win", "level_fail", "level_give_up", "level_restart", "level_prop"];
+  const batch = 1000;
+  const inFlight: Promise<void>[] = [];
+  for (let done = 0; done < count; done += batch) {
+    const events = Array.from({ length: Math.min(batch, count - done) }, (_, i) => {
+      const n = done + i;
+      return {
+        name: names[n % names.length]!,
+        params: {
+          mode: "normal",
+          file: (n % 50) + 1,
+          player: `p${n % 40_000}`,
+          time_left: n % 90,
+          props: n % 3,
+          kind: "time",
+          cleared: (n % 100) / 100,
+        },
+        t: n,
+        session: `s${n % 9000}`,
+      };
     });
-    try {
-      const me = await login(server.url);
-      console.log(`sqlite: ${await burstFigures(server.url, me)}`);
-    } finally {
-      await server.stop();
+    inFlight.push(
+      storage.addEvents(events, now - 30 * 24 * 3600_000 + Math.floor((done / count) * 30 * 24 * 3600_000)),
+    );
+    if (inFlight.length >= 32) await Promise.all(inFlight.splice(0));
+  }
+  await Promise.all(inFlight);
+}
+
+/** Median time and the process's extra memory for five dashboard loads. */
+async function dashboardFigures(url: string, pid: number, token: string): Promise<string> {
+  const before = rss(pid);
+  const times: number[] = [];
+  let status = 0;
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    const res = await fetch(`${url}/admin`, { headers: { authorization: `Bearer ${token}` } });
+    await res.text();
+    status = res.status;
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return `dashboard load median ${times[2]!.toFixed(0)} ms (max ${times[4]!.toFixed(0)} ms), status ${status}, memory +${(rss(pid) - before).toFixed(0)} MB`;
+}
+
+const EVENTS = Number(process.env.BENCH_EVENTS || 10_000_000);
+const RANK_PLAYERS = Number(process.env.BENCH_RANK_PLAYERS || 1_000_000);
+const ADMIN = "bench-operator-token-0123456789";
+
+async function sqliteFigures(dirs: ReturnType<typeof benchDirs>): Promise<void> {
+  const dataDir = join(dirs.dir, "data");
+  const env = {
+    DATA_DIR: dataDir,
+    STATIC_DIR: dirs.staticDir,
+    RANK_LISTS_FILE: dirs.rankFile,
+    LIMIT_GUESTS_PER_HOUR: "1000000",
+    ADMIN_TOKEN: ADMIN,
+  };
+  let server = await startBackend(env);
+  try {
+    const me = await login(server.url);
+    console.log(`sqlite, direct: ${await burstFigures(server.url, me)}`);
+    if (existsSync(NGINX)) {
+      const proxy = await startNginx(server.url, { workers: 2 });
+      try {
+        console.log(`sqlite, behind nginx: ${await burstFigures(proxy.url, me)}`);
+      } finally {
+        await proxy.stop();
+      }
     }
   } finally {
+    await server.stop();
+  }
+  const t0 = performance.now();
+  const storage = new SqliteStorage(join(dataDir, "game.db"));
+  await fillEvents(storage, EVENTS, Date.now());
+  await storage.close();
+  const fill = (performance.now() - t0) / 1000;
+  server = await startBackend(env);
+  try {
+    console.log(
+      `sqlite, ${(EVENTS / 1e6).toFixed(1)} million stored events (filled in ${fill.toFixed(0)} s): ${await dashboardFigures(server.url, server.child.pid!, ADMIN)}`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+async function postgresFigures(dirs: ReturnType<typeof benchDirs>, services: RunningServices): Promise<void> {
+  const env = {
+    STORAGE: "postgres",
+    DATA_DIR: join(dirs.dir, "pgdata"),
+    STATIC_DIR: dirs.staticDir,
+    RANK_LISTS_FILE: dirs.rankFile,
+    LIMIT_GUESTS_PER_HOUR: "1000000",
+    ADMIN_TOKEN: ADMIN,
+    DATABASE_URL: services.databaseUrl,
+    DATABASE_SCHEMA: "opsbench",
+    REDIS_URL: services.redisUrl,
+    REDIS_PREFIX: "opsbench:",
+    RANK_CHECK_MS: "500",
+  };
+  let server = await startBackend(env);
+  const db = new pg.Client({ connectionString: services.databaseUrl, options: "-c search_path=opsbench" });
+  await db.connect();
+  const redis = new Redis(services.redisUrl);
+  try {
+    const me = await login(server.url);
+    console.log(`postgres, direct: ${await burstFigures(server.url, me)}`);
+    // Players with a best score and a city, written straight into PostgreSQL.
+    const t0 = performance.now();
+    await db.query(
+      `INSERT INTO players (public_id, nonce, created_at, last_login_at, record)
+       SELECT md5(i::text), md5('n' || i), i, i,
+              jsonb_build_object('maxScore', (i * 7919) % 1000003, 'localRankID2', $2::text)
+       FROM generate_series(1, $1::int) i`,
+      [RANK_PLAYERS, CITY],
+    );
+    console.log(
+      `postgres: ${RANK_PLAYERS} players stored in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+    );
+    await server.stop();
+    // Redis loses everything under the prefix; the server finds the markers gone at start.
+    const keys = await redis.keys("opsbench:*");
+    if (keys.length) await redis.unlink(...keys);
+    const logs: string[] = [];
+    server = await startBackend(env, (line) => logs.push(line));
+    const body = clientForm("Rank.GetRankList", { userguid: me, rankguid: WORD });
+    const latencies: number[] = [];
+    const statuses = new Map<number, number>();
+    const t1 = performance.now();
+    while (!logs.some((l) => l.includes("rank lists: rebuilt")) && performance.now() - t1 < 600_000) {
+      const r = await send(server.url, "/player", body, false);
+      latencies.push(r.ms);
+      statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    latencies.sort((a, b) => a - b);
+    const done = logs.find((l) => l.includes("rank lists: rebuilt")) ?? "(no rebuild line)";
+    const msg = (JSON.parse(done.startsWith("{") ? done : JSON.stringify({ msg: done })) as { msg: string })
+      .msg;
+    console.log(
+      `postgres, rank lists of ${RANK_PLAYERS} players rebuilt from PostgreSQL: ${msg}; meanwhile ${latencies.length} rank reads, ` +
+        `statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(", ")}, p50 ${quantile(latencies, 0.5).toFixed(0)} ms, p99 ${quantile(latencies, 0.99).toFixed(0)} ms`,
+    );
+  } finally {
+    await server.stop();
+    await db.end();
+    redis.disconnect();
+  }
+}
+
+export async function run(): Promise<void> {
+  const dirs = benchDirs();
+  const services = servicesAvailable() ? await startServices() : null;
+  try {
+    if (!process.env.BENCH_SKIP_SQLITE) await sqliteFigures(dirs);
+    if (services) await postgresFigures(dirs, services);
+    else console.log("(PostgreSQL or Redis not installed: SQLite figures only)");
+  } finally {
+    await services?.stop();
     dirs.remove();
   }
 }

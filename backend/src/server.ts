@@ -297,6 +297,37 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     return serveStatic(req, res, game, path);
   }
 
+  // --- fair accept ---
+  // The event loop takes one new connection per turn, and a turn first serves every request that
+  // arrived on open connections. Under a keep-alive load that made new clients wait for seconds: so
+  // a turn serves at most `requestsPerTurn` requests and leaves the rest for the turns after it,
+  // which keeps turns short and lets new connections in at the same pace as the rest.
+  const waiting: (() => void)[] = [];
+  let servedThisTurn = 0;
+  let turnScheduled = false;
+  const nextTurn = () => {
+    servedThisTurn = 0;
+    turnScheduled = false;
+    for (let i = 0; i < o.requestsPerTurn && waiting.length > 0; i++) {
+      servedThisTurn++;
+      waiting.shift()!();
+    }
+    if (waiting.length > 0 || servedThisTurn > 0) schedule();
+  };
+  const schedule = () => {
+    if (turnScheduled) return;
+    turnScheduled = true;
+    setImmediate(nextTurn);
+  };
+  function admit(run: () => void): void {
+    schedule();
+    if (servedThisTurn < o.requestsPerTurn && waiting.length === 0) {
+      servedThisTurn++;
+      run();
+    } else waiting.push(run);
+  }
+  // --- end fair accept ---
+
   let draining = false;
   const sockets = new Set<Socket>();
   const busy = new Set<Socket>();
@@ -330,7 +361,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       });
       // --- end request id ---
       if (draining) res.setHeader("connection", "close");
-      route(req, res, info).catch((err: unknown) => fail(res, err, info));
+      admit(() => route(req, res, info).catch((err: unknown) => fail(res, err, info)));
     },
   );
   server.keepAliveTimeout = 5_000;

@@ -58,6 +58,8 @@ export interface ServerOptions {
   maxUrlBytes: number;
   /** Connections the kernel may hold waiting for accept (capped by net.core.somaxconn). */
   listenBacklog: number;
+  /** Requests one turn of the event loop serves; the rest wait for the next turns (see server.ts). */
+  requestsPerTurn: number;
   /** Open connections at most; past it a new one is answered 503 and closed. */
   maxConnections: number;
   /** When set, /metrics asks for it as a bearer token. */
@@ -153,6 +155,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     metricsToken: env.METRICS_TOKEN || undefined,
     listenBacklog: wholeNumber(env, "LISTEN_BACKLOG", 4096),
     maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 10_000),
+    requestsPerTurn: wholeNumber(env, "REQUESTS_PER_TURN", 16),
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
     eventDays: wholeNumber(env, "EVENT_DAYS", 90),
     pruneBatch: 2000,
