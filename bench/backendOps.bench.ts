@@ -44,6 +44,7 @@ export function startBackend(env: NodeJS.ProcessEnv, onLine?: (line: string) => 
     let out = "";
     child.stdout.on("data", (c: Buffer) => {
       out += c.toString();
+      if (onLine) for (const line of c.toString().split("\n")) if (line) onLine(line);
       const m = /listening on (http:\/\/[0-9.:]+)/.exec(out);
       if (m?.[1])
         resolve({
@@ -83,13 +84,7 @@ function send(
         headers: { "content-length": Buffer.byteLength(body), ...(agent ? {} : { connection: "close" }) },
       },
       (res) => {
-        res.once("data", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            ms: performance.now() - started,
-            connectMs: connected - started,
-          }),
-        );
+        res.once("data", () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
         res.resume();
       },
     );
