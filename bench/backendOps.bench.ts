@@ -276,7 +276,7 @@ async function postgresFigures(dirs: ReturnType<typeof benchDirs>, services: Run
     await db.query(
       `INSERT INTO players (public_id, nonce, created_at, last_login_at, record)
        SELECT md5(i::text), md5('n' || i), i, i,
-              jsonb_build_object('maxScore', (i * 7919) % 1000003, 'localRankID2', $2::text)
+              jsonb_build_object('maxScore', (i::bigint * 7919) % 1000003, 'localRankID2', $2::text)
        FROM generate_series(1, $1::int) i`,
       [RANK_PLAYERS, CITY],
     );
