@@ -6,6 +6,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { checkKeyFingerprint, loadServerKey } from "./identity.js";
+import { RestartPolicy } from "./restartPolicy.js";
+import { logger } from "./log.js";
 import { optionsFromEnv, repoRoot } from "./settings.js";
 import { PgStorage } from "./storage/PgStorage.js";
 
@@ -40,25 +42,48 @@ try {
 
 const basePort = env.PORT === undefined || env.PORT === "" ? 8080 : Number(env.PORT);
 const children = new Map<number, ChildProcess>();
+const restartBaseMs = Number(env.CLUSTER_RESTART_MS || 1000);
+const policies = new Map<number, RestartPolicy>();
 let stopping = false;
 
+/** A process's JSON log line with its slot added; any other line prefixed with it. */
+function withSlot(slot: number, line: string): string {
+  if (line.startsWith("{")) {
+    try {
+      return JSON.stringify({ slot, ...(JSON.parse(line) as object) });
+    } catch {
+      // not JSON after all
+    }
+  }
+  return `[${slot}] ${line}`;
+}
+
 function launch(slot: number): void {
+  const started = Date.now();
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "backend", "src", "main.ts")], {
     cwd: repoRoot,
     env: { ...env, SERVER_KEY: serverKey, PORT: String(basePort === 0 ? 0 : basePort + slot) },
     stdio: ["ignore", "pipe", "inherit", "ipc"], // the channel closes when this process dies
   });
   children.set(slot, child);
+  let partial = "";
   child.stdout?.on("data", (chunk: Buffer) => {
-    for (const line of chunk.toString().split("\n")) {
-      if (line !== "")
-        console.log(`[${slot}] ${line}${line.startsWith("listening on") ? ` (pid ${child.pid})` : ""}`);
-    }
+    const lines = (partial + chunk.toString()).split("\n");
+    partial = lines.pop() ?? "";
+    for (const line of lines) if (line !== "") console.log(withSlot(slot, line));
   });
   child.on("exit", (code, signal) => {
     if (stopping) return;
-    console.log(`[${slot}] exited (${signal ?? code}); starting it again`);
-    setTimeout(() => launch(slot), 1000).unref();
+    // A process that cannot start (a busy port, a store down) is tried again ever more slowly.
+    let policy = policies.get(slot);
+    if (!policy) policies.set(slot, (policy = new RestartPolicy(restartBaseMs, 60 * restartBaseMs)));
+    const pause = policy.exited(Date.now() - started);
+    const n = policy.failuresInARow;
+    logger().warn(
+      { slot },
+      `[${slot}] exited (${signal ?? code})${n > 1 ? `, ${n} times in a row` : ""}; starting it again in ${(pause / 1000).toFixed(1)} s`,
+    );
+    setTimeout(() => launch(slot), pause);
   });
 }
 

@@ -1,4 +1,5 @@
 // `npm start`: the whole backend and the built game on one port.
+import { logger } from "./log.js";
 import { startServer } from "./server.js";
 
 let running;
@@ -9,7 +10,8 @@ try {
   console.error(`cannot start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
-console.log(`listening on ${running.url}`);
+// The address closes the text, followed by a space, so tools can read it off the line.
+logger().info({ url: running.url }, `listening on ${running.url} (pid ${process.pid})`);
 
 const stop = () => void running.close().then(() => process.exit(0));
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);

@@ -1,3 +1,4 @@
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import net, { type AddressInfo, type Socket } from "node:net";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
@@ -18,6 +19,7 @@ import { securityHeaders, sameOrigin } from "./http/security.js";
 import { DAY_MS, optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
 import { StoreHealth, StoreUnavailable } from "./storeHealth.js";
+import { Metrics } from "./metrics.js";
 import { RankRebuild, type RebuildReport } from "./rank/RankRebuild.js";
 import { PgStorage } from "./storage/PgStorage.js";
 import { RecordLimitError, type Storage } from "./storage/Storage.js";
@@ -35,6 +37,31 @@ export interface RunningServer {
   pruneEvents(): Promise<number>;
   /** Stops accepting, lets requests in flight finish (up to drainMs), then closes the store. */
   close(): Promise<void>;
+}
+
+/** Per request: its id (in the reply and any log line) and what the metrics count it as. */
+interface RequestInfo {
+  id: string;
+  command: string;
+}
+
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** The proxy's request id when it is trusted and sane, so one id follows a request end to end. */
+function requestId(req: IncomingMessage, trustProxy: number): string {
+  const given = trustProxy > 0 ? req.headers["x-request-id"] : undefined;
+  return typeof given === "string" && REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+function bearer(req: IncomingMessage): string {
+  const auth = req.headers.authorization ?? "";
+  return auth.startsWith("Bearer ") ? auth.slice(7).trim() : "";
+}
+
+/** Equal-length digests, so the comparison takes the same time whatever the guess. */
+function sameSecret(a: string, b: string): boolean {
+  const h = (x: string) => createHmac("sha256", "compare").update(x).digest();
+  return timingSafeEqual(h(a), h(b));
 }
 
 /** Nesting allowed in "P"; the deepest real parameter record has two levels. */
@@ -102,12 +129,24 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     attempt: (req) => limiter.take(rules.adminLogin, clientAddress(req, o.trustProxy), o.now()),
   });
   let faultLogged = "";
+  // --- metrics ---
+  let openConnections = 0;
+  const metrics = new Metrics(() => openConnections);
+  // --- end metrics ---
   // --- store outages: breaker and one line per outage ---
   const redisPort = o.storage === "postgres" ? Number(new URL(o.redisUrl).port || 6379) : undefined;
-  const health = new StoreHealth(o.now, o.log, o.breakerMs, redisPort);
+  const health = new StoreHealth(o.now, o.log, o.breakerMs, redisPort, (store) =>
+    metrics.storeErrors.inc({ store }),
+  );
   // --- end store outages ---
   // --- rank lists rebuilt from PostgreSQL: at start (in the background) and when a marker goes ---
-  const rebuild = storage instanceof PgStorage ? new RankRebuild(storage, rankLists, o.log) : undefined;
+  const rebuild =
+    storage instanceof PgStorage
+      ? new RankRebuild(storage, rankLists, o.log, (r) => {
+          metrics.rankRebuilds.inc();
+          metrics.rankRebuildEntries.inc(r.entries);
+        })
+      : undefined;
   const rebuildFailed = (err: unknown) =>
     o.log(
       `rank lists: rebuild failed (${err instanceof Error ? err.message : String(err)}); trying again later`,
@@ -134,7 +173,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const game: StaticRoot = { dir: o.staticDir, index: true, immutablePrefix: "assets/" };
   const cdn: StaticRoot = { dir: o.cdnDir };
 
-  function fail(res: ServerResponse, err: unknown): void {
+  function fail(res: ServerResponse, err: unknown, info: RequestInfo): void {
     if (res.headersSent || res.destroyed) {
       res.destroy();
     } else if (err instanceof CommandError) {
@@ -147,17 +186,26 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
       });
     } else if (storageFault(err)) {
       const line = `storage: ${storageFault(err)} (${o.storage === "sqlite" ? o.dataDir : "database"})`;
-      if (line !== faultLogged) o.log((faultLogged = line));
+      metrics.storeErrors.inc({ store: o.storage === "sqlite" ? "sqlite" : "database" });
+      if (line !== faultLogged) o.log((faultLogged = line), { reqId: info.id });
       sendJson(res, 503, { E: "the server cannot store data right now" }, false, {
         "retry-after": String(health.retryAfterSeconds),
       });
     } else {
-      o.log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      o.log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`, {
+        reqId: info.id,
+        command: info.command,
+      });
       sendJson(res, 500, { E: "internal error" });
     }
   }
 
-  async function command(req: IncomingMessage, res: ServerResponse, handlers: ReadonlyMap<string, Handler>) {
+  async function command(
+    req: IncomingMessage,
+    res: ServerResponse,
+    handlers: ReadonlyMap<string, Handler>,
+    info: RequestInfo,
+  ) {
     if (req.method !== "POST") {
       res.setHeader("allow", "POST");
       throw new CommandError(405, "commands are sent with POST");
@@ -165,6 +213,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     if (!sameOrigin(req, o)) throw new CommandError(403, "requests from this origin are not accepted");
     const { A, P } = decodeCommandForm(decodeText(await readBody(req, o.bodyLimit)));
     const handler = handlers.get(A);
+    info.command = handler ? A : "unknown";
     if (!handler) throw new CommandError(404, "unknown command");
     const client = clientAddress(req, o.trustProxy);
     health.check();
@@ -191,12 +240,40 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     )
       throw tooMany("events from this address");
     await storage.addEvents(events, now);
+    metrics.eventBytes.inc(body.length);
     health.succeeded();
     res.writeHead(204, { "cache-control": "no-store" });
     res.end();
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // --- health, readiness and metrics ---
+  async function operatorRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const plain = (status: number, body: unknown) => sendJson(res, status, body);
+    if (path === "/healthz") return plain(200, { status: "ok" });
+    if (path === "/readyz") {
+      const stores = draining ? [] : await storage.ready();
+      const ok = !draining && stores.every((s) => s.ok);
+      return plain(ok ? 200 : 503, {
+        status: ok ? "ready" : draining ? "draining" : "not ready",
+        stores: stores.map((s) => ({ store: s.store, ok: s.ok })),
+      });
+    }
+    if (o.metricsToken && !sameSecret(bearer(req), o.metricsToken)) {
+      res.writeHead(401, { "www-authenticate": "Bearer", "content-length": 0 });
+      res.end();
+      return;
+    }
+    const text = await metrics.registry.metrics();
+    res.writeHead(200, {
+      "content-type": metrics.registry.contentType,
+      "content-length": Buffer.byteLength(text),
+      "cache-control": "no-store",
+    });
+    res.end(text);
+  }
+  // --- end health ---
+
+  async function route(req: IncomingMessage, res: ServerResponse, info: RequestInfo): Promise<void> {
     const url = req.url ?? "/";
     if (url.length > o.maxUrlBytes) {
       res.writeHead(414, { "content-type": "text/plain; charset=utf-8", connection: "close" });
@@ -206,12 +283,50 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     const q = url.indexOf("?");
     const path = q < 0 ? url : url.slice(0, q);
     const handlers = endpoints[path];
-    if (handlers) return command(req, res, handlers);
+    if (handlers) return command(req, res, handlers, info);
+    info.command =
+      path === "/analytics" || path === "/healthz" || path === "/readyz" || path === "/metrics"
+        ? path
+        : "other";
+    if (path === "/healthz" || path === "/readyz" || path === "/metrics")
+      return operatorRoute(req, res, path);
     if (path === "/analytics") return analytics(req, res);
+    if (path.startsWith("/admin")) info.command = "/admin";
     if (path === "/admin" || path.startsWith("/admin/")) return admin.handle(req, res, path);
     if (path === "/cdn" || path.startsWith("/cdn/")) return serveStatic(req, res, cdn, path.slice(4));
     return serveStatic(req, res, game, path);
   }
+
+  // --- fair accept ---
+  // The event loop takes one new connection per turn, and a turn first serves every request that
+  // arrived on open connections. Under a keep-alive load that made new clients wait for seconds: so
+  // a turn serves at most `requestsPerTurn` requests and leaves the rest for the turns after it,
+  // which keeps turns short and lets new connections in at the same pace as the rest.
+  const waiting: (() => void)[] = [];
+  let servedThisTurn = 0;
+  let turnScheduled = false;
+  const nextTurn = () => {
+    servedThisTurn = 0;
+    turnScheduled = false;
+    for (let i = 0; i < o.requestsPerTurn && waiting.length > 0; i++) {
+      servedThisTurn++;
+      waiting.shift()!();
+    }
+    if (waiting.length > 0 || servedThisTurn > 0) schedule();
+  };
+  const schedule = () => {
+    if (turnScheduled) return;
+    turnScheduled = true;
+    setImmediate(nextTurn);
+  };
+  function admit(run: () => void): void {
+    schedule();
+    if (servedThisTurn < o.requestsPerTurn && waiting.length === 0) {
+      servedThisTurn++;
+      run();
+    } else waiting.push(run);
+  }
+  // --- end fair accept ---
 
   let draining = false;
   const sockets = new Set<Socket>();
@@ -235,17 +350,37 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
         if (draining) setImmediate(() => busy.has(socket) || socket.end());
       });
       for (const [name, value] of headers) res.setHeader(name, value);
+      // --- request id and metrics ---
+      const info: RequestInfo = { id: requestId(req, o.trustProxy), command: "static" };
+      res.setHeader("x-request-id", info.id);
+      const started = performance.now();
+      res.once("finish", () => {
+        metrics.requests.inc({ command: info.command, status: String(res.statusCode) });
+        metrics.latency.observe({ command: info.command }, (performance.now() - started) / 1000);
+        if (res.statusCode === 429) metrics.limitHits.inc({ command: info.command });
+      });
+      // --- end request id ---
       if (draining) res.setHeader("connection", "close");
-      route(req, res).catch((err: unknown) => fail(res, err));
+      admit(() => route(req, res, info).catch((err: unknown) => fail(res, err, info)));
     },
   );
   server.keepAliveTimeout = 5_000;
   // Tracked here, so that close() knows which connections are still busy.
   let allClosed: (() => void) | undefined;
   server.on("connection", (socket: Socket) => {
+    // Past the cap a new connection hears at once that the server is full, instead of waiting.
+    if (sockets.size >= o.maxConnections) {
+      socket.on("error", () => {});
+      socket.end(
+        "HTTP/1.1 503 Service Unavailable\r\nretry-after: 1\r\nconnection: close\r\ncontent-length: 0\r\n\r\n",
+      );
+      return;
+    }
     sockets.add(socket);
+    openConnections = sockets.size;
     socket.once("close", () => {
       sockets.delete(socket);
+      openConnections = sockets.size;
       if (sockets.size === 0) allClosed?.();
     });
   });
@@ -264,7 +399,9 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(o.port, o.host, () => {
+    // A burst of new connections waits in the kernel's queue for the next accept; past the queue's
+    // length the kernel drops the handshake and the client retries after 1, 3, 7... seconds.
+    server.listen({ port: o.port, host: o.host, backlog: o.listenBacklog }, () => {
       server.off("error", reject);
       resolve();
     });

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_LIMITS, limitsFromEnv, type Limits } from "./limits/Limits.js";
 import type { PlatformSettings } from "./platform.js";
+import { jsonLog, type Log } from "./log.js";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 /** The rank-list table the game ships with (the game reads the same file). */
@@ -55,6 +56,14 @@ export interface ServerOptions {
   requestTimeoutMs: number;
   /** Longest request URL in bytes, else 414. */
   maxUrlBytes: number;
+  /** Connections the kernel may hold waiting for accept (capped by net.core.somaxconn). */
+  listenBacklog: number;
+  /** Requests one turn of the event loop serves; the rest wait for the next turns (see server.ts). */
+  requestsPerTurn: number;
+  /** Open connections at most; past it a new one is answered 503 and closed. */
+  maxConnections: number;
+  /** When set, /metrics asks for it as a bearer token. */
+  metricsToken?: string;
   /** On SIGTERM, in-flight requests get this long to finish. */
   drainMs: number;
   /** After a store outage is seen, requests are answered 503 at once for this long before one tries again. */
@@ -67,7 +76,8 @@ export interface ServerOptions {
   /** PostgreSQL stores: how often each process looks for rank lists Redis has lost. */
   rankCheckMs: number;
   now: () => number;
-  log: (line: string) => void;
+  /** One log line with optional fields (JSON through pino by default). */
+  log: Log;
 }
 
 export const DAY_MS = 24 * 3600_000;
@@ -142,12 +152,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000),
     maxUrlBytes: 8 * 1024,
     drainMs: 10_000,
+    metricsToken: env.METRICS_TOKEN || undefined,
+    listenBacklog: wholeNumber(env, "LISTEN_BACKLOG", 4096),
+    maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 10_000),
+    requestsPerTurn: wholeNumber(env, "REQUESTS_PER_TURN", 16),
     breakerMs: wholeNumber(env, "BREAKER_MS", 1000),
     eventDays: wholeNumber(env, "EVENT_DAYS", 90),
     pruneBatch: 2000,
     pruneEveryMs: 60_000,
     rankCheckMs: wholeNumber(env, "RANK_CHECK_MS", 5000),
     now: Date.now,
-    log: (line) => console.log(line),
+    log: jsonLog(),
   };
 }

@@ -22,18 +22,26 @@ async function accepting(port: number): Promise<boolean> {
   });
 }
 
-export async function startNginx(upstream: string): Promise<RunningProxy> {
+/**
+ * nginx in front of `upstreams` (one URL or several, balanced), as the deployment guide sets it up:
+ * keep-alive connections to the servers, so that clients' new connections end at nginx.
+ */
+export async function startNginx(
+  upstreams: string | string[],
+  { workers = 1 }: { workers?: number | "auto" } = {},
+): Promise<RunningProxy> {
+  const servers = (Array.isArray(upstreams) ? upstreams : [upstreams]).map((u) => new URL(u).host);
   const dir = mkdtempSync(join(tmpdir(), "backend-nginx-"));
   for (const sub of ["body", "proxy", "fastcgi", "uwsgi", "scgi"]) mkdirSync(join(dir, sub));
   const port = await freePort();
   const conf = join(dir, "nginx.conf");
   writeFileSync(
     conf,
-    `worker_processes 1;
+    `worker_processes ${workers};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log;
-events { worker_connections 512; }
+events { worker_connections 8192; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -41,10 +49,14 @@ http {
   fastcgi_temp_path ${dir}/fastcgi;
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
+  upstream backend {
+${servers.map((h) => `    server ${h};`).join("\n")}
+    keepalive 256;
+  }
   server {
-    listen 127.0.0.1:${port};
+    listen 127.0.0.1:${port} backlog=4096;
     location / {
-      proxy_pass ${upstream};
+      proxy_pass http://backend;
       proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $host;

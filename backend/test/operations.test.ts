@@ -293,6 +293,26 @@ describe("HTTP edges", () => {
     await closing;
   });
 
+  it("answers connections past the cap 503 at once and takes new ones again when some close", async () => {
+    const s = await startTestServer({ maxConnections: 3 });
+    try {
+      const open = Array.from({ length: 3 }, () =>
+        raw(s.url, "GET / HTTP/1.1\r\nhost: x\r\n\r\n", { end: false }),
+      );
+      await Promise.all(open.map((c) => new Promise((r) => c.socket.once("data", r))));
+      const over = raw(s.url, "GET / HTTP/1.1\r\nhost: x\r\n\r\n", { end: false });
+      expect(await over.closed).toMatch(/^HTTP\/1\.1 503[^]*retry-after: 1/i);
+      open[0]!.socket.destroy();
+      await open[0]!.closed;
+      await new Promise((r) => setImmediate(r));
+      const again = raw(s.url, "GET / HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n");
+      expect(await again.closed).not.toMatch(/^HTTP\/1\.1 503/);
+      for (const c of open) c.socket.destroy();
+    } finally {
+      await s.close();
+    }
+  });
+
   it("on close says connection: close to replies in flight and ends idle keep-alive connections at once", async () => {
     const s = await startTestServer();
     const me = await s.webPlayer();

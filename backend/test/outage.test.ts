@@ -62,6 +62,12 @@ describe.skipIf(storageKind() !== "postgres")("a store outage", () => {
     expect(during.every((r) => Number(r.retryAfter) >= 1 && !/at .*\.ts/.test(r.text))).toBe(true);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`the ${c.store} cannot be reached`);
+    const ready = await fetch(`${server.url}/readyz`);
+    expect(ready.status).toBe(503);
+    expect(((await ready.json()) as { stores: { store: string; ok: boolean }[] }).stores).toContainEqual({
+      store: c.store,
+      ok: false,
+    });
 
     await c.start();
     // The breaker is still open from the last failure: refused at once without trying.

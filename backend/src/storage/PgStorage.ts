@@ -610,6 +610,23 @@ export class PgStorage implements Storage {
   }
   // --- end analytics ---
 
+  // --- readiness ---
+  async ready(): Promise<{ store: string; ok: boolean; error?: string }[]> {
+    const probe = async (store: string, run: () => Promise<unknown>) => {
+      try {
+        await run();
+        return { store, ok: true };
+      } catch (err) {
+        return { store, ok: false, error: (err as Error).message };
+      }
+    };
+    return Promise.all([
+      probe("database", () => this.pool.query("SELECT 1")),
+      probe("redis", () => this.redis.ping()),
+    ]);
+  }
+  // --- end readiness ---
+
   async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
     const r = await this.q<{
       name: string;

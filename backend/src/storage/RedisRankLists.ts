@@ -56,14 +56,18 @@ return {m, s, redis.call('ZREVRANK', KEYS[1], m)}
 // Rebuilding: an entry is put back only where the player has none, so a report that arrived during
 // the rebuild is never overwritten by the older stored score.
 const RESTORE = `
-if redis.call('HSETNX', KEYS[2], ARGV[1], ARGV[3]) == 1 then
-  redis.call('ZADD', KEYS[1], ARGV[2], ARGV[3])
+for i = 1, #ARGV, 3 do
+  if redis.call('HSETNX', KEYS[2], ARGV[i], ARGV[i + 2]) == 1 then
+    redis.call('ZADD', KEYS[1], ARGV[i + 1], ARGV[i + 2])
+  end
 end
 return 0
 `;
+/** Entries one restore call carries (one list): few calls, each short enough not to hold Redis up. */
+const RESTORE_CHUNK = 500;
 
 type Scripts = Redis & {
-  rankRestore(zset: string, map: string, player: number, score: number, member: string): Promise<number>;
+  rankRestore(zset: string, map: string, ...args: (string | number)[]): Promise<number>;
   rankReport(zset: string, map: string, player: number, score: number, member: string): Promise<number>;
   rankRemove(zset: string, map: string, player: number): Promise<number>;
   rankOwn(zset: string, map: string, player: number): Promise<[string, string, number] | null>;
@@ -197,7 +201,7 @@ export class RedisRankLists {
     if ((await this.redis.get(this.lockKey())) === owner) await this.redis.del(this.lockKey());
   }
 
-  /** Puts entries back where their player has none (one pipeline). */
+  /** Puts entries back where their player has none (one pipeline, a call per list and chunk). */
   async restore(
     entries: readonly {
       guid: string;
@@ -208,18 +212,19 @@ export class RedisRankLists {
     }[],
   ): Promise<void> {
     if (entries.length === 0) return;
+    const byList = new Map<string, (string | number)[]>();
+    for (const e of entries) {
+      let args = byList.get(e.guid);
+      if (!args) byList.set(e.guid, (args = []));
+      args.push(e.playerId, e.score, memberOf(e.playerId, e.updatedAt, e.publicId));
+    }
     const p = this.redis.pipeline() as unknown as {
-      rankRestore(z: string, m: string, id: number, score: number, member: string): void;
+      rankRestore(z: string, m: string, ...args: (string | number)[]): void;
       exec(): Promise<unknown>;
     };
-    for (const e of entries)
-      p.rankRestore(
-        this.zset(e.guid),
-        this.members(e.guid),
-        e.playerId,
-        e.score,
-        memberOf(e.playerId, e.updatedAt, e.publicId),
-      );
+    for (const [guid, args] of byList)
+      for (let i = 0; i < args.length; i += RESTORE_CHUNK * 3)
+        p.rankRestore(this.zset(guid), this.members(guid), ...args.slice(i, i + RESTORE_CHUNK * 3));
     await p.exec();
   }
   // --- end rebuilding ---

@@ -797,6 +797,17 @@ export class SqliteStorage implements Storage {
   }
   // --- end analytics ---
 
+  // --- readiness ---
+  async ready(): Promise<{ store: string; ok: boolean; error?: string }[]> {
+    try {
+      this.db.prepare("SELECT 1").get();
+      return [{ store: "sqlite", ok: true }];
+    } catch (err) {
+      return [{ store: "sqlite", ok: false, error: (err as Error).message }];
+    }
+  }
+  // --- end readiness ---
+
   async readEvents(names: readonly string[], since: number, limit: number): Promise<StoredEvent[]> {
     if (names.length === 0 || limit <= 0) return [];
     const wanted = JSON.stringify([...new Set(names)]);

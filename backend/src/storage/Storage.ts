@@ -190,6 +190,11 @@ export interface Storage {
   pruneEvents(before: number, batch: number): Promise<number>;
   // --- end analytics ---
 
+  // --- readiness ---
+  /** Asks each backing server for a trivial answer; which of them answered. */
+  ready(): Promise<{ store: string; ok: boolean; error?: string }[]>;
+  // --- end readiness ---
+
   /** Keeps one feedback text unless the player already left `perDay` texts since `dayStart`; true when kept. */
   addFeedback(
     playerId: number,

@@ -1,0 +1,119 @@
+import { randomBytes } from "node:crypto";
+import { rmSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, describe, expect, it } from "vitest";
+import { backup, restore } from "../src/backup.js";
+import { PG_BIN } from "./services.js";
+import {
+  CITY_A,
+  CITY_B,
+  FALLBACK,
+  startTestServer,
+  storageKind,
+  storageOptions,
+  tempDir,
+  WORD,
+  type TestServer,
+} from "./helpers.js";
+
+process.env.PG_BIN ??= PG_BIN;
+const root = tempDir("backup");
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** A fresh database on the test server, for a restore that starts from nothing. */
+async function freshDatabase(url: string): Promise<string> {
+  const name = `restore_${randomBytes(4).toString("hex")}`;
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+const schemas = storageKind() === "sqlite" ? [undefined] : ["public", undefined];
+
+describe.each(schemas)("a backup (schema %s)", (schema) => {
+  it("restored into a fresh data folder holds every player, record and rank list", async () => {
+    const store = { ...storageOptions(), ...(schema ? { databaseSchema: schema } : {}) };
+    if (store.storage === "postgres" && schema) store.databaseUrl = await freshDatabase(store.databaseUrl!);
+    const dataDir = join(root, `data-${randomBytes(3).toString("hex")}`);
+    let server: TestServer = await startTestServer({ ...store, dataDir });
+    const players = [];
+    for (let i = 0; i < 12; i++) {
+      const p = await server.webPlayer();
+      await server.ok("/friend", "Player.UpdateUserData", {
+        userguid: p.userguid,
+        data: { Level: i, nickname: `p${i}`, ...(i % 2 ? { localRankID2: CITY_A } : {}) },
+      });
+      await server.ok("/player", "Rank.ReportScore", { userguid: p.userguid, score: 10 * i });
+      players.push(p);
+    }
+    const lists = async () =>
+      Promise.all(
+        [WORD, CITY_A, FALLBACK].map(async (g) =>
+          (await server.storage.topOfList(g, 100)).map((e) => e.publicId),
+        ),
+      );
+    const listsBefore = await lists();
+    const dir = join(root, `b-${randomBytes(3).toString("hex")}`);
+    await backup(optionsOf(store, dataDir), dir); // while the server runs
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    await server.close();
+
+    const fresh = {
+      ...store,
+      ...(store.storage === "postgres"
+        ? {
+            databaseUrl: await freshDatabase(store.databaseUrl!),
+            redisPrefix: `r_${randomBytes(4).toString("hex")}:`,
+          }
+        : {}),
+    };
+    const freshDir = join(root, `data-${randomBytes(3).toString("hex")}`);
+    const rebuilt = await restore(optionsOf(fresh, freshDir), dir);
+    expect(rebuilt).toBe(store.storage === "postgres" ? 24 : 0);
+    server = await startTestServer({ ...fresh, dataDir: freshDir, rankCheckMs: 3_600_000 });
+    try {
+      for (const [i, p] of players.entries()) {
+        const again = await server.ok<{ userguid: string; publicguid: string }>("/login", "CLogin.Login", {
+          channelId: "",
+          exInfo: { code: p.token, isFirst: false },
+        });
+        expect(again).toMatchObject({ userguid: p.userguid, publicguid: p.publicguid });
+        const { data } = await server.ok<{ data: Record<string, unknown> }>("/friend", "Player.GetUserData", {
+          userguid: p.userguid,
+          dKeys: ["Level", "nickname", "maxScore"],
+        });
+        expect(data).toEqual({ Level: i, nickname: `p${i}`, maxScore: 10 * i });
+      }
+      expect(await lists()).toEqual(listsBefore);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const rankListsFile = join(root, "rank-lists.json");
+writeFileSync(
+  rankListsFile,
+  JSON.stringify({
+    wordRankID: WORD,
+    cityNames: ["南京", "上海", "未知地区"],
+    cityRankIDs: [CITY_A, CITY_B, FALLBACK],
+  }),
+);
+
+function optionsOf(store: ReturnType<typeof storageOptions>, dataDir: string) {
+  return {
+    storage: store.storage ?? "sqlite",
+    dataDir,
+    databaseUrl: store.databaseUrl ?? "",
+    databaseSchema: store.databaseSchema ?? "public",
+    redisUrl: store.redisUrl ?? "",
+    redisPrefix: store.redisPrefix ?? "",
+    rankListsFile,
+  };
+}
