@@ -1,4 +1,5 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from "prom-client";
+import { refusalCounts } from "./results/refusals.js";
 
 // The figures an operator's Prometheus scrapes at /metrics. Each server keeps its own registry, so
 // that several servers in one process (tests) do not mix their counts.
@@ -44,6 +45,17 @@ export class Metrics {
     name: "shelf_rank_rebuild_entries_total",
     help: "Rank entries put back by rebuilds",
     registers: [this.registry],
+  });
+  readonly refusals = new Counter({
+    name: "shelf_refused_results_total",
+    help: "Level results and day claims refused since the process started, by reason",
+    labelNames: ["reason"] as const,
+    registers: [this.registry],
+    // the refusal counts are kept per process by the result check; read them at each scrape
+    collect() {
+      this.reset();
+      for (const [reason, n] of Object.entries(refusalCounts())) this.inc({ reason }, n);
+    },
   });
   readonly connections: Gauge;
 

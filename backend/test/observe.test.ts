@@ -56,6 +56,22 @@ describe("what an operator's tools read", () => {
     expect(text).toContain("shelf_rank_rebuilds_total");
   });
 
+  it("counts refused level results by reason at /metrics", async () => {
+    const refused = async (): Promise<number> =>
+      (await (await fetch(`${server.url}/metrics`)).text())
+        .split("\n")
+        .filter((l) => l.startsWith("shelf_refused_results_total{reason="))
+        .reduce((n, l) => n + Number(l.slice(l.lastIndexOf(" ") + 1)), 0);
+    const me = await server.webPlayer();
+    const before = await refused();
+    const r = await server.call("/player", "Rank.ReportResult", {
+      userguid: me.userguid,
+      result: "no result",
+    });
+    expect(r.status).toBe(400);
+    expect(await refused()).toBe(before + 1);
+  });
+
   it("gives every reply a request id", async () => {
     const a = await fetch(`${server.url}/healthz`);
     const b = await fetch(`${server.url}/healthz`);
