@@ -93,6 +93,7 @@ if (__ANALYTICS_PATH__) {
       }),
     now: () => Date.now(),
     session: Math.random().toString(36).slice(2, 12),
+    online: () => navigator.onLine !== false,
   });
   ReportDataMgr.transport = batcher;
   setInterval(() => batcher.flush(), 5000);
