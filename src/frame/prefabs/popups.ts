@@ -90,7 +90,8 @@ export async function buildNativePage(): Promise<Node> {
   if (f) ps.spriteFrame = f;
   ps.sizeMode = SizeMode.CUSTOM;
   poster.setContentSize(500, 620);
-  const tag = node("tag", ad, { x: -220, y: 380, w: 90, h: 44 });
+  // the tag sits above the poster's edge, not on the picture
+  const tag = node("tag", ad, { x: -220, y: 396, w: 90, h: 44 });
   card(tag, 90, 44, new Color(0, 0, 0, 120), new Color(0, 0, 0, 120), 12);
   label("tagText", tag, "广告", { size: 26, color: Palette.white });
   const offer = await button(
