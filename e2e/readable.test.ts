@@ -118,7 +118,7 @@ async function contrasts(page: Page, texts: DrawnInfo[]): Promise<number[]> {
       const d = ctx.getImageData(x, y, w, h).data;
       const fill = t.fill!.slice(0, 3);
       // a solid outline is what the letters stand on, whatever lies beyond it
-      if ((t.outlineWidth ?? 0) >= 1.5 && t.outline![3]! >= 200) return ratio(fill, t.outline!.slice(0, 3));
+      if ((t.outlineWidth ?? 0) >= 1.5 && t.outline![3] >= 200) return ratio(fill, t.outline!.slice(0, 3));
       const px: Array<{ c: number[]; dist: number }> = [];
       for (let i = 0; i < d.length; i += 4) {
         const p = [d[i]!, d[i + 1]!, d[i + 2]!];
@@ -171,7 +171,7 @@ describe("every screen is readable", () => {
       expect([turn.shown, turn.w, turn.h]).toEqual([true, width, height]);
       const rgb = (c: string) => c.match(/\d+/g)!.slice(0, 3).map(Number);
       for (const p of turn.parts)
-        expect(contrastOf(rgb(p.color), rgb(turn.bg)), p.text!).toBeGreaterThanOrEqual(4.5);
+        expect(contrastOf(rgb(p.color), rgb(turn.bg)), p.text).toBeGreaterThanOrEqual(4.5);
       expect(turn.parts.map((p) => p.text)).toContain("请把手机竖过来玩");
       return;
     }
@@ -181,7 +181,8 @@ describe("every screen is readable", () => {
     let checked = 0;
     for (const screen of steps) {
       await page.evaluate((s) => (window.__game as unknown as Hooked).tour(s), screen);
-      await waitGame(page, 0.9);
+      // the finish page and the chest bring their content in after their opening
+      await waitGame(page, /finish|reward/.test(screen) ? 3.5 : 0.9);
       const drawn = await page.evaluate(() => (window.__game as unknown as Hooked).drawn());
       // the read-out keeps its field names in the built game
       const text = drawn.find((d) => d.kind === "text")!;
@@ -189,6 +190,7 @@ describe("every screen is readable", () => {
       const all = visible(drawn);
       const texts = onShow(all, width, height);
       checked += texts.length;
+      if (process.env.READABLE_REPORT) console.log(`SEEN ${width}x${height} ${screen} | ${texts.map((t) => t.text).join(" · ")}`);
       const ratios = await contrasts(page, texts);
       texts.forEach((t, i) => {
         if (ratios[i]! < 4.5)

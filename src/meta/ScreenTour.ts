@@ -17,7 +17,9 @@ import { openChest, openTip } from "../flow/Open";
 import { RewardTypeEnum } from "../flow/RewardTypeEnum";
 import { TipTypeEnum } from "../flow/TipTypeEnum";
 import { BoxFactory } from "../puzzle/BoxFactory";
+import { EnergyMgr } from "../player/EnergyMgr";
 import { ADMgr } from "../server/ADMgr";
+import { ChannelMgr } from "../server/ChannelMgr";
 import { SettingPanel } from "./SettingPanel";
 
 /**
@@ -113,6 +115,31 @@ function buildSteps(): Record<string, () => Promise<void> | void> {
     };
   const more: Array<[string, () => Promise<void> | void]> = [
     ["play:board", () => onBoard()],
+    // the states players met overlaps in: a long nickname, no energy, a big star count, a pop-up over the calendar
+    [
+      "panel:Ranking:longname",
+      async () => {
+        ChannelMgr.WXNickName = "一二三四五六七八九十";
+        await onTitle();
+        UIMgr.ShowPanel(PanelEnum.Ranking);
+      },
+    ],
+    [
+      "panel:Title:noenergy",
+      async () => {
+        EnergyMgr.Energy = 0;
+        await onTitle();
+      },
+    ],
+    [
+      "native:daily",
+      async () => {
+        await onTitle();
+        UIMgr.ShowPanel(PanelEnum.Daily);
+        const p = await Page_Native.OpenPage();
+        p?.PanelInit(["体力x2"]);
+      },
+    ],
     [
       "play:settings",
       async () => {

@@ -101,6 +101,9 @@ export async function buildNativePage(): Promise<Node> {
     { target: panel, comp: NativeAdPanel, handler: "ClickOffer" },
   );
   ctrl.offerText = offer.node.getChildByName("text")?.getComponent(Label) ?? null;
-  label("closeHint", panel, "点击空白区域关闭", { y: -470, size: 30, color: Palette.white });
+  // on a plate of its own: whatever page lies under the dim, the hint never mixes with its texts
+  const hint = node("closeHint", panel, { y: -470, w: 300, h: 56 });
+  card(hint, 300, 56, new Color(20, 16, 34, 230), new Color(20, 16, 34, 230), 28);
+  label("closeHintText", hint, "点击空白区域关闭", { size: 30, color: Palette.white });
   return root;
 }
