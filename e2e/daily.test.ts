@@ -145,7 +145,12 @@ describe("the daily features in the browser", () => {
     await shot("challenge");
     await winLevel(page);
     await waitNode(page, "btn1", 15_000);
-    await waitGame(page, 1.5);
+    // the collect buttons come in once the last combo's stars have landed
+    const full = 380 * (PHONE.width / 720);
+    await page.waitForFunction((w) => (window.__game.find("btn1")?.w ?? 0) >= w - 0.5, full, {
+      timeout: 15_000,
+      polling: "raf",
+    });
     await press(page, "btn1");
     await waitNode(page, "tab_daily", 15_000);
     await waitGame(page, 0.5);

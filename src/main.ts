@@ -19,6 +19,7 @@ import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
 import { ShortcutReward } from "./flow/ShortcutReward";
+import { ScreenTour } from "./meta/ScreenTour";
 import { SettingPanel } from "./meta/SettingPanel";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
@@ -97,6 +98,7 @@ if (__ANALYTICS_PATH__) {
       }),
     now: () => Date.now(),
     session: Math.random().toString(36).slice(2, 12),
+    online: () => navigator.onLine !== false,
   });
   ReportDataMgr.transport = batcher;
   setInterval(() => batcher.flush(), 5000);
@@ -154,6 +156,8 @@ if (splash) {
 // the inspector exists only in test builds: this branch and its imports leave the normal build
 if (__TEST_BUILD__) {
   registerBoardSnapshot();
+  TestHooks.register("tourSteps", () => ScreenTour.steps());
+  TestHooks.register("tour", (name: string) => ScreenTour.show(name));
   TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
   const hooks = TestHooks.build();
   Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });

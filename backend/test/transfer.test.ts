@@ -22,6 +22,11 @@ interface Taken {
 
 const issue = (userguid: string) => server.ok<Issued>("/friend", "Player.GetTransferCode", { userguid });
 const use = (code: string) => server.call("/login", "Public.UseTransferCode", { code });
+/** A code that names nobody gets a plain answer without a login (no HTTP error for the console). */
+const missed = async (code: string): Promise<boolean> => {
+  const r = await use(code);
+  return r.status === 200 && JSON.stringify(r.body.P) === JSON.stringify({ found: false });
+};
 
 describe("transfer codes", () => {
   it("hands the save and the ids to whoever spends the code, once", async () => {
@@ -39,7 +44,7 @@ describe("transfer codes", () => {
       publicguid: me.publicguid,
       userData: { Level: 9 },
     });
-    expect((await use(code)).status).toBe(404);
+    expect(await missed(code)).toBe(true);
     // the database keeps only a keyed hash of the code (read straight from the SQLite file)
     if (storageKind() === "sqlite")
       expect(JSON.stringify(server.db().prepare("SELECT * FROM transfer_codes").all())).not.toContain(code);
@@ -53,12 +58,12 @@ describe("transfer codes", () => {
     const { code } = await issue(me.userguid);
     if (wait > 0) server.clock.t += wait;
     else await issue(me.userguid);
-    expect((await use(code)).status).toBe(404);
+    expect(await missed(code)).toBe(true);
   });
 
   it("limits attempts per address, right codes included", async () => {
     const me = await server.webPlayer();
-    for (let i = 0; i < ATTEMPTS_PER_WINDOW; i++) expect((await use("AAAAAAAAAA")).status).toBe(404);
+    for (let i = 0; i < ATTEMPTS_PER_WINDOW; i++) expect(await missed("AAAAAAAAAA")).toBe(true);
     const { code } = await issue(me.userguid);
     expect((await use(code)).status).toBe(429);
   });

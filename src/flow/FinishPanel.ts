@@ -34,10 +34,11 @@ export function swing(arrow: Node, dt: number, left: boolean): boolean {
 /** Longest the finish waits for flying stars (a combo's stars leave 0.2 s apart). */
 const STAR_WAIT_MAX_MS = 6000;
 
-/** Combo stars on their way to the star counter. */
+/** Combo stars on their way to the star counter (a star whose flight was stopped never lands: not counted). */
 function starsFlying(): number {
   const root = XCEffFactory.ins?.starNodeRoot;
-  return root?.isValid ? root.children.filter((c) => c.isValid && c.active).length : 0;
+  if (!root?.isValid) return 0;
+  return root.children.filter((c) => c.isValid && c.active && Tween.manager.hasTarget(c)).length;
 }
 
 export class FinishPanel extends PanelCtrl {

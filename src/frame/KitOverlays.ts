@@ -43,7 +43,12 @@ export class CrazyBox extends Component {
     label("hint", panel, "点击按钮打开宝箱", { y: -190, size: 30, color: Palette.ink });
     const btn = node("open", panel, { y: -290, w: 300, h: 100 });
     card(btn, 300, 100, Palette.orange, Palette.orangeDeep, 44);
-    label("text", btn, "打开宝箱", { size: 36, color: Palette.white });
+    label("text", btn, "打开宝箱", {
+      size: 36,
+      color: Palette.white,
+      outline: Palette.orangeDeep,
+      outlineWidth: 3,
+    });
     const box = root.addComponent(CrazyBox);
     box.onClose = onClose;
     btn.addComponent(Button).addClick(root, CrazyBox, "ClickButton");
@@ -101,7 +106,12 @@ export class NineBox extends Component {
     }
     const close = node("close", panel, { y: -420, w: 300, h: 96 });
     card(close, 300, 96, Palette.blue, Palette.blueDeep, 44);
-    label("text", close, "关闭", { size: 36, color: Palette.white });
+    label("text", close, "关闭", {
+      size: 36,
+      color: Palette.white,
+      outline: Palette.blueDeep,
+      outlineWidth: 3,
+    });
     close.addComponent(Button).addClick(root, NineBox, "ClickClose");
     return box;
   }

@@ -1,4 +1,4 @@
-import { DESIGN_HEIGHT, director, engine, Label, type Node, Sprite } from "../engine";
+import { DESIGN_HEIGHT, director, engine, Graphics, Label, type Node, Sprite } from "../engine";
 import { MainInit } from "./MainInit";
 import { UIRoot } from "./UIRoot";
 import "./NodeHelpers";
@@ -16,6 +16,49 @@ export interface NodeInfo {
   text?: string;
   sprite?: string;
 }
+
+/** One drawn thing on screen, in drawing order, as the layout and contrast checks read it. */
+export interface DrawnInfo {
+  path: string;
+  kind: "text" | "picture" | "shape";
+  /** Drawing order: a later one is drawn over an earlier one. */
+  order: number;
+  /** Box in CSS pixels, cut to the masks around it; a text's box is where its letters are drawn. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  opacity: number;
+  text?: string;
+  /** A text's fill and outline (r, g, b, a) and outline width in CSS pixels. */
+  fill?: [number, number, number, number];
+  outline?: [number, number, number, number];
+  outlineWidth?: number;
+  fontPx?: number;
+  /** Drawn turned (a wheel's labels): its box is only a rough bound. */
+  turned?: boolean;
+}
+
+/**
+ * The fields of `DrawnInfo` as browser checks spell them: named here in text, so the build keeps them whole
+ * (it shortens only names the program alone reads).
+ */
+export const DRAWN_FIELDS = [
+  "path",
+  "kind",
+  "order",
+  "x",
+  "y",
+  "w",
+  "h",
+  "opacity",
+  "turned",
+  "text",
+  "fill",
+  "outline",
+  "outlineWidth",
+  "fontPx",
+] as const;
 
 export interface GameHooks {
   readonly ready: boolean;
@@ -93,6 +136,85 @@ export const TestHooks = {
     return out;
   },
 
+  /** Screen box of a rectangle in a node's own space (anchor-relative, bottom-left corner). */
+  rectIn(
+    n: Node,
+    r: { x: number; y: number; width: number; height: number },
+  ): { x: number; y: number; w: number; h: number } {
+    const pts = [
+      [r.x, r.y],
+      [r.x + r.width, r.y],
+      [r.x, r.y + r.height],
+      [r.x + r.width, r.y + r.height],
+    ].map(([x, y]) => {
+      const w = n.convertToWorldSpaceAR({ x: x!, y: y! });
+      return TestHooks.toScreen(w.x, w.y);
+    });
+    const xs = pts.map((p) => p.x);
+    const ys = pts.map((p) => p.y);
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
+  },
+
+  /** Everything drawn on screen now, in drawing order, with text colours (the layout and contrast checks). */
+  drawn(): DrawnInfo[] {
+    const scene = director.scene;
+    if (!scene) return [];
+    const out: DrawnInfo[] = [];
+    let order = 0;
+    type Clip = { x: number; y: number; w: number; h: number } | null;
+    const cut = (a: { x: number; y: number; w: number; h: number }, c: Clip) => {
+      if (!c) return a;
+      const x = Math.max(a.x, c.x);
+      const y = Math.max(a.y, c.y);
+      return {
+        x,
+        y,
+        w: Math.max(0, Math.min(a.x + a.w, c.x + c.w) - x),
+        h: Math.max(0, Math.min(a.y + a.h, c.y + c.h) - y),
+      };
+    };
+    const visit = (n: Node, parentOpacity: number, clip: Clip, path: string): void => {
+      if (!n.active) return;
+      const opacity = parentOpacity * (n.opacity / 255);
+      const here = path ? `${path}/${n.name}` : n.name;
+      const mask = n._mask as unknown as { enabledInHierarchy?: boolean } | null;
+      const inner = mask?.enabledInHierarchy ? cut(TestHooks.rectOf(n), clip) : clip;
+      const label = n.getComponent(Label);
+      const sprite = n.getComponent(Sprite);
+      const shape = n.getComponent(Graphics);
+      let turn = 0;
+      for (let p: Node | null = n; p; p = p.parent) turn += p.angle;
+      const rest = ((turn % 360) + 360) % 360;
+      const turned = rest > 0.5 && rest < 359.5;
+      const base = { path: here, order: order++, opacity: Math.round(opacity * 255), turned };
+      if (label?.enabledInHierarchy && label.string) {
+        const box = cut(TestHooks.rectIn(n, label.inkRect()), inner);
+        const t = n._tint;
+        const k = TestHooks.rectIn(n, { x: 0, y: 0, width: 1, height: 0 }).w;
+        out.push({
+          ...base,
+          kind: "text",
+          ...box,
+          text: label.string,
+          fill: [t.r, t.g, t.b, t.a],
+          outline: [label.outlineColor.r, label.outlineColor.g, label.outlineColor.b, label.outlineColor.a],
+          outlineWidth: label.outlineWidth * k,
+          fontPx: label.fontSize * k,
+        });
+      } else if (sprite?.enabledInHierarchy && sprite.spriteFrame) {
+        out.push({ ...base, kind: "picture", ...cut(TestHooks.rectOf(n), inner) });
+      } else if (shape?.enabledInHierarchy) {
+        const b = shape.bounds();
+        if (b) out.push({ ...base, kind: "shape", ...cut(TestHooks.rectIn(n, b), inner) });
+      }
+      for (const c of n.children) visit(c, opacity, inner, here);
+    };
+    for (const c of scene.children) visit(c, 1, null, scene.name);
+    return out.filter((d) => d.w > 0 && d.h > 0);
+  },
+
   nodes(): NodeInfo[] {
     const scene = director.scene;
     if (!scene) return [];
@@ -130,6 +252,7 @@ export const TestHooks = {
       pages: () => UIRoot.Pages(),
       storage: (key: string) => engine.storage.getItem(key),
       time: () => director.gameTime,
+      drawn: () => TestHooks.drawn(),
     };
     Object.defineProperty(hooks, "ready", { get: () => MainInit.ready, enumerable: true });
     for (const [name, fn] of Object.entries(fixed))

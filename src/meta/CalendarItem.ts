@@ -5,10 +5,11 @@ import { show, showText } from "../flow/Show";
 
 const TODAY = new Color(0, 78, 255, 255);
 const FUTURE = new Color(0, 0, 0, 161);
+// red, green and grey deep enough to read on the light cells (4.5:1)
 const STATE_COLOURS: Record<number, Color> = {
-  [DayState.NotPlayed]: new Color(255, 0, 0, 255),
-  [DayState.Won]: new Color(6, 255, 35, 255),
-  [DayState.Unlocked]: new Color(182, 182, 182, 255),
+  [DayState.NotPlayed]: new Color(200, 0, 0, 255),
+  [DayState.Won]: new Color(0, 122, 20, 255),
+  [DayState.Unlocked]: new Color(110, 110, 110, 255),
 };
 
 /** One day cell of the calendar grid; the grid's first seven children are the weekday headings. */

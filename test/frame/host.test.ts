@@ -12,18 +12,45 @@ function batcher(fail = false) {
   const bodies: Array<{
     events: Array<{ name: string; params: Record<string, unknown>; t: number; session: string }>;
   }> = [];
+  const net = { fail, online: true, now: 1_700_000_000_123.7 };
   const b = new AnalyticsBatcher({
     post: (body) => {
       bodies.push(JSON.parse(body) as (typeof bodies)[number]);
-      return fail ? Promise.reject(new Error("offline")) : Promise.resolve();
+      return net.fail ? Promise.reject(new Error("offline")) : Promise.resolve();
     },
-    now: () => 1_700_000_000_123.7,
+    now: () => net.now,
     session: "s1",
+    online: () => net.online,
   });
-  return { b, bodies };
+  return { b, bodies, net };
 }
 
 describe("analytics transport", () => {
+  it("sends nothing while offline, and after each failure waits twice as long before the next try", async () => {
+    const { b, bodies, net } = batcher(true);
+    net.online = false;
+    b.send("a", {});
+    b.flush();
+    expect(bodies).toHaveLength(0);
+    net.online = true;
+    const tries: number[] = [];
+    // a flush every second for two minutes, as the page's timer would
+    for (let s = 0; s <= 120; s++) {
+      net.now = 1_700_000_000_000 + s * 1000;
+      const before = bodies.length;
+      b.flush();
+      await Promise.resolve();
+      await Promise.resolve();
+      if (bodies.length > before) tries.push(s);
+    }
+    expect(tries).toEqual([0, 5, 15, 35, 75]);
+    net.fail = false;
+    net.now += 160_000;
+    b.flush();
+    await Promise.resolve();
+    expect([b.pending, bodies.at(-1)!.events.map((e) => e.name)]).toEqual([0, ["a"]]);
+  });
+
   it("sends a batch as soon as 50 events are waiting and the rest when flushed", () => {
     const { b, bodies } = batcher();
     for (let i = 0; i < 120; i++) b.send("wx_get_props", { num: i, type: "magic" });
@@ -39,7 +66,7 @@ describe("analytics transport", () => {
     });
   });
 
-  it("keeps to the backend's limits, drops failed batches quietly and never throws to the game", async () => {
+  it("keeps to the backend's limits, keeps failed batches quietly and never throws to the game", async () => {
     const { b, bodies } = batcher(true);
     ReportDataMgr.transport = b;
     ReportDataMgr.ReportEvent("x".repeat(80), { n: Number.NaN, long: "y".repeat(2000), ok: true });
@@ -51,7 +78,8 @@ describe("analytics transport", () => {
     expect(e1!.name).toHaveLength(64);
     expect(e1!.params).toEqual({ long: "y".repeat(1000), ok: true });
     expect(e2).toMatchObject({ name: "error", params: { text: "StartGame: boom" } });
-    expect(b.droppedBatches).toBe(1);
+    // a batch that did not arrive waits for a later try
+    expect([b.droppedBatches, b.pending]).toEqual([0, 2]);
     ReportDataMgr.Reset();
   });
 });

@@ -106,7 +106,8 @@ describe("the ad kit's reward hooks", () => {
     expect(EnergyMgr.Energy).toBe(4);
     CrossInterface.nativeGrant!();
     expect(EnergyMgr.Energy).toBe(6);
-    expect(CrossInterface.toasts).toEqual(["恭喜获取体力x2"]);
+    // the grid says what it gave, as the pop-up does
+    expect(CrossInterface.toasts).toEqual(["恭喜获得体力x3", "恭喜获取体力x2"]);
     expect(find("toastText")).toBeTruthy();
   });
 });

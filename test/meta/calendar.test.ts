@@ -164,7 +164,7 @@ describe("calendar challenge", () => {
     // the calendar comes back on the month it showed, rebuilt
     const won = cell(c, 1);
     expect([c.TitleLabel!.string, won.mState, won.node.children[0]!.active]).toEqual(["2022年12月", 1, true]);
-    expect(won.DateLabel!.node.color.g).toBe(255);
+    expect([won.DateLabel!.node.color.r, won.DateLabel!.node.color.g]).toEqual([0, 122]);
     await tap(won.node);
     expect(c.ChooseItem!.mDate).toBe(31);
   });

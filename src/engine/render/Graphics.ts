@@ -30,6 +30,29 @@ export class Graphics extends RenderComponent {
   lineWidth = 2;
   private cmds: Cmd[] = [];
 
+  /** The box the drawing covers in node space (bottom-left corner and size); null when nothing is drawn. */
+  bounds(): { x: number; y: number; width: number; height: number } | null {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    const add = (x: number, y: number, rx = 0, ry = rx): void => {
+      x0 = Math.min(x0, x - rx);
+      y0 = Math.min(y0, y - ry);
+      x1 = Math.max(x1, x + rx);
+      y1 = Math.max(y1, y + ry);
+    };
+    for (const c of this.cmds) {
+      if (c.op === "moveTo" || c.op === "lineTo") add(c.x, c.y);
+      else if (c.op === "arc" || c.op === "circle") add(c.x, c.y, c.r);
+      else if (c.op === "rect") {
+        add(c.x, c.y);
+        add(c.x + c.w, c.y + c.h);
+      }
+    }
+    return x1 >= x0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
+  }
+
   clear(): void {
     this.cmds = [];
     this.markDirty();

@@ -204,6 +204,26 @@ export class Label extends RenderComponent {
     this._drawSize = size;
   }
 
+  /** Where the text is drawn, in node space (bottom-left corner and size); empty text gives a zero size. */
+  inkRect(): { x: number; y: number; width: number; height: number } {
+    if (this._layoutDirty && this.node) this.layout();
+    const n = this.node;
+    const lh = this.lineHeightAt(this._drawSize);
+    const font = this.fontCSS(this._drawSize);
+    const w = this._string ? Math.max(0, ...this._lines.map((l) => TextMeasure.measure(font, l))) : 0;
+    const h = this._string ? this._lines.length * lh : 0;
+    const x0 = -n.anchorX * n.width;
+    const y0 = -n.anchorY * n.height;
+    const left =
+      this._hAlign === HAlign.LEFT
+        ? x0 + this.outlineWidth
+        : this._hAlign === HAlign.RIGHT
+          ? x0 + n.width - this.outlineWidth - w
+          : x0 + (n.width - w) / 2;
+    const o = this.outlineWidth;
+    return { x: left - o, y: y0 + (n.height - h) / 2, width: w + 2 * o, height: h };
+  }
+
   /** The laid-out lines (for tests and layout code). */
   get lines(): readonly string[] {
     if (this._layoutDirty && this.node) this.layout();

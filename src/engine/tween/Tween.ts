@@ -205,6 +205,10 @@ export class TweenManager {
     const i = this.running.indexOf(t);
     if (i >= 0) this.running.splice(i, 1);
   }
+  /** Whether a tween on that target is running now. */
+  hasTarget(target: unknown): boolean {
+    return this.running.some((t) => t.target === target);
+  }
   stopAllByTarget(target: unknown): void {
     for (const t of this.running.slice()) if (t.target === target) t.stop();
   }

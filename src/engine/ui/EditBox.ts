@@ -30,7 +30,8 @@ export class EditBox extends Component {
   maxLength = 20;
   fontSize = 32;
   fontColor = new Color(40, 40, 40, 255);
-  placeholderColor = new Color(150, 150, 150, 255);
+  /** Grey that still reads on a white field (4.5:1). */
+  placeholderColor = new Color(112, 112, 112, 255);
   backgroundColor = new Color(255, 255, 255, 255);
   cornerRadius = 12;
   /** Several lines: the text wraps, and the native input is a multi-line box. */

@@ -42,9 +42,10 @@ export function multiplierDial(parent: Node, name: string, y: number, R = 190, r
   ];
   for (const [a, s] of labels) {
     const rr = (R + r) / 2;
-    text(d, `zone_${a}`, s, 30, Colors.white, rr * Math.cos(rad(a)), rr * Math.sin(rad(a)), {
+    // small enough that neighbouring zones' labels stay apart
+    text(d, `zone_${a}`, s, 26, Colors.white, rr * Math.cos(rad(a)), rr * Math.sin(rad(a)), {
       outline: Color.hex("#7a3a10"),
-      outlineWidth: 4,
+      outlineWidth: 3,
     });
   }
   return d;

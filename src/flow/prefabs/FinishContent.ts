@@ -141,10 +141,13 @@ export async function buildFinishPanel(): Promise<Node> {
   const lbl = b1.getChildByName("Label")!;
   lbl.setPosition(-60, 2);
   pic(b1, "star", "UI/icon/star", 30, 0, 52, 52);
-  fp.label_reward2 = text(b1, "label_reward2", "0", 40, Colors.white, 90, 2, {
+  // the amount starts right of its star, however many digits it has
+  fp.label_reward2 = text(b1, "label_reward2", "0", 40, Colors.white, 60, 2, {
     outline: Color.hex("#c56a10"),
     outlineWidth: 3,
+    align: "left",
   });
+  fp.label_reward2.node.anchorX = 0;
   fp.btn1 = b1;
 
   const b2btn = button(node2, "btn2", 0, -360, 300, 84, on(panel, "GetStar1"), {
@@ -154,10 +157,12 @@ export async function buildFinishPanel(): Promise<Node> {
   });
   b2btn.getChildByName("Label")!.setPosition(-50, 2);
   pic(b2btn, "star", "UI/icon/star", 20, 0, 46, 46);
-  fp.StarBtn = text(b2btn, "StarBtn", "0", 36, Colors.white, 74, 2, {
+  fp.StarBtn = text(b2btn, "StarBtn", "0", 36, Colors.white, 46, 2, {
     outline: Color.hex("#23803a"),
     outlineWidth: 3,
+    align: "left",
   });
+  fp.StarBtn.node.anchorX = 0;
   fp.btn2 = b2btn;
 
   confetti(panel, fp, -240, 70, "UI/fx/confetti_1");

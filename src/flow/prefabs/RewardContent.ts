@@ -52,7 +52,8 @@ export async function buildRewardPanel(): Promise<Node> {
     icon.sizeMode = SizeMode.CUSTOM;
     rp.RewardSPArr.push(icon);
     rp.RewardTextArr.push(
-      text(slot, "amount", "0", 40, Colors.white, 0, -82, { outline: Color.hex("#8a4a10"), outlineWidth: 4 }),
+      // under the tile, not on its rim
+      text(slot, "amount", "0", 40, Colors.white, 0, -108, { outline: Color.hex("#8a4a10"), outlineWidth: 4 }),
     );
     const ad = pic(slot, "video", "UI/icon/video", 60, 70, 44, 44).node;
     ad.active = false;

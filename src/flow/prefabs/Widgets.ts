@@ -16,12 +16,13 @@ import {
   SpriteFrame,
 } from "../../engine";
 import { AB } from "../../frame/AB";
+import { readableText } from "../../frame/Readable";
 import "../../frame/NodeHelpers";
 
 /** The palette of the dialogs and hubs. */
 export const Colors = {
   ink: Color.hex("#6b3a1e"),
-  inkSoft: Color.hex("#9a6a44"),
+  inkSoft: Color.hex("#7d522f"),
   cream: Color.hex("#fff7e6"),
   creamDeep: Color.hex("#ffe9c2"),
   border: Color.hex("#e59a3a"),
@@ -35,11 +36,11 @@ export type ButtonStyle = "green" | "orange" | "blue" | "red" | "purple" | "gray
 
 const BUTTON_COLORS: Record<ButtonStyle, [string, string, string]> = {
   green: ["#7ee06b", "#38b24a", "#23803a"],
-  orange: ["#ffc94f", "#ff9a1f", "#c56a10"],
+  orange: ["#ffc94f", "#ff9a1f", "#a85508"],
   blue: ["#6fd0ff", "#2f93ea", "#1d62b0"],
   red: ["#ff8a7a", "#ee4b3f", "#b02d25"],
   purple: ["#c79bff", "#8c55e8", "#5f33a8"],
-  gray: ["#d9d9d9", "#a7a7a7", "#7a7a7a"],
+  gray: ["#d9d9d9", "#a7a7a7", "#616161"],
 };
 
 /** A named node under a parent, at a place, with a content size. */
@@ -77,8 +78,9 @@ export function text(
   const l = n.addComponent(Label);
   l.fontSize = size;
   l.bold = opts.bold ?? true;
-  if (opts.outline) {
-    l.outlineColor = opts.outline.clone();
+  const ink = readableText(color, opts.outline ?? null);
+  if (ink.outline) {
+    l.outlineColor = ink.outline.clone();
     l.outlineWidth = opts.outlineWidth ?? 3;
   }
   if (opts.width) {
@@ -88,7 +90,7 @@ export function text(
   if (opts.fit) l.maxWidth = opts.fit;
   if (opts.align === "left") l.horizontalAlign = HAlign.LEFT;
   else if (opts.align === "right") l.horizontalAlign = HAlign.RIGHT;
-  n.color = color.clone();
+  n.color = ink.fill.clone();
   l.string = str;
   return l;
 }

@@ -14,6 +14,7 @@ import {
   SpriteFrame,
 } from "../../engine";
 import { AB } from "../AB";
+import { readableText } from "../Readable";
 import "../NodeHelpers";
 import { ScreenFit } from "../ScreenFit";
 
@@ -123,9 +124,10 @@ export function label(name: string, parent: Node, text: string, b: Box & LabelOp
   const l = n.addComponent(Label);
   l.fontSize = b.size ?? 30;
   l.bold = b.bold ?? true;
-  n.color = b.color ?? Palette.ink;
-  if (b.outline) {
-    l.outlineColor = b.outline;
+  const ink = readableText(b.color ?? Palette.ink, b.outline ?? null);
+  n.color = ink.fill;
+  if (ink.outline) {
+    l.outlineColor = ink.outline;
     l.outlineWidth = b.outlineWidth ?? 3;
   }
   if (b.w && b.h) {
@@ -210,8 +212,9 @@ export async function button(
       x: shift,
       size: o.size ?? 34,
       color: o.textColor ?? Palette.white,
-      outline: new Color(0, 0, 0, 70),
-      outlineWidth: 2,
+      // a rim in the button's own deep colour, dark enough to read the label on any part of the button
+      outline: (o.bottom ?? Palette.orangeDeep).clone(),
+      outlineWidth: 3,
     });
   }
   const b = n.addComponent(Button);

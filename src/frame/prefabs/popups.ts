@@ -90,7 +90,8 @@ export async function buildNativePage(): Promise<Node> {
   if (f) ps.spriteFrame = f;
   ps.sizeMode = SizeMode.CUSTOM;
   poster.setContentSize(500, 620);
-  const tag = node("tag", ad, { x: -220, y: 380, w: 90, h: 44 });
+  // the tag sits above the poster's edge, not on the picture
+  const tag = node("tag", ad, { x: -220, y: 396, w: 90, h: 44 });
   card(tag, 90, 44, new Color(0, 0, 0, 120), new Color(0, 0, 0, 120), 12);
   label("tagText", tag, "广告", { size: 26, color: Palette.white });
   const offer = await button(
@@ -100,6 +101,9 @@ export async function buildNativePage(): Promise<Node> {
     { target: panel, comp: NativeAdPanel, handler: "ClickOffer" },
   );
   ctrl.offerText = offer.node.getChildByName("text")?.getComponent(Label) ?? null;
-  label("closeHint", panel, "点击空白区域关闭", { y: -470, size: 30, color: Palette.white });
+  // on a plate of its own: whatever page lies under the dim, the hint never mixes with its texts
+  const hint = node("closeHint", panel, { y: -470, w: 300, h: 56 });
+  card(hint, 300, 56, new Color(20, 16, 34, 230), new Color(20, 16, 34, 230), 28);
+  label("closeHintText", hint, "点击空白区域关闭", { size: 30, color: Palette.white });
   return root;
 }

@@ -47,7 +47,8 @@ export function buildDailyRewardPanel(): Node {
       shadow: true,
     });
     const today = mk("today", card, 0, 10, 150, 150);
-    pic(today, "glow", "UI/chest/glow", 0, 0, 170, 170);
+    // the turning glow stays inside today's card
+    pic(today, "glow", "UI/chest/glow", 0, 0, 120, 120);
     today.addComponent(RotateSelf).speed = 40;
     text(card, "day", `第${i + 1}天`, 28, Colors.ink, 0, 56);
     rewards.forEach(([kind, amount], j) => {
@@ -85,7 +86,8 @@ export function buildDailyRewardPanel(): Node {
 export function buildFreeEnergyPanel(): Node {
   const { root, panel, body } = popupFrame(PanelEnum.FreeEnergy, FreeEnergyPanel, "免费体力", 600, 640);
   const on = (method: string): Handler => ({ target: root, comp: FreeEnergyPanel, method });
-  const glow = pic(body, "glow", "UI/chest/glow", 0, 110, 300, 300);
+  // the turning glow stays clear of the ribbon's title above it
+  const glow = pic(body, "glow", "UI/chest/glow", 0, 110, 220, 220);
   glow.node.addComponent(RotateSelf).speed = 30;
   pic(body, "picture", "UI/icon/freeenergy", 0, 110, 200, 200);
   const pillNode = box(body, "count", 0, -40, 220, 64, { radius: 32, ...PILL });

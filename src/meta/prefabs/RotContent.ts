@@ -36,7 +36,7 @@ export function buildRotPanel(): Node {
   ]);
   g.circle(0, 0, 52);
   g.fill();
-  text(hub, "caption", "抽奖", 34, Color.hex("#a4400a"), 0, 2);
+  text(hub, "caption", "抽奖", 34, Color.hex("#7a2c00"), 0, 2);
 
   const moment = mk("node_RotMoment", body, 0, 120, 2 * R, 2 * R);
   const mg = moment.addComponent(Graphics);

@@ -44,7 +44,8 @@ function cellTemplate(parent: Node): Node {
       style: "blue",
     },
   );
-  const using = box(n, "using", 0, -62, 130, 42, {
+  // the badge sits below the name, as the use button does
+  const using = box(n, "using", 0, -68, 130, 36, {
     radius: 22,
     top: Color.hex("#9ef08a"),
     bottom: Color.hex("#38b24a"),

@@ -84,13 +84,14 @@ function topBar(panel: Node, tp: TitlePanel, screen: Node): void {
     extra: "UI/icon/infinite",
     fit: 56,
   });
-  dataView(energy, "energy_time", GameDataEnum.EnergyRecoverTime, 26, Colors.inkSoft, 36, 0, { fit: 120 });
-  tp.adEnergyBtn = button(energy, "adEnergyBtn", 140, 0, 64, 64, on(panel, "ClickEnergyIcon"), {
+  dataView(energy, "energy_time", GameDataEnum.EnergyRecoverTime, 26, Colors.inkSoft, 24, 0, { fit: 96 });
+  // the "+" stays inside the energy pill, clear of the coins beside it; its video mark on its corner
+  tp.adEnergyBtn = button(energy, "adEnergyBtn", 96, 0, 54, 54, on(panel, "ClickEnergyIcon"), {
     text: "+",
-    size: 40,
+    size: 32,
     style: "green",
   });
-  pic(tp.adEnergyBtn, "video", "UI/icon/video", 22, 22, 32, 32);
+  pic(tp.adEnergyBtn, "video", "UI/icon/video", 24, 24, 24, 24);
 
   const coins = pill(bar, "coins", 80, 200);
   const coinIcon = button(coins, "btn_coin", -72, 0, 72, 72, on(panel, "ClickGemIcon"), { style: "orange" });

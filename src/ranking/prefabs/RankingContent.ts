@@ -49,7 +49,8 @@ export function buildRankLine(name: string, own = false): Node {
   item.medals = [1, 2, 3].map((i) => pic(n, `medal${i}`, `UI/rank/medal${i}`, -255, 2, 60, 63).node);
   item.avatar = pic(n, "avatar", "UI/avatar/guest", -165, 0, 80, 80);
   pic(n, "avatarFrame", "UI/rank/avatarFrame", -165, 0, 92, 92);
-  const nick = text(n, "nickName", "游客", 30, Colors.ink, -105, 17, { align: "left" });
+  // a long name shrinks rather than run under the star
+  const nick = text(n, "nickName", "游客", 30, Colors.ink, -105, 17, { align: "left", fit: 236 });
   nick.node.anchorX = 0;
   nick.horizontalAlign = HAlign.LEFT;
   item.nickName = nick;

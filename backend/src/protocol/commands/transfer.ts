@@ -30,16 +30,20 @@ const getTransferCode: Handler = async (ctx, p) => {
   return { code, expiresAt };
 };
 
-/** Spends a code and hands over that player's login: its ids and save, as a known player's login would. */
+/**
+ * Spends a code and hands over that player's login: its ids and save, as a known player's login would. A
+ * code that names nobody is an ordinary answer (no `userguid`), not an HTTP error: a mistyped code is no
+ * fault, and browsers print every failed request on the player's console.
+ */
 const useTransferCode: Handler = async (ctx, p) => {
   const now = ctx.now();
   if (!(await ctx.limiter.take(ATTEMPTS, ctx.client, now)))
     throw new CommandError(429, "too many attempts, wait a while");
   const code = text(p, "code", { min: 1, max: 32 }).toUpperCase();
-  if (!CODE.test(code)) throw new CommandError(404, "no such code");
+  if (!CODE.test(code)) return { found: false };
   const playerId = await ctx.storage.takeTransferCode(ctx.identity.codeKey("transfer", code), now);
   const player = playerId === null ? null : await ctx.storage.findById(playerId);
-  if (!player) throw new CommandError(404, "no such code");
+  if (!player) return { found: false };
   return {
     userguid: ctx.identity.secretIdOf(player.nonce),
     publicguid: player.publicId,
