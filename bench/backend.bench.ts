@@ -40,6 +40,8 @@ const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+/** BENCH_OPEN=0 leaves out the open-loop runs. */
+const OPEN_LOOP = process.env.BENCH_OPEN !== "0";
 const WORD = "b0000000000000000000000000000000";
 const CITY = "b1000000000000000000000000000000";
 const SERVER_KEY = randomBytes(32).toString("hex");
@@ -88,16 +90,16 @@ function* entries(size: number, firstId = 0) {
   }
 }
 
-type Store = "sqlite" | "postgres";
+export type Store = "sqlite" | "postgres";
 
-interface Setup {
+export interface Setup {
   root: string;
   rankFile: string;
   staticDir: string;
   services: RunningServices | null;
 }
 
-function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
+export function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
   const common = {
     ...process.env,
     PORT: "0",
@@ -120,7 +122,7 @@ function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-async function startServers(n: number, env: NodeJS.ProcessEnv) {
+export async function startServers(n: number, env: NodeJS.ProcessEnv) {
   const children: ChildProcess[] = [];
   const urls = await Promise.all(
     Array.from({ length: n }, () => {
@@ -150,7 +152,7 @@ async function startServers(n: number, env: NodeJS.ProcessEnv) {
   return { urls, stop };
 }
 
-async function login(url: string): Promise<string> {
+export async function login(url: string): Promise<string> {
   const P = await command<{ userguid: string }>(url, "/login", "CLogin.Login", {
     channelId: "",
     exInfo: { code: randomBytes(32).toString("hex"), isFirst: true },
@@ -240,14 +242,22 @@ function busySeconds(): number {
   }
 }
 
-async function load(urls: string[], users: string[], kind: Kind) {
+interface LoadResult {
+  latencies: number[];
+  failures: number;
+  slow: Array<[number, number]>;
+  first: number[];
+}
+
+/** `rate`: open loop at that many requests per second per client (bench/backendLoad.ts). */
+export async function load(urls: string[], users: string[], kind: Kind, rate?: number) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
   const cpu0 = busySeconds();
   const started = performance.now();
   const results = await Promise.all(
     shares.map(
       (share, g) =>
-        new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+        new Promise<LoadResult>((resolve, reject) => {
           // Each generator's clients are spread over every server.
           const rotated = [...urls.slice(g % urls.length), ...urls.slice(0, g % urls.length)];
           const job = JSON.stringify({
@@ -256,6 +266,7 @@ async function load(urls: string[], users: string[], kind: Kind) {
             kind,
             list: WORD,
             seconds: LOAD_SECONDS,
+            rate,
           });
           const child = spawn(
             process.execPath,
@@ -268,9 +279,7 @@ async function load(urls: string[], users: string[], kind: Kind) {
           let out = "";
           child.stdout.on("data", (c: Buffer) => (out += c.toString()));
           child.once("exit", (code) =>
-            code === 0
-              ? resolve(JSON.parse(out) as { latencies: number[]; failures: number })
-              : reject(new Error(`load ${code}`)),
+            code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load ${code}`)),
           );
         }),
     ),
@@ -283,7 +292,12 @@ async function load(urls: string[], users: string[], kind: Kind) {
   return {
     rps: latencies.length / Math.min(seconds, LOAD_SECONDS + 0.5),
     p50: quantile(latencies, 0.5),
+    p90: quantile(latencies, 0.9),
     p99: quantile(latencies, 0.99),
+    max: latencies[latencies.length - 1] ?? NaN,
+    slow: results.flatMap((r) => r.slow).sort((a, b) => a[0] - b[0]),
+    /** The untimed first request of every new connection, all sent at once. */
+    firstMax: Math.max(...results.flatMap((r) => r.first)),
     failures,
     busy,
   };
@@ -315,6 +329,23 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
               ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
               `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
           );
+          // --- open loop: the same clients at 80 % of the rate just measured, latency from when each was due ---
+          if (clients === 256 && OPEN_LOOP) {
+            const o = await load(urls, users.slice(0, clients), kind, (0.8 * r.rps) / clients);
+            const late = o.slow.length;
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  open loop at ${count(Math.round(0.8 * r.rps))} req/s:` +
+                ` ${count(Math.round(o.rps)).padStart(7)} req/s  p50 ${ms(o.p50)}  p90 ${ms(o.p90)}  p99 ${ms(o.p99)}` +
+                `  max ${ms(o.max)}  ${late} over 100 ms` +
+                (late ? ` (first due at ${o.slow[0]![0]} ms, last at ${o.slow[late - 1]![0]} ms)` : "") +
+                `  machine ${o.busy.toFixed(1)}/${cpus().length} busy  (goal p99 <= 50 ms)`,
+            );
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  first request of ${clients} new connections at once (untimed above): ` +
+                `slowest ${ms(o.firstMax)}`,
+            );
+          }
+          // --- end open loop ---
         }
       }
     }
