@@ -7,7 +7,7 @@
 // PostgreSQL and Redis are started in a temporary folder when installed, as for the tests.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -149,7 +149,7 @@ export async function startServers(n: number, env: NodeJS.ProcessEnv) {
   );
   const stop = () =>
     Promise.all(children.map((c) => new Promise((r) => (c.once("exit", r), c.kill("SIGTERM")))));
-  return { urls, stop };
+  return { urls, stop, pids: children.map((c) => c.pid ?? 0) };
 }
 
 export async function login(url: string): Promise<string> {
@@ -242,6 +242,97 @@ function busySeconds(): number {
   }
 }
 
+// --- where the CPU goes during a load: servers, generators, PostgreSQL, Redis, everything else ---
+/** CPU seconds (user + system) a process has used so far, or 0 once it is gone. */
+function cpuOfPid(pid: number): number {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const rest = f.slice(f.lastIndexOf(")") + 2).split(" ");
+    return (Number(rest[11]) + Number(rest[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+function procs(): Array<{ pid: number; ppid: number; comm: string; cmd: string }> {
+  const out = [];
+  for (const d of readdirSync("/proc")) {
+    const pid = Number(d);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const comm = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, "utf8").replace(/\0/g, " ");
+      out.push({ pid, ppid, comm, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** The PostgreSQL processes of the bench's own cluster and its Redis, found by their ports. */
+function servicePids(services: RunningServices | null): { postgres: number[]; redis: number[] } {
+  if (!services) return { postgres: [], redis: [] };
+  const pgPort = new URL(services.databaseUrl).port;
+  const redisPort = new URL(services.redisUrl).port;
+  const all = procs();
+  const master = all.find((p) => p.comm === "postgres" && p.cmd.includes(`-p ${pgPort}`));
+  return {
+    postgres: master ? [master.pid, ...all.filter((p) => p.ppid === master.pid).map((p) => p.pid)] : [],
+    redis: all
+      .filter((p) => p.comm.startsWith("redis-server") && p.cmd.includes(`:${redisPort}`))
+      .map((p) => p.pid),
+  };
+}
+
+export interface CpuShare {
+  servers: number[];
+  postgres: number;
+  redis: number;
+}
+
+/** Starts counting; the returned function gives the cores each group kept busy since. */
+function cpuCounter(serverPids: number[], services: RunningServices | null): () => CpuShare {
+  const t0 = performance.now();
+  const svc = servicePids(services);
+  const base = new Map<number, number>();
+  for (const pid of [...serverPids, ...svc.postgres, ...svc.redis]) base.set(pid, cpuOfPid(pid));
+  return () => {
+    const secs = (performance.now() - t0) / 1000;
+    const now = servicePids(services);
+    const used = (pids: number[]) =>
+      pids.reduce((n, pid) => n + cpuOfPid(pid) - (base.get(pid) ?? 0), 0) / secs;
+    return {
+      servers: serverPids.map((pid) => used([pid])),
+      postgres: used(now.postgres),
+      redis: used(now.redis),
+    };
+  };
+}
+
+/** The resource nearest to its limit: a single-threaded process near one core, or the machine's cores. */
+export function bottleneck(c: CpuShare, machineBusy: number, cores: number): string {
+  const busiest = Math.max(...c.servers);
+  const sum = c.servers.reduce((a, b) => a + b, 0);
+  const parts = [
+    `servers ${sum.toFixed(1)} cores (busiest ${(busiest * 100).toFixed(0)} % of its one thread)`,
+    `PostgreSQL ${c.postgres.toFixed(1)} cores`,
+    `Redis ${(c.redis * 100).toFixed(0)} % of its one thread`,
+    `machine ${machineBusy.toFixed(1)}/${cores}`,
+  ].join(", ");
+  let verdict: string;
+  if (machineBusy > 0.9 * cores)
+    verdict = "the machine's cores (shared with the generators and other programs)";
+  else if (c.redis > 0.85) verdict = "Redis, one thread at its limit";
+  else if (busiest > 0.85) verdict = "the server processes' own event loops";
+  else if (c.postgres > 0.6 * (cores - sum)) verdict = "PostgreSQL's CPU";
+  else verdict = "waiting, not CPU (round trips to PostgreSQL or Redis, commits)";
+  return `${parts}; bottleneck: ${verdict}`;
+}
+// --- end CPU accounting ---
+
 interface LoadResult {
   latencies: number[];
   failures: number;
@@ -308,20 +399,34 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
  * programs share the machine, and their load drifts less over seconds than over minutes.
  */
 async function writes(store: Store, counts: number[], s: Setup, out: Map<string, number>) {
-  const sets: { processes: number; urls: string[]; users: string[]; stop: () => Promise<unknown> }[] = [];
+  const sets: {
+    processes: number;
+    urls: string[];
+    pids: number[];
+    users: string[];
+    stop: () => Promise<unknown>;
+  }[] = [];
   try {
     for (const processes of counts) {
       const dataDir = join(s.root, `${store}-writes-${processes}`);
       mkdirSync(dataDir, { recursive: true });
       const servers = await startServers(processes, serverEnv(store, s, dataDir));
-      const set = { processes, urls: servers.urls, users: [] as string[], stop: servers.stop };
+      const set = {
+        processes,
+        urls: servers.urls,
+        pids: servers.pids,
+        users: [] as string[],
+        stop: servers.stop,
+      };
       sets.push(set);
       for (let i = 0; i < 256; i++) set.users.push(await login(set.urls[i % set.urls.length]!));
     }
     for (const clients of [64, 256]) {
       for (const kind of KINDS) {
-        for (const { processes, urls, users } of sets) {
+        for (const { processes, urls, pids, users } of sets) {
+          const cpu = cpuCounter(pids, s.services);
           const r = await load(urls, users.slice(0, clients), kind);
+          const spent = cpu();
           out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
           const name = COMMANDS[kind];
           console.log(
@@ -329,6 +434,10 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
               ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
               `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
           );
+          if (clients === 256)
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(spent, r.busy, cpus().length)}`,
+            );
           // --- open loop: the same clients at 80 % of the rate just measured, latency from when each was due ---
           if (clients === 256 && OPEN_LOOP) {
             const o = await load(urls, users.slice(0, clients), kind, (0.8 * r.rps) / clients);
