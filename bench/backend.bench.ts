@@ -313,13 +313,15 @@ function cpuCounter(serverPids: number[], services: RunningServices | null): () 
 }
 
 /** The resource nearest to its limit: a single-threaded process near one core, or the machine's cores. */
-export function bottleneck(c: CpuShare, machineBusy: number, cores: number): string {
+export function bottleneck(c: CpuShare, generators: number[], machineBusy: number, cores: number): string {
   const busiest = Math.max(...c.servers);
+  const gen = Math.max(...generators);
   const sum = c.servers.reduce((a, b) => a + b, 0);
   const parts = [
     `servers ${sum.toFixed(1)} cores (busiest ${(busiest * 100).toFixed(0)} % of its one thread)`,
     `PostgreSQL ${c.postgres.toFixed(1)} cores`,
     `Redis ${(c.redis * 100).toFixed(0)} % of its one thread`,
+    `${generators.length} load generators (busiest ${(gen * 100).toFixed(0)} % of its thread)`,
     `machine ${machineBusy.toFixed(1)}/${cores}`,
   ].join(", ");
   let verdict: string;
@@ -338,6 +340,8 @@ interface LoadResult {
   failures: number;
   slow: Array<[number, number]>;
   first: number[];
+  /** Share of its one thread the generator used. */
+  busy: number;
 }
 
 /** `rate`: open loop at that many requests per second per client (bench/backendLoad.ts). */
@@ -389,6 +393,7 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
     slow: results.flatMap((r) => r.slow).sort((a, b) => a[0] - b[0]),
     /** The untimed first request of every new connection, all sent at once. */
     firstMax: Math.max(...results.flatMap((r) => r.first)),
+    generators: results.map((r) => r.busy),
     failures,
     busy,
   };
@@ -436,7 +441,7 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
           );
           if (clients === 256)
             console.log(
-              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(spent, r.busy, cpus().length)}`,
+              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(spent, r.generators, r.busy, cpus().length)}`,
             );
           // --- open loop: the same clients at 80 % of the rate just measured, latency from when each was due ---
           if (clients === 256 && OPEN_LOOP) {

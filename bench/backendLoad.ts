@@ -127,6 +127,7 @@ const first = await Promise.all(
   ),
 );
 const start = performance.now();
+const cpu0 = process.cpuUsage();
 const end = start + job.seconds * 1000;
 await Promise.all(
   job.users.map(async (me, i) => {
@@ -155,4 +156,7 @@ await Promise.all(
     client.close();
   }),
 );
-process.stdout.write(JSON.stringify({ latencies, failures, slow, first }) + "\n");
+// how much of its one thread this generator used while timing: near 1, the generators are the limit
+const used = process.cpuUsage(cpu0);
+const busy = (used.user + used.system) / 1000 / (performance.now() - start);
+process.stdout.write(JSON.stringify({ latencies, failures, slow, first, busy }) + "\n");
