@@ -40,6 +40,8 @@ const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+/** How long the generators get to start and warm up before they all begin. */
+const GENERATOR_START_MS = Number(process.env.BENCH_GENERATOR_START_MS ?? 4000);
 /** BENCH_OPEN=0 leaves out the open-loop runs. */
 const OPEN_LOOP = process.env.BENCH_OPEN !== "0";
 const WORD = "b0000000000000000000000000000000";
@@ -347,8 +349,15 @@ interface LoadResult {
 /** `rate`: open loop at that many requests per second per client (bench/backendLoad.ts). */
 export async function load(urls: string[], users: string[], kind: Kind, rate?: number) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
-  const cpu0 = busySeconds();
-  const started = performance.now();
+  // time enough for every generator to start, connect and warm up; then all begin together
+  const startAt = Date.now() + GENERATOR_START_MS;
+  // the machine's busy time counts from the common start
+  let cpu0 = busySeconds();
+  let started = performance.now();
+  const mark = setTimeout(() => {
+    cpu0 = busySeconds();
+    started = performance.now();
+  }, GENERATOR_START_MS);
   const results = await Promise.all(
     shares.map(
       (share, g) =>
@@ -362,6 +371,7 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
             list: WORD,
             seconds: LOAD_SECONDS,
             rate,
+            startAt,
           });
           const child = spawn(
             process.execPath,
@@ -379,13 +389,14 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
         }),
     ),
   );
+  clearTimeout(mark);
   const elapsed = (performance.now() - started) / 1000;
   const busy = (busySeconds() - cpu0) / elapsed;
-  const seconds = elapsed - 0.3; // less the generators' start
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
-    rps: latencies.length / Math.min(seconds, LOAD_SECONDS + 0.5),
+    // every generator times the same LOAD_SECONDS from the common start
+    rps: latencies.length / LOAD_SECONDS,
     p50: quantile(latencies, 0.5),
     p90: quantile(latencies, 0.9),
     p99: quantile(latencies, 0.99),

@@ -21,6 +21,8 @@ interface Job {
   seconds: number;
   /** Open loop: requests per second for each client. */
   rate?: number;
+  /** Wall-clock time (ms since the epoch) at which every generator starts its clock together. */
+  startAt?: number;
 }
 
 const job = JSON.parse(process.argv[2] ?? "{}") as Job;
@@ -126,6 +128,8 @@ const first = await Promise.all(
     ),
   ),
 );
+// the generators start at different moments: all of them begin timing together, once all are warm
+if (job.startAt) await pause(job.startAt - Date.now());
 const start = performance.now();
 const cpu0 = process.cpuUsage();
 const end = start + job.seconds * 1000;
