@@ -14,6 +14,7 @@ import { build } from "vite";
 import { startServer } from "../backend/src/server";
 import { buildGame, chromiumArgs, chromiumPath } from "../e2e/harness";
 import { winLesson } from "../e2e/lesson";
+import { precompressFolder } from "../tools/compress/precompress";
 import { startShapedProxy, type LinkShape, type ShapedProxy } from "./shapedLink";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -262,6 +263,8 @@ async function buildAnchor(dir: string, outDir: string): Promise<void> {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
   });
+  // the backend compresses nothing while serving: the anchors get the game's build-time copies too
+  await precompressFolder(outDir);
 }
 
 export async function run(): Promise<void> {
