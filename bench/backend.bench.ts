@@ -347,16 +347,24 @@ interface LoadResult {
 }
 
 /** `rate`: open loop at that many requests per second per client (bench/backendLoad.ts). */
-export async function load(urls: string[], users: string[], kind: Kind, rate?: number) {
+export async function load(
+  urls: string[],
+  users: string[],
+  kind: Kind,
+  rate?: number,
+  watch: { pids: number[]; services: RunningServices | null } = { pids: [], services: null },
+) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
   // time enough for every generator to start, connect and warm up; then all begin together
   const startAt = Date.now() + GENERATOR_START_MS;
   // the machine's busy time counts from the common start
   let cpu0 = busySeconds();
   let started = performance.now();
+  let counter = cpuCounter(watch.pids, watch.services);
   const mark = setTimeout(() => {
     cpu0 = busySeconds();
     started = performance.now();
+    counter = cpuCounter(watch.pids, watch.services);
   }, GENERATOR_START_MS);
   const results = await Promise.all(
     shares.map(
@@ -390,6 +398,7 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
     ),
   );
   clearTimeout(mark);
+  const cpu = counter();
   const elapsed = (performance.now() - started) / 1000;
   const busy = (busySeconds() - cpu0) / elapsed;
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -405,6 +414,7 @@ export async function load(urls: string[], users: string[], kind: Kind, rate?: n
     /** The untimed first request of every new connection, all sent at once. */
     firstMax: Math.max(...results.flatMap((r) => r.first)),
     generators: results.map((r) => r.busy),
+    cpu,
     failures,
     busy,
   };
@@ -440,9 +450,10 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
     for (const clients of [64, 256]) {
       for (const kind of KINDS) {
         for (const { processes, urls, pids, users } of sets) {
-          const cpu = cpuCounter(pids, s.services);
-          const r = await load(urls, users.slice(0, clients), kind);
-          const spent = cpu();
+          const r = await load(urls, users.slice(0, clients), kind, undefined, {
+            pids,
+            services: s.services,
+          });
           out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
           const name = COMMANDS[kind];
           console.log(
@@ -452,7 +463,7 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
           );
           if (clients === 256)
             console.log(
-              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(spent, r.generators, r.busy, cpus().length)}`,
+              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(r.cpu, r.generators, r.busy, cpus().length)}`,
             );
           // --- open loop: the same clients at 80 % of the rate just measured, latency from when each was due ---
           if (clients === 256 && OPEN_LOOP) {
