@@ -8,7 +8,7 @@
 import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -42,6 +42,10 @@ const KINDS = (process.env.BENCH_KINDS ?? "report,update,read")
 const SQLITE_MAX = Number(process.env.BENCH_SQLITE_MAX ?? 1_000_000);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+/** How long the generators get to start and warm up before they all begin. */
+const GENERATOR_START_MS = Number(process.env.BENCH_GENERATOR_START_MS ?? 4000);
+/** BENCH_OPEN=0 leaves out the open-loop runs. */
+const OPEN_LOOP = process.env.BENCH_OPEN !== "0";
 const WORD = "b0000000000000000000000000000000";
 const CITY = "b1000000000000000000000000000000";
 const SERVER_KEY = randomBytes(32).toString("hex");
@@ -90,16 +94,16 @@ function* entries(size: number, firstId = 0) {
   }
 }
 
-type Store = "sqlite" | "postgres";
+export type Store = "sqlite" | "postgres";
 
-interface Setup {
+export interface Setup {
   root: string;
   rankFile: string;
   staticDir: string;
   services: RunningServices | null;
 }
 
-function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
+export function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
   const common = {
     ...process.env,
     PORT: "0",
@@ -122,7 +126,7 @@ function serverEnv(store: Store, s: Setup, dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-async function startServers(n: number, env: NodeJS.ProcessEnv) {
+export async function startServers(n: number, env: NodeJS.ProcessEnv) {
   const children: ChildProcess[] = [];
   const urls = await Promise.all(
     Array.from({ length: n }, () => {
@@ -149,10 +153,10 @@ async function startServers(n: number, env: NodeJS.ProcessEnv) {
   );
   const stop = () =>
     Promise.all(children.map((c) => new Promise((r) => (c.once("exit", r), c.kill("SIGTERM")))));
-  return { urls, stop };
+  return { urls, stop, pids: children.map((c) => c.pid ?? 0) };
 }
 
-async function login(url: string): Promise<string> {
+export async function login(url: string): Promise<string> {
   const P = await command<{ userguid: string }>(url, "/login", "CLogin.Login", {
     channelId: "",
     exInfo: { code: randomBytes(32).toString("hex"), isFirst: true },
@@ -264,14 +268,132 @@ function busySeconds(): number {
   }
 }
 
-async function load(urls: string[], users: string[], kind: Kind) {
+// --- where the CPU goes during a load: servers, generators, PostgreSQL, Redis, everything else ---
+/** CPU seconds (user + system) a process has used so far, or 0 once it is gone. */
+function cpuOfPid(pid: number): number {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const rest = f.slice(f.lastIndexOf(")") + 2).split(" ");
+    return (Number(rest[11]) + Number(rest[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+function procs(): Array<{ pid: number; ppid: number; comm: string; cmd: string }> {
+  const out = [];
+  for (const d of readdirSync("/proc")) {
+    const pid = Number(d);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const comm = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, "utf8").replace(/\0/g, " ");
+      out.push({ pid, ppid, comm, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out;
+}
+
+/** The PostgreSQL processes of the bench's own cluster and its Redis, found by their ports. */
+function servicePids(services: RunningServices | null): { postgres: number[]; redis: number[] } {
+  if (!services) return { postgres: [], redis: [] };
+  const pgPort = new URL(services.databaseUrl).port;
+  const redisPort = new URL(services.redisUrl).port;
+  const all = procs();
+  const master = all.find((p) => p.comm === "postgres" && p.cmd.includes(`-p ${pgPort}`));
+  return {
+    postgres: master ? [master.pid, ...all.filter((p) => p.ppid === master.pid).map((p) => p.pid)] : [],
+    redis: all
+      .filter((p) => p.comm.startsWith("redis-server") && p.cmd.includes(`:${redisPort}`))
+      .map((p) => p.pid),
+  };
+}
+
+export interface CpuShare {
+  servers: number[];
+  postgres: number;
+  redis: number;
+}
+
+/** Starts counting; the returned function gives the cores each group kept busy since. */
+function cpuCounter(serverPids: number[], services: RunningServices | null): () => CpuShare {
+  const t0 = performance.now();
+  const svc = servicePids(services);
+  const base = new Map<number, number>();
+  for (const pid of [...serverPids, ...svc.postgres, ...svc.redis]) base.set(pid, cpuOfPid(pid));
+  return () => {
+    const secs = (performance.now() - t0) / 1000;
+    const now = servicePids(services);
+    const used = (pids: number[]) =>
+      pids.reduce((n, pid) => n + cpuOfPid(pid) - (base.get(pid) ?? 0), 0) / secs;
+    return {
+      servers: serverPids.map((pid) => used([pid])),
+      postgres: used(now.postgres),
+      redis: used(now.redis),
+    };
+  };
+}
+
+/** The resource nearest to its limit: a single-threaded process near one core, or the machine's cores. */
+export function bottleneck(c: CpuShare, generators: number[], machineBusy: number, cores: number): string {
+  const busiest = Math.max(...c.servers);
+  const gen = Math.max(...generators);
+  const sum = c.servers.reduce((a, b) => a + b, 0);
+  const parts = [
+    `servers ${sum.toFixed(1)} cores (busiest ${(busiest * 100).toFixed(0)} % of its one thread)`,
+    `PostgreSQL ${c.postgres.toFixed(1)} cores`,
+    `Redis ${(c.redis * 100).toFixed(0)} % of its one thread`,
+    `${generators.length} load generators (busiest ${(gen * 100).toFixed(0)} % of its thread)`,
+    `machine ${machineBusy.toFixed(1)}/${cores}`,
+  ].join(", ");
+  let verdict: string;
+  if (machineBusy > 0.9 * cores)
+    verdict = "the machine's cores (shared with the generators and other programs)";
+  else if (c.redis > 0.85) verdict = "Redis, one thread at its limit";
+  else if (busiest > 0.85) verdict = "the server processes' own event loops";
+  else if (c.postgres > 0.6 * (cores - sum)) verdict = "PostgreSQL's CPU";
+  else verdict = "waiting, not CPU (round trips to PostgreSQL or Redis, commits)";
+  return `${parts}; bottleneck: ${verdict}`;
+}
+// --- end CPU accounting ---
+
+interface LoadResult {
+  latencies: number[];
+  failures: number;
+  slow: Array<[number, number]>;
+  first: number[];
+  /** Share of its one thread the generator used. */
+  busy: number;
+}
+
+/** `rate`: open loop at that many requests per second per client (bench/backendLoad.ts). */
+export async function load(
+  urls: string[],
+  users: string[],
+  kind: Kind,
+  rate?: number,
+  watch: { pids: number[]; services: RunningServices | null } = { pids: [], services: null },
+) {
   const shares = Array.from({ length: GENERATORS }, (_, g) => users.filter((_, i) => i % GENERATORS === g));
-  const cpu0 = busySeconds();
-  const started = performance.now();
+  // time enough for every generator to start, connect and warm up; then all begin together
+  const startAt = Date.now() + GENERATOR_START_MS;
+  // the machine's busy time counts from the common start
+  let cpu0 = busySeconds();
+  let started = performance.now();
+  let counter = cpuCounter(watch.pids, watch.services);
+  const mark = setTimeout(() => {
+    cpu0 = busySeconds();
+    started = performance.now();
+    counter = cpuCounter(watch.pids, watch.services);
+  }, GENERATOR_START_MS);
   const results = await Promise.all(
     shares.map(
       (share, g) =>
-        new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+        new Promise<LoadResult>((resolve, reject) => {
           // Each generator's clients are spread over every server.
           const rotated = [...urls.slice(g % urls.length), ...urls.slice(0, g % urls.length)];
           const job = JSON.stringify({
@@ -280,6 +402,8 @@ async function load(urls: string[], users: string[], kind: Kind) {
             kind,
             list: WORD,
             seconds: LOAD_SECONDS,
+            rate,
+            startAt,
           });
           const child = spawn(
             process.execPath,
@@ -292,22 +416,29 @@ async function load(urls: string[], users: string[], kind: Kind) {
           let out = "";
           child.stdout.on("data", (c: Buffer) => (out += c.toString()));
           child.once("exit", (code) =>
-            code === 0
-              ? resolve(JSON.parse(out) as { latencies: number[]; failures: number })
-              : reject(new Error(`load ${code}`)),
+            code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load ${code}`)),
           );
         }),
     ),
   );
+  clearTimeout(mark);
+  const cpu = counter();
   const elapsed = (performance.now() - started) / 1000;
   const busy = (busySeconds() - cpu0) / elapsed;
-  const seconds = elapsed - 0.3; // less the generators' start
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
-    rps: latencies.length / Math.min(seconds, LOAD_SECONDS + 0.5),
+    // every generator times the same LOAD_SECONDS from the common start
+    rps: latencies.length / LOAD_SECONDS,
     p50: quantile(latencies, 0.5),
+    p90: quantile(latencies, 0.9),
     p99: quantile(latencies, 0.99),
+    max: latencies[latencies.length - 1] ?? NaN,
+    slow: results.flatMap((r) => r.slow).sort((a, b) => a[0] - b[0]),
+    /** The untimed first request of every new connection, all sent at once. */
+    firstMax: Math.max(...results.flatMap((r) => r.first)),
+    generators: results.map((r) => r.busy),
+    cpu,
     failures,
     busy,
   };
@@ -318,21 +449,36 @@ async function load(urls: string[], users: string[], kind: Kind) {
  * programs share the machine, and their load drifts less over seconds than over minutes.
  */
 async function writes(store: Store, counts: number[], s: Setup, out: Map<string, number>) {
-  const sets: { processes: number; urls: string[]; users: string[]; stop: () => Promise<unknown> }[] = [];
+  const sets: {
+    processes: number;
+    urls: string[];
+    pids: number[];
+    users: string[];
+    stop: () => Promise<unknown>;
+  }[] = [];
   try {
     for (const processes of counts) {
       const dataDir = join(s.root, `${store}-writes-${processes}`);
       mkdirSync(dataDir, { recursive: true });
       const servers = await startServers(processes, serverEnv(store, s, dataDir));
-      const set = { processes, urls: servers.urls, users: [] as string[], stop: servers.stop };
+      const set = {
+        processes,
+        urls: servers.urls,
+        pids: servers.pids,
+        users: [] as string[],
+        stop: servers.stop,
+      };
       sets.push(set);
       for (let i = 0; i < 256; i++) set.users.push(await login(set.urls[i % set.urls.length]!));
       await verifyAll(store, s, dataDir);
     }
     for (const clients of [64, 256]) {
       for (const kind of KINDS) {
-        for (const { processes, urls, users } of sets) {
-          const r = await load(urls, users.slice(0, clients), kind);
+        for (const { processes, urls, pids, users } of sets) {
+          const r = await load(urls, users.slice(0, clients), kind, undefined, {
+            pids,
+            services: s.services,
+          });
           out.set(`${store}/${kind}/${clients}/${processes}`, r.rps);
           const name = COMMANDS[kind];
           console.log(
@@ -340,6 +486,27 @@ async function writes(store: Store, counts: number[], s: Setup, out: Map<string,
               ` ${count(Math.round(r.rps)).padStart(7)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  failures ${r.failures}` +
               `  machine ${r.busy.toFixed(1)}/${cpus().length} cores busy`,
           );
+          if (clients === 256)
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  CPU: ${bottleneck(r.cpu, r.generators, r.busy, cpus().length)}`,
+            );
+          // --- open loop: the same clients at 80 % of the rate just measured, latency from when each was due ---
+          if (clients === 256 && OPEN_LOOP) {
+            const o = await load(urls, users.slice(0, clients), kind, (0.8 * r.rps) / clients);
+            const late = o.slow.length;
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  open loop at ${count(Math.round(0.8 * r.rps))} req/s:` +
+                ` ${count(Math.round(o.rps)).padStart(7)} req/s  p50 ${ms(o.p50)}  p90 ${ms(o.p90)}  p99 ${ms(o.p99)}` +
+                `  max ${ms(o.max)}  ${late} over 100 ms` +
+                (late ? ` (first due at ${o.slow[0]![0]} ms, last at ${o.slow[late - 1]![0]} ms)` : "") +
+                `  machine ${o.busy.toFixed(1)}/${cpus().length} busy  (goal p99 <= 50 ms)`,
+            );
+            console.log(
+              `  ${"".padEnd(8)} ${String(processes)} proc  first request of ${clients} new connections at once (untimed above): ` +
+                `slowest ${ms(o.firstMax)}`,
+            );
+          }
+          // --- end open loop ---
         }
       }
     }

@@ -49,6 +49,8 @@ export interface BenchPageOptions {
   args?: string[];
   /** Where to save a screenshot after the run, if anywhere. */
   screenshot?: string;
+  /** Slows the page's CPU by this factor (DevTools' CPU throttling), as on a phone: 4 for a mid-range one. */
+  cpuThrottle?: number;
 }
 
 /** The page's runBench() result, or null when no Chromium is found (the bench says so and skips). */
@@ -79,6 +81,10 @@ export async function runBenchPage<T>(opts: BenchPageOptions): Promise<T | null>
       viewport: { width: 720, height: 1280 },
       deviceScaleFactor: 1,
     });
+    if (opts.cpuThrottle && opts.cpuThrottle > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.cpuThrottle });
+    }
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`http://127.0.0.1:${port}/`);

@@ -43,4 +43,12 @@ export async function run(): Promise<void> {
   console.log(
     `particles: ${r.particleCount} live particles turning and fading, update + draw: script ${ms(r.particleScript)}, frame ${ms(r.particleMs)}`,
   );
+  // the same page with the CPU slowed 4 times, as on a mid-range phone
+  const t = await runBenchPage<BenchResults>({ dir: "engine-page", cpuThrottle: 4 });
+  if (!t) return;
+  console.log(
+    `at 4x CPU throttling: frame of 500 sprites + 50 labels: engine script ${ms(t.engineScript)}, frame ${ms(t.engineTotal)}; ` +
+      `floor script ${ms(t.floorScript)}, frame ${ms(t.floorTotal)}; ratio script ${(t.engineScript / t.floorScript).toFixed(2)}x; ` +
+      `changing labels engine frame ${ms(t.labelEngineTotal)} against ${ms(t.labelFloorTotal)}; particles frame ${ms(t.particleMs)}`,
+  );
 }

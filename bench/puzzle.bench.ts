@@ -37,14 +37,22 @@ function dealBench(): void {
   );
 }
 
-async function frameBench(): Promise<void> {
+async function frameBench(cpuThrottle = 1): Promise<void> {
   const r = await runBenchPage<BoardBenchResults>({
     dir: "puzzle-page",
     bundles: ["Goods", "UI", "Level", "Fast", "GameBgs", "Audio"],
     define: { __TEST_BUILD__: "false" },
     screenshot: process.env.BOARD_BENCH_SCREENSHOT,
+    cpuThrottle,
   });
   if (!r) return;
+  if (cpuThrottle > 1) {
+    console.log(
+      `at ${cpuThrottle}x CPU throttling (a phone's CPU): frame, level ${r.level}, clearing: script + draw ${ms(r.scriptMs)} ` +
+        `(median of ${r.samples}; target <= 6 ms), rasterised ${ms(r.frameMs)}`,
+    );
+    return;
+  }
   console.log(
     "method: director.tick(1/60) per frame timed with performance.now(); 'script + draw' is the update and " +
       "every canvas draw call, 'rasterised' adds ctx.getImageData(0,0,1,1) so the software rasteriser of " +
@@ -62,4 +70,5 @@ async function frameBench(): Promise<void> {
 export async function run(): Promise<void> {
   dealBench();
   await frameBench();
+  await frameBench(4);
 }

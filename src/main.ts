@@ -164,6 +164,15 @@ if (__TEST_BUILD__) {
   MainInit.onReady.push(() => {
     Object.defineProperty(hooks, "readyAt", { value: performance.now(), enumerable: true });
   });
+  // the renderer's tinted copies, for the soak bench
+  Object.defineProperty(hooks, "tint", {
+    get: () => ({
+      bytes: renderer.tintCounters.bytes,
+      entries: renderer.tintEntries,
+      budget: renderer.tintBudgetBytes,
+    }),
+    enumerable: true,
+  });
   ServerMgr.onLoggedIn.push(() => {
     if (!("loggedInAt" in hooks))
       Object.defineProperty(hooks, "loggedInAt", { value: performance.now(), enumerable: true });

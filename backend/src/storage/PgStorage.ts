@@ -104,6 +104,9 @@ const BATCH_MAX = 256;
  */
 const BATCHES_RUNNING = 2;
 
+/** Batched key picks out at once: reads hold no locks, so a few may overlap. */
+const PICKS_RUNNING = 4;
+
 /** Players looked up by public id, kept per process (see byPublic). */
 const KNOWN_PLAYERS = 100_000;
 
@@ -318,9 +321,37 @@ export class PgStorage implements Storage {
     return r.rowCount === 1;
   }
 
+  // --- batched picks: every command asking for the same few keys of one player (Rank.ReportScore's city)
+  // joins one statement, so many processes cost PostgreSQL one query per batch rather than per request ---
+  private readonly picks = new Map<string, WriteBatcher<number, UserRecord | null>>();
+
   async getRecord(playerId: number, keys?: readonly string[]): Promise<UserRecord | null> {
-    return (await this.getRecords([playerId], keys)).get(playerId) ?? null;
+    if (!keys) return (await this.getRecords([playerId])).get(playerId) ?? null;
+    const key = JSON.stringify(keys);
+    let batcher = this.picks.get(key);
+    if (!batcher) {
+      const wanted = [...keys];
+      batcher = new WriteBatcher(
+        async (ids) => {
+          const found = await this.getRecords([...new Set(ids)], wanted);
+          // one player asked for twice in a batch: each caller gets a record of its own
+          const given = new Set<number>();
+          return ids.map((id) => {
+            const r = found.get(id);
+            if (!r) return null;
+            if (!given.has(id)) return (given.add(id), r);
+            return nullProto(JSON.parse(JSON.stringify(r)));
+          });
+        },
+        BATCH_MAX,
+        PICKS_RUNNING,
+      );
+      // a handful of key sets exist in the commands; a caller making up new ones each time gets no batcher
+      if (this.picks.size < 64) this.picks.set(key, batcher);
+    }
+    return batcher.add(playerId);
   }
+  // --- end batched picks ---
 
   async getRecords(playerIds: number[], keys?: readonly string[]): Promise<Map<number, UserRecord>> {
     const out = new Map<number, UserRecord>();

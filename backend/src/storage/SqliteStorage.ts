@@ -37,20 +37,20 @@ export const RANK_LIMIT = 1_000;
 /** How often the background connection folds the WAL back into the database file. */
 const CHECKPOINT_MS = 200;
 
+// --- checkpoints without stalls ---
 // Checkpoints write the database file and sync it, which can take milliseconds; run on a thread of
-// their own they never stall a request. PASSIVE never blocks the writer. Past the WAL limit (a disk
-// too slow to keep up) the thread runs TRUNCATE instead, which holds writers back until the WAL is
-// folded in and cut: that back-pressure is what keeps the file bounded.
+// their own they never stall a request. The thread only ever runs PASSIVE, which never takes the
+// writer's lock: a TRUNCATE there would hold that lock while it copies and syncs, and the main thread's
+// next BEGIN IMMEDIATE would sleep in SQLite's busy handler, with every request waiting behind it.
+// Cutting the WAL is the main thread's, and never waits (see walWithinLimit).
 const checkpointer = `
 const { parentPort, workerData } = require("node:worker_threads");
-const { statSync } = require("node:fs");
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma("busy_timeout = 5000");
-const walSize = () => { try { return statSync(workerData.file + "-wal").size; } catch { return 0; } };
 const step = () => {
   try {
-    db.pragma(walSize() > workerData.walLimit ? "wal_checkpoint(TRUNCATE)" : "wal_checkpoint(PASSIVE)");
+    db.pragma("wal_checkpoint(PASSIVE)");
   } catch {}
 };
 const timer = setInterval(step, workerData.everyMs);
@@ -328,7 +328,7 @@ export class SqliteStorage implements Storage {
     const driver = createRequire(import.meta.url).resolve("better-sqlite3");
     const worker = new Worker(checkpointer, {
       eval: true,
-      workerData: { driver, file, everyMs: CHECKPOINT_MS, walLimit: this.walLimit },
+      workerData: { driver, file, everyMs: CHECKPOINT_MS },
     });
     worker.unref();
     worker.on("error", () => {
@@ -399,9 +399,12 @@ export class SqliteStorage implements Storage {
 
   /**
    * The helper thread's passive checkpoints keep up, but under a steady stream of commits the WAL
-   * never finds a moment to start over, so it only grows. Past the limit, one TRUNCATE checkpoint
-   * here (the frames are mostly copied already, so it is short) starts it over at zero bytes; false
-   * while that cannot happen yet (the helper is checkpointing), so the next commit waits.
+   * never finds a moment to start over, so it only grows. Past a quarter of the limit, a TRUNCATE
+   * checkpoint here (the frames are mostly copied already, so it is short) starts it over at zero
+   * bytes; it never waits for a lock (busy_timeout 0 for that call): when the helper is mid-checkpoint
+   * the cut is simply tried again with the next commit. Only past the limit itself (a disk too slow to
+   * keep up) is false returned, and the next commit waits a moment: that back-pressure keeps the file
+   * bounded.
    */
   private walWithinLimit(): boolean {
     if (!this.walFile) return true;
@@ -411,14 +414,20 @@ export class SqliteStorage implements Storage {
     } catch {
       return true;
     }
-    if (size <= this.walLimit) return true;
+    if (size <= this.walLimit / 4) return true;
+    let cut = false;
     try {
+      this.db.pragma("busy_timeout = 0");
       const [r] = this.db.pragma("wal_checkpoint(TRUNCATE)") as { busy: number }[];
-      return r?.busy === 0;
+      cut = r?.busy === 0;
     } catch {
-      return false;
+      cut = false;
+    } finally {
+      this.db.pragma("busy_timeout = 5000");
     }
+    return cut || size <= this.walLimit;
   }
+  // --- end checkpoints without stalls ---
 
   login(
     identityKeys: string[],

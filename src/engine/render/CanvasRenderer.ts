@@ -37,13 +37,13 @@ export class CanvasRenderer implements FrameRenderer {
   private font = "";
   private align = "";
   /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
-  private tintCache = new Map<string, { surface: Surface; bytes: number; frame: number }>();
+  private tintCache = new Map<string, { surface: Surface; bytes: number }>();
   /**
-   * Bytes (4 per pixel) the tinted copies may hold; the least recently drawn go first past it, but never one
-   * drawn in the current frame (a board needing more than the budget in one frame must not re-tint every frame).
+   * Bytes (4 per pixel) the tinted copies may hold, never more: the least recently drawn go first to make room,
+   * even one drawn earlier in this frame (it is on screen already). A copy larger than the whole budget is
+   * made for the one draw and not kept.
    */
-  tintBudgetBytes = 12 * 1024 * 1024;
-  private frameNo = 0;
+  tintBudgetBytes = 4 * 1024 * 1024;
   readonly tintCounters = { bytes: 0, made: 0, dropped: 0 };
 
   constructor(
@@ -85,7 +85,6 @@ export class CanvasRenderer implements FrameRenderer {
   render(scene: Scene): void {
     const ctx = this.ctx;
     this.drawCalls = 0;
-    this.frameNo++;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = this.background;
@@ -193,11 +192,19 @@ export class CanvasRenderer implements FrameRenderer {
       // most recently drawn last
       this.tintCache.delete(key);
       this.tintCache.set(key, hit);
-      hit.frame = this.frameNo;
       surf = hit.surface;
     } else {
       const w = Math.max(1, Math.round(f.rect.width));
       const h = Math.max(1, Math.round(f.rect.height));
+      const bytes = w * h * 4;
+      const keep = bytes <= this.tintBudgetBytes;
+      // room first, so the copies held never add up past the budget, not even for a moment
+      for (const [k, v] of this.tintCache) {
+        if (this.tintCounters.bytes + (keep ? bytes : 0) <= this.tintBudgetBytes) break;
+        this.tintCache.delete(k);
+        this.tintCounters.bytes -= v.bytes;
+        this.tintCounters.dropped++;
+      }
       const created = this.platform.createSurface(w, h);
       const c = created?.getContext("2d");
       if (!created || !c) return { image: f.image, tinted: false };
@@ -208,15 +215,10 @@ export class CanvasRenderer implements FrameRenderer {
       c.fillRect(0, 0, w, h);
       c.globalCompositeOperation = "destination-in";
       c.drawImage(img, f.rect.x, f.rect.y, f.rect.width, f.rect.height, 0, 0, w, h);
-      const bytes = w * h * 4;
       this.tintCounters.made++;
-      this.tintCounters.bytes += bytes;
-      this.tintCache.set(key, { surface: created, bytes, frame: this.frameNo });
-      for (const [k, v] of this.tintCache) {
-        if (this.tintCounters.bytes <= this.tintBudgetBytes || v.frame === this.frameNo) break;
-        this.tintCache.delete(k);
-        this.tintCounters.bytes -= v.bytes;
-        this.tintCounters.dropped++;
+      if (keep) {
+        this.tintCounters.bytes += bytes;
+        this.tintCache.set(key, { surface: created, bytes });
       }
       surf = created;
     }
