@@ -48,6 +48,8 @@ describe.each(schemas)("a backup (schema %s)", (schema) => {
         userguid: p.userguid,
         data: { Level: i, nickname: `p${i}`, ...(i % 2 ? { localRankID2: CITY_A } : {}) },
       });
+      // scores stand only as far as replayed levels earned them
+      await server.verify(p.userguid, 10 * i);
       await server.ok("/player", "Rank.ReportScore", { userguid: p.userguid, score: 10 * i });
       players.push(p);
     }
@@ -90,6 +92,13 @@ describe.each(schemas)("a backup (schema %s)", (schema) => {
         expect(data).toEqual({ Level: i, nickname: `p${i}`, maxScore: 10 * i });
       }
       expect(await lists()).toEqual(listsBefore);
+      // the verified totals came back too: a claim above one is still cut to it
+      const last = players[players.length - 1]!;
+      const cut = await server.ok<{ total: number }>("/player", "Rank.ReportScore", {
+        userguid: last.userguid,
+        score: 1000,
+      });
+      expect(cut.total).toBe(10 * (players.length - 1));
     } finally {
       await server.close();
     }
