@@ -39,6 +39,8 @@ describe("daily tasks", () => {
     ["not JSON", "[0,1"],
     ["the wrong length", "[1,1]"],
     ["not numbers", '["a",1,1]'],
+    ["below the taken mark", "[-2,1,1]"],
+    ["not whole", "[0.5,1,1]"],
   ])("reads a stored count that is %s as no progress", async (_n, text) => {
     await returning({ TaskCount: text });
     TaskMgr.InitTaskList();
