@@ -55,6 +55,22 @@ describe("daily login reward", () => {
     expect(engine.storage.getItem("Gem")).toBe("100");
   });
 
+  it.each([
+    [0, 20],
+    [1, 30],
+    [2, 40],
+    [3, 60],
+    [4, 80],
+    [5, 100],
+  ])("pays the coins of the track's day %i: %i", async (day, coins) => {
+    await returning({ DailyRewardDay: String(day) });
+    UIMgr.ShowPanel(PanelEnum.DailyReward);
+    await run(300);
+    DailyRewardPanel.ins!.ClickGet();
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, coins]]);
+  });
+
   it("starts the track over after the seventh day", async () => {
     await returning({ DailyRewardDay: "6" });
     UIMgr.ShowPanel(PanelEnum.DailyReward);
@@ -69,14 +85,17 @@ describe("daily login reward", () => {
     expect(engine.storage.getItem("DailyRewardDay")).toBe("7");
   });
 
-  it.each(["1e300", "-3", "2.5"])("a day count stored as %j starts the track over and moves on", async (bad) => {
-    await returning({ DailyRewardDay: bad });
-    UIMgr.ShowPanel(PanelEnum.DailyReward);
-    await run(300);
-    expect(DailyRewardPanel.ins!.days[0]!.today.active).toBe(true);
-    DailyRewardPanel.ins!.ClickGet();
-    expect(engine.storage.getItem("DailyRewardDay")).toBe("1");
-  });
+  it.each(["1e300", "-3", "2.5"])(
+    "a day count stored as %j starts the track over and moves on",
+    async (bad) => {
+      await returning({ DailyRewardDay: bad });
+      UIMgr.ShowPanel(PanelEnum.DailyReward);
+      await run(300);
+      expect(DailyRewardPanel.ins!.days[0]!.today.active).toBe(true);
+      DailyRewardPanel.ins!.ClickGet();
+      expect(engine.storage.getItem("DailyRewardDay")).toBe("1");
+    },
+  );
 });
 
 describe("a new day while the game runs", () => {
