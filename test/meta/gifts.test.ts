@@ -138,6 +138,16 @@ describe("free energy", () => {
     expect(ADMgr.stats.rewardAsked).toBe(0);
   });
 
+  it("follows the energy while it shows: full, the offer goes", async () => {
+    await returning({ Energy: "3" });
+    await tap(find("btn_free_energy")!);
+    await run(300);
+    const p = FreeEnergyPanel.ins!;
+    expect([p.energyLabel!.string, p.adBtn!.active]).toEqual(["3/5", true]);
+    EnergyMgr.Energy = 5;
+    expect([p.energyLabel!.string, p.stateLabel!.string, p.adBtn!.active]).toEqual(["5/5", "体力已满", false]);
+  });
+
   it("gives 2 energy for a watched video, nothing for a cancelled one", async () => {
     await returning({ Energy: "1" });
     await tap(find("btn_free_energy")!);
