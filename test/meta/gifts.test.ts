@@ -34,6 +34,10 @@ describe("daily login reward", () => {
     await run(300);
     const p = DailyRewardPanel.ins!;
     expect([p.days[2]!.today.active, p.days[1]!.done.active, p.getBtn!.active]).toEqual([true, true, true]);
+    const marks = (): string =>
+      p.days.map((d) => (d.done.active ? "x" : "") + (d.today.active ? "o" : "") || "-").join(" ");
+    // two days behind, today's to take, four to come
+    expect(marks()).toBe("x x o - - - -");
     p.ClickGet();
     p.ClickGet();
     expect([engine.storage.getItem("BoDailyReward"), engine.storage.getItem("DailyRewardDay")]).toEqual([
@@ -44,6 +48,7 @@ describe("daily login reward", () => {
     expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 40]]);
     await collectPage();
     expect([p.getBtn!.active, p.doneBtn!.active, p.days[2]!.done.active]).toEqual([false, true, true]);
+    expect(marks()).toBe("x x x - - - -");
     UIMgr.HidePanel(PanelEnum.DailyReward);
     await run(300);
     (director.clock as ManualClock).setNow(director.now() + 24 * 3_600_000);
@@ -145,7 +150,11 @@ describe("free energy", () => {
     const p = FreeEnergyPanel.ins!;
     expect([p.energyLabel!.string, p.adBtn!.active]).toEqual(["3/5", true]);
     EnergyMgr.Energy = 5;
-    expect([p.energyLabel!.string, p.stateLabel!.string, p.adBtn!.active]).toEqual(["5/5", "体力已满", false]);
+    expect([p.energyLabel!.string, p.stateLabel!.string, p.adBtn!.active]).toEqual([
+      "5/5",
+      "体力已满",
+      false,
+    ]);
   });
 
   it("gives 2 energy for a watched video, nothing for a cancelled one", async () => {

@@ -33,6 +33,8 @@ const showsText = (t: string): boolean =>
 describe("themes", () => {
   it.each([
     ["a new player", "", "1100", true],
+    ["a record of the wrong length", "[0,1,1]", "1100", true],
+    ["a record that is no list", '{"1":1}', "1100", true],
     ["one owned", "[0,1,0,0,0,0,0,0]", "1400", true],
     ["one left", "[0,1,1,1,1,1,1,0]", "1600", true],
     ["all owned (skin 0 never counts)", "[0,1,1,1,1,1,1,1]", null, false],
