@@ -3,6 +3,7 @@ import type { Label } from "../../src/engine";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { TitlePanel } from "../../src/meta/TitlePanel";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { list_viewItem } from "../../src/ranking/list_viewItem";
 import { RankingPanel } from "../../src/ranking/RankingPanel";
@@ -188,6 +189,38 @@ describe("ranking screen", () => {
     expect(lines(p)).toEqual(first);
     expect(Http.sent).toEqual([]);
   });
+
+  it.each([
+    ["a change of city", "sh0", "本市：上海", () => RankingPanel.ChangeCity("上海")],
+    [
+      "the location switched off",
+      "fb0",
+      "本市：未知地区",
+      () => {
+        GameDataMgr.showLocation = false;
+        RankingPanel.SwitchLocation(false);
+      },
+    ],
+  ])(
+    "after %s the next opening shows the list it leads to, not the one it had",
+    async (_what, top, city, act) => {
+      const SHANGHAI = GameConfig.MatchCity("上海").rankID;
+      await player(3, {
+        [NANJING]: entries([9], "nj"),
+        [SHANGHAI]: entries([7], "sh"),
+        [GameConfig.fallbackRankID]: entries([5], "fb"),
+      });
+      let p = await openRanking();
+      expect(p.rankDataIndex.GetValue(0)).toBe("nj0");
+      p.ClickClose();
+      await run(300);
+      act();
+      await Http.whenIdle();
+      p = await openRanking();
+      expect(p.rankDataIndex.GetValue(0)).toBe(top);
+      expect(lbl(p.cityLabel)).toBe(city);
+    },
+  );
 
   it("with the location off the local tab shows the fallback list", async () => {
     await player(3, { [GameConfig.fallbackRankID]: entries([4], "hidden") }, { showLocation: "false" });
