@@ -6,7 +6,7 @@ import { TitlePanel } from "../../src/meta/TitlePanel";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { list_viewItem } from "../../src/ranking/list_viewItem";
-import { RankingPanel } from "../../src/ranking/RankingPanel";
+import { type RankEntry, RankingPanel } from "../../src/ranking/RankingPanel";
 import { Http } from "../../src/server/Http";
 import { ServerMgr } from "../../src/server/ServerMgr";
 import { returning } from "../flow/play";
@@ -176,6 +176,34 @@ describe("ranking screen", () => {
     expect(p.listView!.dataSource).toEqual([]);
     expect(RankingPanel.Cached("local").data).toBeNull();
     expect(fb.commands()).not.toContain("Player.GetUserDataList");
+  });
+
+  it("a list that was on its way when the city changed is not kept for the new city", async () => {
+    const SHANGHAI = GameConfig.MatchCity("上海").rankID;
+    const fb = await player(3, { [NANJING]: entries([9], "nj"), [SHANGHAI]: entries([7], "sh") });
+    fb.hold = true;
+    TitlePanel.ins!.ClickRanking();
+    await until(() => fb.held.length > 0, 1000);
+    RankingPanel.ChangeCity("上海");
+    fb.hold = false;
+    fb.releaseAll();
+    await Http.whenIdle();
+    await run(300);
+    RankingPanel.ins!.ClickClose();
+    await run(300);
+    const p = await openRanking();
+    expect(p.rankDataIndex.GetValue(0)).toBe("sh0");
+  });
+
+  it("lists only the sound entries of a damaged reply", async () => {
+    const damaged = [
+      { userguid: 5, score: 9, updateAt: 1 },
+      { userguid: "x", score: "9", updateAt: 1 },
+    ];
+    await player(3, { [NANJING]: [...entries([8, 4], "ok"), ...(damaged as unknown as RankEntry[])] });
+    const p = await openRanking();
+    // the player is placed by the stars on this device, after the two sound entries
+    expect([0, 1, 2, 3].map((i) => p.rankDataIndex.GetValue(i))).toEqual(["ok0", "ok1", "me-pub", undefined]);
   });
 
   it("a second opening lays out the cached lists and sends nothing", async () => {
