@@ -100,6 +100,21 @@ describe("wire protocol", () => {
     expect(fail).toHaveBeenCalledTimes(good ? 0 : 1);
   });
 
+  it.each([
+    ["the same name and picture", { nickname: "小明", avaterUrl: "UI/avatar/2" }, false],
+    ["an older name", { nickname: "旧名", avaterUrl: "UI/avatar/2" }, true],
+    ["an older picture", { nickname: "小明", avaterUrl: "UI/avatar/1" }, true],
+  ])("a backend record with %s: the profile is sent again: %s", async (_what, record, sends) => {
+    ServerMgr.UserID = "me";
+    ChannelMgr.WXNickName = "小明";
+    ChannelMgr.WXAvatarUrl = "UI/avatar/2";
+    replies.push(ok({ data: { me: record } }));
+    ServerMgr.CheckSelfUserData();
+    await Http.whenIdle();
+    const uploads = sent.filter((s) => s.A !== "Player.GetUserDataList").map((s) => s.P.data);
+    expect(uploads).toEqual(sends ? [{ nickname: "小明", avaterUrl: "UI/avatar/2" }] : []);
+  });
+
   it("sends nothing to /friend or /player without a player id", async () => {
     const fail = vi.fn();
     ServerMgr.UpdateUserData({ Gem: 1 });
