@@ -14,7 +14,6 @@ import { GamePanel } from "../../src/flow/GamePanel";
 import { CalendarCtrl } from "../../src/meta/CalendarCtrl";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
-import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { ServerMgr } from "../../src/server/ServerMgr";
