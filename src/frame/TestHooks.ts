@@ -1,5 +1,5 @@
 import { DESIGN_HEIGHT, director, engine, Label, type Node, Sprite } from "../engine";
-import { MainInit } from "./MainInit";
+import { FirstPage } from "./FirstPage";
 import { UIRoot } from "./UIRoot";
 import "./NodeHelpers";
 
@@ -131,7 +131,7 @@ export const TestHooks = {
       storage: (key: string) => engine.storage.getItem(key),
       time: () => director.gameTime,
     };
-    Object.defineProperty(hooks, "ready", { get: () => MainInit.ready, enumerable: true });
+    Object.defineProperty(hooks, "ready", { get: () => FirstPage.ready, enumerable: true });
     for (const [name, fn] of Object.entries(fixed))
       Object.defineProperty(hooks, name, { value: fn, enumerable: true });
     for (const [name, fn] of TestHooks.extras)

@@ -3,7 +3,7 @@ import type { Reward } from "../flow/RewardPanel";
 import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
 import { PendingReward } from "./PendingReward";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** One of the month's three chests: locked until its wins are in, then opened once through the reward page. */
 export class CalendarBox extends Component {

@@ -10,7 +10,7 @@ import type { FillBar } from "../flow/prefabs/Widgets";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { clockText, TitlePanel } from "./TitlePanel";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;

@@ -6,9 +6,9 @@ import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { TipPanel } from "../flow/TipPanel";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
@@ -16,8 +16,8 @@ import { ADMgr } from "../server/ADMgr";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
-import { show, showText } from "../flow/Show";
-import { openChest, openTip } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openChest, openTip } from "../player/Open";
 
 /** Hours (within the day), minutes and seconds of a wait, two digits each. */
 export function clockText(ms: number): string {

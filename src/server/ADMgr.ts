@@ -1,5 +1,6 @@
 import { director, engine, Log } from "../engine";
 import { AdBreak } from "../frame/AdBreak";
+import { AdHooks } from "../frame/AdHooks";
 import { Emitter } from "../frame/Emitter";
 import { Toast } from "../frame/Toast";
 import { ChannelEnum } from "./ChannelEnum";
@@ -212,3 +213,6 @@ export class ADMgr {
     AdBreak.Reset();
   }
 }
+
+// the frame opens panels and the ad kit asks for breaks; both reach this manager through its hook
+AdHooks.register(ADMgr);
