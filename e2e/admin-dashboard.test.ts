@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from "../backend/src/server";
 import { Page_Tip } from "../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../src/frame/ReportDataMgr";
 import { playWithModel } from "../test/flow/modelPlay";
-import { TipTypeEnum } from "../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../src/frame/TipTypeEnum";
 import { playFromTitle, tapTip, untilTip } from "../test/flow/play";
 import { find, run, startGame, tap } from "../test/harness";
 import { chromiumArgs, chromiumPath } from "./harness";

@@ -24,7 +24,7 @@ import "../frame/NodeHelpers";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { LevelReport } from "./LevelReport";
 import { TimerManager } from "../frame/TimerManager";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
 import { layoutCells, rowCount, rowY } from "./BoardLayout";
@@ -52,8 +52,8 @@ import {
 } from "./model";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
-import { show, showText } from "../flow/Show";
-import { openTip } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openTip } from "../player/Open";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";

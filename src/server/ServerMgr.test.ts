@@ -7,7 +7,7 @@ import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
-import { MainInit } from "../frame/MainInit";
+import { MainInit } from "../app/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
 import { Http, type HttpResponse } from "./Http";

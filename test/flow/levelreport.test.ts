@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { director, Label, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Page_Game } from "../../src/frame/pages/Page_Game";

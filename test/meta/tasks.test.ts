@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { director, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIMgr } from "../../src/frame/UIMgr";
