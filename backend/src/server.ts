@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import net, { type AddressInfo, type Socket } from "node:net";
+import { join } from "node:path";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
@@ -14,6 +15,7 @@ import { CommandError } from "./protocol/errors.js";
 import { params } from "./protocol/validate.js";
 import { loadRankLists } from "./rankLists.js";
 import { rateRules } from "./limits/Limits.js";
+import { PARAMS_PATH, ServedClockFactors } from "./results/clockFactors.js";
 import { securityHeaders, sameOrigin } from "./http/security.js";
 import { DAY_MS, optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
@@ -95,6 +97,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     limits: o.limits,
     limiter,
     avatarHosts: o.avatarHosts,
+    clockFactors: new ServedClockFactors(join(o.cdnDir, PARAMS_PATH)),
     client: "",
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now, {
