@@ -87,6 +87,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const { storage, limiter, identity } = await openStorage(o);
   const rules = rateRules(o.limits);
   const headers = securityHeaders(o);
+  const clockFactors = new ServedClockFactors(join(o.cdnDir, PARAMS_PATH));
   const ctx: CommandContext = {
     storage,
     identity,
@@ -97,12 +98,13 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     limits: o.limits,
     limiter,
     avatarHosts: o.avatarHosts,
-    clockFactors: new ServedClockFactors(join(o.cdnDir, PARAMS_PATH)),
+    clockFactors,
     client: "",
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now, {
     https: (req) => cameOverHttps(req, o.trustProxy),
     attempt: (req) => limiter.take(rules.adminLogin, clientAddress(req, o.trustProxy), o.now()),
+    clockFactor: (level, now) => clockFactors.current(level, now),
   });
   let faultLogged = "";
   // --- store outages: breaker and one line per outage ---

@@ -405,7 +405,7 @@ export class BoxFactory extends Component {
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
     ReportDataMgr.ReportEvent("wx_start_game", { stage_name: BoxFactory.stageName });
-    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData);
+    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData, this.clockFactor);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
   }

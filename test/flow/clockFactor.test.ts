@@ -3,6 +3,7 @@ import { FinishPanel } from "../../src/flow/FinishPanel";
 import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
 import { Emitter } from "../../src/frame/Emitter";
 import { MyFunction } from "../../src/frame/MyFunction";
+import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
@@ -45,5 +46,7 @@ describe("the live clock factor on the play page", () => {
     const streak = bf.resultSteps.find((st) => st.k === "streak");
     const bonus = streak && streak.k === "streak" ? STREAK_SECONDS[streak.n - 1]! : 0;
     expect([bf.board!.clock.left - bonus, bf.clockFactor]).toEqual([shortened, 0.75]);
+    // the dashboard learns the factor each start was dealt under
+    expect(ReportDataMgr.Events("level_start").map((e) => e.clock_factor)).toEqual([1.5, 0.75]);
   });
 });

@@ -56,6 +56,12 @@ export class ServedClockFactors {
     this.served = this.served.filter((s) => s.until > now - this.memoryMs);
   }
 
+  /** The factor the file gives level number `level` now. */
+  current(level: number, now: number): number {
+    this.refresh(now);
+    return clockFactorFor(this.served.at(-1)!.factors, level);
+  }
+
   /** The largest factor served for level number `level` within the memory, as of `now`. */
   allowed(level: number, now: number): number {
     this.refresh(now);
