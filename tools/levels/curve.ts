@@ -1,7 +1,9 @@
 // The difficulty curve a level set must keep, as the player model at its paces and the solver measure it.
 // One check for every set: the shipped levels and any generated ones call `curveFaults` on their measures.
+import type { LevelRecord } from "../../src/puzzle/LevelData";
 import type { Pace } from "./PlayerModel";
 import type { LevelMeasure } from "./measure";
+import { measureJobs } from "./measureAll";
 
 /** Every tenth level from 20 is a spike; the one after it lets the player breathe. */
 export function isSpike(level: number): boolean {
@@ -76,4 +78,20 @@ export function curveFaults(ms: readonly LevelMeasure[]): string[] {
       );
   }
   return faults;
+}
+
+/** Deals per level the level-set tests measure: fewer than the statistics print, on the same seeds. */
+export const TEST_DEALS = 80;
+
+/**
+ * Measures a level set on worker threads and checks it against the curve: `records[i]` is level
+ * `first + i` (its deal seeds and its spikes follow the level number). The faults, empty when it holds.
+ */
+export async function levelSetFaults(
+  records: readonly LevelRecord[],
+  first = 1,
+  deals = TEST_DEALS,
+): Promise<string[]> {
+  const ms = await measureJobs(records.map((record, i) => ({ level: first + i, deals, record })));
+  return curveFaults(ms);
 }

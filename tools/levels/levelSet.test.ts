@@ -4,13 +4,9 @@ import { describe, expect, it } from "vitest";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
 import type { LevelIndex, LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
-import { curveFaults } from "./curve";
+import { curveFaults, levelSetFaults } from "./curve";
 import { PACES } from "./PlayerModel";
 import type { LevelMeasure } from "./measure";
-import { measureJobs } from "./measureAll";
-
-/** Fewer deals than the statistics print; the same seeds, so a level near a bound shows up in both. */
-const DEALS = 80;
 
 const dir = join(import.meta.dirname, "../../assets/Level");
 const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
@@ -81,6 +77,11 @@ describe("the difficulty curve", () => {
     ],
     ["a spike the quick player cannot win", [measure(20, [0.3, 0.1, 0, 0])], "level 20: won at 1.5 s"],
     [
+      "a spike of a generated set past the shipped levels",
+      [measure(369, fine), measure(370, [0.9, 0.9, 0, 0]), measure(371, [1, 1, 0.9, 0.8])],
+      "level 370: a spike not felt",
+    ],
+    [
       "no breather after a spike",
       [measure(49, [1, 1, 0.9, 0.4]), measure(50, [0.9, 0.6, 0, 0]), measure(51, [1, 1, 0.9, 0.5])],
       "level 51: no breather",
@@ -102,8 +103,6 @@ describe("the difficulty curve", () => {
   });
 
   it("holds for the shipped level set over seeded deals", async () => {
-    const records = shippedRecords();
-    const ms = await measureJobs(records.map((record, i) => ({ level: i + 1, deals: DEALS, record })));
-    expect(curveFaults(ms)).toEqual([]);
+    expect(await levelSetFaults(shippedRecords())).toEqual([]);
   }, 120_000);
 });
