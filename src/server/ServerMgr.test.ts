@@ -269,6 +269,43 @@ describe("remote parameters", () => {
   });
 });
 
+describe("the live clock factor", () => {
+  const file = (clockFactor: unknown): HttpResponse => ({
+    status: 200,
+    text: JSON.stringify({ clockFactor }),
+  });
+  const factors = () => [1, 3, 20].map((l) => RemoteParams.ClockFactor(l));
+
+  it("is taken from the parameter file, and a finished level fetches the file again for the next one", async () => {
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push(file({ all: 1.2, levels: [{ from: 20, to: 29, factor: 1.6 }] }));
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(factors()).toEqual([1.2, 1.2, 1.6]);
+    ServerMgr.ListenResults();
+    replies.push(file(0.8));
+    Emitter.fire("LevelResult", null);
+    await Http.whenIdle();
+    expect(factors()).toEqual([0.8, 0.8, 0.8]);
+  });
+
+  it.each([
+    ["a file taken away", { status: 404, text: "" }, [1, 1, 1]],
+    ["a file that is not JSON", { status: 200, text: "{clock" }, [1, 1, 1]],
+    ["a bad factor", file({ all: [] }), [1, 1, 1]],
+    ["no answer at all (offline)", { status: 0, text: "" }, [1.5, 1.5, 1.5]],
+  ])("after %s: 1 everywhere, or what was served before", async (_what, reply, after) => {
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push(file(1.5));
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    replies.push(reply);
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(factors()).toEqual(after);
+  });
+});
+
 describe("avatars", () => {
   const sprite = (): Sprite => new Node("avatar").addComponent(Sprite);
 

@@ -194,7 +194,11 @@ export class ServerMgr {
     Emitter.remove("LevelResult", null, ServerMgr);
     Emitter.register(
       "LevelResult",
-      (_e: string, result: unknown) => ServerMgr.QueueResult(result),
+      (_e: string, result: unknown) => {
+        ServerMgr.QueueResult(result);
+        // the operator may have retuned the clocks since: the next level starts with the file as served now
+        if (ServerMgr.CDNURL) ServerMgr.GetShareParamData();
+      },
       ServerMgr,
     );
   }
@@ -693,14 +697,17 @@ export class ServerMgr {
   static GetShareParamData(): void {
     const url = ServerMgr.CDNURL + ServerMgr.onlineParamVersion + "/ADParams.json";
     void Http.get(url).then((r) => {
+      // a file taken away or broken leaves the clocks as built; a network failure keeps what was served
+      const unserved = (): void => RemoteParams.Apply({});
+      if (r.status === 404 || r.status === 410) return unserved();
       if (!Http.isSuccess(r)) return;
       let parsed: unknown;
       try {
         parsed = JSON.parse(r.text);
       } catch {
-        return;
+        return unserved();
       }
-      if (!isRecord(parsed)) return;
+      if (!isRecord(parsed)) return unserved();
       Log.info("ADParams", parsed);
       if ("shareInfo" in parsed) ChannelMgr.WXInitShareInfo(parsed.shareInfo);
       const flag = parsed.restartsmallLevelShowAD;
