@@ -24,7 +24,11 @@ const folderRules = Object.entries(FOLDERS).map(([folder, allowed]) => ({
   from: { path: `^src/${folder}/` },
   to: {
     path: "^src/",
-    pathNot: [`^src/(${[folder, ...allowed].join("|")})/`],
+    // the board model is pure rules (see board-model-pure), so every folder may use it
+    pathNot: [
+      `^src/(${[folder, ...allowed].join("|")})/`,
+      ...(folder === "engine" ? [] : ["^src/puzzle/model/"]),
+    ],
   },
 }));
 
