@@ -21,7 +21,7 @@ export interface LevelReportBoard {
 interface Played {
   /** The level the player sees (level counter + 1); 0 in a calendar challenge. */
   level: number;
-  /** The level file on the board, 1 to 50. */
+  /** The level file on the board: 1 to 50 authored, 51 to 500 generated. */
   file: number;
   mode: "normal" | "challenge";
 }
@@ -30,8 +30,8 @@ const PLAYER_KEY = "LevelReportPlayer";
 
 /**
  * The level events the tuning dashboard reads ("level_start", "level_win", "level_fail", "level_give_up",
- * "level_restart", "level_reshuffle", "level_prop"). Each names the level file, so plays of the loop past
- * level 50 count for the file they replay, and an anonymous player id that stays on the device.
+ * "level_restart", "level_reshuffle", "level_prop"). Each names the level file (51 to 500 for the generated
+ * ones), so plays of the fallback loop count for the file they replay, and an anonymous player id that stays on the device.
  */
 export class LevelReport {
   private static played: Played | null = null;
@@ -51,8 +51,8 @@ export class LevelReport {
   }
 
   /** After the deal: which level and file started, and with how much time. */
-  static Start(board: LevelReportBoard, challenge: boolean, levelList: readonly LevelRecord[]): void {
-    const file = board.curLevel ? levelList.indexOf(board.curLevel) + 1 : 0;
+  static Start(board: LevelReportBoard, challenge: boolean, fileOf: (r: LevelRecord) => number): void {
+    const file = board.curLevel ? fileOf(board.curLevel) : 0;
     LevelReport.played = {
       level: challenge ? 0 : GameDataMgr.Level + 1,
       file,
