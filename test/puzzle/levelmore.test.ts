@@ -1,11 +1,16 @@
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { engine, Log, setupEngine } from "../../src/engine";
 import { NodeFsLoader } from "../../src/engine/assets/NodeFsLoader";
+import { PackedLoader } from "../../src/engine/assets/PackedLoader";
 import { AB } from "../../src/frame/AB";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
 import { readMoreSet } from "../../tools/levels/gen/bundle";
+import { packBundles } from "../../tools/manifest/pack";
 import { ASSETS_DIR, run } from "../harness";
 import { startBoard } from "./fixture";
 
@@ -26,12 +31,14 @@ class Files extends NodeFsLoader {
   }
 }
 
-async function loadWith(files: Files): Promise<void> {
-  setupEngine({ loader: files });
+async function loadWith(files: Files, loader: AssetLoaderLike = files): Promise<void> {
+  setupEngine({ loader });
   AB.Reset();
   Log.quiet = true;
   await BoxFactory.LoadLevel();
 }
+
+type AssetLoaderLike = NonNullable<Parameters<typeof setupEngine>[0]>["loader"];
 
 /** The record played at a level counter (the player sees counter + 1). */
 function playedAt(level: number) {
@@ -108,5 +115,21 @@ describe("the generated levels", () => {
     const bf = await startBoard({ level: 120 });
     expect(BoxFactory.FileOf(bf.curLevel)).toBe(121);
     expect(bf.curLevel).toEqual(shipped.find((l) => l.level === 121)!.record);
+  });
+
+  it("come in one request from a packed build", async () => {
+    const root = mkdtempSync(join(tmpdir(), "levelmore-"));
+    try {
+      for (const b of ["Level", MORE]) cpSync(join(ASSETS_DIR, b), join(root, b), { recursive: true });
+      packBundles(root, { opaque: null, palette: null, firstScreens: null });
+      const disk = new NodeFsLoader(root);
+      await loadWith(new Files(), new PackedLoader(disk));
+      const before = disk.reads.length;
+      expect(await BoxFactory.LoadMore()).toBe(true);
+      expect(disk.reads.slice(before)).toEqual([`packs/${MORE}.bin`]);
+      expect(playedAt(50)).toEqual(shipped[0]!.record);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
