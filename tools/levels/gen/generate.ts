@@ -7,7 +7,7 @@ import { countBoxes, kindCapacity, type LevelRecord } from "../../../src/puzzle/
 import { toRecord } from "../convert";
 import type { LevelMeasure } from "../measure";
 import { measureJobs } from "../measureAll";
-import { GEN_DEALS, GEN_SEED, MAX_ROWS, MIN_ROWS } from "./config";
+import { GEN_DEALS, GEN_SEED, MAX_ROWS, MIN_ROWS, TUNE_DEALS } from "./config";
 import { genAim, genBound, isSpike } from "./curve";
 import { drawLayout, FAMILIES, type Family, gridText, layoutKey } from "./shapes";
 
@@ -44,6 +44,8 @@ interface Plan {
   /** Clock retries on this layout. */
   clockTries: number;
   time?: number;
+  /** Seconds of the clearing plays of the tuning measure. */
+  tuned?: readonly number[];
 }
 
 /** A new layout for the level, not equal (also mirrored) to any taken one; it is taken. */
@@ -87,10 +89,43 @@ const roomyClock = (kinds: number): number => 4 * 60 * (Math.floor(kinds / 10) +
 export interface GenerateOptions {
   seed?: number;
   deals?: number;
+  /** Deals of the tuning measure: more than the check's, so the clock holds on deals beyond them. */
+  tuneDeals?: number;
   threads?: number;
   /** Layouts already shipped (keys from layoutKey): no generated level repeats one. */
   taken?: Iterable<string>;
   log?: (line: string) => void;
+}
+
+/** The share of `deals` won by plays that clear the board before a clock of `time` seconds. */
+export function shareAt(winSeconds: readonly number[], time: number, deals: number): number {
+  return winSeconds.filter((x) => x < time).length / deals;
+}
+
+/**
+ * A clock that keeps both measures inside the band, the tuning measure nearest the aim; null when none
+ * does. Candidates are the whole seconds just past a clearing play of either measure.
+ */
+export function clockInBand(
+  tuned: readonly number[],
+  tuneDeals: number,
+  checked: readonly number[],
+  checkDeals: number,
+  bound: { minWin: number; maxWin: number },
+  aim: number,
+): number | null {
+  const inBand = (x: number): boolean => x >= bound.minWin && x <= bound.maxWin;
+  let best: number | null = null;
+  let off = Infinity;
+  for (const t of new Set([...tuned, ...checked].map((x) => Math.floor(x) + 1))) {
+    const a = shareAt(tuned, t, tuneDeals);
+    if (!inBand(a) || !inBand(shareAt(checked, t, checkDeals))) continue;
+    if (Math.abs(a - aim) < off || (Math.abs(a - aim) === off && t < best!)) {
+      off = Math.abs(a - aim);
+      best = t;
+    }
+  }
+  return best;
 }
 
 export async function generateLevels(
@@ -99,6 +134,7 @@ export async function generateLevels(
 ): Promise<GeneratedLevel[]> {
   const seed = o.seed ?? GEN_SEED;
   const deals = o.deals ?? GEN_DEALS;
+  const tuneDeals = o.tuneDeals ?? TUNE_DEALS;
   const log = o.log ?? (() => {});
   const taken = new Set(o.taken ?? []);
   const done = new Map<number, GeneratedLevel>();
@@ -108,8 +144,10 @@ export async function generateLevels(
   for (let round = 1; open.length; round++) {
     const tuning = open.filter((p) => p.time === undefined);
     const checking = open.filter((p) => p.time !== undefined);
+    // tuning: more deals and a roomy clock (the model's plays do not depend on the clock); checking: the
+    // final record over the deals every check uses
     const jobs = [
-      ...tuning.map((p) => ({ level: p.level, deals, record: recordOf(p, roomyClock(p.kinds)) })),
+      ...tuning.map((p) => ({ level: p.level, deals: tuneDeals, record: recordOf(p, roomyClock(p.kinds)) })),
       ...checking.map((p) => ({ level: p.level, deals, record: recordOf(p, p.time!) })),
     ];
     const ms = await measureJobs(jobs, o.threads);
@@ -124,14 +162,15 @@ export async function generateLevels(
           kinds: Math.max(2, Math.floor(p.kinds * 0.9)),
           drops: p.drops + 1,
           time: undefined,
+          tuned: undefined,
           clockTries: 0,
         });
       };
       if (m.solvable < b.minSolvable) return lowerKinds();
-      const time = clockFor(m.winSeconds, genAim(p.level), deals);
       if (p.time === undefined) {
+        const time = clockFor(m.winSeconds, genAim(p.level), tuneDeals);
         if (time === null) return lowerKinds();
-        return void next.push({ ...p, time });
+        return void next.push({ ...p, time, tuned: m.winSeconds });
       }
       if (m.modelWin >= b.minWin && m.modelWin <= b.maxWin) {
         done.set(p.level, {
@@ -143,6 +182,7 @@ export async function generateLevels(
         });
         return;
       }
+      const time = clockInBand(p.tuned ?? [], tuneDeals, m.winSeconds, deals, b, genAim(p.level));
       if (p.clockTries >= 2 || time === null) return void next.push(redraw(p));
       next.push({ ...p, time, clockTries: p.clockTries + 1 });
     });

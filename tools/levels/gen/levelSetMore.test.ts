@@ -11,7 +11,7 @@ import { MORE_DIR, readFirstSet, readMoreSet, sealMore } from "./bundle";
 import { FIRST_GEN, GEN_DEALS, LAST_GEN, MAX_ROWS } from "./config";
 import { genBound, genCurveFaults, isBreather, isSpike } from "./curve";
 import { distinctFaults } from "./distinct";
-import { clockFor } from "./generate";
+import { clockFor, clockInBand } from "./generate";
 import { drawLayout, FAMILIES, layoutKey, mirrorsOf } from "./shapes";
 
 const first = readFirstSet();
@@ -64,6 +64,14 @@ describe("the generated curve", () => {
     expect(clockFor(secs, 0.3, 10)).toBe(32); // 3 of 10 deals end before 32 s
     expect(clockFor(secs, 0.5, 10)).toBe(56);
     expect(clockFor(secs, 0.6, 10)).toBeNull();
+  });
+  it("moves the clock so that the tuning deals and the checked deals both keep the band", () => {
+    const band = { minWin: 0.4, maxWin: 0.6 };
+    // 10 tuning deals cleared at 10..19 s; the 5 checked deals clear later
+    const tuned = Array.from({ length: 10 }, (_, i) => 10 + i);
+    expect(clockInBand(tuned, 10, [12.5, 13.5, 14.5, 30, 31], 5, band, 0.5)).toBe(15);
+    // none of the clocks keeps both: five checked deals all cleared at once
+    expect(clockInBand(tuned, 10, [30, 30.1, 30.2, 30.3, 30.4], 5, band, 0.5)).toBeNull();
   });
 });
 
