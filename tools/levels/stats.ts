@@ -11,6 +11,7 @@ import { boundFor, curveFaults } from "./curve";
 import { layouts } from "./layouts";
 import type { LevelMeasure } from "./measure";
 import { measureAll } from "./measureAll";
+import { GEN_DEALS } from "./gen/config";
 import { moreStats } from "./gen/stats";
 
 export const DEALS = 200;
@@ -51,16 +52,18 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const threads = Math.min(8, availableParallelism());
   const t0 = performance.now();
   const ms = levels.length ? await measureAll(levels, deals, threads) : [];
+  // the generated levels are checked over the generator's own deals unless a count is asked for
+  const moreDeals = values.deals ? deals : GEN_DEALS;
   const more =
     asked && !asked.some((l) => l > layouts.length)
       ? null
-      : await moreStats(deals, threads, asked ?? undefined);
+      : await moreStats(moreDeals, threads, asked ?? undefined);
   const secs = (performance.now() - t0) / 1000;
   console.log(
     `${deals} seeded deals per level; model: ${"front rows and the row behind, no props, 1.5 s a move"}`,
   );
   if (ms.length) console.log(formatTable(ms));
-  if (more) console.log(`generated levels\n${more.table}`);
+  if (more) console.log(`generated levels, ${moreDeals} seeded deals per level\n${more.table}`);
   if (!asked) {
     // the admin dashboard shows these figures beside what players do
     const out = resolve(import.meta.dirname, "../../config/level-model.json");
@@ -72,7 +75,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       clockUsed: m.clockUsed,
       clock: m.clock,
     }));
-    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 2) + "\n");
+    writeFileSync(out, JSON.stringify({ deals, moreDeals, levels: levelsOut }, null, 2) + "\n");
     console.log(`wrote ${out}`);
   }
   const faults = [...curveFaults(ms), ...(more?.faults ?? [])];
