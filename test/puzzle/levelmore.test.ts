@@ -11,7 +11,7 @@ import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
 import { readMoreSet } from "../../tools/levels/gen/bundle";
 import { packBundles } from "../../tools/manifest/pack";
-import { ASSETS_DIR, run } from "../harness";
+import { ASSETS_DIR, until } from "../harness";
 import { startBoard } from "./fixture";
 
 const MORE = LevelKeys.more.bundle;
@@ -97,9 +97,12 @@ describe("the generated levels", () => {
     AB.Reset();
     GameDataMgr.Level = 60;
     bf.StartGame();
-    await run(300);
-    expect(bf.curLevel).toBe(BoxFactory.list_levelData[(60 % 48) + 2]);
+    const loop = BoxFactory.list_levelData[(60 % 48) + 2];
+    await until(() => bf.curLevel === loop, 5000);
+    expect(bf.curLevel).toBe(loop);
     expect(bf.boxControls.length).toBeGreaterThan(0);
+    // that start asked again in the background, without waiting; it fails the same way
+    expect(await BoxFactory.LoadMore()).toBe(false);
   });
 
   it("cost only their own level for a damaged file, which plays the loop", async () => {
@@ -113,6 +116,7 @@ describe("the generated levels", () => {
 
   it("start a returning player past level 50 on the generated board, once the read is in", async () => {
     const bf = await startBoard({ level: 120 });
+    await until(() => BoxFactory.FileOf(bf.curLevel) === 121, 5000);
     expect(BoxFactory.FileOf(bf.curLevel)).toBe(121);
     expect(bf.curLevel).toEqual(shipped.find((l) => l.level === 121)!.record);
   });
