@@ -36,13 +36,17 @@ describe("the level table", () => {
         ev("level_reshuffle", { file: 2 }),
         // challenge plays, bad files and other names stay out
         ev("level_start", { file: 2, player: "c", mode: "challenge" }),
-        ev("level_start", { file: 51, player: "d" }),
+        ev("level_start", { file: 501, player: "d" }),
+        // a generated level counts like an authored one
+        ev("level_start", { file: 51, player: "f" }),
+        ev("level_win", { file: 51, time_left: 12, props: 0 }),
         ev("level_start", { file: "2", player: "e" }),
       ],
       model,
       (level) => (level === 2 ? 1.25 : 1),
     );
-    expect(rows).toHaveLength(50);
+    expect(rows).toHaveLength(500);
+    expect(rows[50]).toMatchObject({ file: 51, players: 1, starts: 1, wins: 1, medianTimeLeft: 12 });
     expect(rows[1]).toEqual({
       file: 2,
       players: 3,

@@ -64,6 +64,20 @@ describe("level results", () => {
     ).toBe(total);
   });
 
+  it("checks a generated level's result like an authored one", async () => {
+    const me = await server.webPlayer();
+    expect(records).toHaveLength(500);
+    const won = played(51, 2);
+    expect((await send(me.userguid, won)).body.P).toMatchObject({
+      stars: won.stars,
+      credited: won.stars * 5,
+    });
+    // the same play claimed for another generated board does not replay
+    const forged = { ...played(120, 2), id: "forged-120", record: records[121]! };
+    const reply = await send(me.userguid, forged);
+    expect([reply.status, reply.body.E]).toEqual([400, expect.stringMatching(/does not replay/)]);
+  });
+
   it("credits by the finish page's best multiplier, so a played level never banks more than it credits", () => {
     // the pointer swings between about -35 and 35 degrees
     const angles = Array.from({ length: 701 }, (_, i) => i / 10 - 35);

@@ -45,7 +45,7 @@ export function boardSnapshot(): BoardView | null {
   const bf = BoxFactory.ins;
   if (!bf || !bf.isValid) return null;
   return {
-    level: bf.curLevel ? 1 + Math.max(0, BoxFactory.list_levelData.indexOf(bf.curLevel)) : 0,
+    level: bf.curLevel ? Math.max(1, BoxFactory.FileOf(bf.curLevel)) : 0,
     challenge: BoxFactory.isChallenge,
     timeLeft: bf.timeLeft,
     steps: bf.totleChance,

@@ -58,6 +58,8 @@ import { openTip } from "../player/Open";
 import { RemoteParams } from "../server/RemoteParams";
 
 const LEVEL_FILES = 50;
+/** Generated levels after the authored ones: 51 to 500. */
+const MORE_FILES = 450;
 const HINT_TIMER = "CheckTipTimer";
 
 /** Where the level stands: a win or a loss, once decided, holds until a revive or the next start. */
@@ -83,6 +85,12 @@ export class BoxFactory extends Component {
   static movingItem: ItemControl | null = null;
   static list_levelData: LevelRecord[] = [];
   static list_levelDataLoop: LevelRecord[] = [];
+  /** The generated levels past the authored ones: level 51 + i at i (a hole where a file did not read). */
+  static list_levelMore: Array<LevelRecord | undefined> = [];
+  /** The read of the generated levels under way, or done; null before it and after a failed one. */
+  private static moreLoad: Promise<boolean> | null = null;
+  /** Whether a level start already waited once for that read (it waits at most once per run). */
+  private static moreWaited = false;
   /** The calendar's chosen day (month 0-11, day of month); today when the calendar has chosen none. */
   static chosenDay: { mYear?: number; mMonth: number; mDate: number } | null = null;
 
@@ -290,6 +298,7 @@ export class BoxFactory extends Component {
   static async LoadLevel(): Promise<void> {
     BoxFactory.list_levelData = [];
     BoxFactory.list_levelDataLoop = [];
+    BoxFactory.ResetMore();
     const indexAsset = await AB.LoadRes(`Level/${LevelKeys.indexName}`, TextAsset);
     if (!indexAsset?.text) return;
     let index: LevelIndex;
@@ -319,6 +328,87 @@ export class BoxFactory extends Component {
     }
   }
 
+  /**
+   * Reads the generated levels' index and files, once: the first time a player reaches level 50, not at
+   * start-up. False when the index cannot be read; the next call tries again.
+   */
+  static LoadMore(): Promise<boolean> {
+    if (!BoxFactory.moreLoad) {
+      const pending = BoxFactory.readMore().then((ok) => {
+        if (!ok && BoxFactory.moreLoad === pending) BoxFactory.moreLoad = null;
+        return ok;
+      });
+      BoxFactory.moreLoad = pending;
+    }
+    return BoxFactory.moreLoad;
+  }
+
+  private static async readMore(): Promise<boolean> {
+    const { bundle, indexName } = LevelKeys.more;
+    const indexAsset = await AB.LoadRes(`${bundle}/${indexName}`, TextAsset);
+    if (!indexAsset?.text) return false;
+    let index: LevelIndex;
+    try {
+      index = JSON.parse(CryptoTmpl.Decrypt(LevelKeys.indexKey, indexAsset.text)) as LevelIndex;
+    } catch (err) {
+      Log.error("关卡数据错误", indexName, err);
+      return false;
+    }
+    const key = index[""] ?? "";
+    const levels = Object.keys(index)
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > LEVEL_FILES && n <= LEVEL_FILES + MORE_FILES);
+    const more: Array<LevelRecord | undefined> = [];
+    // every file at once: the bundle's files come in one pack, and each read after the first is cached
+    await Promise.all(
+      levels.map(async (n) => {
+        const name = index[String(n)]!;
+        const file = await AB.LoadRes(`${bundle}/${name}`, TextAsset);
+        if (!file?.text) return;
+        try {
+          const record = JSON.parse(CryptoTmpl.Decrypt(key, file.text)) as LevelRecord;
+          recordNames.set(record, name);
+          more[n - LEVEL_FILES - 1] = record;
+        } catch (err) {
+          // a damaged file costs its level, which falls back to the loop
+          Log.error("关卡数据错误", name, err);
+        }
+      }),
+    );
+    if (!more.some((r) => r)) return false;
+    BoxFactory.list_levelMore = more;
+    return true;
+  }
+
+  /**
+   * From level 50 on, starts reading the generated levels if they are not in. Returns what a level start
+   * should wait for: the read, the first time a level past 50 starts before it is done; null to start now.
+   */
+  static PrepareMore(): Promise<boolean> | null {
+    if (BoxFactory.isChallenge || GameDataMgr.Level < LEVEL_FILES - 1) return null;
+    if (BoxFactory.list_levelMore.length) return null;
+    const pending = BoxFactory.LoadMore();
+    if (GameDataMgr.Level < LEVEL_FILES || BoxFactory.moreWaited) return null;
+    BoxFactory.moreWaited = true;
+    return pending;
+  }
+
+  /** Forgets the generated levels (a fresh game in tests). */
+  static ResetMore(): void {
+    BoxFactory.list_levelMore = [];
+    BoxFactory.moreLoad = null;
+    BoxFactory.moreWaited = false;
+  }
+
+  /** The level file of a record: 1 to 50 for the authored set, 51 to 500 for the generated one; 0 if neither. */
+  static FileOf(record: LevelRecord | null | undefined): number {
+    if (!record) return 0;
+    const authored = BoxFactory.list_levelData.indexOf(record);
+    if (authored >= 0) return authored + 1;
+    const more = BoxFactory.list_levelMore.indexOf(record);
+    return more >= 0 ? LEVEL_FILES + 1 + more : 0;
+  }
+
   /** The day of the challenge being played. */
   static ChallengeDay(): { mYear: number; mMonth: number; mDate: number } {
     const d = new Date(director.now());
@@ -336,6 +426,12 @@ export class BoxFactory extends Component {
     if (BoxFactory.isChallenge) return list[(10 + BoxFactory.ChallengeDay().mDate) % n];
     const level = GameDataMgr.Level;
     if (level < n) return list[level];
+    const more = BoxFactory.list_levelMore;
+    // past the last generated level they come round again
+    if (level >= LEVEL_FILES && more.length) {
+      const r = more[(level - LEVEL_FILES) % more.length];
+      if (r) return r;
+    }
     if (!loop.length) return undefined;
     const i = level % loop.length;
     Log.info("LoopIndex:", i);
@@ -360,6 +456,12 @@ export class BoxFactory extends Component {
   // ---- start ----
 
   StartGame(): void {
+    const wait = BoxFactory.PrepareMore();
+    if (wait) {
+      // whether the read comes through or not, the level starts: without it, on the loop
+      void wait.then(() => this.isValid && this.StartGame());
+      return;
+    }
     try {
       this.doStartGame();
     } catch (err) {
@@ -405,7 +507,7 @@ export class BoxFactory extends Component {
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
     ReportDataMgr.ReportEvent("wx_start_game", { stage_name: BoxFactory.stageName });
-    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData, this.clockFactor);
+    LevelReport.Start(this, BoxFactory.isChallenge, (r) => BoxFactory.FileOf(r), this.clockFactor);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
   }

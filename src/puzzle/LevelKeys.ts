@@ -12,4 +12,12 @@ export const LevelKeys = {
   levelKey: "b7d40e2f96a35c18",
   /** Seed of the level tool's nonces and file names. */
   buildSeed: 20260105,
+  /** The generated levels past the authored ones: a bundle of their own, read when a player gets there. */
+  more: {
+    bundle: "LevelMore",
+    /** Asset name of that bundle's index (keyed "51".."500"); the keys are the ones above. */
+    indexName: "6d0c93a4",
+    /** Seed of that bundle's file names, which never equal a name of the first set. */
+    buildSeed: 20270104,
+  },
 };

@@ -21,7 +21,7 @@ export interface LevelReportBoard {
 interface Played {
   /** The level the player sees (level counter + 1); 0 in a calendar challenge. */
   level: number;
-  /** The level file on the board, 1 to 50. */
+  /** The level file on the board: 1 to 50 authored, 51 to 500 generated. */
   file: number;
   mode: "normal" | "challenge";
   /** Which attempt at this level the play is on this device (1: the first try). */
@@ -34,8 +34,8 @@ const TRIES_KEY = "LevelReportTries";
 
 /**
  * The level events the tuning dashboard reads ("level_start", "level_win", "level_fail", "level_give_up",
- * "level_restart", "level_reshuffle", "level_prop"). Each names the level file, so plays of the loop past
- * level 50 count for the file they replay, and an anonymous player id that stays on the device.
+ * "level_restart", "level_reshuffle", "level_prop"). Each names the level file (51 to 500 for the generated
+ * ones), so plays of the fallback loop count for the file they replay, and an anonymous player id that stays on the device.
  */
 export class LevelReport {
   private static played: Played | null = null;
@@ -70,10 +70,10 @@ export class LevelReport {
   static Start(
     board: LevelReportBoard,
     challenge: boolean,
-    levelList: readonly LevelRecord[],
+    fileOf: (r: LevelRecord) => number,
     clockFactor = 1,
   ): void {
-    const file = board.curLevel ? levelList.indexOf(board.curLevel) + 1 : 0;
+    const file = board.curLevel ? fileOf(board.curLevel) : 0;
     const level = challenge ? 0 : GameDataMgr.Level + 1;
     LevelReport.played = {
       level,

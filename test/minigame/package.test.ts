@@ -12,6 +12,7 @@ import {
   repoRoot,
 } from "../../tools/minigame/build";
 import { LIMITS } from "../../tools/minigame/releaseSettings";
+import { LevelKeys } from "../../src/puzzle/LevelKeys";
 import { runPackage } from "../simhost/nodePackage";
 
 const work = mkdtempSync(join(tmpdir(), "minigame-pkg-"));
@@ -63,6 +64,10 @@ describe.each(["wx", "qq"] as const)("the %s package", (host) => {
     // the first screen's files are in the main package: the level set and the first goods
     expect(existsSync(file("bundles", "Level", "manifest.json"))).toBe(true);
     expect(existsSync(file("bundles", "main", "manifest.json"))).toBe(true);
+    // the generated levels wait in a subpackage of their own until a player reaches level 50
+    expect(game.subpackages.map((s) => s.name)).toContain("LevelMore");
+    expect(existsSync(file("sub", "LevelMore", `${LevelKeys.more.indexName}.txt`))).toBe(true);
+    expect(existsSync(file("bundles", "LevelMore", `${LevelKeys.more.indexName}.txt`))).toBe(false);
     // the tools' side files are not shipped
     expect(existsSync(file("bundles", "Goods", "bundle.json"))).toBe(false);
     // the default share picture the share cards name is in the main package

@@ -1,6 +1,6 @@
 // Prints, per level over seeded deals: how often a board can be cleared, how the player model fares on
 // the clock, and how little room the board leaves; then checks the curve. Runs on worker threads.
-//   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20]
+//   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20,51,60]  (both level sets unless levels are named)
 import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
@@ -12,6 +12,8 @@ import { layouts } from "./layouts";
 import type { LevelMeasure } from "./measure";
 import { measureAll } from "./measureAll";
 import { LANDING_SECONDS, CLEAR_SECONDS, PACES } from "./PlayerModel";
+import { GEN_DEALS } from "./gen/config";
+import { moreStats } from "./gen/stats";
 
 export const DEALS = 200;
 
@@ -43,19 +45,28 @@ export function formatTable(ms: readonly LevelMeasure[]): string {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({ options: { deals: { type: "string" }, levels: { type: "string" } } });
   const deals = Number(values.deals ?? DEALS);
-  const levels = values.levels ? values.levels.split(",").map(Number) : layouts.map((_, i) => i + 1);
+  // levels 1 to 50 are the authored set, 51 to 500 the generated one (tools/levels/gen)
+  const asked = values.levels ? values.levels.split(",").map(Number) : null;
+  const levels = asked ? asked.filter((l) => l <= layouts.length) : layouts.map((_, i) => i + 1);
   const threads = Math.min(8, availableParallelism());
   const t0 = performance.now();
-  const ms = await measureAll(levels, deals, threads);
+  const ms = levels.length ? await measureAll(levels, deals, threads) : [];
+  // the generated levels are checked over the generator's own deals unless a count is asked for
+  const moreDeals = values.deals ? deals : GEN_DEALS;
+  const more =
+    asked && !asked.some((l) => l > layouts.length)
+      ? null
+      : await moreStats(moreDeals, threads, asked ?? undefined);
   const secs = (performance.now() - t0) / 1000;
   console.log(
     `${deals} seeded deals per level; model: front rows and the row behind, no props, at ${PACES.join(", ")} s a move (+${LANDING_SECONDS} s a landing, +${CLEAR_SECONDS} s a clear)`,
   );
-  console.log(formatTable(ms));
-  if (levels.length === layouts.length) {
+  if (ms.length) console.log(formatTable(ms));
+  if (more) console.log(`generated levels, ${moreDeals} seeded deals per level\n${more.table}`);
+  if (!asked) {
     // the admin dashboard shows these figures beside what players do
     const out = resolve(import.meta.dirname, "../../config/level-model.json");
-    const levelsOut = ms.map((m) => ({
+    const levelsOut = [...ms, ...(more?.measures ?? [])].map((m) => ({
       level: m.level,
       modelWin: m.modelWin,
       solvable: m.solvable,
@@ -64,11 +75,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       clock: m.clock,
       paces: m.paces.map((p) => ({ pace: p.pace, win: p.win, clockUsed: p.clockUsed })),
     }));
-    writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 2) + "\n");
+    writeFileSync(out, JSON.stringify({ deals, moreDeals, levels: levelsOut }, null, 2) + "\n");
     console.log(`wrote ${out}`);
   }
-  const faults = curveFaults(ms);
-  console.log(`${levels.length} levels in ${secs.toFixed(1)} s on ${threads} worker threads`);
+  const faults = [...curveFaults(ms), ...(more?.faults ?? [])];
+  console.log(
+    `${ms.length + (more?.measures.length ?? 0)} levels in ${secs.toFixed(1)} s on ${threads} worker threads`,
+  );
   console.log(faults.length ? faults.join("\n") : "every level keeps the curve");
   if (faults.length) process.exitCode = 1;
 }

@@ -10,6 +10,7 @@ export const BUNDLES = [
   "Goods",
   "GameBgs",
   "Level",
+  "LevelMore",
   "SkinBGs",
   "SkinIcons",
   "UI",

@@ -12,7 +12,8 @@ export const LEVEL_EVENTS = [
   "level_prop",
 ] as const;
 
-export const LEVEL_FILES = 50;
+/** Level files 1 to 50 are the authored set, 51 to 500 the generated one. */
+export const LEVEL_FILES = 500;
 
 /** What the level statistics predicted for one level file. */
 export interface ModelLevel {
@@ -56,7 +57,7 @@ export interface LevelRow {
   model: ModelLevel | null;
 }
 
-/** Per level file 1 to 50: what players did there (normal play only), beside the model's figures. */
+/** Per level file 1 to 500: what players did there (normal play only), beside the model's figures. */
 export function levelRows(
   events: readonly StoredEvent[],
   model: readonly ModelLevel[],
