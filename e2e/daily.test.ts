@@ -49,6 +49,8 @@ async function collect(): Promise<void> {
   await page.waitForFunction(() => !window.__game.pages().includes("Page_Reward"), undefined, {
     timeout: 5000,
   });
+  // a page closed by a touch swallows touches a moment longer, as a player's quick second tap would be
+  await waitGame(page, 0.6);
 }
 
 async function closePanel(name: string): Promise<void> {
