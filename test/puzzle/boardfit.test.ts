@@ -1,8 +1,17 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Node, Viewport, viewport } from "../../src/engine";
 import { BoxControl } from "../../src/puzzle/BoxControl";
 import { ItemControl } from "../../src/puzzle/ItemControl";
-import { HINT_TOP, TOP_BAR_BOTTOM } from "../../src/puzzle/prefabs/BoardMetrics";
+import { rowY } from "../../src/puzzle/BoardLayout";
+import {
+  BOX_H,
+  boardFit,
+  boardRoom,
+  HINT_TOP,
+  MAX_BOARD_SCALE,
+  TOP_BAR_BOTTOM,
+} from "../../src/puzzle/prefabs/BoardMetrics";
 import { drag, find, run } from "../harness";
 import { fillBoard, grid, record, slotPoint, startBoard } from "./fixture";
 
@@ -21,6 +30,34 @@ const tall = record(["11211", "11111", "11.11", "11111", "12121", "11111", "11.1
 const E = -1;
 
 describe("the board in the room it has", () => {
+  it("fits any board in any window between the bars and across, centred, with one bound met", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 320, max: 2560 }),
+        fc.integer({ min: 320, max: 2560 }),
+        fc.array(fc.integer({ min: 0, max: 60 }), { minLength: 4, maxLength: 4 }),
+        fc.integer({ min: 1, max: 9 }),
+        fc.constantFrom(56, 117.5 + 56, 2 * 117.5 + 56),
+        (w, h, [top, right, bottom, left], rows, half) => {
+          const v = new Viewport();
+          v.set(w, h, { top: top!, right: right!, bottom: bottom!, left: left! });
+          const room = boardRoom(v);
+          const { scale, y } = boardFit(rowY(0, rows), rowY(rows - 1, rows), half, room);
+          const up = y + scale * (rowY(0, rows) + BOX_H / 2);
+          const down = y + scale * (rowY(rows - 1, rows) - BOX_H / 2);
+          // the screen's own top and bottom in world units bound the bars' room
+          expect(room.top).toBeLessThanOrEqual(640 + v.height / 2 + 1e-6);
+          expect(up).toBeLessThanOrEqual(room.top + 1e-6);
+          expect(down).toBeGreaterThanOrEqual(room.bottom - 1e-6);
+          expect(scale * half).toBeLessThanOrEqual(room.half + 1e-6);
+          expect(up - room.top).toBeCloseTo(room.bottom - down, 6);
+          const slack = Math.min(room.top - up, room.half - scale * half);
+          expect(slack < 1e-6 || scale === MAX_BOARD_SCALE).toBe(true);
+        },
+      ),
+    );
+  });
+
   it("keeps every good inside its shelf's frame, in every slot and layer", async () => {
     const bf = await startBoard({ records: [tall, tall], level: 1 });
     fillBoard(bf, [

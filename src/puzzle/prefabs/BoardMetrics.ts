@@ -68,8 +68,9 @@ export function boardFit(
   const down = BOX_H / 2 - rowBottom;
   const scale = Math.min(
     MAX_BOARD_SCALE,
-    room.half / Math.max(1, halfWidth),
-    (room.top - room.bottom) / Math.max(1, up + down),
+    Math.max(1, room.half) / Math.max(1, halfWidth),
+    // a window too short for the bars still gets a board the right way up
+    Math.max(1, room.top - room.bottom) / Math.max(1, up + down),
   );
   return { scale, y: (room.top + room.bottom) / 2 - ((up - down) / 2) * scale };
 }
