@@ -1,11 +1,61 @@
 /**
- * The game's layering, checked by `npm run lint`: folders may lean on each other one way only, the engine
- * stands alone, and game code reaches the host only through the engine's interfaces.
+ * The game's layering, checked by `npm run lint`. Game folders stand on each other in one order (each lists
+ * the folders it may import), the engine stands alone, the host layers meet the game only in the entries, and
+ * no import circle spans folders. Where something below must set off something above, the upper folder
+ * registers a hook at start-up instead.
  */
-const GAME = "^src/(frame|puzzle|player|flow|meta|ranking|server)/";
+const FOLDERS = {
+  engine: [],
+  frame: ["engine"],
+  player: ["engine", "frame"],
+  server: ["engine", "frame", "player"],
+  puzzle: ["engine", "frame", "player", "server"],
+  flow: ["engine", "frame", "player", "server", "puzzle"],
+  ranking: ["engine", "frame", "player", "server", "puzzle", "flow"],
+  meta: ["engine", "frame", "player", "server", "puzzle", "flow", "ranking"],
+  app: ["engine", "frame", "player", "server", "puzzle", "flow", "ranking", "meta"],
+};
+const ALL = [...Object.keys(FOLDERS), "host"];
+
+const folderRules = Object.entries(FOLDERS).map(([folder, allowed]) => ({
+  name: `${folder}-imports-below`,
+  comment: `src/${folder} may import only ${allowed.length ? allowed.map((f) => `src/${f}`).join(", ") : "itself"}`,
+  severity: "error",
+  from: { path: `^src/${folder}/` },
+  to: {
+    path: "^src/",
+    // the board model is pure rules (see board-model-pure), so every folder may use it
+    pathNot: [
+      `^src/(${[folder, ...allowed].join("|")})/`,
+      ...(folder === "engine" ? [] : ["^src/puzzle/model/"]),
+    ],
+  },
+}));
 
 module.exports = {
   forbidden: [
+    ...folderRules,
+    {
+      name: "host-from-entries-only",
+      comment: "a host layer is joined to the game only by an entry (src/main*.ts)",
+      severity: "error",
+      from: { path: "^src/", pathNot: ["^src/main[^/]*\\.ts$", "^src/host/"] },
+      to: { path: "^src/host/" },
+    },
+    {
+      name: "host-not-game",
+      comment: "a host layer implements the engine's interfaces and knows nothing of the game",
+      severity: "error",
+      from: { path: "^src/host/" },
+      to: { path: "^src/", pathNot: ["^src/(host|engine)/"] },
+    },
+    {
+      name: "known-folders",
+      comment: "every folder of src has its place in the order above",
+      severity: "error",
+      from: { path: "^src/[^/]+/" },
+      to: { path: "^src/[^/]+/", pathNot: [`^src/(${ALL.join("|")})/`] },
+    },
     {
       name: "no-folder-cycle",
       comment: "an import cycle that leaves its folder: one of the folders should announce an event instead",
@@ -14,11 +64,13 @@ module.exports = {
       to: { circular: true, viaSomeNot: "^src/$1/" },
     },
     {
-      name: "engine-stands-alone",
-      comment: "the engine imports nothing of the game or the hosts",
+      name: "no-circle",
+      comment:
+        "an import circle inside a folder: break it with a small interface or a hook (the board classes of " +
+        "src/puzzle, the backend client with its channels and the location picker are known circles still)",
       severity: "error",
-      from: { path: "^src/engine/" },
-      to: { path: "^src/(?!engine/)" },
+      from: { path: "^src/", pathNot: "^src/(puzzle|server|ranking)/" },
+      to: { circular: true },
     },
     {
       name: "board-model-pure",
@@ -27,13 +79,6 @@ module.exports = {
       severity: "error",
       from: { path: "^src/puzzle/model/" },
       to: { path: "^(?!src/puzzle/model/|src/puzzle/LevelData\\.ts$|src/engine/core/Random\\.ts$)" },
-    },
-    {
-      name: "game-not-host",
-      comment: "game code talks to the host through the engine's platform interfaces",
-      severity: "error",
-      from: { path: GAME },
-      to: { path: "^src/host/" },
     },
   ],
   options: {

@@ -77,17 +77,17 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     assetsInlineLimit: 0,
     reportCompressedSize: false,
-    // terser packs the game a few KB smaller than the default minifier; the pages keep their class names (the
+    // terser packs the game a few KB smaller than the built-in minifier; the pages keep their class names (the
     // open-page list, the test hooks' page list), other classes go by their place in the stack of an error
-    // report, and the production build drops the info lines it never prints
-    minify: "terser",
+    // report, and the production build drops the info lines it never prints. The test build, made a dozen times
+    // by the browser tests, takes the built-in one: terser is most of a build's time there, for bytes no test needs
+    minify: mode === "test" ? "oxc" : "terser",
     terserOptions: {
       module: true,
       ecma: 2020,
       keep_classnames: /^Page_/,
-      keep_fnames: mode === "test",
       // one pass: more passes made the gzip larger here and cost seconds of every build
-      compress: { pure_funcs: mode === "test" ? [] : ["Log.info"] },
+      compress: { pure_funcs: ["Log.info"] },
       format: { comments: false },
     },
     // page names come from class names (the open-page list, the test hooks)

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -7,10 +7,10 @@ import { startServer, type RunningServer } from "../backend/src/server";
 import { Page_Tip } from "../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../src/frame/ReportDataMgr";
 import { playWithModel } from "../test/flow/modelPlay";
-import { TipTypeEnum } from "../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../src/frame/TipTypeEnum";
 import { playFromTitle, tapTip, untilTip } from "../test/flow/play";
 import { find, run, startGame, tap } from "../test/harness";
-import { chromiumArgs, chromiumPath } from "./harness";
+import { chromiumArgs, chromiumPath, repoRoot } from "./harness";
 
 const TOKEN = "dashboard-e2e-token-0123456789";
 
@@ -117,17 +117,29 @@ describe("the level-tuning dashboard in a browser", () => {
       await page.fill('input[name="token"]', TOKEN);
       await Promise.all([page.waitForURL(`${server.url}/admin`), page.click('button[type="submit"]')]);
       await page.locator("table#levels").waitFor();
-      expect(await page.locator("svg.chart").count()).toBe(4);
+      expect(await page.locator("svg.chart").count()).toBe(5);
       // levels 2 to 6: two players started each, the spike four; the lesson was not played
       const cells = async (level: number) =>
         page.locator(`table#levels tbody tr:nth-child(${level}) td`).allTextContents();
-      for (let level = 2; level <= 6; level++)
-        expect((await cells(level)).slice(0, 2)).toEqual([String(level), "2"]);
+      const model = JSON.parse(readFileSync(join(repoRoot, "config", "level-model.json"), "utf8")) as {
+        levels: { paces: { win: number }[] }[];
+      };
+      const pct = (x: number) => `${Math.round(x * 100)}%`;
+      for (let level = 2; level <= 6; level++) {
+        const row = await cells(level);
+        expect(row.slice(0, 2)).toEqual([String(level), "2"]);
+        // every play was a new device's first try, won by the model; beside it the model's four paces
+        // and the factor the served parameter file gives the level
+        expect(row.slice(5, 7)).toEqual(["2", "100%"]);
+        expect(row.slice(7, 11)).toEqual(model.levels[level - 1]!.paces.map((p) => pct(p.win)));
+        expect(row[11]).toBe("1.00");
+      }
       expect((await cells(1)).slice(0, 3)).toEqual(["1", "0", "0"]);
       const spike = await cells(20);
       expect(spike.slice(0, 2)).toEqual(["20", "4"]);
       // the one who walked away shows among the give-ups
-      expect(Number(spike[12])).toBeGreaterThanOrEqual(1);
+      expect(spike[5]).toBe("4");
+      expect(Number(spike[18])).toBeGreaterThanOrEqual(1);
       expect(await page.locator("svg.chart rect[fill='#4caf7d']").count()).toBeGreaterThan(0);
       await page.screenshot({ path: join(tmpdir(), "admin-dashboard.png"), fullPage: true });
     } finally {

@@ -86,6 +86,9 @@ describe("the daily features in the browser", () => {
     await press(page, "btn_wheel");
     await waitGame(page, 0.4);
     await shot("wheel");
+    // the wheel shows its eight prizes in slot order
+    const slots = await Promise.all([0, 1, 2, 3, 4, 5, 6, 7].map((k) => findNode(page, `slot${k}/amount`)));
+    expect(slots.map((n) => n?.text)).toEqual(["50", "80", "100", "120", "150", "200", "220", "250"]);
     const before = await gem();
     await press(page, "node_BtnN");
     await waitGame(page, 2);

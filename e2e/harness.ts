@@ -16,6 +16,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { build } from "vite";
 import { DEFAULT_LIMITS } from "../backend/src/limits/Limits";
 import { type RunningServer, startServer } from "../backend/src/server";
+import type { ServerOptions } from "../backend/src/settings";
 import type { GameHooks, NodeInfo } from "../src/frame/TestHooks";
 import type { BoardView } from "../src/puzzle/BoardSnapshot";
 
@@ -77,8 +78,8 @@ export interface BrowserGame {
   close(): Promise<void>;
 }
 
-/** Builds, serves and launches; call `close()` in afterAll. */
-export async function startBrowserGame(): Promise<BrowserGame> {
+/** Builds, serves and launches; call `close()` in afterAll. `options` go to the backend (its CDN folder, say). */
+export async function startBrowserGame(options: Partial<ServerOptions> = {}): Promise<BrowserGame> {
   const work = mkdtempSync(join(tmpdir(), "game-e2e-"));
   const staticDir = join(work, "dist");
   await buildGame(staticDir);
@@ -90,6 +91,7 @@ export async function startBrowserGame(): Promise<BrowserGame> {
     log: () => {},
     // every browser context is a new guest from 127.0.0.1
     limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000, eventsPerMinute: 1_000_000 },
+    ...options,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

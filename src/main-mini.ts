@@ -2,8 +2,8 @@
 // scene. The two package entries (main-wx.ts, main-qq.ts) call it with their host object.
 import { AB } from "./frame/AB";
 import { CrossInterface } from "./frame/CrossInterface";
-import { MainInit } from "./frame/MainInit";
-import { registerGamePrefabs } from "./frame/prefabs";
+import { MainInit } from "./app/MainInit";
+import { registerGamePrefabs } from "./app/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { loadScene } from "./frame/SceneLoader";
 import { TestHooks } from "./frame/TestHooks";

@@ -2,11 +2,11 @@
 import { AB } from "./frame/AB";
 import { CrossInterface } from "./frame/CrossInterface";
 import { loadScene } from "./frame/SceneLoader";
-import { registerGamePrefabs } from "./frame/prefabs";
+import { registerGamePrefabs } from "./app/prefabs";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
 import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
-import { MainInit } from "./frame/MainInit";
+import { MainInit } from "./app/MainInit";
 import { CanvasRenderer, director, Font, Log, PackedLoader, setupEngine } from "./engine";
 import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";

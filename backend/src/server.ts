@@ -1,6 +1,7 @@
 import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import net, { type AddressInfo, type Socket } from "node:net";
+import { join } from "node:path";
 import { AdminPage, adminOptionsFromEnv } from "./admin/AdminPage.js";
 import { parseEventBatch } from "./analytics.js";
 import { readBody } from "./http/body.js";
@@ -15,6 +16,7 @@ import { CommandError } from "./protocol/errors.js";
 import { params } from "./protocol/validate.js";
 import { loadRankLists } from "./rankLists.js";
 import { rateRules } from "./limits/Limits.js";
+import { PARAMS_PATH, ServedClockFactors } from "./results/clockFactors.js";
 import { securityHeaders, sameOrigin } from "./http/security.js";
 import { DAY_MS, optionsFromEnv, type ServerOptions } from "./settings.js";
 import { openStorage } from "./storage/openStorage.js";
@@ -112,6 +114,7 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
   const { storage, limiter, identity } = await openStorage(o);
   const rules = rateRules(o.limits);
   const headers = securityHeaders(o);
+  const clockFactors = new ServedClockFactors(join(o.cdnDir, PARAMS_PATH));
   const ctx: CommandContext = {
     storage,
     identity,
@@ -122,11 +125,13 @@ export async function startServer(options?: Partial<ServerOptions>): Promise<Run
     limits: o.limits,
     limiter,
     avatarHosts: o.avatarHosts,
+    clockFactors,
     client: "",
   };
   const admin = new AdminPage(storage, adminOptionsFromEnv(), o.now, {
     https: (req) => cameOverHttps(req, o.trustProxy),
     attempt: (req) => limiter.take(rules.adminLogin, clientAddress(req, o.trustProxy), o.now()),
+    clockFactor: (level, now) => clockFactors.current(level, now),
   });
   let faultLogged = "";
   // --- metrics ---

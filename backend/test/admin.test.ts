@@ -1,8 +1,9 @@
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { levelRows, type ModelLevel } from "../src/admin/LevelTable.js";
 import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
+import { PARAMS_PATH } from "../src/results/clockFactors.js";
 import type { StoredEvent } from "../src/storage/Storage.js";
 import { startTestServer, tempDir, type TestServer } from "./helpers.js";
 
@@ -21,12 +22,13 @@ describe("the level table", () => {
     const model: ModelLevel[] = [{ level: 2, modelWin: 0.9, solvable: 1, timeLeft: 40, clock: 60 }];
     const rows = levelRows(
       [
-        ev("level_start", { file: 2, player: "a" }),
-        ev("level_start", { file: 2, player: "a" }),
-        ev("level_start", { file: 2, player: "b" }),
+        // a's first try and second, b's first try; a device that does not count tries
+        ev("level_start", { file: 2, player: "a", attempt: 1 }),
+        ev("level_start", { file: 2, player: "a", attempt: 2 }),
+        ev("level_start", { file: 2, player: "b", attempt: 1 }),
         ev("level_start", { file: 2 }, "s9"),
-        ev("level_win", { file: 2, time_left: 30, props: 1 }),
-        ev("level_win", { file: 2, time_left: 50, props: 0 }),
+        ev("level_win", { file: 2, time_left: 30, props: 1, attempt: 2 }),
+        ev("level_win", { file: 2, time_left: 50, props: 0, attempt: 1 }),
         ev("level_fail", { file: 2, kind: "full" }),
         ev("level_fail", { file: 2, kind: "time" }),
         ev("level_give_up", { file: 2, cleared: 0.25 }),
@@ -38,6 +40,7 @@ describe("the level table", () => {
         ev("level_start", { file: "2", player: "e" }),
       ],
       model,
+      (level) => (level === 2 ? 1.25 : 1),
     );
     expect(rows).toHaveLength(50);
     expect(rows[1]).toEqual({
@@ -46,6 +49,10 @@ describe("the level table", () => {
       starts: 4,
       wins: 2,
       winShare: 0.5,
+      firstStarts: 2,
+      firstWins: 1,
+      firstWinShare: 0.5,
+      clockFactor: 1.25,
       medianTimeLeft: 40,
       propsPerWin: 0.5,
       losses: { full: 1, time: 1, steps: 0 },
@@ -60,6 +67,8 @@ describe("the level table", () => {
       starts: 0,
       medianTimeLeft: null,
       propsPerWin: null,
+      firstWinShare: null,
+      clockFactor: 1,
       model: null,
     });
   });
@@ -71,22 +80,39 @@ describe("the /admin dashboard", () => {
   beforeAll(async () => {
     const dir = tempDir("admin");
     const modelFile = join(dir, "level-model.json");
+    const paces = [1.5, 2, 2.5, 3].map((pace, i) => ({ pace, win: 0.95 - 0.2 * i, clockUsed: 0.5 }));
     writeFileSync(
       modelFile,
-      JSON.stringify({ levels: [{ level: 3, modelWin: 0.95, solvable: 1, timeLeft: 33, clock: 60 }] }),
+      JSON.stringify({ levels: [{ level: 3, modelWin: 0.95, solvable: 1, timeLeft: 33, clock: 60, paces }] }),
     );
+    // the served parameter file stretches level 3's clock
+    const params = join(dir, "cdn", PARAMS_PATH);
+    mkdirSync(dirname(params), { recursive: true });
+    writeFileSync(params, JSON.stringify({ clockFactor: { levels: [{ from: 3, to: 3, factor: 1.3 }] } }));
     process.env.ADMIN_TOKEN = TOKEN;
     process.env.LEVEL_MODEL_FILE = modelFile;
-    server = await startTestServer();
+    server = await startTestServer({ cdnDir: join(dir, "cdn") });
     await fetch(`${server.url}/analytics`, {
       method: "POST",
       body: JSON.stringify({
         events: [
           {
             name: "level_start",
-            params: { mode: "normal", file: 3, level: 3, player: "p1" },
+            params: { mode: "normal", file: 3, level: 3, player: "p1", attempt: 1 },
             t: 1,
             session: "x",
+          },
+          {
+            name: "level_win",
+            params: { mode: "normal", file: 3, level: 3, player: "p1", attempt: 1, time_left: 20 },
+            t: 2,
+            session: "x",
+          },
+          {
+            name: "level_start",
+            params: { mode: "normal", file: 3, level: 3, player: "p2", attempt: 1 },
+            t: 1,
+            session: "y",
           },
         ],
       }),
@@ -129,11 +155,17 @@ describe("the /admin dashboard", () => {
     expect(page.status).toBe(200);
     expect(page.headers.get("cache-control")).toBe("no-store");
     expect(html).toContain('id="levels"');
-    expect(html.match(/<svg /g)).toHaveLength(4);
-    // level 3: one player started, the model's 95 % beside it
-    expect(html).toMatch(
-      /<tr><td>3<\/td><td>1<\/td><td>1<\/td><td>0<\/td><td>0%<\/td><td class="model">95%<\/td>/,
+    expect(html.match(/<svg /g)).toHaveLength(5);
+    // level 3: two players' first tries, one won; the model at its four paces; the factor served
+    expect(html).toContain(
+      [
+        "<tr><td>3</td><td>2</td><td>2</td><td>1</td><td>50%</td>",
+        '<td>2</td><td class="first">50%</td>',
+        '<td class="model">95%</td><td class="model">75%</td><td class="model">55%</td><td class="model">35%</td>',
+        '<td class="factor">1.30</td>',
+      ].join(""),
     );
+    expect(html).toMatch(/<tr><td>4<\/td>.*<td class="factor">1\.00<\/td>/);
   });
 });
 

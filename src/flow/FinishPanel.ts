@@ -5,15 +5,15 @@ import { Page_Game } from "../frame/pages/Page_Game";
 import { PanelCtrl } from "../frame/PanelCtrl";
 import { UIRoot } from "../frame/UIRoot";
 import { GameDataMgr } from "../player/GameDataMgr";
+import { ServerMgr } from "../server/ServerMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { XCEffFactory } from "../puzzle/XCEffFactory";
-import { RankingPanel } from "../ranking/RankingPanel";
 import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { levelChest, PendingRewards } from "./PendingRewards";
-import { TipTypeEnum } from "./TipTypeEnum";
-import { show, showText } from "./Show";
-import { openChest, openTip } from "./Open";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
+import { show, showText } from "../frame/Show";
+import { openChest, openTip } from "../player/Open";
 
 /** The multiplier of a pointer angle: the middle 18 degrees give x5, up to 24 degrees either side x3. */
 export function multiplierAt(angle: number): number {
@@ -228,7 +228,7 @@ export class FinishPanel extends PanelCtrl {
       openTip(TipTypeEnum.StartTip);
     }
     GameDataMgr.upLoadChangedData();
-    RankingPanel.ReportScore(GameDataMgr.Star);
+    ServerMgr.QueueRank({ score: GameDataMgr.Star });
     ADMgr.HideCustom(0);
   }
 }

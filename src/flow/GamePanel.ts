@@ -10,8 +10,8 @@ import { TaskMgr, TaskType } from "../player/TaskMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
-import { TipTypeEnum } from "./TipTypeEnum";
-import { openTip } from "./Open";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
+import { openTip } from "../player/Open";
 
 /**
  * Runs the play page: decides normal or challenge at every opening, starts the board (or asks the start

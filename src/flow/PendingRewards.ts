@@ -5,7 +5,7 @@ import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
 import { ServerMgr } from "../server/ServerMgr";
-import { RewardTypeEnum } from "./RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 
 /** The start props a chest holds: their store field and their analytics name. */
 const PROPS: Partial<Record<RewardTypeEnum, ["Magic" | "TimeItem" | "StarItem", string]>> = {

@@ -15,8 +15,8 @@ import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { Owed } from "../player/Owed";
 import { PendingRewards } from "./PendingRewards";
-import { RewardTypeEnum } from "./RewardTypeEnum";
-import { show } from "./Show";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
+import { show } from "../frame/Show";
 
 export type Reward = [RewardTypeEnum, number];
 

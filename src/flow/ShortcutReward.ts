@@ -1,7 +1,7 @@
 import { Emitter } from "../frame/Emitter";
 import { GameDataMgr } from "../player/GameDataMgr";
-import { RewardTypeEnum } from "./RewardTypeEnum";
-import { openChest } from "./Open";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
+import { openChest } from "../player/Open";
 
 /**
  * Pays for a shortcut the player added (floating window, home screen): the store only announces the grant;

@@ -18,12 +18,11 @@ import { GameDataMgr } from "../player/GameDataMgr";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { LevelReport } from "../puzzle/LevelReport";
 import { ADMgr } from "../server/ADMgr";
-import { RankingPanel } from "../ranking/RankingPanel";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { ServerMgr } from "../server/ServerMgr";
 import { GamePanel } from "./GamePanel";
-import { TipTypeEnum } from "./TipTypeEnum";
-import { show, showText } from "./Show";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
+import { show, showText } from "../frame/Show";
 
 /** The three start props: their stock key, choice flag, offer text on the video and analytics name. */
 const PROPS = [
@@ -610,7 +609,7 @@ export class TipPanel extends PanelCtrl {
     ChannelMgr.WXAvatarUrl = avaterUrl;
     Log.info("授权:", nickname, avaterUrl);
     ServerMgr.UpdateUserData({ nickname, avaterUrl });
-    RankingPanel.ReportScore(GameDataMgr.Star);
+    ServerMgr.QueueRank({ score: GameDataMgr.Star });
     this.HidePanelWithAnim();
     TipPanel.WXGetUserInfoCloseAction = null;
     action();

@@ -1,4 +1,4 @@
-import { ADMgr } from "../server/ADMgr";
+import { AdHooks } from "./AdHooks";
 import { CrazyBox, NineBox, safe } from "./KitOverlays";
 import { Page_Native } from "./pages/Page_Native";
 import { Toast } from "./Toast";
@@ -57,7 +57,7 @@ export const CrossInterface = {
 
   /** A rewarded break through the kit. */
   showVideo(_kind: number, h: VideoHandlers): void {
-    ADMgr.RewardBreak({
+    AdHooks.ads.RewardBreak({
       success: () => safe(h.success),
       cancel: () => safe(h.cancel),
       fail: () => safe(h.fail),

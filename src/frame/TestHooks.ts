@@ -1,5 +1,5 @@
 import { DESIGN_HEIGHT, director, engine, Graphics, Label, type Node, Sprite } from "../engine";
-import { MainInit } from "./MainInit";
+import { FirstPage } from "./FirstPage";
 import { UIRoot } from "./UIRoot";
 import "./NodeHelpers";
 
@@ -254,7 +254,7 @@ export const TestHooks = {
       time: () => director.gameTime,
       drawn: () => TestHooks.drawn(),
     };
-    Object.defineProperty(hooks, "ready", { get: () => MainInit.ready, enumerable: true });
+    Object.defineProperty(hooks, "ready", { get: () => FirstPage.ready, enumerable: true });
     for (const [name, fn] of Object.entries(fixed))
       Object.defineProperty(hooks, name, { value: fn, enumerable: true });
     for (const [name, fn] of TestHooks.extras)

@@ -1,5 +1,5 @@
 import { Component, Log, type Node } from "../engine";
-import { ADMgr } from "../server/ADMgr";
+import { AdHooks } from "./AdHooks";
 import { PanelCtrl } from "./PanelCtrl";
 import { PanelEnum } from "./PanelEnum";
 
@@ -48,7 +48,7 @@ export class UIMgr extends Component {
   /** The main page leaves the screen: its panels go away with it, and so do their banners. */
   override onDisable(): void {
     if (UIMgr.ins !== this) return;
-    for (const e of UIMgr.ShowPanelEnumArr) if (!NO_BANNER.has(e)) ADMgr.HideBanner(e);
+    for (const e of UIMgr.ShowPanelEnumArr) if (!NO_BANNER.has(e)) AdHooks.ads.HideBanner(e);
     UIMgr.ShowPanelEnumArr = [];
     for (const p of UIMgr.TotPanelArr) if (p && p.isValid) p.node.active = false;
     if (this.TouchBlock?.isValid) this.TouchBlock.active = false;
@@ -75,7 +75,7 @@ export class UIMgr extends Component {
     panel.node.setSiblingIndex(-1);
     panel.Show(args);
     UIMgr.TotPanelArr[UIMgr.CurPanelEnum]?.TriggerRefresh();
-    if (!NO_BANNER.has(e)) ADMgr.ShowBanner(e);
+    if (!NO_BANNER.has(e)) AdHooks.ads.ShowBanner(e);
   }
 
   static HidePanel(e: PanelEnum): void {
@@ -86,7 +86,7 @@ export class UIMgr extends Component {
     if (i >= 0) UIMgr.ShowPanelEnumArr.splice(i, 1);
     panel.Hide();
     UIMgr.TotPanelArr[UIMgr.CurPanelEnum]?.TriggerRefresh();
-    if (!NO_BANNER.has(e)) ADMgr.HideBanner(e);
+    if (!NO_BANNER.has(e)) AdHooks.ads.HideBanner(e);
   }
 
   static IsShown(e: PanelEnum): boolean {

@@ -4,7 +4,7 @@ import { CalendarRecord } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
 import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** One of the month's three chests: locked until its wins are in, then opened once through the reward page. */
 export class CalendarBox extends Component {

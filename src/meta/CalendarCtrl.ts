@@ -1,7 +1,7 @@
 import { Component, Log, type Label, type Node } from "../engine";
 import { Page_Game } from "../frame/pages/Page_Game";
 import type { FillBar } from "../flow/prefabs/Widgets";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { CalendarRecord, DayState } from "../player/CalendarRecord";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
@@ -9,8 +9,8 @@ import { BoxFactory } from "../puzzle/BoxFactory";
 import { ADMgr } from "../server/ADMgr";
 import type { CalendarBox } from "./CalendarBox";
 import type { CalendarItem } from "./CalendarItem";
-import { show, showText } from "../flow/Show";
-import { openTip } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openTip } from "../player/Open";
 import { ServerClock } from "../player/ServerClock";
 
 /** Local midnight of a time. */

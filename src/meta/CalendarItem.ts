@@ -1,7 +1,7 @@
 import { Color, Component, type Label } from "../engine";
 import { DayState } from "../player/CalendarRecord";
 import { CalendarCtrl } from "./CalendarCtrl";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 const TODAY = new Color(0, 78, 255, 255);
 const FUTURE = new Color(0, 0, 0, 161);

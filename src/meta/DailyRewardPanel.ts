@@ -4,13 +4,13 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { UIMgr } from "../frame/UIMgr";
 import type { Reward } from "../flow/RewardPanel";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { COUNT_CAP, whole } from "../player/StoredRange";
 import { Page_SoftTip } from "../frame/pages/Page_SoftTip";
 import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** The seven days of the login track; the reward grows day by day and the track starts over after day 7. */
 export const DAILY_REWARDS: ReadonlyArray<readonly Reward[]> = [

@@ -4,12 +4,12 @@ import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
-import { show, showText } from "../flow/Show";
-import { openChest } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openChest } from "../player/Open";
 
 /** Energy a video gives. */
 export const FREE_ENERGY = 2;

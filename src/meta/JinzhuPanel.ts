@@ -12,7 +12,7 @@ import { ServerClock } from "../player/ServerClock";
 import { ADMgr } from "../server/ADMgr";
 import { DayClaims } from "../server/DayClaims";
 import { clockText, TitlePanel } from "./TitlePanel";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** The wait after each collection. */
 export const JINZHU_WAIT_MS = 28_800_000;

@@ -3,7 +3,7 @@ import { Emitter } from "../frame/Emitter";
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { UIRoot } from "../frame/UIRoot";
 import { type Reward, RewardPanel } from "../flow/RewardPanel";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { COUNT_CAP, whole } from "../player/StoredRange";
 
 /** Kept on this device only: a copy on the backend would offer it again on another device. */

@@ -6,7 +6,7 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { DAY_MS } from "../player/StoredRange";
 import { ADMgr } from "../server/ADMgr";
@@ -14,7 +14,7 @@ import { ServerClock } from "../player/ServerClock";
 import { DayClaims } from "../server/DayClaims";
 import { PendingReward } from "./PendingReward";
 import { clockText, TitlePanel } from "./TitlePanel";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** The eight prizes in wheel order, slot k at 45·k degrees from the pointer against the turn. */
 export const giftData: ReadonlyArray<[RewardTypeEnum, number]> = [50, 80, 100, 120, 150, 200, 220, 250].map(

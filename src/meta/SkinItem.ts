@@ -2,7 +2,7 @@ import { Component, type Label, type Node, type Sprite } from "../engine";
 import "../frame/NodeHelpers";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { SkinCfg } from "./SkinCfg";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 /** Skin i shows the art "pf" + (i + 1); each name says what that art shows. */
 export const SKIN_NAMES = [

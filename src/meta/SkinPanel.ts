@@ -6,15 +6,15 @@ import { PanelCtrl } from "../frame/PanelCtrl";
 import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { UIMgr } from "../frame/UIMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { ADMgr } from "../server/ADMgr";
 import { shuffle } from "./Shuffle";
 import { SKIN_COUNT, SkinCfg } from "./SkinCfg";
 import { SkinItem } from "./SkinItem";
 import { TitlePanel } from "./TitlePanel";
-import { show, showText } from "../flow/Show";
-import { openChest } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openChest } from "../player/Open";
 
 const PAGE_SIZE = 9;
 

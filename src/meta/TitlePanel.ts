@@ -7,9 +7,9 @@ import { PanelEnum } from "../frame/PanelEnum";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { Toast } from "../frame/Toast";
 import { UIMgr } from "../frame/UIMgr";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { TipPanel } from "../flow/TipPanel";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataEnum, GameDataMgr } from "../player/GameDataMgr";
 import { ServerClock } from "../player/ServerClock";
@@ -19,8 +19,8 @@ import { ChannelEnum } from "../server/ChannelEnum";
 import { ChannelMgr } from "../server/ChannelMgr";
 import { DailyRewardPanel } from "./DailyRewardPanel";
 import { PendingReward } from "./PendingReward";
-import { show, showText } from "../flow/Show";
-import { openChest, openTip } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openChest, openTip } from "../player/Open";
 
 /** What "更多游戏" says on the web, where no host shows a list of games. */
 export const MORE_GAMES_SOON = "更多好玩的游戏即将上线，敬请期待";

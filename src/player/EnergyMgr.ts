@@ -170,3 +170,11 @@ export class EnergyMgr {
     EnergyMgr._recover = 0;
   }
 }
+
+GameDataMgr.energyFromServer = (e) => {
+  EnergyMgr.UnlimitedEnergyTimeStamp = e.unlimited;
+  // energy first: on a full device its setter stamps now, which would lose the server's stamp
+  EnergyMgr.Energy = e.energy;
+  EnergyMgr.EnergyChangeStamp = e.changeStamp;
+  if (e.running) EnergyMgr.CheckEnergy();
+};

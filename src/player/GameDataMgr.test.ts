@@ -106,6 +106,50 @@ describe("game data store", () => {
     ]);
   });
 
+  it("reads a merged save's values as each field's kind and finds the energy keys wherever they stand", () => {
+    const stamp = director.now() - 10 * 60_000;
+    const unlimited = director.now() + 3_600_000;
+    // the backend hands back what was uploaded: numbers and flags may come as text, a list as JSON
+    GameDataMgr.SetServerData({
+      Energy: 2,
+      UnlimitedEnergyTimeStamp: unlimited,
+      Gem: "120",
+      showLocation: "false",
+      enterRankShow: true,
+      ReorderClicked: "true",
+      TaskCount: [1, 0, 0],
+      cityName: 5,
+      BoDesktop: "true",
+      BoFloating: "false",
+      EnergyChangeStamp: stamp,
+      Level: 3,
+    });
+    expect([GameDataMgr.Gem, GameDataMgr.Level]).toEqual([120, 3]);
+    expect([GameDataMgr.showLocation, GameDataMgr.enterRankShow, GameDataMgr.ReorderClicked]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect([GameDataMgr.TaskCount, GameDataMgr.cityName]).toEqual(["[1,0,0]", "5"]);
+    expect([GameDataMgr.BoDesktop, GameDataMgr.BoFloating]).toEqual([true, false]);
+    // the desktop flag coming true is the shortcut's 3-energy chest
+    expect(ReportDataMgr.Events("wx_get_energy")).toContainEqual({ num: 3, source: "添加桌面" });
+    expect([EnergyMgr.Energy, EnergyMgr.EnergyChangeStamp, EnergyMgr.UnlimitedEnergyTimeStamp]).toEqual([
+      2,
+      stamp,
+      unlimited,
+    ]);
+    expect(EnergyMgr.BoUnlimitedEnergy).toBe(true);
+    // a new launch reads the same from storage
+    relaunch();
+    expect([GameDataMgr.Gem, GameDataMgr.showLocation, GameDataMgr.BoDesktop, EnergyMgr.Energy]).toEqual([
+      120,
+      false,
+      true,
+      2,
+    ]);
+  });
+
   it("grants the 3-energy chest again when a merged save says the shortcut was added", () => {
     const open = vi.spyOn(Page_Reward, "OpenPage").mockResolvedValue(null);
     ShortcutReward.Init();

@@ -2,7 +2,6 @@ import { director, engine, Log } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { GameMgr } from "../frame/GameMgr";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
-import { EnergyMgr } from "./EnergyMgr";
 import { ServerClock } from "./ServerClock";
 import {
   COUNT_CAP,
@@ -14,6 +13,15 @@ import {
   type ValidNumber,
   whole,
 } from "./StoredRange";
+
+/** The energy fields of a server save, as numbers. */
+export interface ServerEnergy {
+  unlimited: number;
+  energy: number;
+  changeStamp: number;
+  /** The game is running: the energy is checked against the clock at once. */
+  running: boolean;
+}
 
 /** Storage holds text only: each key says which type its reads parse back to. */
 export enum LocalStorageEnum {
@@ -423,12 +431,18 @@ export class GameDataMgr {
       return Number.isFinite(n) ? n : d;
     };
     Log.info("ServerEnergy:", energy);
-    EnergyMgr.UnlimitedEnergyTimeStamp = num(unlimited, 0);
-    // energy first: on a full device its setter stamps now, which would lose the server's stamp
-    EnergyMgr.Energy = num(energy, 5);
-    EnergyMgr.EnergyChangeStamp = num(changeStamp, 0);
-    if (GameMgr.ins) EnergyMgr.CheckEnergy();
+    GameDataMgr.energyFromServer({
+      unlimited: num(unlimited, 0),
+      energy: num(energy, 5),
+      changeStamp: num(changeStamp, 0),
+      running: !!GameMgr.ins,
+    });
   }
+
+  /** The energy manager reads its fields from this store, so it hands in how a server save reaches it. */
+  static energyFromServer: (e: ServerEnergy) => void = () => {
+    Log.error("server save applied before the energy manager registered");
+  };
 
   private static coerce(v: unknown, f: Field): Value {
     if (f.kind === N) {

@@ -1,6 +1,6 @@
 import { Log } from "../engine";
-import { openChest } from "../flow/Open";
-import { RewardTypeEnum } from "../flow/RewardTypeEnum";
+import { openChest } from "./Open";
+import { RewardTypeEnum } from "../frame/RewardTypeEnum";
 import { GameDataMgr } from "./GameDataMgr";
 
 /** What a task counts. */

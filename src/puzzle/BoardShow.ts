@@ -5,7 +5,7 @@ import { ComboManager } from "./ComboManager";
 import { ItemControl } from "./ItemControl";
 import { type BoardEvent, comboAt } from "./model";
 import { XCEffFactory } from "./XCEffFactory";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 
 /** The full-board dialog waits this long after the drop that filled the board. */
 const FULL_DIALOG_MS = 1000;

@@ -25,7 +25,7 @@ import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
 import { LAYERS, SLOTS } from "./model";
 import { XCEffFactory } from "./XCEffFactory";
-import { show, showText } from "../flow/Show";
+import { show, showText } from "../frame/Show";
 
 const WHITE = new Color(255, 255, 255, 255);
 

@@ -24,7 +24,7 @@ import "../frame/NodeHelpers";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { LevelReport } from "./LevelReport";
 import { TimerManager } from "../frame/TimerManager";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { GameDataMgr } from "../player/GameDataMgr";
 import { Owed } from "../player/Owed";
 import { layoutCells, rowCount, rowY } from "./BoardLayout";
@@ -44,6 +44,7 @@ import {
   canTake,
   deal,
   EXTRA_SECONDS,
+  factoredClock,
   type LevelResult,
   STREAK_SECONDS,
   RuleError,
@@ -52,8 +53,9 @@ import {
 } from "./model";
 import { LevelKeys } from "./LevelKeys";
 import { BOX_W, boardFit, boardRoom, DESIGN_H } from "./prefabs/BoardMetrics";
-import { show, showText } from "../flow/Show";
-import { openTip } from "../flow/Open";
+import { show, showText } from "../frame/Show";
+import { openTip } from "../player/Open";
+import { RemoteParams } from "../server/RemoteParams";
 
 const LEVEL_FILES = 50;
 const HINT_TIMER = "CheckTipTimer";
@@ -118,6 +120,8 @@ export class BoxFactory extends Component {
   board: Board | null = null;
   /** The deal's seed, drawn from the game's random source at the start. */
   seed = 0;
+  /** The live clock factor the level was dealt under. */
+  clockFactor = 1;
   /** Ms of game time since the level started (the time of every step). */
   levelMs = 0;
   /** The steps of this level, as its result carries them. */
@@ -345,6 +349,11 @@ export class BoxFactory extends Component {
     return loop[i];
   }
 
+  /** The live clock factor the remote parameters give the level about to start (none for a day). */
+  static ClockFactor(): number {
+    return BoxFactory.isChallenge ? 1 : RemoteParams.ClockFactor(GameDataMgr.Level + 1);
+  }
+
   /** The name of a record's file in the level index ("00000000" for a record that came from elsewhere). */
   static RecordName(record: LevelRecord): string {
     return recordNames.get(record) ?? "00000000";
@@ -403,7 +412,7 @@ export class BoxFactory extends Component {
     if (level === 0) this.showGameMask(200);
     director.setTimeout(() => this.isValid && this.GuideLevelOne(), 200);
     ReportDataMgr.ReportEvent("wx_start_game", { stage_name: BoxFactory.stageName });
-    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData);
+    LevelReport.Start(this, BoxFactory.isChallenge, BoxFactory.list_levelData, this.clockFactor);
     if (BoxFactory.isChallenge) this.SetChallengeInfo();
     else this.SetNormalInfo();
   }
@@ -477,9 +486,12 @@ export class BoxFactory extends Component {
     const record = this.curLevel;
     if (!record) return;
     const first = GameDataMgr.Level === 0 && !BoxFactory.isChallenge;
+    // the factor in force now holds for the whole level, and its result says which it was
+    this.clockFactor = BoxFactory.ClockFactor();
     this.board = deal({ ...record, ItemCount: kinds }, this.seed, {
       first,
       challenge: BoxFactory.isChallenge,
+      clock: this.clockFactor,
     });
     this.board.record = record;
   }
@@ -828,6 +840,7 @@ export class BoxFactory extends Component {
       end: b.endedAt ?? b.now,
       outcome: b.outcome,
       stars: starsOf(b),
+      ...(this.clockFactor !== 1 ? { clockFactor: this.clockFactor } : {}),
     };
   }
 
@@ -850,7 +863,10 @@ export class BoxFactory extends Component {
     if (this.boxControls.length) return;
     this.betweenLevels = true;
     showText(this.starLabel, "0");
-    showText(this.timeLabel, MyFunction.TimeToString(BoxFactory.ChooseRecord()?.time ?? 0));
+    showText(
+      this.timeLabel,
+      MyFunction.TimeToString(factoredClock(BoxFactory.ChooseRecord()?.time ?? 0, BoxFactory.ClockFactor())),
+    );
     ComboManager.ins?.breakCombo();
     this.CloseTip();
     show(this.ice, false);

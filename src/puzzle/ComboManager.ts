@@ -1,7 +1,7 @@
 import { Component, type Label, type Node, tween } from "../engine";
 import { AS } from "../frame/AS";
 import type { FillBar } from "./FillBar";
-import { show } from "../flow/Show";
+import { show } from "../frame/Show";
 
 /** Window in seconds and sound per combo level (the level after the step); 8 and above share the last row. */
 export const COMBO_TABLE: ReadonlyArray<{ window: number; sound: string }> = [

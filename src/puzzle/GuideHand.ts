@@ -1,6 +1,6 @@
 import { Component, type Node, tween, Tween, Vec2 } from "../engine";
 import { TimerManager } from "../frame/TimerManager";
-import { show } from "../flow/Show";
+import { show } from "../frame/Show";
 
 const TIMER = "GuideHand";
 

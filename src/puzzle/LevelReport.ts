@@ -24,9 +24,13 @@ interface Played {
   /** The level file on the board, 1 to 50. */
   file: number;
   mode: "normal" | "challenge";
+  /** Which attempt at this level the play is on this device (1: the first try). */
+  attempt: number;
 }
 
 const PLAYER_KEY = "LevelReportPlayer";
+/** The level last started and how many times in a row: "level:attempts". */
+const TRIES_KEY = "LevelReportTries";
 
 /**
  * The level events the tuning dashboard reads ("level_start", "level_win", "level_fail", "level_give_up",
@@ -50,15 +54,34 @@ export class LevelReport {
     return id;
   }
 
-  /** After the deal: which level and file started, and with how much time. */
-  static Start(board: LevelReportBoard, challenge: boolean, levelList: readonly LevelRecord[]): void {
+  /** The attempt a start of `level` is: one more than the last while the same level is played again. */
+  private static attempt(level: number): number {
+    const s = engine.storage;
+    const m = /^(\d+):(\d+)$/.exec(s.getItem(TRIES_KEY) ?? "");
+    const n = m && Number(m[1]) === level ? Math.min(1_000_000, Number(m[2]) + 1) : 1;
+    s.setItem(TRIES_KEY, `${level}:${n}`);
+    return n;
+  }
+
+  /**
+   * After the deal: which level and file started, with how much time, which attempt it is and the
+   * live clock factor it was dealt under.
+   */
+  static Start(
+    board: LevelReportBoard,
+    challenge: boolean,
+    levelList: readonly LevelRecord[],
+    clockFactor = 1,
+  ): void {
     const file = board.curLevel ? levelList.indexOf(board.curLevel) + 1 : 0;
+    const level = challenge ? 0 : GameDataMgr.Level + 1;
     LevelReport.played = {
-      level: challenge ? 0 : GameDataMgr.Level + 1,
+      level,
       file,
       mode: challenge ? "challenge" : "normal",
+      attempt: challenge ? 1 : LevelReport.attempt(level),
     };
-    LevelReport.send("level_start", { time: board.timeLeft });
+    LevelReport.send("level_start", { time: board.timeLeft, clock_factor: clockFactor });
   }
 
   static Win(board: LevelReportBoard): void {
@@ -107,6 +130,7 @@ export class LevelReport {
       level: p.level,
       file: p.file,
       mode: p.mode,
+      attempt: p.attempt,
       player: LevelReport.PlayerId(),
       ...params,
     });

@@ -1,5 +1,6 @@
 import { BlockInputEvents, Button, director, engine, Log, type Node, Viewport } from "../engine";
 import { AdBreak } from "../frame/AdBreak";
+import { AdHooks } from "../frame/AdHooks";
 import { Emitter } from "../frame/Emitter";
 import { Toast } from "../frame/Toast";
 import { ChannelEnum } from "./ChannelEnum";
@@ -301,3 +302,6 @@ export class ADMgr {
 function overlaps(a: Rect, b: Rect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
+
+// the frame opens panels and the ad kit asks for breaks; both reach this manager through its hook
+AdHooks.register(ADMgr);

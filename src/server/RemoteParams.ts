@@ -1,3 +1,5 @@
+import { clockFactorFor, NO_CLOCK_FACTORS, parseClockFactors } from "../puzzle/model";
+
 /** The values the remote parameter file may replace, with the defaults the game starts with. */
 function defaults() {
   const awardList = Array.from({ length: 10 }, (_, i) => (i === 4 || i === 9 ? 0 : -1));
@@ -21,6 +23,8 @@ function defaults() {
     dif: null as unknown,
     difOver100: null as unknown,
     guideLevel: [plan(0), plan(1), plan(2), plan(3)],
+    /** Level clocks stretched or shortened at each level's start, overall and per range of levels. */
+    clockFactor: NO_CLOCK_FACTORS,
   };
 }
 
@@ -51,6 +55,13 @@ export const RemoteParams = {
       const x = file[key];
       if (x !== undefined && x !== null) v[key] = x;
     }
+    // a file without the factor, or with a bad one, leaves the clocks as built
+    RemoteParams.values.clockFactor = parseClockFactors(file.clockFactor);
+  },
+
+  /** The clock factor for level number `level` (1 is the lesson), within the safe bounds. */
+  ClockFactor(level: number): number {
+    return clockFactorFor(RemoteParams.values.clockFactor, level);
   },
 
   Reset(): void {

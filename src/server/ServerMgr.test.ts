@@ -7,7 +7,7 @@ import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
-import { MainInit } from "../frame/MainInit";
+import { MainInit } from "../app/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
 import { Http, type HttpResponse } from "./Http";
@@ -98,6 +98,21 @@ describe("wire protocol", () => {
     await Http.whenIdle();
     expect(done).toHaveBeenCalledTimes(good ? 1 : 0);
     expect(fail).toHaveBeenCalledTimes(good ? 0 : 1);
+  });
+
+  it.each([
+    ["the same name and picture", { nickname: "小明", avaterUrl: "UI/avatar/2" }, false],
+    ["an older name", { nickname: "旧名", avaterUrl: "UI/avatar/2" }, true],
+    ["an older picture", { nickname: "小明", avaterUrl: "UI/avatar/1" }, true],
+  ])("a backend record with %s: the profile is sent again: %s", async (_what, record, sends) => {
+    ServerMgr.UserID = "me";
+    ChannelMgr.WXNickName = "小明";
+    ChannelMgr.WXAvatarUrl = "UI/avatar/2";
+    replies.push(ok({ data: { me: record } }));
+    ServerMgr.CheckSelfUserData();
+    await Http.whenIdle();
+    const uploads = sent.filter((s) => s.A !== "Player.GetUserDataList").map((s) => s.P.data);
+    expect(uploads).toEqual(sends ? [{ nickname: "小明", avaterUrl: "UI/avatar/2" }] : []);
   });
 
   it("sends nothing to /friend or /player without a player id", async () => {
@@ -251,6 +266,43 @@ describe("remote parameters", () => {
       method: "GET",
       url: "https://cdn.test/trelo/Params/v1.0.1.230629beta/ADParams.json",
     });
+  });
+});
+
+describe("the live clock factor", () => {
+  const file = (clockFactor: unknown): HttpResponse => ({
+    status: 200,
+    text: JSON.stringify({ clockFactor }),
+  });
+  const factors = () => [1, 3, 20].map((l) => RemoteParams.ClockFactor(l));
+
+  it("is taken from the parameter file, and a finished level fetches the file again for the next one", async () => {
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push(file({ all: 1.2, levels: [{ from: 20, to: 29, factor: 1.6 }] }));
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(factors()).toEqual([1.2, 1.2, 1.6]);
+    ServerMgr.ListenResults();
+    replies.push(file(0.8));
+    Emitter.fire("LevelResult", null);
+    await Http.whenIdle();
+    expect(factors()).toEqual([0.8, 0.8, 0.8]);
+  });
+
+  it.each([
+    ["a file taken away", { status: 404, text: "" }, [1, 1, 1]],
+    ["a file that is not JSON", { status: 200, text: "{clock" }, [1, 1, 1]],
+    ["a bad factor", file({ all: [] }), [1, 1, 1]],
+    ["no answer at all (offline)", { status: 0, text: "" }, [1.5, 1.5, 1.5]],
+  ])("after %s: 1 everywhere, or what was served before", async (_what, reply, after) => {
+    ServerMgr.CDNURL = "https://cdn.test";
+    replies.push(file(1.5));
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    replies.push(reply);
+    ServerMgr.GetShareParamData();
+    await Http.whenIdle();
+    expect(factors()).toEqual(after);
   });
 });
 

@@ -3,17 +3,16 @@ import { AB } from "../frame/AB";
 import { Dictionary } from "../frame/Dictionary";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { FirstPage } from "../frame/FirstPage";
-import { TipTypeEnum } from "../flow/TipTypeEnum";
+import { TipTypeEnum } from "../frame/TipTypeEnum";
 import { Emitter } from "../frame/Emitter";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ServerClock } from "../player/ServerClock";
-import { GameConfig } from "../ranking/GameConfig";
 import { ADMgr } from "./ADMgr";
 import { ChannelMgr } from "./ChannelMgr";
 import { Http } from "./Http";
 import { type OutboxState, type SendOutcome, ServerOutbox } from "./ServerOutbox";
 import { RemoteParams } from "./RemoteParams";
-import { openTip } from "../flow/Open";
+import { openTip } from "../player/Open";
 
 /** The four characters the form body must not carry raw inside a value. */
 function encodeValue(v: string): string {
@@ -72,6 +71,13 @@ const LOGIN_RETRY_FIRST_MS = 3000;
 const LOGIN_RETRY_MAX_MS = 60_000;
 const BUILTIN_AVATAR = /^UI\/avatar\/[A-Za-z0-9_-]{1,16}$/;
 
+/** The rank table's city lookup. The table belongs to the ranking folder, above this one: start-up hands it in. */
+export interface CityTable {
+  readonly loaded: boolean;
+  Load(): Promise<boolean>;
+  MatchCity(cityText: string): { name: string; rankID: string };
+}
+
 /**
  * Everything that talks to our backend goes through here, so identity and retries live in one place: login,
  * merging the backend's save on a device's first login, uploads via the outbox (offline play loses nothing),
@@ -112,6 +118,9 @@ export class ServerMgr {
   private static _outbox: ServerOutbox | null = null;
   private static loginTimer = 0;
   private static loginFailures = 0;
+  /** Set by start-up; a looked-up city waits for it. */
+  static cityTable: CityTable | null = null;
+
   /** Which sprite waits for which picture, so a recycled line takes only its own. */
   private static wanted = new WeakMap<Sprite, string>();
 
@@ -185,7 +194,11 @@ export class ServerMgr {
     Emitter.remove("LevelResult", null, ServerMgr);
     Emitter.register(
       "LevelResult",
-      (_e: string, result: unknown) => ServerMgr.QueueResult(result),
+      (_e: string, result: unknown) => {
+        ServerMgr.QueueResult(result);
+        // the operator may have retuned the clocks since: the next level starts with the file as served now
+        if (ServerMgr.CDNURL) ServerMgr.GetShareParamData();
+      },
       ServerMgr,
     );
   }
@@ -434,12 +447,17 @@ export class ServerMgr {
   static OnGetcityCallback(result: { city?: unknown } | null): void {
     // an answer that beats start-up's read of the rank table waits for it; without the table the city
     // stays unset and is looked up again at the next start
-    if (!GameConfig.loaded) {
-      void GameConfig.Load().then((ok) => ok && ServerMgr.OnGetcityCallback(result));
+    const table = ServerMgr.cityTable;
+    if (!table) {
+      Log.error("city looked up before start-up handed in the rank table");
+      return;
+    }
+    if (!table.loaded) {
+      void table.Load().then((ok) => ok && ServerMgr.OnGetcityCallback(result));
       return;
     }
     const text = typeof result?.city === "string" ? result.city : "";
-    const match = GameConfig.MatchCity(text);
+    const match = table.MatchCity(text);
     GameDataMgr.cityName = match.name;
     GameDataMgr.localRankID2 = match.rankID;
     GameDataMgr.upLoadChangedData();
@@ -679,14 +697,17 @@ export class ServerMgr {
   static GetShareParamData(): void {
     const url = ServerMgr.CDNURL + ServerMgr.onlineParamVersion + "/ADParams.json";
     void Http.get(url).then((r) => {
+      // a file taken away or broken leaves the clocks as built; a network failure keeps what was served
+      const unserved = (): void => RemoteParams.Apply({});
+      if (r.status === 404 || r.status === 410) return unserved();
       if (!Http.isSuccess(r)) return;
       let parsed: unknown;
       try {
         parsed = JSON.parse(r.text);
       } catch {
-        return;
+        return unserved();
       }
-      if (!isRecord(parsed)) return;
+      if (!isRecord(parsed)) return unserved();
       Log.info("ADParams", parsed);
       if ("shareInfo" in parsed) ChannelMgr.WXInitShareInfo(parsed.shareInfo);
       const flag = parsed.restartsmallLevelShowAD;

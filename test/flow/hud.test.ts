@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Label } from "../../src/engine";
 import { FinishPanel } from "../../src/flow/FinishPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { MyFunction } from "../../src/frame/MyFunction";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { UIRoot } from "../../src/frame/UIRoot";

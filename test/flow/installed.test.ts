@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { ShortcutReward } from "../../src/flow/ShortcutReward";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
@@ -17,14 +17,21 @@ describe("level events for the tuning dashboard", () => {
     await winLevel();
     await run(600);
     const [start] = events("level_start");
-    expect(start).toMatchObject({ level: 4, file: 4, mode: "normal", time: bf.curLevel!.time });
+    expect(start).toMatchObject({
+      level: 4,
+      file: 4,
+      mode: "normal",
+      time: bf.curLevel!.time,
+      attempt: 1,
+      clock_factor: 1,
+    });
     const player = start!.player;
     expect(typeof player).toBe("string");
     expect(events("level_reshuffle")).toEqual([expect.objectContaining({ file: 4, cleared: 0, player })]);
     const props = events("level_prop");
     expect(props[0]).toMatchObject({ type: "道具4", file: 4 });
     const [win] = events("level_win");
-    expect(win).toMatchObject({ level: 4, file: 4, player, props: props.length });
+    expect(win).toMatchObject({ level: 4, file: 4, player, props: props.length, attempt: 1 });
     // the stars counted when the finish page opens; the last flights may land after it
     expect(win!.stars).toBeGreaterThan(0);
     expect(win!.stars).toBeLessThanOrEqual(bf.starCount);
@@ -49,7 +56,11 @@ describe("level events for the tuning dashboard", () => {
       await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
     await tap(find("NineBox")!.getChildByPath("panel/close")!);
     await until(() => pages().join() === "Page_Game", 2000);
-    expect(events("level_start").map((e) => e.file)).toEqual([6, 6]);
+    // the restart is the second try at the level
+    expect(events("level_start").map((e) => [e.file, e.attempt])).toEqual([
+      [6, 1],
+      [6, 2],
+    ]);
     expect(events("level_restart")).toEqual([expect.objectContaining({ level: 6, file: 6, cleared: 0 })]);
     expect(events("level_fail")).toEqual([expect.objectContaining({ level: 6, kind: "full", cleared: 0 })]);
     const [gaveUp] = events("level_give_up");

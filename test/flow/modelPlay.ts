@@ -1,7 +1,7 @@
 // The level tools' player model at the real headless game: it reads the board as the rules see it,
 // chooses as it does in the level statistics, and plays its choice with a real drag at its own pace.
 import { Vec2 } from "../../src/engine";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import type { BoxControl } from "../../src/puzzle/BoxControl";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { CLEAR_SECONDS, LANDING_SECONDS, MOVE_SECONDS, ModelPlayer } from "../../tools/levels/PlayerModel";

@@ -1,6 +1,6 @@
 import { DEFAULT_TEST_EPOCH, type Node, Vec2 } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import type { BoxControl } from "../../src/puzzle/BoxControl";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FinishPanel } from "../../src/flow/FinishPanel";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Sprite } from "../../src/engine";
 import { chestColor, RewardPanel, SLOT_TARGETS } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIRoot } from "../../src/frame/UIRoot";

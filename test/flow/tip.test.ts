@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_TEST_EPOCH, Label } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { GameMgr } from "../../src/frame/GameMgr";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_TEST_EPOCH, director, HeadlessPlatform, engine } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { TipPanel } from "../../src/flow/TipPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Label } from "../../src/engine";
 import { AS } from "../../src/frame/AS";
 import { CrossInterface } from "../../src/frame/CrossInterface";
-import { MainInit } from "../../src/frame/MainInit";
+import { MainInit } from "../../src/app/MainInit";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Loading } from "../../src/frame/pages/Page_Loading";
 import { Page_Play } from "../../src/frame/pages/Page_Play";

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { director, Label, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
@@ -12,8 +12,8 @@ import { UIMgr } from "../../src/frame/UIMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { CalendarCtrl } from "../../src/meta/CalendarCtrl";
-import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
+import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { TaskMgr } from "../../src/player/TaskMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { ServerMgr } from "../../src/server/ServerMgr";
@@ -205,6 +205,21 @@ describe("calendar challenge", () => {
   });
 
   it.each([
+    [2, false, ["locked", "locked", "locked"]],
+    [3, true, ["claimed", "locked", "locked"]],
+    // the second chest waits for the next showing, but already looks ready
+    [10, true, ["claimed", "ready", "locked"]],
+  ])("with %i days won a chest opens: %s, and the chests look %j", async (wins, opens, looks) => {
+    const days = ["0", ...Array.from({ length: 31 }, (_, i) => (i < wins ? "1" : "0"))].join(";");
+    const c = await onDay(noon(2023, 0, 20), { ClendarArrayData20231: days, Gem: "0" });
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Reward)).toBe(opens);
+    const look = (b: (typeof c.boxes)[number]): string =>
+      b.claimedNode!.active ? "claimed" : b.readyNode!.active ? "ready" : "locked";
+    expect(c.boxes.map(look)).toEqual(looks);
+  });
+
+  it.each([
     // a chest counter below zero would wait for a chest that can never come
     ["-5", "1", true],
     ["NaN", "1", true],
@@ -242,6 +257,15 @@ describe("calendar challenge", () => {
     await tap(c.ArrowNodes[0]!);
     c.CheckReward();
     expect([c.ProgressText!.string, c.ProgressSP!.fillRange]).toEqual(["31/30", 1]);
+  });
+
+  it("starts no challenge without energy: the energy dialog opens instead", async () => {
+    const c = await onDay(noon(2023, 0, 20), { Energy: "0" });
+    c.ClickStart();
+    await run(600);
+    expect(pages()).toContain("Page_Tip");
+    expect(pages()).not.toContain("Page_Play");
+    expect([GameDataMgr.lastisChallenge, EnergyMgr.Energy]).toEqual([false, 0]);
   });
 
   it("takes today from the local day, not the UTC one", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { director, engine, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIMgr } from "../../src/frame/UIMgr";
@@ -34,6 +34,10 @@ describe("daily login reward", () => {
     await run(300);
     const p = DailyRewardPanel.ins!;
     expect([p.days[2]!.today.active, p.days[1]!.done.active, p.getBtn!.active]).toEqual([true, true, true]);
+    const marks = (): string =>
+      p.days.map((d) => (d.done.active ? "x" : "") + (d.today.active ? "o" : "") || "-").join(" ");
+    // two days behind, today's to take, four to come
+    expect(marks()).toBe("x x o - - - -");
     p.ClickGet();
     p.ClickGet();
     expect([engine.storage.getItem("BoDailyReward"), engine.storage.getItem("DailyRewardDay")]).toEqual([
@@ -44,6 +48,7 @@ describe("daily login reward", () => {
     expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, 40]]);
     await collectPage();
     expect([p.getBtn!.active, p.doneBtn!.active, p.days[2]!.done.active]).toEqual([false, true, true]);
+    expect(marks()).toBe("x x x - - - -");
     UIMgr.HidePanel(PanelEnum.DailyReward);
     await run(300);
     (director.clock as ManualClock).setNow(director.now() + 24 * 3_600_000);
@@ -53,6 +58,22 @@ describe("daily login reward", () => {
     p.ClickGet();
     await collectPage();
     expect(engine.storage.getItem("Gem")).toBe("100");
+  });
+
+  it.each([
+    [0, 20],
+    [1, 30],
+    [2, 40],
+    [3, 60],
+    [4, 80],
+    [5, 100],
+  ])("pays the coins of the track's day %i: %i", async (day, coins) => {
+    await returning({ DailyRewardDay: String(day) });
+    UIMgr.ShowPanel(PanelEnum.DailyReward);
+    await run(300);
+    DailyRewardPanel.ins!.ClickGet();
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, coins]]);
   });
 
   it("starts the track over after the seventh day", async () => {
@@ -69,14 +90,17 @@ describe("daily login reward", () => {
     expect(engine.storage.getItem("DailyRewardDay")).toBe("7");
   });
 
-  it.each(["1e300", "-3", "2.5"])("a day count stored as %j starts the track over and moves on", async (bad) => {
-    await returning({ DailyRewardDay: bad });
-    UIMgr.ShowPanel(PanelEnum.DailyReward);
-    await run(300);
-    expect(DailyRewardPanel.ins!.days[0]!.today.active).toBe(true);
-    DailyRewardPanel.ins!.ClickGet();
-    expect(engine.storage.getItem("DailyRewardDay")).toBe("1");
-  });
+  it.each(["1e300", "-3", "2.5"])(
+    "a day count stored as %j starts the track over and moves on",
+    async (bad) => {
+      await returning({ DailyRewardDay: bad });
+      UIMgr.ShowPanel(PanelEnum.DailyReward);
+      await run(300);
+      expect(DailyRewardPanel.ins!.days[0]!.today.active).toBe(true);
+      DailyRewardPanel.ins!.ClickGet();
+      expect(engine.storage.getItem("DailyRewardDay")).toBe("1");
+    },
+  );
 });
 
 describe("a new day while the game runs", () => {
@@ -117,6 +141,20 @@ describe("free energy", () => {
     expect([p.stateLabel!.string, p.adBtn!.active, p.fullNode!.active]).toEqual(["体力已满", false, true]);
     p.ClickVideo();
     expect(ADMgr.stats.rewardAsked).toBe(0);
+  });
+
+  it("follows the energy while it shows: full, the offer goes", async () => {
+    await returning({ Energy: "3" });
+    await tap(find("btn_free_energy")!);
+    await run(300);
+    const p = FreeEnergyPanel.ins!;
+    expect([p.energyLabel!.string, p.adBtn!.active]).toEqual(["3/5", true]);
+    EnergyMgr.Energy = 5;
+    expect([p.energyLabel!.string, p.stateLabel!.string, p.adBtn!.active]).toEqual([
+      "5/5",
+      "体力已满",
+      false,
+    ]);
   });
 
   it("gives 2 energy for a watched video, nothing for a cancelled one", async () => {

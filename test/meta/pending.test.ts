@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_TEST_EPOCH, engine } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { DailyTaskPanel } from "../../src/meta/DailyTaskPanel";

@@ -76,7 +76,12 @@ describe("piggy bank", () => {
       "07:59:56",
     ]);
     p.GetRewardN();
-    expect(GameDataMgr.Gem).toBe(100);
+    const breaks = (): number => ADMgr.stats.rewardCompleted + ADMgr.stats.rewardCancelled;
+    const before = breaks();
+    p.GetRewardS();
+    await run(100);
+    // no video is shown for a bank that is not full yet
+    expect([GameDataMgr.Gem, breaks()]).toEqual([100, before]);
   });
 
   it("a cancelled video pays nothing and the needle swings on", async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { engine, type HeadlessPlatform, Label } from "../../src/engine";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { AS } from "../../src/frame/AS";
 import { Page_Setting } from "../../src/frame/pages/Page_Setting";
 import { Page_SoftTip } from "../../src/frame/pages/Page_SoftTip";
@@ -122,6 +122,7 @@ describe("settings over the title", () => {
     ["", 0],
     ["   ", 0],
     ["JINBI99999", 99999],
+    [" JINBI99999 ", 99999],
     ["jinbi99999", 0],
   ])("the code %j sets coins to %i", async (code, gem) => {
     await returning({ Gem: "0" });
@@ -407,6 +408,22 @@ describe("settings: feedback, continuing elsewhere, shortcut rewards", () => {
     await run(50);
     expect(softTip()).toBe("尚未连上服务器，请稍后再试");
     expect(raw("UserID")).toBe("u-secret");
+  });
+
+  it.each([
+    ["an empty code box", { UserID: "u-secret" }, "btn_useCode", "请输入续玩码", "Public.UseTransferCode"],
+    ["no login yet", {}, "btn_getCode", "尚未连上服务器，请稍后再试", "Player.GetTransferCode"],
+  ])("%s: says so and asks the backend nothing", async (_what, storage, button, tip, command) => {
+    await returning(storage);
+    const fb = fakeBackend();
+    await openFromTitle();
+    await tap(find("transferBtn")!);
+    panel().transferBox!.setString("  ");
+    await tap(find(button)!);
+    await Http.whenIdle();
+    await run(50);
+    expect(softTip()).toBe(tip);
+    expect(fb.commands()).not.toContain(command);
   });
 
   it("shows a fresh code with its rule", async () => {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
+import { RewardPanel } from "../../src/flow/RewardPanel";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { AS } from "../../src/frame/AS";
+import { Page_Reward } from "../../src/frame/pages/Page_Reward";
+import { UIRoot } from "../../src/frame/UIRoot";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { SkinPanel } from "../../src/meta/SkinPanel";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
-import { addReset, find, hooks, run, tap } from "../harness";
+import { ADMgr } from "../../src/server/ADMgr";
+import { addReset, find, hooks, run, tap, until } from "../harness";
 import { playFromTitle, returning } from "../flow/play";
 
 addReset(() => SkinPanel.Reset());
@@ -28,6 +33,8 @@ const showsText = (t: string): boolean =>
 describe("themes", () => {
   it.each([
     ["a new player", "", "1100", true],
+    ["a record of the wrong length", "[0,1,1]", "1100", true],
+    ["a record that is no list", '{"1":1}', "1100", true],
     ["one owned", "[0,1,0,0,0,0,0,0]", "1400", true],
     ["one left", "[0,1,1,1,1,1,1,0]", "1600", true],
     ["all owned (skin 0 never counts)", "[0,1,1,1,1,1,1,1]", null, false],
@@ -82,13 +89,36 @@ describe("themes", () => {
     expect(p.bottleItems[gained[0]!]!.lockNode!.active).toBe(false);
   });
 
+  it("pays 50 coins through the reward page for a watched video, nothing for a cancelled one", async () => {
+    const p = await openSkins({ Gem: "0" });
+    ADMgr.mode = "cancel";
+    await tap(p.node_GetGoldBtn!);
+    await run(100);
+    expect(UIRoot.IsOpen(Page_Reward)).toBe(false);
+    ADMgr.mode = "instant";
+    await tap(p.node_GetGoldBtn!);
+    await until(() => UIRoot.IsOpen(Page_Reward), 1000);
+    expect([RewardPanel.ins!.chest, RewardPanel.ins!.rewards]).toEqual([
+      "red_box",
+      [[RewardTypeEnum.Gem, 50]],
+    ]);
+  });
+
   it("uses an owned skin on the next level's board", async () => {
     const p = await openSkins({ PlayerSkinData: "[0,0,0,1,0,0,0,0]" });
     const item = p.bottleItems[3]!;
     expect([item.useBtn!.active, p.bottleItems[2]!.useBtn!.active]).toEqual([true, false]);
+    // each cell shows its own skin's picture
+    expect(p.bottleItems.map((b) => b.icon!.spriteFrame_url)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `SkinIcons/i_pf${n}`),
+    );
     await tap(item.useBtn!);
     expect(GameDataMgr.PlayerSkin).toBe(3);
     expect([item.usingNode!.active, p.bottleItems[0]!.useBtn!.active]).toEqual([true, true]);
+    // the in-use mark is on that one cell only
+    expect(p.bottleItems.map((b) => b.usingNode!.active)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7].map((i) => i === 3),
+    );
     // a locked skin cannot be used
     p.bottleItems[2]!.ClickUse();
     expect(GameDataMgr.PlayerSkin).toBe(3);

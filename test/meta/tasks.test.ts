@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { director, type ManualClock } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIMgr } from "../../src/frame/UIMgr";
@@ -39,12 +40,25 @@ describe("daily tasks", () => {
     ["not JSON", "[0,1"],
     ["the wrong length", "[1,1]"],
     ["not numbers", '["a",1,1]'],
+    ["below the taken mark", "[-2,1,1]"],
+    ["not whole", "[0.5,1,1]"],
   ])("reads a stored count that is %s as no progress", async (_n, text) => {
     await returning({ TaskCount: text });
     TaskMgr.InitTaskList();
     expect(GameDataMgr.TaskCount).toBe("[0,0,0]");
     TaskMgr.AddTaskCount(TaskType.Level);
     expect(GameDataMgr.TaskCount).toBe("[0,1,1]");
+  });
+
+  it.each([
+    ["the same day", 1, "[0,2,2]"],
+    ["after midnight", 24, "[0,1,1]"],
+  ])("counts a win %s on that day's tasks", async (_when, hours, after) => {
+    await returning({ TaskCount: "[0,1,1]" });
+    const clock = director.clock as ManualClock;
+    clock.setNow(director.now() + hours * 3_600_000);
+    TaskMgr.AddTaskCount(TaskType.Level);
+    expect(GameDataMgr.TaskCount).toBe(after);
   });
 
   it("counts a won level as type 1: two wins store [0,2,2] and complete the second task", async () => {

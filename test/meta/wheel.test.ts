@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { director, Random } from "../../src/engine";
 import { RewardPanel } from "../../src/flow/RewardPanel";
-import { RewardTypeEnum } from "../../src/flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../src/frame/RewardTypeEnum";
 import { AS } from "../../src/frame/AS";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
@@ -16,6 +16,9 @@ import { addReset, find, run, tap, until } from "../harness";
 import { returning } from "../flow/play";
 
 addReset(() => RotPanel.Reset());
+
+/** The coins of the eight slots, in wheel order. */
+const PRIZES = [50, 80, 100, 120, 150, 200, 220, 250];
 
 async function openWheel(storage: Record<string, string> = {}): Promise<RotPanel> {
   await returning(storage);
@@ -45,7 +48,8 @@ describe("lucky wheel", () => {
     await until(() => UIRoot.IsOpen(Page_Reward), 1000);
     expect(AS.played).toContain("Audio/glass_ting");
     expect(RewardPanel.ins!.chest).toBe("red_box");
-    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, giftData[k]![1]]]);
+    expect(RewardPanel.ins!.rewards).toEqual([[RewardTypeEnum.Gem, PRIZES[k]]]);
+    expect(giftData).toEqual(PRIZES.map((n) => [RewardTypeEnum.Gem, n]));
     TitlePanel.ins!.update();
     expect(TitlePanel.ins!.label_ZhuanPanTime!.string).toMatch(/^23:59:5\d$/);
   });

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { director, type ManualClock, Sprite, SpriteFrame, Vec2 } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { AB } from "../../src/frame/AB";
 import { AS } from "../../src/frame/AS";
 import { Page_Setting } from "../../src/frame/pages/Page_Setting";

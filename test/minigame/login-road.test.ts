@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../backend/src/server";
 import { Log, setupEngine } from "../../src/engine";
-import { MainInit } from "../../src/frame/MainInit";
+import { MainInit } from "../../src/app/MainInit";
 import type { MiniApi } from "../../src/host/wx/MiniApi";
 import { WxHttp } from "../../src/host/wx/WxHttp";
 import { WxStorage } from "../../src/host/wx/WxStorage";

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { director } from "../../src/engine";
 import { TipPanel } from "../../src/flow/TipPanel";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { TitlePanel } from "../../src/meta/TitlePanel";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { ChannelEnum } from "../../src/server/ChannelEnum";

@@ -4,7 +4,7 @@ import { AdBreak } from "../../src/frame/AdBreak";
 import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { BoxProps } from "../../src/puzzle/BoxProps";
 import { ADMgr } from "../../src/server/ADMgr";

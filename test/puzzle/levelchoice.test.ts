@@ -8,7 +8,7 @@ import { Page_Play } from "../../src/frame/pages/Page_Play";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";

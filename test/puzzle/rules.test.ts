@@ -5,7 +5,7 @@ import { Page_Finish } from "../../src/frame/pages/Page_Finish";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
 import type { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { drag, pages, run } from "../harness";

@@ -3,7 +3,7 @@ import { Vec2 } from "../../src/engine";
 import { SystemMgr } from "../../src/frame/SystemMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { drag, pages, run } from "../harness";
 import { fillBoard, grid, lockShelves, record, slotPoint, startBoard, world } from "./fixture";
 import type { BoxControl } from "../../src/puzzle/BoxControl";

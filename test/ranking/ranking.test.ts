@@ -3,9 +3,10 @@ import type { Label } from "../../src/engine";
 import { PanelEnum } from "../../src/frame/PanelEnum";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { TitlePanel } from "../../src/meta/TitlePanel";
+import { GameDataMgr } from "../../src/player/GameDataMgr";
 import { GameConfig } from "../../src/ranking/GameConfig";
 import { list_viewItem } from "../../src/ranking/list_viewItem";
-import { RankingPanel } from "../../src/ranking/RankingPanel";
+import { type RankEntry, RankingPanel } from "../../src/ranking/RankingPanel";
 import { Http } from "../../src/server/Http";
 import { ServerMgr } from "../../src/server/ServerMgr";
 import { returning } from "../flow/play";
@@ -177,6 +178,34 @@ describe("ranking screen", () => {
     expect(fb.commands()).not.toContain("Player.GetUserDataList");
   });
 
+  it("a list that was on its way when the city changed is not kept for the new city", async () => {
+    const SHANGHAI = GameConfig.MatchCity("上海").rankID;
+    const fb = await player(3, { [NANJING]: entries([9], "nj"), [SHANGHAI]: entries([7], "sh") });
+    fb.hold = true;
+    TitlePanel.ins!.ClickRanking();
+    await until(() => fb.held.length > 0, 1000);
+    RankingPanel.ChangeCity("上海");
+    fb.hold = false;
+    fb.releaseAll();
+    await Http.whenIdle();
+    await run(300);
+    RankingPanel.ins!.ClickClose();
+    await run(300);
+    const p = await openRanking();
+    expect(p.rankDataIndex.GetValue(0)).toBe("sh0");
+  });
+
+  it("lists only the sound entries of a damaged reply", async () => {
+    const damaged = [
+      { userguid: 5, score: 9, updateAt: 1 },
+      { userguid: "x", score: "9", updateAt: 1 },
+    ];
+    await player(3, { [NANJING]: [...entries([8, 4], "ok"), ...(damaged as unknown as RankEntry[])] });
+    const p = await openRanking();
+    // the player is placed by the stars on this device, after the two sound entries
+    expect([0, 1, 2, 3].map((i) => p.rankDataIndex.GetValue(i))).toEqual(["ok0", "ok1", "me-pub", undefined]);
+  });
+
   it("a second opening lays out the cached lists and sends nothing", async () => {
     await player(3, { [NANJING]: entries([9, 8]) });
     let p = await openRanking();
@@ -188,6 +217,38 @@ describe("ranking screen", () => {
     expect(lines(p)).toEqual(first);
     expect(Http.sent).toEqual([]);
   });
+
+  it.each([
+    ["a change of city", "sh0", "本市：上海", () => RankingPanel.ChangeCity("上海")],
+    [
+      "the location switched off",
+      "fb0",
+      "本市：未知地区",
+      () => {
+        GameDataMgr.showLocation = false;
+        RankingPanel.SwitchLocation(false);
+      },
+    ],
+  ])(
+    "after %s the next opening shows the list it leads to, not the one it had",
+    async (_what, top, city, act) => {
+      const SHANGHAI = GameConfig.MatchCity("上海").rankID;
+      await player(3, {
+        [NANJING]: entries([9], "nj"),
+        [SHANGHAI]: entries([7], "sh"),
+        [GameConfig.fallbackRankID]: entries([5], "fb"),
+      });
+      let p = await openRanking();
+      expect(p.rankDataIndex.GetValue(0)).toBe("nj0");
+      p.ClickClose();
+      await run(300);
+      act();
+      await Http.whenIdle();
+      p = await openRanking();
+      expect(p.rankDataIndex.GetValue(0)).toBe(top);
+      expect(lbl(p.cityLabel)).toBe(city);
+    },
+  );
 
   it("with the location off the local tab shows the fallback list", async () => {
     await player(3, { [GameConfig.fallbackRankID]: entries([4], "hidden") }, { showLocation: "false" });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Label, Log } from "../../src/engine";
-import { TipTypeEnum } from "../../src/flow/TipTypeEnum";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";

@@ -12,8 +12,11 @@ import {
   type Position,
 } from "./Position";
 
-/** One pick-up, drag and drop, looking included. */
+/** One pick-up, drag and drop, looking included, for the quickest player the curve is made for. */
 export const MOVE_SECONDS = 1.5;
+/** The paces the curve is measured at (seconds a move, looking included): quick, steady, casual, slow. */
+export const PACES = [1.5, 2.0, 2.5, 3.0] as const;
+export type Pace = (typeof PACES)[number];
 /** The dropped item settles before the triple check. */
 export const LANDING_SECONDS = 0.15;
 /** After a clear the layers behind come forward 0.4 s later and slide for 0.2 s. */
@@ -26,6 +29,8 @@ export type PlayEnd = "win" | "full" | "time" | "stuck";
 export interface PlayResult {
   end: PlayEnd;
   moves: number;
+  /** Triples cleared on the way (each holds the player up while the layers come forward). */
+  clears: number;
   /** Game seconds from the first pick-up to the end. */
   seconds: number;
   /** Fewest free front slots after any move. */
@@ -140,23 +145,36 @@ export class ModelPlayer {
   }
 }
 
-/** Plays one dealt board against a clock of `clock` seconds. */
-export function playModel(start: Position, clock: number, seed: number): PlayResult {
+/**
+ * Game seconds a play of `moves` moves and `clears` clears takes at `pace` seconds a move: the player's
+ * own time, the landing of every drop and the wait for the layers after every clear.
+ */
+export function paceSeconds(moves: number, clears: number, pace: number): number {
+  return moves * (pace + LANDING_SECONDS) + clears * CLEAR_SECONDS;
+}
+
+/**
+ * Plays one dealt board against a clock of `clock` seconds at `pace` seconds a move. The choices never
+ * depend on the clock or the pace, so one play tells how every pace would have fared.
+ */
+export function playModel(start: Position, clock: number, seed: number, pace = MOVE_SECONDS): PlayResult {
   const player = new ModelPlayer(seed);
   let s = start;
   let seconds = 0;
   let moves = 0;
+  let clears = 0;
   let minFree = freeSlots(s);
   for (;;) {
-    if (isWon(s)) return { end: "win", moves, seconds, minFree };
+    if (isWon(s)) return { end: "win", moves, clears, seconds, minFree };
     const next = player.choose(s);
-    if (!next) return { end: "stuck", moves, seconds: clock, minFree };
+    if (!next) return { end: "stuck", moves, clears, seconds: clock, minFree };
     moves++;
-    seconds += MOVE_SECONDS + LANDING_SECONDS + CLEAR_SECONDS * next.cleared;
-    if (seconds >= clock) return { end: "time", moves, seconds: clock, minFree };
+    clears += next.cleared;
+    seconds = paceSeconds(moves, clears, pace);
+    if (seconds >= clock) return { end: "time", moves, clears, seconds: clock, minFree };
     s = next.state;
     const free = freeSlots(s);
     if (free < minFree) minFree = free;
-    if (isFull(s)) return { end: "full", moves, seconds, minFree };
+    if (isFull(s)) return { end: "full", moves, clears, seconds, minFree };
   }
 }

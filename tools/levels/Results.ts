@@ -20,18 +20,28 @@ export interface PlayedResult {
 }
 
 /**
- * One play of `record` from `seed`: the player model's moves, 1.5 s apart, the clock started at the first
+ * One play of `record` from `seed`: the player model's moves, 1.5 s apart (or `pace`), the clock started at the first
  * pick-up; it ends at the win, the loss, or when the model finds no move (then the result is not finished
  * and says so with outcome "lost" only if the board is lost).
  */
 export function playResult(
   record: LevelRecord,
   seed: number,
-  o: { kind?: "level" | "day"; level?: number; lead?: ResultStep[]; id?: string } = {},
+  o: {
+    kind?: "level" | "day";
+    level?: number;
+    lead?: ResultStep[];
+    id?: string;
+    /** Seconds between moves (the model's quick pace by default). */
+    pace?: number;
+    /** The live clock factor the level is dealt under. */
+    clockFactor?: number;
+  } = {},
 ): PlayedResult {
   const kind = o.kind ?? "level";
   const level = o.level ?? 2;
-  let board = resultBoard(record, { kind, level, seed });
+  const factor = o.clockFactor ?? 1;
+  let board = resultBoard(record, { kind, level, seed, clockFactor: factor });
   const steps: ResultStep[] = [];
   const play = (s: ResultStep): void => {
     applyInPlace(board, s);
@@ -42,7 +52,7 @@ export function playResult(
   let at = Math.max(board.now, 500);
   play({ at, k: "go" });
   for (let n = 0; n < 2000 && board.outcome === "playing"; n++) {
-    at += MOVE_SECONDS * 1000;
+    at += (o.pace ?? MOVE_SECONDS) * 1000;
     // the clock may run out before the next move
     const later = advance(board, at).board;
     if (later.outcome !== "playing") {
@@ -67,6 +77,7 @@ export function playResult(
       end,
       outcome: board.outcome === "won" ? "won" : "lost",
       stars: starsOf(board),
+      ...(factor !== 1 ? { clockFactor: factor } : {}),
     },
   };
 }

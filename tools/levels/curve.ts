@@ -1,60 +1,97 @@
-// The difficulty curve the shipped levels must keep, as the player model and the solver measure it.
+// The difficulty curve a level set must keep, as the player model at its paces and the solver measure it.
+// One check for every set: the shipped levels and any generated ones call `curveFaults` on their measures.
+import type { LevelRecord } from "../../src/puzzle/LevelData";
+import type { Pace } from "./PlayerModel";
 import type { LevelMeasure } from "./measure";
+import { measureJobs } from "./measureAll";
 
-/** Every tenth level past the first ten is a spike; the one after it lets the player breathe. */
+/** Every tenth level from 20 is a spike; the one after it lets the player breathe. */
+export function isSpike(level: number): boolean {
+  return level >= 20 && level % 10 === 0;
+}
+
+/** The spikes among the shipped levels. */
 export const SPIKES = [20, 30, 40, 50] as const;
 
-export interface Bound {
-  minWin: number;
-  maxWin: number;
-  minSolvable: number;
-}
-
+/** Levels 2-10: won this often by the casual player (2.5 s a move). */
+export const EARLY_WIN = 0.9;
+/** From level 11, ordinary levels: won this often at 2.5 s and at 3.0 s a move. */
+export const CASUAL_WIN = 0.5;
+export const SLOW_WIN = 0.25;
+/** A spike is felt by the steady player (2.0 s): this many points below both neighbours. */
+export const SPIKE_DROP = 0.15;
+/** The level after a spike: the slow player (3.0 s) wins it this many points more than the one before. */
+export const BREATHER = 0.15;
+/** From level 11 the quick player (1.5 s) uses at least this share of the clock: no walk-overs. */
+export const MIN_CLOCK_USED = 0.4;
+/** Even a spike stays winnable: the quick player wins it this often. */
 export const FLOOR_WIN = 0.4;
 export const FLOOR_SOLVABLE = 0.95;
-/** How far an ordinary level may stray from the gentle line. */
-export const LINE_BAND = 0.15;
-/** How much easier the level after a spike must be than the spike. */
-export const BREATHER = 0.15;
+export const EARLY_SOLVABLE = 0.99;
 
-/** The model's win share an ordinary level of the middle stretch should sit near: 92 % down to 65 %. */
-export function lineWin(level: number): number {
-  return 0.92 - (0.27 * (level - 11)) / 38;
+/** The model's win share at `pace` (0 when the pace was not measured). */
+export function winAt(m: LevelMeasure, pace: Pace): number {
+  return m.paces.find((p) => p.pace === pace)?.win ?? 0;
 }
 
-export function boundFor(level: number): Bound | null {
-  if (level <= 1) return null;
-  if (level <= 10) return { minWin: 0.9, maxWin: 1, minSolvable: 0.99 };
-  if ((SPIKES as readonly number[]).includes(level))
-    return { minWin: 0.5, maxWin: 0.7, minSolvable: FLOOR_SOLVABLE };
-  const line = lineWin(level);
-  return {
-    minWin: Math.max(FLOOR_WIN, line - LINE_BAND),
-    maxWin: Math.min(1, line + LINE_BAND),
-    minSolvable: FLOOR_SOLVABLE,
-  };
-}
-
-/** What is wrong with the measured curve, one text per fault; empty when it holds. */
+/** What is wrong with the measured curve, one text per fault; empty when it holds. Level 1 is the lesson. */
 export function curveFaults(ms: readonly LevelMeasure[]): string[] {
   const faults: string[] = [];
   const byLevel = new Map(ms.map((m) => [m.level, m]));
   const pct = (x: number): string => `${(x * 100).toFixed(1)}%`;
   for (const m of ms) {
-    const b = boundFor(m.level);
-    if (!b) continue;
-    const after = (SPIKES as readonly number[]).includes(m.level - 1) ? byLevel.get(m.level - 1) : undefined;
-    if (m.solvable < b.minSolvable)
-      faults.push(`level ${m.level}: solvable ${pct(m.solvable)} < ${pct(b.minSolvable)}`);
-    if (m.modelWin < b.minWin)
-      faults.push(`level ${m.level}: model win ${pct(m.modelWin)} < ${pct(b.minWin)}`);
-    // a breather may be as easy as it likes
-    if (m.modelWin > b.maxWin && !after)
-      faults.push(`level ${m.level}: model win ${pct(m.modelWin)} > ${pct(b.maxWin)}`);
-    if (after && m.modelWin < after.modelWin + BREATHER)
-      faults.push(
-        `level ${m.level}: model win ${pct(m.modelWin)} is not easier than the spike before (${pct(after.modelWin)})`,
+    const l = m.level;
+    if (l <= 1) continue;
+    const say = (what: string): number => faults.push(`level ${l}: ${what}`);
+    const minSolvable = l <= 10 ? EARLY_SOLVABLE : FLOOR_SOLVABLE;
+    if (m.solvable < minSolvable) say(`solvable ${pct(m.solvable)} < ${pct(minSolvable)}`);
+    const quick = winAt(m, 1.5);
+    if (quick < FLOOR_WIN) say(`won at 1.5 s ${pct(quick)} < ${pct(FLOOR_WIN)}`);
+    if (l <= 10) {
+      const w = winAt(m, 2.5);
+      if (w < EARLY_WIN) say(`won at 2.5 s ${pct(w)} < ${pct(EARLY_WIN)}`);
+      continue;
+    }
+    const used = m.paces.find((p) => p.pace === 1.5)?.clockUsed ?? 0;
+    if (used < MIN_CLOCK_USED) say(`a walk-over: clock used at 1.5 s ${pct(used)} < ${pct(MIN_CLOCK_USED)}`);
+    if (isSpike(l)) {
+      const w = winAt(m, 2.0);
+      for (const n of [l - 1, l + 1]) {
+        const other = byLevel.get(n);
+        if (other && w > winAt(other, 2.0) - SPIKE_DROP)
+          say(`a spike not felt: won at 2.0 s ${pct(w)}, level ${n} ${pct(winAt(other, 2.0))}`);
+      }
+      continue;
+    }
+    for (const [pace, min] of [
+      [2.5, CASUAL_WIN],
+      [3.0, SLOW_WIN],
+    ] as const) {
+      const w = winAt(m, pace);
+      if (w < min) say(`won at ${pace.toFixed(1)} s ${pct(w)} < ${pct(min)}`);
+    }
+    // the breather: after the spike even the slow player gets room, more than before the spike
+    const before = isSpike(l - 1) ? byLevel.get(l - 2) : undefined;
+    if (before && winAt(m, 3.0) < winAt(before, 3.0) + BREATHER)
+      say(
+        `no breather after the spike: won at 3.0 s ${pct(winAt(m, 3.0))}, level ${l - 2} ${pct(winAt(before, 3.0))}`,
       );
   }
   return faults;
+}
+
+/** Deals per level the level-set tests measure: fewer than the statistics print, on the same seeds. */
+export const TEST_DEALS = 80;
+
+/**
+ * Measures a level set on worker threads and checks it against the curve: `records[i]` is level
+ * `first + i` (its deal seeds and its spikes follow the level number). The faults, empty when it holds.
+ */
+export async function levelSetFaults(
+  records: readonly LevelRecord[],
+  first = 1,
+  deals = TEST_DEALS,
+): Promise<string[]> {
+  const ms = await measureJobs(records.map((record, i) => ({ level: first + i, deals, record })));
+  return curveFaults(ms);
 }

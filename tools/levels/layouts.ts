@@ -12,9 +12,10 @@
  * capacity leaves four or five free slots on any size of board and locks up: every level holds fewer kinds
  * than its shelves could take (`ItemCount`, the most that stay solvable with some margin), levels 2 to 10
  * also as few as the player model needs to win nine times in ten, and no lock before level 11 (a lock
- * needs four clears, and on a small board it can hold the only thirds). From level 11 the clock (`time`)
- * shapes the curve: the player model's plays of one level take much the same time, so the clock sits
- * where it cuts off the share of wins the curve asks for (`tools/levels/tune.ts` suggests both).
+ * needs four clears, and on a small board it can hold the only thirds). The clock (`time`) shapes the
+ * curve for the player model's four paces: the plays of one level take much the same time, so the clock
+ * sits where the casual (2.5 s a move) and slow (3.0 s) players still win their share and a spike cuts
+ * off the steady one (2.0 s); `tools/levels/tune.ts` suggests kinds and writes clocks.
  */
 import type { LevelRecord } from "../../src/puzzle/LevelData";
 
@@ -54,7 +55,7 @@ export const layouts: LayoutSource[] = [
       . . 2 . .
       . 1 1 1 .`,
     // five owed singles overflow six shelves in 12% of deals; a lock this early can hold the only thirds
-    tune: { "EasyAA+ACount": [2, 3], Locks: [0, 1], ItemCount: 7 },
+    tune: { "EasyAA+ACount": [2, 3], Locks: [0, 1], ItemCount: 7, time: 87 },
   },
   {
     name: "Side slots",
@@ -100,7 +101,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 . 1 . 1
       . 1 . 1 .`,
-    tune: { Locks: [0, 1], ItemCount: 18 },
+    tune: { Locks: [0, 1], ItemCount: 18, time: 133 },
   },
   {
     name: "Slots in the middle",
@@ -120,7 +121,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 2 . 2 1
       . 1 1 1 .`,
-    tune: { Locks: [0, 1], ItemCount: 28 },
+    tune: { Locks: [0, 1], ItemCount: 28, time: 200 },
   },
   {
     name: "Brick wall",
@@ -129,7 +130,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       . 1 . 1 .
       1 1 . 1 1`,
-    tune: { ItemCount: 18, time: 81 },
+    tune: { ItemCount: 18, time: 96 },
   },
   {
     name: "Five columns",
@@ -139,7 +140,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 . 2 . 1
       1 . 1 . 1`,
-    tune: { ItemCount: 25, time: 95 },
+    tune: { ItemCount: 25, time: 140 },
   },
   {
     name: "Hourglass",
@@ -149,7 +150,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       . 1 1 1 .`,
-    tune: { ItemCount: 27, time: 112 },
+    tune: { ItemCount: 27, time: 157 },
   },
   {
     name: "Diamond",
@@ -159,7 +160,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       . 1 1 1 .
       . . 1 . .`,
-    tune: { ItemCount: 20, time: 75 },
+    tune: { ItemCount: 20, time: 105 },
   },
   {
     name: "Spine",
@@ -169,7 +170,7 @@ export const layouts: LayoutSource[] = [
       . 1 2 1 .
       1 . 2 . 1
       1 1 . 1 1`,
-    tune: { ItemCount: 27, time: 98 },
+    tune: { ItemCount: 27, time: 146 },
   },
   {
     name: "Tall ring",
@@ -180,7 +181,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 . 1 .`,
-    tune: { ItemCount: 29, time: 104 },
+    tune: { ItemCount: 29, time: 153 },
   },
   {
     // a filler shelf in the hollow square
@@ -191,7 +192,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 . . . 1
       1 1 1 1 1`,
-    tune: { ItemCount: 23, time: 100 },
+    tune: { ItemCount: 23, time: 131 },
   },
   {
     name: "Lantern",
@@ -202,7 +203,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       . 1 1 1 .
       1 . 1 . 1`,
-    tune: { ItemCount: 27, time: 94 },
+    tune: { ItemCount: 27, time: 143 },
   },
   {
     name: "Double gate",
@@ -213,7 +214,7 @@ export const layouts: LayoutSource[] = [
       . 1 1 1 .
       1 . 2 . 1
       1 1 . 1 1`,
-    tune: { ItemCount: 33, time: 114 },
+    tune: { ItemCount: 33, time: 175 },
   },
   {
     name: "Warehouse",
@@ -224,7 +225,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 1 1 1`,
-    tune: { ItemCount: 42, time: 136 },
+    tune: { ItemCount: 42, time: 171 },
   },
   {
     name: "Totem",
@@ -235,7 +236,7 @@ export const layouts: LayoutSource[] = [
       1 1 2 1 1
       . 1 1 1 .
       . . 1 . .`,
-    tune: { ItemCount: 30, time: 118 },
+    tune: { ItemCount: 30, time: 173 },
   },
   {
     name: "Ladder",
@@ -247,7 +248,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 . 1 .`,
-    tune: { ItemCount: 38, time: 131 },
+    tune: { ItemCount: 38, time: 200 },
   },
   {
     // a filler shelf in the long hollow
@@ -260,7 +261,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 . 1 . 1
       . 1 1 1 .`,
-    tune: { ItemCount: 29, time: 99 },
+    tune: { ItemCount: 29, time: 147 },
   },
   {
     name: "Zipper",
@@ -272,7 +273,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 . 1 1`,
-    tune: { ItemCount: 42, time: 143 },
+    tune: { ItemCount: 42, time: 224 },
   },
   {
     name: "Crown",
@@ -284,7 +285,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 . 1 . 1`,
-    tune: { ItemCount: 43, time: 152 },
+    tune: { ItemCount: 43, time: 234 },
   },
   {
     name: "Honeycomb",
@@ -296,7 +297,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 1 . 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 36, time: 119 },
+    tune: { ItemCount: 36, time: 180 },
   },
   {
     name: "Chain",
@@ -308,7 +309,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 2 1 1
       . 1 1 1 .`,
-    tune: { ItemCount: 46, time: 157 },
+    tune: { ItemCount: 46, time: 249 },
   },
   {
     name: "Breathing room",
@@ -319,7 +320,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       . 1 1 1 .
       1 . 1 . 1`,
-    tune: { ItemCount: 30, time: 99 },
+    tune: { ItemCount: 30, time: 151 },
   },
   {
     name: "Shelving unit",
@@ -331,7 +332,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 2 . 1
       1 1 1 1 1`,
-    tune: { ItemCount: 48, time: 156 },
+    tune: { ItemCount: 48, time: 253 },
   },
   {
     name: "Tower",
@@ -344,7 +345,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
-    tune: { ItemCount: 48, time: 150 },
+    tune: { ItemCount: 48, time: 185 },
   },
   {
     name: "Arches",
@@ -357,7 +358,7 @@ export const layouts: LayoutSource[] = [
       . 1 2 1 .
       1 . 1 . 1
       1 1 . 1 1`,
-    tune: { ItemCount: 48, time: 163 },
+    tune: { ItemCount: 48, time: 266 },
   },
   {
     name: "Quiet aisle",
@@ -370,7 +371,7 @@ export const layouts: LayoutSource[] = [
       1 . . . 1
       1 1 1 1 1
       1 . 1 . 1`,
-    tune: { ItemCount: 44, time: 142 },
+    tune: { ItemCount: 44, time: 232 },
   },
   {
     name: "Vase",
@@ -383,7 +384,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 . 2 . 1
       1 1 1 1 1`,
-    tune: { ItemCount: 52, time: 170 },
+    tune: { ItemCount: 52, time: 271 },
   },
   {
     name: "Corner slots",
@@ -396,7 +397,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 1 . 1
       1 1 2 1 1`,
-    tune: { ItemCount: 55, time: 185 },
+    tune: { ItemCount: 55, time: 298 },
   },
   {
     name: "Stacks",
@@ -409,7 +410,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 . 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 49, time: 152 },
+    tune: { ItemCount: 49, time: 247 },
   },
   {
     name: "Catching breath",
@@ -422,7 +423,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
-    tune: { ItemCount: 48, time: 158 },
+    tune: { ItemCount: 48, time: 250 },
   },
   {
     // a filler shelf at the heart of the tallest hollow
@@ -437,7 +438,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 . 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 45, time: 141 },
+    tune: { ItemCount: 45, time: 226 },
   },
   {
     name: "Pillared market",
@@ -450,7 +451,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 . 1 1
       1 1 2 1 1`,
-    tune: { ItemCount: 58, time: 190 },
+    tune: { ItemCount: 58, time: 313 },
   },
   {
     name: "Lighthouse",
@@ -464,7 +465,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 . 1 1
       . 1 1 1 .`,
-    tune: { ItemCount: 60, time: 193 },
+    tune: { ItemCount: 60, time: 314 },
   },
   {
     name: "Full house",
@@ -478,7 +479,7 @@ export const layouts: LayoutSource[] = [
       1 . 1 . 1
       1 1 2 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 68, time: 208 },
+    tune: { ItemCount: 68, time: 260 },
   },
   {
     name: "Second wind",
@@ -491,7 +492,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 1 1 1
       1 . 1 . 1`,
-    tune: { ItemCount: 51, time: 165 },
+    tune: { ItemCount: 51, time: 277 },
   },
   {
     name: "Mirror",
@@ -505,7 +506,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 1 . 1 1`,
-    tune: { ItemCount: 61, time: 199 },
+    tune: { ItemCount: 61, time: 324 },
   },
   {
     name: "Beehive",
@@ -519,7 +520,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 2 1 1
       . 1 1 1 .`,
-    tune: { ItemCount: 59, time: 188 },
+    tune: { ItemCount: 59, time: 313 },
   },
   {
     name: "Grid lock",
@@ -533,7 +534,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 . 1 . 1
       1 1 1 1 1`,
-    tune: { ItemCount: 60, time: 187 },
+    tune: { ItemCount: 60, time: 304 },
   },
   {
     name: "Depot",
@@ -547,7 +548,7 @@ export const layouts: LayoutSource[] = [
       1 . 2 . 1
       1 1 1 1 1
       1 1 2 1 1`,
-    tune: { ItemCount: 67, time: 216 },
+    tune: { ItemCount: 67, time: 356 },
   },
   {
     name: "Fortress",
@@ -561,7 +562,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 2 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 67, time: 211 },
+    tune: { ItemCount: 67, time: 349 },
   },
   {
     name: "Department store",
@@ -575,7 +576,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 . 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 66, time: 207 },
+    tune: { ItemCount: 66, time: 343 },
   },
   {
     name: "Five stripes",
@@ -589,7 +590,7 @@ export const layouts: LayoutSource[] = [
       1 1 . 1 1
       1 1 1 1 1
       1 1 2 1 1`,
-    tune: { ItemCount: 74, time: 236 },
+    tune: { ItemCount: 74, time: 395 },
   },
   {
     name: "Grand bazaar",
@@ -603,7 +604,7 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 2 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 74, time: 231 },
+    tune: { ItemCount: 74, time: 385 },
   },
   {
     name: "The last shelf",
@@ -617,6 +618,6 @@ export const layouts: LayoutSource[] = [
       1 1 1 1 1
       1 1 2 1 1
       1 1 1 1 1`,
-    tune: { ItemCount: 76, time: 239 },
+    tune: { ItemCount: 76, time: 299 },
   },
 ];

@@ -4,12 +4,9 @@ import { describe, expect, it } from "vitest";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
 import type { LevelIndex, LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
-import { curveFaults } from "./curve";
+import { curveFaults, levelSetFaults } from "./curve";
+import { PACES } from "./PlayerModel";
 import type { LevelMeasure } from "./measure";
-import { measureJobs } from "./measureAll";
-
-/** Fewer deals than the statistics print; the same seeds, so a level near a bound shows up in both. */
-const DEALS = 80;
 
 const dir = join(import.meta.dirname, "../../assets/Level");
 const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
@@ -22,52 +19,90 @@ function shippedRecords(): LevelRecord[] {
   );
 }
 
-function measure(level: number, modelWin: number, solvable = 1): LevelMeasure {
+/** A level measured at the four paces: win shares quickest first, the quick player's clock share. */
+function measure(
+  level: number,
+  wins: readonly number[],
+  o: { solvable?: number; used?: number } = {},
+): LevelMeasure {
+  const paces = PACES.map((pace, i) => ({ pace, win: wins[i]!, clockUsed: o.used ?? 0.6, timeLeft: 10 }));
   return {
     level,
     deals: 100,
-    solvable,
+    solvable: o.solvable ?? 1,
     undecided: 0,
     solveMoves: 0,
-    modelWin,
-    losses: { full: 0, time: 1 - modelWin, stuck: 0 },
-    clockUsed: 0.5,
+    modelWin: wins[0]!,
+    losses: { full: 0, time: 1 - wins[0]!, stuck: 0 },
+    clockUsed: o.used ?? 0.6,
     timeLeft: 10,
     minFreeDealt: 4,
     minFreePlay: 4,
     clock: 60,
     redeals: 0,
     winSeconds: [],
+    paces,
+    wonPlays: [],
   };
 }
 
+/** An ordinary level well inside every bound. */
+const fine = [1, 0.95, 0.8, 0.4];
+
 describe("the difficulty curve", () => {
   it.each([
-    ["an early level the model loses too often", [measure(5, 0.85)], "level 5: model win"],
-    ["an early level not solvable enough", [measure(3, 0.95, 0.98)], "level 3: solvable"],
-    ["a spike too easy", [measure(20, 0.75)], "level 20: model win"],
-    ["a spike too hard", [measure(30, 0.45)], "level 30: model win"],
-    ["a breather no easier than its spike", [measure(40, 0.6), measure(41, 0.7)], "level 41: model win"],
-    ["a middle level far off the gentle line", [measure(25, 0.45)], "level 25: model win"],
-    ["any level below the solvable floor", [measure(33, 0.8, 0.94)], "level 33: solvable"],
+    [
+      "an early level the casual player loses too often",
+      [measure(5, [1, 1, 0.85, 0.8])],
+      "level 5: won at 2.5 s",
+    ],
+    [
+      "an early level not solvable enough",
+      [measure(3, [1, 1, 1, 1], { solvable: 0.98 })],
+      "level 3: solvable",
+    ],
+    ["a middle level the casual player loses", [measure(25, [1, 0.9, 0.45, 0.3])], "level 25: won at 2.5 s"],
+    ["a middle level the slow player loses", [measure(33, [1, 0.9, 0.6, 0.2])], "level 33: won at 3.0 s"],
+    ["a walk-over for the quick player", [measure(12, fine, { used: 0.35 })], "level 12: a walk-over"],
+    ["a level below the solvable floor", [measure(33, fine, { solvable: 0.94 })], "level 33: solvable"],
+    [
+      "a spike the steady player does not feel against the level before",
+      [measure(29, [1, 0.8, 0.7, 0.4]), measure(30, [0.9, 0.7, 0, 0]), measure(31, [1, 1, 0.9, 0.5])],
+      "level 30: a spike not felt: won at 2.0 s 70.0%, level 29",
+    ],
+    [
+      "a spike the steady player does not feel against the level after",
+      [measure(39, fine), measure(40, [0.9, 0.7, 0, 0]), measure(41, [1, 0.8, 0.9, 0.5])],
+      "level 40: a spike not felt: won at 2.0 s 70.0%, level 41",
+    ],
+    ["a spike the quick player cannot win", [measure(20, [0.3, 0.1, 0, 0])], "level 20: won at 1.5 s"],
+    [
+      "a spike of a generated set past the shipped levels",
+      [measure(369, fine), measure(370, [0.9, 0.9, 0, 0]), measure(371, [1, 1, 0.9, 0.8])],
+      "level 370: a spike not felt",
+    ],
+    [
+      "no breather after a spike",
+      [measure(49, [1, 1, 0.9, 0.4]), measure(50, [0.9, 0.6, 0, 0]), measure(51, [1, 1, 0.9, 0.5])],
+      "level 51: no breather",
+    ],
   ])("finds %s", (_what, ms, fault) => {
     expect(curveFaults(ms).join("\n")).toContain(fault);
   });
 
-  it("accepts a curve inside every bound, the lesson unchecked", () => {
+  it("accepts a curve inside every bound, the lesson and a spike's own casual share unchecked", () => {
     const ms = [
-      measure(1, 0.1),
-      measure(2, 0.95, 0.995),
-      measure(20, 0.6),
-      measure(21, 0.95),
-      measure(35, 0.75, 0.96),
+      measure(1, [0.1, 0, 0, 0], { used: 0.1 }),
+      measure(2, [1, 1, 0.95, 0.9], { solvable: 0.995, used: 0.2 }),
+      measure(19, fine),
+      measure(20, [0.9, 0.6, 0, 0], { used: 0.9 }),
+      measure(21, [1, 1, 0.95, 0.6]),
+      measure(35, fine, { solvable: 0.96 }),
     ];
     expect(curveFaults(ms)).toEqual([]);
   });
 
   it("holds for the shipped level set over seeded deals", async () => {
-    const records = shippedRecords();
-    const ms = await measureJobs(records.map((record, i) => ({ level: i + 1, deals: DEALS, record })));
-    expect(curveFaults(ms)).toEqual([]);
+    expect(await levelSetFaults(shippedRecords())).toEqual([]);
   }, 120_000);
 });

@@ -1,9 +1,20 @@
 // Per level, over seeded deals: can the board be cleared, and how does the player model fare on the clock.
 import type { LevelRecord } from "../../src/puzzle/LevelData";
 import { Deals } from "./Deals";
-import { type PlayEnd, playModel } from "./PlayerModel";
+import { PACES, type Pace, type PlayEnd, paceSeconds, playModel } from "./PlayerModel";
 import { freeSlots, startPosition } from "./Position";
 import { solve } from "./Solver";
+
+/** How the player model fares at one pace. */
+export interface PaceMeasure {
+  pace: Pace;
+  /** Share of deals won before the clock ran out. */
+  win: number;
+  /** Median share of the clock used over the wins (0 without a win). */
+  clockUsed: number;
+  /** Median whole seconds left over the wins. */
+  timeLeft: number;
+}
 
 export interface LevelMeasure {
   /** 1-based level file. */
@@ -31,6 +42,45 @@ export interface LevelMeasure {
   /** Seconds of every play that cleared the board, in time or not, ascending (the tuner reads where a
    * clock would cut them off). */
   winSeconds: number[];
+  /** The model at each pace, quickest first; the fields above are the quickest pace's. */
+  paces: PaceMeasure[];
+  /** Every play that cleared the board, in time or not: its moves and clears (any pace's seconds follow). */
+  wonPlays: [moves: number, clears: number][];
+}
+
+/** The model's figures at `pace` against a clock of `clock` seconds, from the plays that cleared. */
+export function paceMeasure(
+  plays: readonly (readonly [number, number])[],
+  deals: number,
+  clock: number,
+  pace: Pace,
+): PaceMeasure {
+  const used: number[] = [];
+  const left: number[] = [];
+  for (const [moves, clears] of plays) {
+    const s = paceSeconds(moves, clears, pace);
+    if (s >= clock) continue;
+    used.push(s / clock);
+    left.push(clock - Math.floor(s));
+  }
+  return { pace, win: deals ? used.length / deals : 0, clockUsed: median(used), timeLeft: median(left) };
+}
+
+/** The measure of a level at another clock, from the same plays (the tuner tries clocks this way). */
+export function atClock(m: LevelMeasure, clock: number): LevelMeasure {
+  const paces = PACES.map((p) => paceMeasure(m.wonPlays, m.deals, clock, p));
+  const q = paces[0]!;
+  const lost = 1 - q.win;
+  const timeLost = Math.max(0, lost - m.losses.full - m.losses.stuck);
+  return {
+    ...m,
+    clock,
+    paces,
+    modelWin: q.win,
+    clockUsed: q.clockUsed,
+    timeLeft: q.timeLeft,
+    losses: { ...m.losses, time: timeLost },
+  };
 }
 
 /** How much longer than its clock the model may play to show that a deal can be cleared at all. */
@@ -64,6 +114,7 @@ export function measureLevel(
   const left: number[] = [];
   const minPlay: number[] = [];
   const winSeconds: number[] = [];
+  const wonPlays: [number, number][] = [];
   let redeals = 0;
   let minDealt = Infinity;
   for (let d = 0; d < deals; d++) {
@@ -80,6 +131,7 @@ export function measureLevel(
       solved++;
       solveMoves.push(p.moves);
       winSeconds.push(p.seconds);
+      wonPlays.push([p.moves, p.clears]);
     } else {
       const r = solve(start, solveAttempts, seed);
       if (r.solved) {
@@ -108,5 +160,7 @@ export function measureLevel(
     clock: record.time,
     redeals: redeals / deals,
     winSeconds: winSeconds.sort((a, b) => a - b),
+    paces: PACES.map((pace) => paceMeasure(wonPlays, deals, record.time, pace)),
+    wonPlays,
   };
 }

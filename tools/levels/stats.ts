@@ -7,38 +7,37 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { kindCapacity } from "../../src/puzzle/LevelData";
 import { toRecord } from "./convert";
-import { boundFor, curveFaults } from "./curve";
+import { curveFaults, isSpike } from "./curve";
 import { layouts } from "./layouts";
 import type { LevelMeasure } from "./measure";
 import { measureAll } from "./measureAll";
+import { LANDING_SECONDS, CLEAR_SECONDS, PACES } from "./PlayerModel";
 
 export const DEALS = 200;
 
 const pct = (x: number, w = 6): string => `${(x * 100).toFixed(1)}%`.padStart(w);
 
 export function formatTable(ms: readonly LevelMeasure[]): string {
-  const head =
-    "level  kinds/cap  clock  solvable  model win  lost full/time/stuck  clock used  time left  min free deal/play  moves  redealt  bound";
+  const paceHead = PACES.map((p) => `${p.toFixed(1)}s win/used`.padStart(16)).join("");
+  const head = `level  kinds/cap  clock  solvable${paceHead}  lost full/stuck  min free deal/play  moves  redealt`;
   const lines = ms.map((m) => {
-    const rec = toRecord(layouts[m.level - 1]!);
-    const b = boundFor(m.level);
-    const bound = b ? `${Math.round(b.minWin * 100)}-${Math.round(b.maxWin * 100)}%` : "lesson";
+    const rec = toRecord(layouts[m.level - 1] ?? layouts[0]!);
+    const cap = layouts[m.level - 1]
+      ? `${String(rec.ItemCount).padStart(5)}/${String(kindCapacity(rec.Maps)).padEnd(3)}`
+      : "    ?/?  ";
     return [
-      String(m.level).padStart(5),
-      `${String(rec.ItemCount).padStart(5)}/${String(kindCapacity(rec.Maps)).padEnd(3)}`,
+      `${String(m.level).padStart(5)}${isSpike(m.level) ? "*" : " "}`,
+      cap,
       `${String(m.clock).padStart(5)}s`,
       pct(m.solvable, 9),
-      pct(m.modelWin, 10),
-      `   ${pct(m.losses.full)}/${pct(m.losses.time)}/${pct(m.losses.stuck)}`,
-      pct(m.clockUsed, 11),
-      `${String(Math.round(m.timeLeft)).padStart(9)}s`,
+      m.paces.map((p) => `${pct(p.win)}/${pct(p.clockUsed)}`.padStart(16)).join(""),
+      `   ${pct(m.losses.full)}/${pct(m.losses.stuck)}`,
       `${String(m.minFreeDealt).padStart(14)}/${String(m.minFreePlay).padEnd(4)}`,
       String(Math.round(m.solveMoves)).padStart(6),
       pct(m.redeals, 8),
-      `  ${bound}`,
     ].join(" ");
   });
-  return [head, ...lines].join("\n");
+  return [head, ...lines, "* a spike; used: median share of the clock over the wins"].join("\n");
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -50,7 +49,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const ms = await measureAll(levels, deals, threads);
   const secs = (performance.now() - t0) / 1000;
   console.log(
-    `${deals} seeded deals per level; model: ${"front rows and the row behind, no props, 1.5 s a move"}`,
+    `${deals} seeded deals per level; model: front rows and the row behind, no props, at ${PACES.join(", ")} s a move (+${LANDING_SECONDS} s a landing, +${CLEAR_SECONDS} s a clear)`,
   );
   console.log(formatTable(ms));
   if (levels.length === layouts.length) {
@@ -63,6 +62,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       timeLeft: m.timeLeft,
       clockUsed: m.clockUsed,
       clock: m.clock,
+      paces: m.paces.map((p) => ({ pace: p.pace, win: p.win, clockUsed: p.clockUsed })),
     }));
     writeFileSync(out, JSON.stringify({ deals, levels: levelsOut }, null, 2) + "\n");
     console.log(`wrote ${out}`);

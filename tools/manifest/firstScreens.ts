@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { engine } from "../../src/engine";
 import type { NodeFsLoader } from "../../src/engine/assets/NodeFsLoader";
-import { MainInit } from "../../src/frame/MainInit";
+import { MainInit } from "../../src/app/MainInit";
 import { startGame, until } from "../../test/harness";
 import { FIRST_SCREENS_FILE } from "./pack";
 

@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { director, engine, type Node, ParticleBurst, Sprite, type SpriteFrame } from "../../src/engine";
 import { AB } from "../../src/frame/AB";
-import { MainInit } from "../../src/frame/MainInit";
+import { MainInit } from "../../src/app/MainInit";
 import { run, startGame } from "../../test/harness";
 
 /** How long past readiness the first screen is watched, in game time. */

@@ -1,4 +1,4 @@
-// `npm run mutate [folders]`: StrykerJS over the given folders (default: every game folder and backend/src),
+// `npm run mutate [folders or files]`: StrykerJS over them (default: every game folder and backend/src),
 // tested by the unit and headless tests. A tool for finding behaviour no test pins down, not a gate: it prints
 // the score table and writes the full report to reports/mutation/<folders>.html (and .json).
 import { existsSync, statSync } from "node:fs";
@@ -9,19 +9,29 @@ import { Stryker } from "@stryker-mutator/core";
 const root = resolve(import.meta.dirname, "..", "..");
 const DEFAULT = ["frame", "puzzle", "player", "server", "flow", "meta", "ranking"].map((f) => `src/${f}`);
 
-function folders(args: string[]): string[] {
+/** Folders or single files, relative to the repository (a bare name means a game folder: `meta`). */
+function targets(args: string[]): string[] {
   const out = (args.length ? args : [...DEFAULT, "backend/src"]).map((a) => {
-    const dir = relative(root, resolve(root, existsSync(resolve(root, a)) ? a : join("src", a)));
-    if (!existsSync(join(root, dir)) || !statSync(join(root, dir)).isDirectory()) {
-      throw new Error(`not a folder: ${a}`);
-    }
-    return dir.split("\\").join("/");
+    const path = relative(root, resolve(root, existsSync(resolve(root, a)) ? a : join("src", a)));
+    if (!existsSync(join(root, path))) throw new Error(`no such folder or file: ${a}`);
+    return path.split("\\").join("/");
   });
   return [...new Set(out)];
 }
 
-const dirs = folders(process.argv.slice(2).filter((a) => !a.startsWith("-")));
-const name = dirs.map((d) => d.replace(/^src\//, "").replace(/\//g, "-")).join("+");
+const dirs = targets(process.argv.slice(2).filter((a) => !a.startsWith("-")));
+const name = dirs
+  .map((d) =>
+    d
+      .replace(/^src\//, "")
+      .replace(/\.ts$/, "")
+      .replace(/\//g, "-"),
+  )
+  .join("+");
+// prefab builders are layout (positions, sizes, colours): their mutants say nothing a player would notice
+const mutate = dirs.flatMap((d) =>
+  statSync(join(root, d)).isDirectory() ? [`${d}/**/*.ts`, `!${d}/**/*.test.ts`, `!${d}/**/prefabs/**`] : [d],
+);
 const reportDir = join("reports", "mutation");
 // the machine is shared: half its cores by default, MUTATE_CONCURRENCY to choose
 const concurrency =
@@ -37,7 +47,7 @@ const options: ConstructorParameters<typeof Stryker>[0] = {
   // a mutant in module-level code needs every test file reloaded for itself; those are left out (shown as
   // ignored) so a folder runs in minutes, not hours
   ignoreStatic: true,
-  mutate: dirs.flatMap((d) => [`${d}/**/*.ts`, `!${d}/**/*.test.ts`, `!${d}/**/*.d.ts`]),
+  mutate,
   ignorePatterns: ["dist*", "data", "reports", "coverage", "bench", "e2e/**/*.test.ts", ".ci"],
   concurrency,
   // the last report of the same folders is reused for mutants whose code and tests did not change
@@ -47,7 +57,7 @@ const options: ConstructorParameters<typeof Stryker>[0] = {
   clearTextReporter: { reportMutants: false, reportTests: false },
   htmlReporter: { fileName: join(reportDir, `${name}.html`) },
   jsonReporter: { fileName: join(reportDir, `${name}.json`) },
-  tempDirName: ".stryker-tmp",
+  tempDirName: process.env.MUTATE_TMP ?? ".stryker-tmp",
   cleanTempDir: "always",
   timeoutMS: 20_000,
 };

@@ -7,7 +7,7 @@ import { repoRoot } from "../settings.js";
 import type { Storage } from "../storage/Storage.js";
 import { barChart, escapeHtml } from "./Charts.js";
 import { DAY_MS } from "./LevelRollup.js";
-import { type LevelRow, parseModel, rowsFromSummary } from "./LevelTable.js";
+import { type LevelRow, PACES, parseModel, rowsFromSummary } from "./LevelTable.js";
 
 export interface AdminOptions {
   /** The operator's token; the dashboard refuses everyone while it is unset. */
@@ -24,6 +24,8 @@ export interface AdminRequestInfo {
   https(req: IncomingMessage): boolean;
   /** Takes one sign-in attempt of the request's address; false when its budget is spent. */
   attempt(req: IncomingMessage): Promise<boolean>;
+  /** The live clock factor the served parameter file gives level `level` now. */
+  clockFactor?(level: number, now: number): number;
 }
 
 /** Tokens shorter than this are refused as a setting: they could be guessed. */
@@ -153,7 +155,10 @@ export class AdminPage {
     } catch {
       modelText = null;
     }
-    const rows = rowsFromSummary(summary, parseModel(modelText));
+    const factor = this.info?.clockFactor;
+    const rows = rowsFromSummary(summary, parseModel(modelText), (level) =>
+      factor ? factor(level, this.now()) : 1,
+    );
     const starts = rows.reduce((n, r) => n + r.starts, 0);
     this.send(res, 200, dashboardPage(rows, starts, this.opts.days));
   }
@@ -171,6 +176,7 @@ table{border-collapse:collapse;background:#fff;font-variant-numeric:tabular-nums
 th,td{border:1px solid #ddd;padding:3px 8px;text-align:right}
 th{background:#f0efe9;position:sticky;top:0}
 td.model{background:#f4f8ff}
+td.first{background:#f1faf4}
 form{background:#fff;border:1px solid #ddd;border-radius:6px;padding:16px;max-width:360px}
 input{font:inherit;padding:4px;width:100%;box-sizing:border-box;margin:8px 0}
 `;
@@ -181,6 +187,14 @@ function signInPage(message: string | null): string {
 ${message ? `<p class="note" id="message">${escapeHtml(message)}</p>` : ""}
 <form method="post" action="/admin/login"><label>Token<input type="password" name="token" autocomplete="current-password" required></label><button type="submit">Sign in</button></form>
 </body></html>`;
+}
+
+/** The model's win share at `pace`, or its quickest figure in a file written before the paces. */
+function paceWin(r: LevelRow, pace: number): number | null {
+  if (!r.model) return null;
+  const at = r.model.paces?.find((p) => p.pace === pace);
+  if (at) return at.win;
+  return pace === 1.5 ? r.model.modelWin : null;
 }
 
 function dashboardPage(rows: readonly LevelRow[], starts: number, days: number): string {
@@ -199,6 +213,14 @@ function dashboardPage(rows: readonly LevelRow[], starts: number, days: number):
       labels,
       bars: [{ name: "players", values: rows.map((r) => (played(r) ? r.winShare : null)), color: "#4caf7d" }],
       line: { name: "model", values: rows.map((r) => r.model?.modelWin ?? null), color: "#d9534f" },
+      max: 1,
+      format: pct,
+    }),
+    barChart({
+      title: "First-try win share: players and the model at 2.5 s a move",
+      labels,
+      bars: [{ name: "players, first try", values: rows.map((r) => r.firstWinShare), color: "#2e8b57" }],
+      line: { name: "model, 2.5 s", values: rows.map((r) => paceWin(r, 2.5)), color: "#d9534f" },
       max: 1,
       format: pct,
     }),
@@ -225,7 +247,10 @@ function dashboardPage(rows: readonly LevelRow[], starts: number, days: number):
     "Starts",
     "Wins",
     "Win share",
-    "Model win",
+    "First tries",
+    "First-try win",
+    ...PACES.map((p) => `Model ${p.toFixed(1)} s`),
+    "Clock factor",
     "Solvable",
     "Median s left",
     "Model s left",
@@ -245,7 +270,13 @@ function dashboardPage(rows: readonly LevelRow[], starts: number, days: number):
         `<td>${r.starts}</td>`,
         `<td>${r.wins}</td>`,
         `<td>${played(r) ? pct(r.winShare) : "–"}</td>`,
-        `<td class="model">${r.model ? pct(r.model.modelWin) : "–"}</td>`,
+        `<td>${r.firstStarts}</td>`,
+        `<td class="first">${r.firstWinShare === null ? "–" : pct(r.firstWinShare)}</td>`,
+        ...PACES.map((p) => {
+          const w = paceWin(r, p);
+          return `<td class="model">${w === null ? "–" : pct(w)}</td>`;
+        }),
+        `<td class="factor">${r.clockFactor.toFixed(2)}</td>`,
         `<td class="model">${r.model ? pct(r.model.solvable) : "–"}</td>`,
         `<td>${fix(r.medianTimeLeft)}</td>`,
         `<td class="model">${r.model ? fix(r.model.timeLeft) : "–"}</td>`,
@@ -262,7 +293,7 @@ function dashboardPage(rows: readonly LevelRow[], starts: number, days: number):
     .join("\n");
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Level tuning</title><style>${STYLE}</style></head><body>
 <h1>Level tuning</h1>
-<p class="note">${starts} level starts of the last ${days} days (daily totals); normal play only, by level file. Model: the player model of the level statistics (front rows and the row behind, no props, 1.5 s a move).</p>
+<p class="note">${starts} level starts of the last ${days} days (daily totals); normal play only, by level file. First try: a player's first attempt at the level on a device. Model: the player model of the level statistics (front rows and the row behind, no props) at 1.5, 2.0, 2.5 and 3.0 s a move, on the clocks as built. Clock factor: what the served parameter file gives the level now.</p>
 ${charts.join("\n")}
 <table id="levels"><thead><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join("")}</tr></thead><tbody>
 ${body}

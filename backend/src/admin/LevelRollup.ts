@@ -18,6 +18,9 @@ export const COUNTERS = [
   "give_ups",
   "restarts",
   "reshuffles",
+  // a player's first attempt at a level on a device, and its wins
+  "first_starts",
+  "first_wins",
 ] as const;
 export type Counter = (typeof COUNTERS)[number];
 export type Counters = Record<Counter, number>;
@@ -92,6 +95,7 @@ export function rollUp(events: readonly AnalyticsEvent[], receivedAt: number): L
     switch (e.name) {
       case "level_start": {
         count(file, "starts");
+        if (p.attempt === 1) count(file, "first_starts");
         const who = (typeof p.player === "string" && p.player ? p.player : `session:${e.session}`).slice(
           0,
           PLAYER_MAX,
@@ -101,6 +105,7 @@ export function rollUp(events: readonly AnalyticsEvent[], receivedAt: number): L
       }
       case "level_win": {
         count(file, "wins");
+        if (p.attempt === 1) count(file, "first_wins");
         count(file, "props", num(p.props) ?? 0);
         const left = num(p.time_left);
         if (left !== null) value(file, "t", left);

@@ -22,7 +22,12 @@ export interface ModelLevel {
   /** Median seconds left over the model's wins. */
   timeLeft: number;
   clock: number;
+  /** The model's win share at each pace (seconds a move), quickest first; empty in an older file. */
+  paces?: { pace: number; win: number }[];
 }
+
+/** The paces the dashboard shows the model at. */
+export const PACES = [1.5, 2, 2.5, 3] as const;
 
 export interface LevelRow {
   file: number;
@@ -32,6 +37,13 @@ export interface LevelRow {
   wins: number;
   /** Wins per start. */
   winShare: number;
+  /** Players' first attempts at the level (as devices count them) and the wins among them. */
+  firstStarts: number;
+  firstWins: number;
+  /** First-try wins per first try; null before any first try was counted. */
+  firstWinShare: number | null;
+  /** The live clock factor the served parameter file gives the level now. */
+  clockFactor: number;
   medianTimeLeft: number | null;
   /** Props bought per won play. */
   propsPerWin: number | null;
@@ -45,12 +57,20 @@ export interface LevelRow {
 }
 
 /** Per level file 1 to 50: what players did there (normal play only), beside the model's figures. */
-export function levelRows(events: readonly StoredEvent[], model: readonly ModelLevel[]): LevelRow[] {
-  return rowsFromSummary(summarise([rollUp(events, 0)]), model);
+export function levelRows(
+  events: readonly StoredEvent[],
+  model: readonly ModelLevel[],
+  clockFactor: (level: number) => number = () => 1,
+): LevelRow[] {
+  return rowsFromSummary(summarise([rollUp(events, 0)]), model, clockFactor);
 }
 
 /** The same rows from the daily roll-ups the dashboard reads. */
-export function rowsFromSummary(summary: LevelSummary, model: readonly ModelLevel[]): LevelRow[] {
+export function rowsFromSummary(
+  summary: LevelSummary,
+  model: readonly ModelLevel[],
+  clockFactor: (level: number) => number = () => 1,
+): LevelRow[] {
   const byLevel = new Map(model.map((m) => [m.level, m]));
   return summary.counters.map((c, i) => {
     const file = i + 1;
@@ -61,6 +81,10 @@ export function rowsFromSummary(summary: LevelSummary, model: readonly ModelLeve
       starts: c.starts,
       wins: c.wins,
       winShare: c.starts ? Math.min(1, c.wins / c.starts) : 0,
+      firstStarts: c.first_starts,
+      firstWins: c.first_wins,
+      firstWinShare: c.first_starts ? Math.min(1, c.first_wins / c.first_starts) : null,
+      clockFactor: clockFactor(file),
       medianTimeLeft: countedMedian(valuesOf("t")),
       propsPerWin: c.wins ? c.props / c.wins : null,
       losses: { full: c.loss_full, time: c.loss_time, steps: c.loss_steps },
@@ -96,6 +120,14 @@ export function parseModel(text: string | null): ModelLevel[] {
           solvable: num(r.solvable) ?? 0,
           timeLeft: num(r.timeLeft) ?? 0,
           clock: num(r.clock) ?? 0,
+          paces: Array.isArray(r.paces)
+            ? r.paces.flatMap((x: unknown) => {
+                const q = (typeof x === "object" && x !== null ? x : {}) as Record<string, unknown>;
+                const pace = num(q.pace);
+                const win = num(q.win);
+                return pace === null || win === null ? [] : [{ pace, win }];
+              })
+            : [],
         },
       ];
     });

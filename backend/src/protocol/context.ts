@@ -21,6 +21,8 @@ export interface CommandContext {
   limiter: RateLimiter;
   /** Hosts whose https pictures players may use as avatars. */
   avatarHosts: readonly string[];
+  /** The clock factors the remote parameters have served (1 everywhere when absent). */
+  clockFactors?: { allowed(level: number, now: number): number };
   /** The address of the client that sent this request (set per request). */
   client: string;
 }

@@ -33,7 +33,8 @@ export function isDayNumber(n: number): boolean {
 }
 
 /**
- * A result checked end to end: every field (the board model's own checks), the record among the shipped
+ * A result checked end to end: every field (the board model's own checks), a clock factor no larger than
+ * the remote parameters served for its level (`servedFactor`), the record among the shipped
  * levels, a calendar day no later than tomorrow anywhere on earth by `now` (the backend's time), then a
  * replay on the board model within the step budget, which must end as the result says with the stars
  * it showed. The verified stars, or the reason of the refusal.
@@ -43,9 +44,13 @@ export function checkResult(
   levels: LevelSet,
   now: number,
   replay: Replay = replayResult,
+  servedFactor: (level: number) => number = () => 1,
 ): { ok: true; result: LevelResult; stars: number } | { ok: false; reason: string } {
   const result = parseLevelResult(x);
   if (typeof result === "string") return { ok: false, reason: `result refused: ${result}` };
+  // the clock the level was played on: never longer than the remote parameters gave that level
+  if (result.kind === "level" && (result.clockFactor ?? 1) > servedFactor(result.level))
+    return { ok: false, reason: "a clock factor above the one served" };
   const record = levels.get(result.record);
   if (!record) return { ok: false, reason: "unknown level record" };
   if (result.kind === "day" && result.level > dayNumber(now + DAY_MS))

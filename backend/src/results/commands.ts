@@ -40,7 +40,9 @@ export function resultCommands(replay?: Replay): Record<string, Handler> {
       // a deployment without the game's level files cannot check anything; the device keeps the result
       throw new CommandError(503, "level results cannot be checked right now");
     }
-    const checked = checkResult(p.result, levels, now, replay);
+    const checked = checkResult(p.result, levels, now, replay, (level) =>
+      ctx.clockFactors ? ctx.clockFactors.allowed(level, now) : 1,
+    );
     if (!checked.ok) refuse(checked.reason);
     const { result, stars } = checked;
     const credit = result.outcome === "won" ? stars * HIGHEST_MULTIPLIER : 0;

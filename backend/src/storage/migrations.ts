@@ -135,6 +135,11 @@ const steps: string[] = [
     PRIMARY KEY (player_id, kind, day)
   ) WITHOUT ROWID;
   `,
+  `
+  -- first tries at a level and their wins, for the dashboard's first-try win share
+  ALTER TABLE level_days ADD COLUMN first_starts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE level_days ADD COLUMN first_wins INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const schemaVersion = steps.length;

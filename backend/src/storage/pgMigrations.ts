@@ -182,6 +182,11 @@ const steps: string[] = [
     PRIMARY KEY (player_id, kind, day)
   );
   `,
+  `
+  -- first tries at a level and their wins, for the dashboard's first-try win share
+  ALTER TABLE level_days ADD COLUMN first_starts BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE level_days ADD COLUMN first_wins BIGINT NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Brings the schema up to date; several servers starting at once take turns on an advisory lock. */

@@ -1,7 +1,7 @@
 import { Color, type Node, SizeMode, Sprite, SpriteFrame } from "../../engine";
 import { AB } from "../../frame/AB";
 import { RewardPanel } from "../RewardPanel";
-import { RewardTypeEnum } from "../RewardTypeEnum";
+import { RewardTypeEnum } from "../../frame/RewardTypeEnum";
 import { buildChest } from "./ChestSkeleton";
 import { box, button, Colors, type Handler, mk, pic, settle, text } from "./Widgets";
 

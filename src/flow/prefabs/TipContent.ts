@@ -1,6 +1,6 @@
 import { Color, EditBox, Graphics, Label, type Node, Overflow } from "../../engine";
 import { TipPanel, AVATARS } from "../TipPanel";
-import { TipTypeEnum } from "../TipTypeEnum";
+import { TipTypeEnum } from "../../frame/TipTypeEnum";
 import { dataView, GameDataEnum } from "./DataViews";
 import {
   board,

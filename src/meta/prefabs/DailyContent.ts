@@ -1,6 +1,6 @@
 import { Button, Color, Graphics, type Node } from "../../engine";
 import { PanelEnum } from "../../frame/PanelEnum";
-import { RewardTypeEnum } from "../../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../frame/RewardTypeEnum";
 import { box, button, Colors, fillBar, type Handler, mk, pic, text } from "../../flow/prefabs/Widgets";
 import { CalendarBox } from "../CalendarBox";
 import { CalendarCtrl } from "../CalendarCtrl";

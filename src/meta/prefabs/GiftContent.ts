@@ -3,7 +3,7 @@ import { AB } from "../../frame/AB";
 import { PanelEnum } from "../../frame/PanelEnum";
 import { dataView, GameDataEnum } from "../../flow/prefabs/DataViews";
 import { box, button, Colors, type Handler, mk, pic, PILL, text } from "../../flow/prefabs/Widgets";
-import { RewardTypeEnum } from "../../flow/RewardTypeEnum";
+import { RewardTypeEnum } from "../../frame/RewardTypeEnum";
 import { DAILY_REWARDS, DailyRewardPanel } from "../DailyRewardPanel";
 import { EnablePlayAudio } from "../EnablePlayAudio";
 import { FreeEnergyPanel } from "../FreeEnergyPanel";

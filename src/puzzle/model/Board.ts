@@ -2,6 +2,7 @@
 // random source's state. Nothing here knows nodes, timers or the screen, so the game, the level tools and
 // the backend all run the same rules on it.
 import { Random } from "../../engine/core/Random";
+import { factoredClock } from "./ClockFactor";
 import { CELL_NORMAL, CELL_SPECIAL, COLUMNS, type LevelRecord } from "../LevelData";
 import { boardCountsOk, countKinds, dealtKinds, EMPTY, LAYERS, LevelDealer, SLOTS } from "./LevelDealer";
 
@@ -80,6 +81,8 @@ export interface DealOptions {
   /** The lesson's deal: its fixed rows and pictures. */
   first?: boolean;
   challenge?: boolean;
+  /** The live clock factor in force at the level's start (1: the record's own clock). */
+  clock?: number;
 }
 
 /** Which cells hold shelves, in board order; true for a single-slot shelf. */
@@ -191,7 +194,7 @@ export function deal(record: LevelRecord, seed: number, o: DealOptions = {}): Bo
     redeals: 0,
     now: 0,
     clock: {
-      left: o.challenge ? 0 : record.time,
+      left: o.challenge ? 0 : factoredClock(record.time, o.clock ?? 1),
       ice: 0,
       running: false,
       held: false,

@@ -1,6 +1,7 @@
 // A finished level as the device reports it, and its check: the same deal and the same steps on the same
 // rules must end as the device says, with the stars it showed.
 import type { LevelRecord } from "../LevelData";
+import { boundFactor } from "./ClockFactor";
 import { type Board, deal, FIRST_LEVEL, starsOf } from "./Board";
 import { applyInPlace, type ResultStep, RuleError, type StepKind } from "./Rules";
 
@@ -22,6 +23,8 @@ export interface LevelResult {
   outcome: "won" | "lost";
   /** The stars the finish page showed, before any multiplier. */
   stars: number;
+  /** The live clock factor the level was dealt under; absent for 1. */
+  clockFactor?: number;
 }
 
 /** Far more steps than any level needs; a result above it is refused before anything is replayed. */
@@ -107,7 +110,7 @@ function parseStep(x: unknown, i: number): ResultStep | string {
  */
 export function parseLevelResult(x: unknown): LevelResult | string {
   if (!isObj(x)) return "not an object";
-  const { id, kind, level, record, seed, steps, end, outcome, stars } = x;
+  const { id, kind, level, record, seed, steps, end, outcome, stars, clockFactor } = x;
   if (typeof id !== "string" || !ID.test(id)) return "bad id";
   if (kind !== "level" && kind !== "day") return "bad kind";
   if (!isInt(level, 1, 99_999_999) || (kind === "level" ? level > 1_000_000 : !isDay(level)))
@@ -119,6 +122,12 @@ export function parseLevelResult(x: unknown): LevelResult | string {
   if (!isInt(end, 0, MAX_MS)) return "bad end";
   if (outcome !== "won" && outcome !== "lost") return "bad outcome";
   if (!isInt(stars, 0, MAX_STARS)) return "bad stars";
+  // a factor as the game takes it from the parameter file: within the bounds, to the hundredth
+  if (
+    clockFactor !== undefined &&
+    (typeof clockFactor !== "number" || boundFactor(clockFactor) !== clockFactor)
+  )
+    return "bad clock factor";
   const typed: ResultStep[] = [];
   let last = 0;
   for (let i = 0; i < steps.length; i++) {
@@ -129,14 +138,20 @@ export function parseLevelResult(x: unknown): LevelResult | string {
     typed.push(s);
   }
   if (end < last) return "ends before its last step";
-  return { id, kind, level, record, seed, steps: typed, end, outcome, stars };
+  const out: LevelResult = { id, kind, level, record, seed, steps: typed, end, outcome, stars };
+  if (clockFactor !== undefined && clockFactor !== 1) out.clockFactor = clockFactor;
+  return out;
 }
 
 /** The board a result starts from: its record dealt from its seed, the lesson for the first level. */
-export function resultBoard(record: LevelRecord, r: Pick<LevelResult, "kind" | "level" | "seed">): Board {
+export function resultBoard(
+  record: LevelRecord,
+  r: Pick<LevelResult, "kind" | "level" | "seed" | "clockFactor">,
+): Board {
   return deal(record, r.seed, {
     first: r.kind === "level" && r.level === FIRST_LEVEL,
     challenge: r.kind === "day",
+    clock: r.clockFactor ?? 1,
   });
 }
 

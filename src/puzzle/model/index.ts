@@ -47,3 +47,14 @@ export {
   type ReplayOutcome,
   resultBoard,
 } from "./Result";
+export {
+  boundFactor,
+  type ClockFactors,
+  clockFactorFor,
+  type ClockRange,
+  factoredClock,
+  MAX_CLOCK_FACTOR,
+  MIN_CLOCK_FACTOR,
+  NO_CLOCK_FACTORS,
+  parseClockFactors,
+} from "./ClockFactor";

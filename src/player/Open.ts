@@ -1,8 +1,8 @@
 import { Page_Reward } from "../frame/pages/Page_Reward";
 import { Page_Tip } from "../frame/pages/Page_Tip";
-import { Owed } from "../player/Owed";
-import type { RewardTypeEnum } from "./RewardTypeEnum";
-import type { TipTypeEnum } from "./TipTypeEnum";
+import { Owed } from "./Owed";
+import type { RewardTypeEnum } from "../frame/RewardTypeEnum";
+import type { TipTypeEnum } from "../frame/TipTypeEnum";
 
 /** Opens the tip page on one of its dialogs. */
 export function openTip(t: TipTypeEnum): void {

@@ -1,5 +1,5 @@
 import { type Node, PrefabBuilders, Sprite } from "../../engine";
-import { buildLoadingPage } from "./loading";
+import { buildLoadingPage } from "../../frame/prefabs/loading";
 import { buildMainPage } from "./mainPage";
 import { buildPlayPage } from "./play";
 import { buildFinishPage, buildNativePage, buildRewardPage, buildSoftTipPage, buildTipPage } from "./popups";

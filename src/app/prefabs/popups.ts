@@ -14,15 +14,15 @@ import { RotateSelf } from "../../meta/RotateSelf";
 import { buildRewardPanel } from "../../flow/prefabs/RewardContent";
 import { buildTipPanel } from "../../flow/prefabs/TipContent";
 import { SoftTipPanel } from "../../flow/SoftTipPanel";
-import { NativeAdPanel } from "../NativeAdPanel";
-import { Page_Finish } from "../pages/Page_Finish";
-import { Page_Native } from "../pages/Page_Native";
-import { Page_Reward } from "../pages/Page_Reward";
-import { Page_SoftTip } from "../pages/Page_SoftTip";
-import { Page_Tip } from "../pages/Page_Tip";
-import type { UIPage } from "../UIPage";
-import { UIPageTmpl } from "../UIPageTmpl";
-import { button, card, fillRect, frame, label, node, Palette, softBox } from "./kit";
+import { NativeAdPanel } from "../../frame/NativeAdPanel";
+import { Page_Finish } from "../../frame/pages/Page_Finish";
+import { Page_Native } from "../../frame/pages/Page_Native";
+import { Page_Reward } from "../../frame/pages/Page_Reward";
+import { Page_SoftTip } from "../../frame/pages/Page_SoftTip";
+import { Page_Tip } from "../../frame/pages/Page_Tip";
+import type { UIPage } from "../../frame/UIPage";
+import { UIPageTmpl } from "../../frame/UIPageTmpl";
+import { button, card, fillRect, frame, label, node, Palette, softBox } from "../../frame/prefabs/kit";
 
 /** A dialog page whose panel fills the screen: the page component, the pop-up template and that panel. */
 async function screenPopup(

@@ -8,10 +8,10 @@ import { buildTaskPanel } from "../../meta/prefabs/TaskContent";
 import { buildTitle } from "../../meta/prefabs/TitleContent";
 import { buildRankingPanel } from "../../ranking/prefabs/RankingContent";
 import { settle } from "../../flow/prefabs/Widgets";
-import { Page_Game } from "../pages/Page_Game";
-import { UIMgr } from "../UIMgr";
-import { node, sprite } from "./kit";
-import { ScreenFit } from "../ScreenFit";
+import { Page_Game } from "../../frame/pages/Page_Game";
+import { UIMgr } from "../../frame/UIMgr";
+import { node, sprite } from "../../frame/prefabs/kit";
+import { ScreenFit } from "../../frame/ScreenFit";
 
 /** The main page: background, the nine panels under the panel manager, the bottom bar, the touch block. */
 export async function buildMainPage(): Promise<Node> {

@@ -2,9 +2,9 @@ import { Button, Color, Graphics, type Node, Sprite } from "../../engine";
 import { GamePanel } from "../../flow/GamePanel";
 import { BoxFactory } from "../../puzzle/BoxFactory";
 import { buildPlayContent } from "../../puzzle/prefabs/PlayContent";
-import { Page_Play } from "../pages/Page_Play";
-import { node, softBox, sprite, vertical } from "./kit";
-import { ScreenFit } from "../ScreenFit";
+import { Page_Play } from "../../frame/pages/Page_Play";
+import { node, softBox, sprite, vertical } from "../../frame/prefabs/kit";
+import { ScreenFit } from "../../frame/ScreenFit";
 
 export const TOP_BAR_H = 170;
 export const PROP_BAR_H = 190;

@@ -1,23 +1,27 @@
 import { Button, Component, director, input, Log, Sprite, TextAsset, Transition } from "../engine";
-import { FirstPage } from "./FirstPage";
-import { AB } from "./AB";
+import { FirstPage } from "../frame/FirstPage";
+import { AB } from "../frame/AB";
 import { PendingRewards } from "../flow/PendingRewards";
 import { ShortcutReward } from "../flow/ShortcutReward";
 import { EnergyMgr } from "../player/EnergyMgr";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
-import { AS } from "./AS";
-import { CrossInterface } from "./CrossInterface";
-import { GameMgr } from "./GameMgr";
-import { PanelEnum } from "./PanelEnum";
-import { Page_Game } from "./pages/Page_Game";
-import { Page_Loading } from "./pages/Page_Loading";
-import { Page_Play } from "./pages/Page_Play";
-import { PM } from "./PM";
-import { SystemMgr } from "./SystemMgr";
+import { AS } from "../frame/AS";
+import { CrossInterface } from "../frame/CrossInterface";
+import { GameMgr } from "../frame/GameMgr";
+import { PanelEnum } from "../frame/PanelEnum";
+import { Page_Game } from "../frame/pages/Page_Game";
+import { Page_Loading } from "../frame/pages/Page_Loading";
+import { Page_Play } from "../frame/pages/Page_Play";
+import { PM } from "../frame/PM";
+import { SystemMgr } from "../frame/SystemMgr";
 import { TitlePanel } from "../meta/TitlePanel";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { GameConfig } from "../ranking/GameConfig";
-import { Timer } from "./Timer";
+import { Timer } from "../frame/Timer";
+import { ServerMgr } from "../server/ServerMgr";
+
+// the backend client matches a looked-up city against the rank table, which lives above it
+ServerMgr.cityTable = GameConfig;
 
 /** Every button presses down to 90 %, whatever its prefab says, and tells the ad kit it exists. */
 function buttonFeel(b: Button): void {

@@ -1,14 +1,14 @@
 import { Color, Graphics, Label, Scene, Sprite, SizeMode } from "../../engine";
-import { GameMgr } from "../GameMgr";
-import { lumFirst } from "../lumFirst";
+import { GameMgr } from "../../frame/GameMgr";
+import { lumFirst } from "../../frame/lumFirst";
 import { MainInit } from "../MainInit";
-import { OverlayLayer } from "../OverlayLayer";
-import { TimerManager } from "../TimerManager";
-import { UIRoot } from "../UIRoot";
-import { UIScaler } from "../UIScaler";
-import { node, Palette } from "./kit";
-import "../NodeHelpers";
-import { ScreenFit } from "../ScreenFit";
+import { OverlayLayer } from "../../frame/OverlayLayer";
+import { TimerManager } from "../../frame/TimerManager";
+import { UIRoot } from "../../frame/UIRoot";
+import { UIScaler } from "../../frame/UIScaler";
+import { node, Palette } from "../../frame/prefabs/kit";
+import "../../frame/NodeHelpers";
+import { ScreenFit } from "../../frame/ScreenFit";
 
 /** The splash: a canvas, a camera and one label; five seconds later the game scene takes over. */
 export function buildFirstScene(): Scene {
