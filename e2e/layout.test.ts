@@ -69,6 +69,8 @@ describe("the game fills the window", () => {
     const left = Math.min(...b.boxes.map((x) => x.x));
     const right = Math.max(...b.boxes.map((x) => x.x + x.w));
     expect(Math.abs((left + right) / 2 - width / 2)).toBeLessThan(width * 0.02);
+    // on a phone the width binds the lesson's one row: it spans the screen but for the margins
+    if (width / height <= 720 / 1280) expect(right - left).toBeGreaterThan(width * 0.95);
     // the bars moved out of the design area and still take taps there
     await page.mouse.click(settings.x + settings.w / 2, settings.y + settings.h / 2);
     await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
@@ -77,16 +79,18 @@ describe("the game fills the window", () => {
     });
   });
 
-  it("draws the largest board's goods at least 28 CSS px wide on a 390 x 844 phone", async () => {
-    const page = await game.openGame("fresh=1&level=44&seed=5&ads=instant", { width: 390, height: 844 });
+  it.each([
+    [390, 844],
+    [1280, 720],
+  ])("draws the largest board at %i x %i as large as the room between the bars allows, goods 28 CSS px", async (width, height) => {
+    const page = await game.openGame("fresh=1&level=44&seed=5&ads=instant", { width, height });
     let b;
     try {
       b = await playFromTitle(page);
     } finally {
-      await page.screenshot({ path: join(shots, `level45-390x844.png`) });
+      await page.screenshot({ path: join(shots, `level45-${width}x${height}.png`) });
     }
     expect(b.level).toBe(45);
-    await page.screenshot({ path: join(shots, `level45-390x844.png`) });
     const good = await page.evaluate(() => {
       const n = window.__game
         .nodes()
@@ -94,5 +98,17 @@ describe("the game fills the window", () => {
       return n ? n.w : 0;
     });
     expect(good).toBeGreaterThanOrEqual(28);
+    // the room between the top bar's pills and the prop buttons, and what of it the board takes
+    const pill = (await findNode(page, "timeBar"))!;
+    const prop = (await findNode(page, "serchBtn"))!;
+    const room = prop.y - (pill.y + pill.h);
+    const top = Math.min(...b.boxes.map((x) => x.y));
+    const bottom = Math.max(...b.boxes.map((x) => x.y + x.h));
+    const left = Math.min(...b.boxes.map((x) => x.x));
+    const right = Math.max(...b.boxes.map((x) => x.x + x.w));
+    expect(top).toBeGreaterThan(pill.y + pill.h);
+    expect(bottom).toBeLessThan(prop.y);
+    // one of height and width binds: the board spans that one but for the margins
+    expect(Math.max((bottom - top) / room, (right - left) / width)).toBeGreaterThan(0.83);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Node, viewport } from "../engine";
-import { boardScaleFor } from "../puzzle/prefabs/BoardMetrics";
+import { boardFit, boardRoom } from "../puzzle/prefabs/BoardMetrics";
 import { ScreenFit, type ScreenFitMode } from "./ScreenFit";
 
 afterEach(() => viewport.reset());
@@ -44,11 +44,12 @@ describe("fitting the design area to the window", () => {
   });
 
   it("lets the largest boards grow into the room a tall window gives them", () => {
-    // nine rows, five columns: the design height holds them at about 1.1, the width at about 1.21
+    // nine rows, five columns: the design height holds them at about 1.16, a tall phone's width at about 1.21
     const rows = [334, -334] as const;
-    const plain = boardScaleFor(9, rows[0], rows[1], 291);
-    const tall = boardScaleFor(9, rows[0], rows[1], 291, 139);
-    expect(plain).toBeLessThan(1.11);
+    const plain = boardFit(rows[0], rows[1], 291, boardRoom(viewport)).scale;
+    viewport.set(390, 844);
+    const tall = boardFit(rows[0], rows[1], 291, boardRoom(viewport)).scale;
+    expect(plain).toBeLessThan(1.17);
     expect(tall).toBeCloseTo((360 - 8) / 291, 5);
   });
 });

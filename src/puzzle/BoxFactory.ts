@@ -52,7 +52,7 @@ import {
   starsOf,
 } from "./model";
 import { LevelKeys } from "./LevelKeys";
-import { BOX_W, boardScaleFor } from "./prefabs/BoardMetrics";
+import { BOX_W, boardFit, boardRoom, DESIGN_H } from "./prefabs/BoardMetrics";
 import { show, showText } from "../frame/Show";
 import { openTip } from "../player/Open";
 import { RemoteParams } from "../server/RemoteParams";
@@ -205,15 +205,22 @@ export class BoxFactory extends Component {
 
   override onEnable(): void {
     this.CheckTheme();
+    viewport.onChange(this.onWindowChange);
     Emitter.register(AdBreak.STARTED, this.onAdBreakStarted, this);
     Emitter.register(AdBreak.ENDED, this.onAdBreakEnded, this);
     if (AdBreak.Showing) this.onAdBreakStarted();
   }
 
   override onDisable(): void {
+    viewport.offChange(this.onWindowChange);
     Emitter.remove(AdBreak.STARTED, this.onAdBreakStarted, this);
     Emitter.remove(AdBreak.ENDED, this.onAdBreakEnded, this);
   }
+
+  /** A turned or resized window refits the board in play. */
+  private readonly onWindowChange = (): void => {
+    if (this.isValid) this.FitBoard();
+  };
 
   /** The clock and the idle hint wait while an ad holds the screen. */
   private onAdBreakStarted(): void {
@@ -532,14 +539,8 @@ export class BoxFactory extends Component {
     this.NeedShowXBoxs = [];
     const record = this.curLevel;
     if (!record) throw new Error("no level record to lay out");
-    const rows = rowCount(record.Maps);
     const cells = layoutCells(record.Maps, GameDataMgr.Level);
-    const halfWidth = Math.max(BOX_W / 2, ...cells.map((c) => Math.abs(c.x) + BOX_W / 2));
-    // a tall screen's bars sit further out: the board takes the room between them
-    const room = Math.min(viewport.extraY - viewport.safe.top, viewport.extraY - viewport.safe.bottom);
-    const scale = boardScaleFor(rows, rowY(0, rows), rowY(rows - 1, rows), halfWidth, room);
-    this.node.setScale(scale, scale);
-    this.drugNode?.setScale(scale, scale);
+    this.FitBoard();
     for (const cell of cells) {
       const template =
         cell.kind === "normal"
@@ -561,6 +562,22 @@ export class BoxFactory extends Component {
       .map((c) => c.getComponent(BoxControl))
       .filter((b): b is BoxControl => b !== null);
     this.boxControls.forEach((b, i) => (b.boxIndex = i));
+  }
+
+  /** Sizes and centres the board (and the drag layer over it) for the room the window leaves between the bars. */
+  FitBoard(): void {
+    const record = this.curLevel;
+    if (!record) return;
+    const rows = rowCount(record.Maps);
+    const cells = layoutCells(record.Maps, GameDataMgr.Level);
+    const halfWidth = Math.max(BOX_W / 2, ...cells.map((c) => Math.abs(c.x) + BOX_W / 2));
+    const fit = boardFit(rowY(0, rows), rowY(rows - 1, rows), halfWidth, boardRoom(viewport));
+    // the page's content space has its origin at the design area's centre
+    for (const n of [this.node, this.drugNode]) {
+      if (!n) continue;
+      n.setScale(fit.scale, fit.scale);
+      n.y = fit.y - DESIGN_H / 2;
+    }
   }
 
   /**

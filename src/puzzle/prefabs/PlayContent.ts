@@ -19,6 +19,8 @@ import {
   DESIGN_H,
   DESIGN_W,
   HINT_TOP,
+  ITEM_SIZE,
+  SLOT_STEP,
   SPECIAL_W,
 } from "./BoardMetrics";
 import { ScreenFit } from "../../frame/ScreenFit";
@@ -30,10 +32,9 @@ const TOP_ROW = CY - 60;
 const TOP_ROW2 = CY - 140;
 /** Prop buttons rest at this height; the hint wobble returns them there. */
 export const PROP_Y = -550;
-/** A good a little wider than its slot step: the pictures keep a margin of their own. */
-const ITEM_SIZE = 44;
-const SLOT_X = [-36, 0, 36];
-const ITEM_HIT = 36;
+/** Goods a little wider than their slot step overlap a little; the outer ones stay inside the shelf's edge. */
+const SLOT_X = [-SLOT_STEP, 0, SLOT_STEP];
+const ITEM_HIT = SLOT_STEP;
 /** The lesson's caption sits above its single row of shelves. */
 const LESSON_CAPTION_Y = 170;
 const FRONT_Y = -8;
