@@ -3,10 +3,17 @@ import { describe, expect, it } from "vitest";
 import {
   CanvasRenderer,
   Color,
+  Graphics,
+  director,
   HeadlessPlatform,
+  Mask,
+  Node,
   type Platform,
   Scene,
+  Sprite,
   SpriteFrame,
+  SpriteType,
+  setupEngine,
   type Surface,
 } from "../index";
 
@@ -98,5 +105,129 @@ describe("tinted copies", () => {
     r.imageFor(frames[2]!, tints[0]!);
     expect(made.length).toBe(before + 1);
     expect(r.imageFor(frames[0]!, new Color())?.tinted).toBe(false);
+  });
+});
+
+/** A context that follows its transform and alpha, and lists every picture and fill in device pixels. */
+function deviceContext() {
+  type M = [number, number, number, number, number, number];
+  let m: M = [1, 0, 0, 1, 0, 0];
+  let alpha = 1;
+  const stack: Array<[M, number]> = [];
+  const out: string[] = [];
+  const at = (x: number, y: number): string =>
+    `${(m[0] * x + m[2] * y + m[4]).toFixed(6)},${(m[1] * x + m[3] * y + m[5]).toFixed(6)}`;
+  const mul = (n: M): void => {
+    m = [
+      m[0] * n[0] + m[2] * n[1],
+      m[1] * n[0] + m[3] * n[1],
+      m[0] * n[2] + m[2] * n[3],
+      m[1] * n[2] + m[3] * n[3],
+      m[0] * n[4] + m[2] * n[5] + m[4],
+      m[1] * n[4] + m[3] * n[5] + m[5],
+    ];
+  };
+  const calls: Record<string, (...a: number[]) => void> = {
+    setTransform: (...a) => void (m = a.slice(0, 6) as M),
+    translate: (x, y) => mul([1, 0, 0, 1, x, y]),
+    rotate: (t) => mul([Math.cos(t), Math.sin(t), -Math.sin(t), Math.cos(t), 0, 0]),
+    save: () => void stack.push([m, alpha]),
+    restore: () => void ([m, alpha] = stack.pop() ?? [m, alpha]),
+    drawImage: (img, sx, sy, sw, sh, dx, dy, dw, dh) =>
+      void out.push(
+        `image ${(img as unknown as { id: string }).id} ${[sx, sy, sw, sh].join(",")} ` +
+          `${at(dx, dy)} ${at(dx + dw, dy)} ${at(dx, dy + dh)} alpha ${alpha.toFixed(6)}`,
+      ),
+    fill: () => void out.push(`fill ${at(0, 0)} ${at(1, 1)} alpha ${alpha.toFixed(6)}`),
+  };
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_t, k) => (k === "globalAlpha" ? alpha : (calls[k as string] ?? (() => undefined))),
+      set: (_t, k, v) => {
+        if (k === "globalAlpha") alpha = v as number;
+        return true;
+      },
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  return { ctx, out };
+}
+
+describe("upright pictures drawn in device pixels", () => {
+  it("land where drawing them in their node's space puts them, with the same alpha, among turned, mirrored, sliced, masked and drawn shapes", () => {
+    const picture = new SpriteFrame({ width: 64, height: 64, id: "atlas" } as unknown as Surface, {
+      x: 8,
+      y: 4,
+      width: 20,
+      height: 30,
+    });
+    picture.slice = { left: 2, right: 2, top: 3, bottom: 3 };
+    const node = fc.record({
+      x: fc.integer({ min: -400, max: 400 }),
+      y: fc.integer({ min: -400, max: 400 }),
+      scale: fc.constantFrom(1, 0.5, 1.25, -1),
+      angle: fc.constantFrom(0, 0, 0, 30),
+      anchor: fc.constantFrom(0, 0.5, 1),
+      opacity: fc.constantFrom(255, 128, 0),
+      kind: fc.constantFrom("sprite", "sprite", "tinted", "sliced", "shape", "mask"),
+      parent: fc.nat(8),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(node, { minLength: 1, maxLength: 12 }),
+        fc.constantFrom<[number, number]>([720, 1280], [1000, 1280]),
+        (spec, [w, h]) => {
+          const platform: Platform = new HeadlessPlatform(720, 1280);
+          platform.createSurface = (sw: number, sh: number) =>
+            ({ width: sw, height: sh, id: "tinted", getContext: () => anyContext() }) as unknown as Surface;
+          const { ctx, out } = deviceContext();
+          const r = new CanvasRenderer({ width: 720, height: 1280, getContext: () => ctx }, platform);
+          r.resize(w, h, 1.5);
+          setupEngine();
+          const scene = new Scene();
+          director.runScene(scene);
+          const nodes: Node[] = [];
+          for (const s of spec) {
+            const n = new Node();
+            n.setPosition(s.x, s.y);
+            n.setScale(s.scale, 1);
+            n.angle = s.angle;
+            n.setAnchorPoint(s.anchor, 1 - s.anchor);
+            n.setContentSize(40, 30);
+            n.opacity = s.opacity === 0 ? 255 : s.opacity;
+            (nodes[s.parent % (nodes.length || 1)] ?? scene).addChild(n);
+            nodes.push(n);
+            if (s.kind === "mask") {
+              n.addComponent(Mask);
+              const g = n.addComponent(Graphics);
+              g.fillColor = new Color(255, 255, 255, 90);
+              g.rect(0, 0, 1, 1);
+              g.fill();
+            } else if (s.kind === "shape") {
+              const g = n.addComponent(Graphics);
+              g.rect(0, 0, 1, 1);
+              g.fill();
+            } else {
+              const sp = n.addComponent(Sprite);
+              sp.spriteFrame = picture;
+              if (s.kind === "sliced") sp.type = SpriteType.SLICED;
+              if (s.kind === "tinted") n.color = new Color(105, 105, 118, 200);
+            }
+          }
+          r.render(scene);
+          const fast = out.splice(0);
+          const upright = Sprite.prototype.drawUpright;
+          try {
+            (Sprite.prototype as { drawUpright?: unknown }).drawUpright = undefined;
+            r.render(scene);
+          } finally {
+            Sprite.prototype.drawUpright = upright;
+          }
+          expect(fast).toEqual(out);
+          expect(fast.length).toBeGreaterThan(0);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -36,6 +36,11 @@ export class CanvasRenderer implements FrameRenderer {
   /** The text state last put on the context (labels in a row with one font set it once). */
   private font = "";
   private align = "";
+  /** The node whose space is on the context, if any; `identity` when the context is in device pixels. */
+  private placed: Node | null = null;
+  private identity = false;
+  /** The context's globalAlpha as last set through `alpha`; -1 when some other drawing may have changed it. */
+  private ctxAlpha = -1;
   /** Tinted copies of frames, least recently drawn first; bounded by the pixels they hold. */
   private tintCache = new Map<string, { surface: Surface; bytes: number }>();
   /**
@@ -100,8 +105,27 @@ export class CanvasRenderer implements FrameRenderer {
       ctx.rect(this.offsetX, 0, DESIGN_WIDTH * this.scale, this.canvas.height);
       ctx.clip();
     }
+    this.placed = null;
+    this.identity = true;
+    this.ctxAlpha = 1;
     this.visit(scene, 1);
     ctx.restore();
+  }
+
+  /**
+   * Puts the context in device pixels for a draw whose coordinates the caller maps itself (see `device`), and
+   * sets its alpha unless it already has it. Saves a transform change per picture when many are drawn.
+   */
+  deviceSpace(ctx: CanvasRenderingContext2D, alpha: number): void {
+    if (!this.identity) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.identity = true;
+      this.placed = null;
+    }
+    if (alpha !== this.ctxAlpha) {
+      ctx.globalAlpha = alpha;
+      this.ctxAlpha = alpha;
+    }
   }
 
   /** The backdrop picture, scaled to cover the whole canvas and centred. */
@@ -135,9 +159,14 @@ export class CanvasRenderer implements FrameRenderer {
     const renderers = node._renderers as RenderComponent[] | null;
     const mask = node._mask as Mask | null;
     const hasOwn = !!renderers && renderers.length > 0;
-    if (hasOwn || mask) this.place(node);
     if (hasOwn) {
-      for (const rc of renderers) rc.draw(this.ctx, alpha, this);
+      for (const rc of renderers) {
+        // an upright picture maps its own corners to device pixels: no transform change for it
+        if (rc.drawUpright?.(this.ctx, alpha, this)) continue;
+        if (this.placed !== node) this.place(node);
+        rc.draw(this.ctx, alpha, this);
+        this.ctxAlpha = -1;
+      }
     }
     const kids = node.children;
     if (mask) {
@@ -146,9 +175,12 @@ export class CanvasRenderer implements FrameRenderer {
       mask.clip(this.ctx);
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
       this.ctx.restore();
-      // the restore took the context back to its text state before the mask
+      // the restore took the context back to its text, transform and alpha state before the mask
       this.font = "";
       this.align = "";
+      this.placed = null;
+      this.identity = false;
+      this.ctxAlpha = -1;
     } else {
       for (let i = 0; i < kids.length; i++) this.visit(kids[i]!, alpha);
     }
@@ -174,6 +206,8 @@ export class CanvasRenderer implements FrameRenderer {
     const fy = this.offsetY + DESIGN_HEIGHT * s;
     // view = [s 0; 0 -s] + (offsetX, fy); then flip y again so drawing code works y-down
     this.ctx.setTransform(s * m.a, -s * m.b, -s * m.c, s * m.d, this.offsetX + s * m.e, fy - s * m.f);
+    this.placed = node;
+    this.identity = false;
   }
 
   /** Tinted copies held now. */

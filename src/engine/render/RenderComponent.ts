@@ -8,6 +8,11 @@ import type { CanvasRenderer } from "./CanvasRenderer";
  */
 export abstract class RenderComponent extends Component {
   abstract draw(ctx: CanvasRenderingContext2D, alpha: number, r: CanvasRenderer): void;
+  /**
+   * Draws without the node's space on the context when the component can map its own rectangle to device
+   * pixels (see `CanvasRenderer.deviceSpace`); false leaves the drawing to `draw`.
+   */
+  drawUpright?(ctx: CanvasRenderingContext2D, alpha: number, r: CanvasRenderer): boolean;
 
   protected markDirty(): void {
     if (this.node?.activeInHierarchy) hooks.requestRedraw();

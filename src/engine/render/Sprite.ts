@@ -1,5 +1,6 @@
 import type { Node } from "../core/Node";
 import type { Color } from "../math/Color";
+import { DESIGN_HEIGHT } from "./DesignSize";
 import { RenderComponent } from "./RenderComponent";
 import type { CanvasRenderer } from "./CanvasRenderer";
 import type { SpriteFrame } from "./SpriteFrame";
@@ -183,6 +184,39 @@ export class Sprite extends RenderComponent {
       ctx.drawImage(img, sx, sy, sw, sh, x, y, w, h);
     }
     r.drawCalls++;
+  }
+
+  /** A plain picture whose node is neither turned nor mirrored is one device-pixel rectangle. */
+  override drawUpright(ctx: CanvasRenderingContext2D, alpha: number, r: CanvasRenderer): boolean {
+    if (this._type !== SpriteType.SIMPLE) return false;
+    const n = this.node;
+    const m = n.getWorldMatrix();
+    if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return false;
+    const f = this._frame;
+    if (!f || n.width <= 0 || n.height <= 0) return true;
+    const tint: Color = n._tint;
+    const src = r.imageFor(f, tint);
+    if (!src) return true;
+    const s = r.scale;
+    const w = n.width;
+    const h = n.height;
+    // the node's y-down rectangle through the same mapping `place` puts on the context
+    const x = r.offsetX + s * (m.e - m.a * n.anchorX * w);
+    const y = r.offsetY + s * (DESIGN_HEIGHT - m.f - m.d * (1 - n.anchorY) * h);
+    r.deviceSpace(ctx, alpha * (tint.a / 255));
+    ctx.drawImage(
+      src.image as CanvasImageSource,
+      src.tinted ? 0 : f.rect.x,
+      src.tinted ? 0 : f.rect.y,
+      f.rect.width,
+      f.rect.height,
+      x,
+      y,
+      s * m.a * w,
+      s * m.d * h,
+    );
+    r.drawCalls++;
+    return true;
   }
 
   private drawFilled(
