@@ -176,7 +176,7 @@ describe("upright pictures drawn in device pixels", () => {
       fc.property(
         fc.array(node, { minLength: 1, maxLength: 12 }),
         fc.constantFrom<[number, number]>([720, 1280], [1000, 1280]),
-        (spec, [w, h]) => {
+        (tree, [w, h]) => {
           const platform: Platform = new HeadlessPlatform(720, 1280);
           platform.createSurface = (sw: number, sh: number) =>
             ({ width: sw, height: sh, id: "tinted", getContext: () => anyContext() }) as unknown as Surface;
@@ -187,7 +187,7 @@ describe("upright pictures drawn in device pixels", () => {
           const scene = new Scene();
           director.runScene(scene);
           const nodes: Node[] = [];
-          for (const s of spec) {
+          for (const s of tree) {
             const n = new Node();
             n.setPosition(s.x, s.y);
             n.setScale(s.scale, 1);
