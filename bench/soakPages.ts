@@ -3,13 +3,8 @@
 // every 10th goes to the title and back instead, every 25th wins the level and leaves through the finish
 // page. Every 10 rounds: a full collection (DevTools), then the JS heap, the renderer's tinted copies and
 // every off-screen canvas still alive.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { DEFAULT_LIMITS } from "../backend/src/limits/Limits";
-import { startServer } from "../backend/src/server";
-import { buildGame, chromiumArgs, chromiumPath, clickNode, pages, waitBoard, waitGame } from "../e2e/harness";
+import type { Page } from "playwright-core";
+import { chromiumPath, clickNode, pages, startBrowserGame, waitBoard, waitGame } from "../e2e/harness";
 import { winLevel } from "../e2e/play";
 
 export interface PageSoakSample {
@@ -114,25 +109,14 @@ async function throughFinish(page: Page): Promise<void> {
 }
 
 export async function soakThroughPages(rounds: number): Promise<PageSoakSample[] | null> {
-  let executablePath: string;
   try {
-    executablePath = chromiumPath();
+    chromiumPath();
   } catch {
     console.log("chromium not found; the soak through the pages is skipped");
     return null;
   }
-  const work = mkdtempSync(join(tmpdir(), "soak-pages-"));
-  const staticDir = join(work, "dist");
-  await buildGame(staticDir);
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir,
-    dataDir: join(work, "data"),
-    log: () => {},
-    limits: { ...DEFAULT_LIMITS, guestsPerHour: 1_000_000, eventsPerMinute: 1_000_000 },
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  const game = await startBrowserGame();
+  const { browser, server } = game;
   try {
     const ctx = await browser.newContext({ viewport: { width: 405, height: 720 }, deviceScaleFactor: 1 });
     await ctx.addInitScript(TRACK_CANVASES);
@@ -171,8 +155,6 @@ export async function soakThroughPages(rounds: number): Promise<PageSoakSample[]
     }
     return samples;
   } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
+    await game.close();
   }
 }

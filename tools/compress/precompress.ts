@@ -5,26 +5,11 @@ import { extname, join, resolve } from "node:path";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import { promisify } from "node:util";
 import type { Logger, Plugin } from "vite";
+import { COMPRESSIBLE } from "../../backend/src/http/compressible.js";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Kinds that are text or packed raw data; pictures, sound and fonts in woff2 are compressed already. */
-export const COMPRESSIBLE = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".webmanifest",
-  ".map",
-  ".txt",
-  ".svg",
-  ".xml",
-  ".wasm",
-  ".ttf",
-  ".bin",
-]);
 /** Below this a compressed body saves less than its headers cost. */
 export const MIN_BYTES = 512;
 /** A copy must save at least this share of the file to be worth a second representation. */

@@ -4,6 +4,7 @@ import { lstat, realpath, stat } from "node:fs/promises";
 import type { Stats } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative, sep } from "node:path";
+import { COMPRESSIBLE } from "./compressible.js";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -32,21 +33,6 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
 };
 // --- precompressed files (the build writes `<file>.br` and `<file>.gz` beside every file that shrinks) ---
-const COMPRESSIBLE = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".webmanifest",
-  ".map",
-  ".txt",
-  ".svg",
-  ".xml",
-  ".wasm",
-  ".ttf",
-  ".bin",
-]);
 
 export interface StaticRoot {
   dir: string;
