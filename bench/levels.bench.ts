@@ -63,7 +63,7 @@ async function generateBench(threads: number): Promise<void> {
 }
 
 /** The generated set's bundle as a build ships it: one pack, its size compressed, and the reads to get it all. */
-async function wireBench(): Promise<void> {
+export async function wireBench(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "levelmore-bench-"));
   try {
     const bundle = LevelKeys.more.bundle;

@@ -52,6 +52,7 @@ import {
   starsOf,
 } from "./model";
 import { LevelKeys } from "./LevelKeys";
+import { openLevelFile } from "./LevelText";
 import { BOX_W, boardFit, boardRoom, DESIGN_H } from "./prefabs/BoardMetrics";
 import { show, showText } from "../frame/Show";
 import { openTip } from "../player/Open";
@@ -323,7 +324,7 @@ export class BoxFactory extends Component {
       if (!file?.text) continue;
       let record: LevelRecord;
       try {
-        record = JSON.parse(CryptoTmpl.Decrypt(key, file.text)) as LevelRecord;
+        record = openLevelFile(key, file.text);
       } catch (err) {
         // one unreadable file costs one level, not every level after it
         Log.error("关卡数据错误", name, err);
@@ -373,7 +374,7 @@ export class BoxFactory extends Component {
         const file = await AB.LoadRes(`${bundle}/${name}`, TextAsset);
         if (!file?.text) return;
         try {
-          const record = JSON.parse(CryptoTmpl.Decrypt(key, file.text)) as LevelRecord;
+          const record = openLevelFile(key, file.text);
           recordNames.set(record, name);
           more[n - LEVEL_FILES - 1] = record;
         } catch (err) {

@@ -1,6 +1,7 @@
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
-import { COLUMNS, countBoxes, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
+import { COLUMNS, kindCapacity, type LevelIndex, type LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
+import { defaultLocks, defaultTime, RECORD_TEMPLATE } from "../../src/puzzle/LevelText";
 import type { LayoutSource } from "./layouts";
 
 const CELLS: Record<string, number> = { ".": 0, "1": 1, "2": 2 };
@@ -27,25 +28,18 @@ export function parseGrid(grid: string): number[] {
 /** The editor's converter: kinds from the shelves, time from the kinds, locks from the normal shelves. */
 export function toRecord(src: LayoutSource): LevelRecord {
   const Maps = parseGrid(src.grid);
-  const { normal, special } = countBoxes(Maps);
-  const ItemCount = 3 * normal + special;
-  const low = Math.floor(normal / 5);
-  let high = Math.floor(normal / 4);
-  if (high <= low) high = low + 1;
+  const ItemCount = kindCapacity(Maps);
   const record: LevelRecord = {
     Maps,
     ItemCount,
-    Floor1: { ABC: [1, 2], AXX: [1, 2], ABX: [0, 2], AAX: [2, 5] },
-    Floor2: { ABC: [4, 5], AXX: [1, 2], ABX: [0, 4], AAX: [2, 5] },
-    "EasyA+A+ACount": [0, 4],
-    "EasyAA+ACount": [5, 6],
-    Locks: [low, high],
-    time: 60 * (Math.floor(ItemCount / 10) + 1),
+    ...structuredClone(RECORD_TEMPLATE),
+    Locks: defaultLocks(Maps),
+    time: defaultTime(ItemCount),
   };
   const tuned = { ...record, ...src.tune };
   // time follows the kinds, also when a tune changes them
   if (src.tune?.ItemCount !== undefined && src.tune.time === undefined)
-    tuned.time = 60 * (Math.floor(tuned.ItemCount / 10) + 1);
+    tuned.time = defaultTime(tuned.ItemCount);
   return tuned;
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { CryptoTmpl } from "../../src/puzzle/CryptoTmpl";
 import type { LevelIndex, LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
+import { openLevelFile } from "../../src/puzzle/LevelText";
 import { curveFaults, levelSetFaults } from "./curve";
 import { PACES } from "./PlayerModel";
 import type { LevelMeasure } from "./measure";
@@ -15,7 +16,7 @@ function shippedRecords(): LevelRecord[] {
   const index = JSON.parse(CryptoTmpl.Decrypt(LevelKeys.indexKey, read(LevelKeys.indexName))) as LevelIndex;
   return Array.from(
     { length: 50 },
-    (_, i) => JSON.parse(CryptoTmpl.Decrypt(index[""]!, read(index[String(i + 1)]!))) as LevelRecord,
+    (_, i) => openLevelFile(index[""]!, read(index[String(i + 1)]!)),
   );
 }
 
@@ -43,6 +44,8 @@ function measure(
     winSeconds: [],
     paces,
     wonPlays: [],
+    wonDeals: [],
+    unsolvedDeals: [],
   };
 }
 

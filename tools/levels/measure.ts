@@ -46,6 +46,10 @@ export interface LevelMeasure {
   paces: PaceMeasure[];
   /** Every play that cleared the board, in time or not: its moves and clears (any pace's seconds follow). */
   wonPlays: [moves: number, clears: number][];
+  /** The deal (0-based) of each of `wonPlays`. */
+  wonDeals: number[];
+  /** The deals neither the model nor the solver cleared. */
+  unsolvedDeals: number[];
 }
 
 /** The model's figures at `pace` against a clock of `clock` seconds, from the plays that cleared. */
@@ -66,21 +70,54 @@ export function paceMeasure(
   return { pace, win: deals ? used.length / deals : 0, clockUsed: median(used), timeLeft: median(left) };
 }
 
-/** The measure of a level at another clock, from the same plays (the tuner tries clocks this way). */
+/**
+ * The measure of a level at another clock, from the same plays (the tuner tries clocks this way). The
+ * wins at every pace are exact; a deal the model cleared only after LONG_CLOCK times the new clock counts
+ * as unsolved, since a real measure would cut that play and leave the deal to the solver (so the
+ * solvable share is a lower bound).
+ */
 export function atClock(m: LevelMeasure, clock: number): LevelMeasure {
-  const paces = PACES.map((p) => paceMeasure(m.wonPlays, m.deals, clock, p));
+  const keep = m.wonPlays.map(([moves, clears]) => paceSeconds(moves, clears, PACES[0]) < LONG_CLOCK * clock);
+  const wonPlays = m.wonPlays.filter((_, i) => keep[i]);
+  const wonDeals = m.wonDeals.filter((_, i) => keep[i]);
+  const unsolvedDeals = [...m.unsolvedDeals, ...m.wonDeals.filter((_, i) => !keep[i])].sort((a, b) => a - b);
+  const paces = PACES.map((p) => paceMeasure(wonPlays, m.deals, clock, p));
   const q = paces[0]!;
   const lost = 1 - q.win;
   const timeLost = Math.max(0, lost - m.losses.full - m.losses.stuck);
   return {
     ...m,
     clock,
+    solvable: m.deals ? 1 - unsolvedDeals.length / m.deals : 0,
     paces,
     modelWin: q.win,
     clockUsed: q.clockUsed,
     timeLeft: q.timeLeft,
     losses: { ...m.losses, time: timeLost },
+    winSeconds: m.winSeconds.filter((x) => x < LONG_CLOCK * clock),
+    wonPlays,
+    wonDeals,
+    unsolvedDeals,
   };
+}
+
+/**
+ * The curve's figures (solvable, the wins and clock shares at every pace) over the first `n` deals only:
+ * the seeds are the same, so this is what a measure over `n` deals gives. The other figures stay those of
+ * all the deals.
+ */
+export function firstDeals(m: LevelMeasure, n: number): LevelMeasure {
+  const keep = m.wonDeals.map((d) => d < n);
+  const wonPlays = m.wonPlays.filter((_, i) => keep[i]);
+  const view: LevelMeasure = {
+    ...m,
+    deals: n,
+    wonPlays,
+    wonDeals: m.wonDeals.filter((d) => d < n),
+    unsolvedDeals: m.unsolvedDeals.filter((d) => d < n),
+    winSeconds: wonPlays.map(([moves, clears]) => paceSeconds(moves, clears, PACES[0])).sort((a, b) => a - b),
+  };
+  return atClock(view, m.clock);
 }
 
 /** How much longer than its clock the model may play to show that a deal can be cleared at all. */
@@ -115,6 +152,8 @@ export function measureLevel(
   const minPlay: number[] = [];
   const winSeconds: number[] = [];
   const wonPlays: [number, number][] = [];
+  const wonDeals: number[] = [];
+  const unsolvedDeals: number[] = [];
   let redeals = 0;
   let minDealt = Infinity;
   for (let d = 0; d < deals; d++) {
@@ -132,12 +171,16 @@ export function measureLevel(
       solveMoves.push(p.moves);
       winSeconds.push(p.seconds);
       wonPlays.push([p.moves, p.clears]);
+      wonDeals.push(d);
     } else {
       const r = solve(start, solveAttempts, seed);
       if (r.solved) {
         solved++;
         solveMoves.push(r.moves);
-      } else undecided++;
+      } else {
+        undecided++;
+        unsolvedDeals.push(d);
+      }
     }
     if (p.end === "win" && p.seconds < record.time) {
       wins++;
@@ -162,5 +205,7 @@ export function measureLevel(
     winSeconds: winSeconds.sort((a, b) => a - b),
     paces: PACES.map((pace) => paceMeasure(wonPlays, deals, record.time, pace)),
     wonPlays,
+    wonDeals,
+    unsolvedDeals,
   };
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { CryptoTmpl } from "../../../src/puzzle/CryptoTmpl.js";
 import type { LevelIndex, LevelRecord } from "../../../src/puzzle/LevelData.js";
 import { LevelKeys } from "../../../src/puzzle/LevelKeys.js";
+import { openLevelFile } from "../../../src/puzzle/LevelText.js";
 
 const ASSETS = join(import.meta.dirname, "..", "..", "..", "assets");
 /** The level set the game ships, read from the same bundle folder the build copies. */
@@ -27,7 +28,7 @@ export function readLevelSet(dir: string = SHIPPED_LEVELS): LevelSet {
   const out = new Map<string, LevelRecord>();
   for (const [id, file] of Object.entries(index)) {
     if (id === "") continue;
-    out.set(file, JSON.parse(CryptoTmpl.Decrypt(key, read(file))) as LevelRecord);
+    out.set(file, openLevelFile(key, read(file)));
   }
   return out;
 }

@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { CryptoTmpl } from "../../../src/puzzle/CryptoTmpl";
 import type { LevelIndex, LevelRecord } from "../../../src/puzzle/LevelData";
 import { LevelKeys } from "../../../src/puzzle/LevelKeys";
+import { levelText, openLevelFile } from "../../../src/puzzle/LevelText";
 import { levelFileNames, nonceFor } from "../convert";
 import { FIRST_GEN } from "./config";
 
@@ -27,7 +28,7 @@ export function moreFileNames(count: number, firstNames: readonly string[]): str
   return out;
 }
 
-/** The second set's files (name -> Base64 text) for records of levels FIRST_GEN, FIRST_GEN + 1, ... */
+/** The second set's files (name -> Base64 text, lean records) for levels FIRST_GEN, FIRST_GEN + 1, ... */
 export function sealMore(
   records: readonly LevelRecord[],
   firstNames: readonly string[],
@@ -40,7 +41,7 @@ export function sealMore(
   records.forEach((rec, i) => {
     const name = names[i]!;
     index[String(FIRST_GEN + i)] = name;
-    files.set(name, seal(LevelKeys.levelKey, name, JSON.stringify(rec)));
+    files.set(name, seal(LevelKeys.levelKey, name, levelText(rec)));
   });
   files.set(
     LevelKeys.more.indexName,
@@ -65,7 +66,7 @@ export function readSet(dir: string, indexName: string): ShippedLevel[] {
     .map(([id, name]) => ({
       level: Number(id),
       name,
-      record: JSON.parse(CryptoTmpl.Decrypt(key, read(name))) as LevelRecord,
+      record: openLevelFile(key, read(name)),
     }))
     .sort((a, b) => a.level - b.level);
 }

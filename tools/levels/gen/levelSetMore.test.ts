@@ -35,6 +35,8 @@ function measure(level: number, modelWin: number, solvable = 1): LevelMeasure {
     winSeconds: [],
     paces: [],
     wonPlays: [],
+    wonDeals: [],
+    unsolvedDeals: [],
   };
 }
 
