@@ -18,7 +18,7 @@ import { CryptoTmpl } from "../src/puzzle/CryptoTmpl";
 import type { LevelIndex } from "../src/puzzle/LevelData";
 import { LevelKeys } from "../src/puzzle/LevelKeys";
 import { LEVEL_DIR, MORE_DIR, readFirstSet, readMoreSet } from "../tools/levels/gen/bundle";
-import { FIRST_GEN, LAST_GEN } from "../tools/levels/gen/config";
+import { FIRST_GEN, GEN_DEALS, LAST_GEN, TUNE_DEALS } from "../tools/levels/gen/config";
 import { genCurveFaults } from "../tools/levels/gen/curve";
 import { distinctFaults } from "../tools/levels/gen/distinct";
 import { generateLevels } from "../tools/levels/gen/generate";
@@ -53,17 +53,18 @@ async function generateBench(threads: number): Promise<void> {
   const t0 = performance.now();
   const out = await generateLevels(levels, { threads, taken: first.map((l) => layoutKey(l.record.Maps)) });
   const faults = [...genCurveFaults(out.map((g) => g.measure)), ...distinctFaults(first, out)];
+  const wideFaults = genCurveFaults(out.map((g) => g.wide));
   const secs = (performance.now() - t0) / 1000;
   const shipped = readMoreSet();
   const same = out.every((g, i) => JSON.stringify(g.record) === JSON.stringify(shipped[i]?.record));
   console.log(
     `levels:gen, ${out.length} levels generated and checked on ${threads} worker threads: ${secs.toFixed(1)} s (goal <= 600 s); ` +
-      `${faults.length} faults; ${same ? "equal to" : "DIFFERENT from"} the shipped set`,
+      `${faults.length} faults over ${GEN_DEALS} deals, ${wideFaults.length} over ${TUNE_DEALS}; ${same ? "equal to" : "DIFFERENT from"} the shipped set`,
   );
 }
 
 /** The generated set's bundle as a build ships it: one pack, its size compressed, and the reads to get it all. */
-export async function wireBench(): Promise<void> {
+async function wireBench(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), "levelmore-bench-"));
   try {
     const bundle = LevelKeys.more.bundle;

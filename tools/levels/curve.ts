@@ -83,15 +83,30 @@ export function curveFaults(ms: readonly LevelMeasure[]): string[] {
 /** Deals per level the level-set tests measure: fewer than the statistics print, on the same seeds. */
 export const TEST_DEALS = 80;
 
+/** A record with its level number (its deal seeds and its spikes follow the number). */
+export interface NumberedRecord {
+  level: number;
+  record: LevelRecord;
+}
+
+/** Measures numbered levels, a whole set or a sample of one, over `deals` seeded deals on worker threads. */
+export function measureSet(levels: readonly NumberedRecord[], deals = TEST_DEALS): Promise<LevelMeasure[]> {
+  return measureJobs(levels.map(({ level, record }) => ({ level, deals, record })));
+}
+
 /**
  * Measures a level set on worker threads and checks it against the curve: `records[i]` is level
- * `first + i` (its deal seeds and its spikes follow the level number). The faults, empty when it holds.
+ * `first + i`. The faults, empty when it holds.
  */
 export async function levelSetFaults(
   records: readonly LevelRecord[],
   first = 1,
   deals = TEST_DEALS,
 ): Promise<string[]> {
-  const ms = await measureJobs(records.map((record, i) => ({ level: first + i, deals, record })));
-  return curveFaults(ms);
+  return curveFaults(
+    await measureSet(
+      records.map((record, i) => ({ level: first + i, record })),
+      deals,
+    ),
+  );
 }

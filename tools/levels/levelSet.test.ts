@@ -6,47 +6,14 @@ import type { LevelIndex, LevelRecord } from "../../src/puzzle/LevelData";
 import { LevelKeys } from "../../src/puzzle/LevelKeys";
 import { openLevelFile } from "../../src/puzzle/LevelText";
 import { curveFaults, levelSetFaults } from "./curve";
-import { PACES } from "./PlayerModel";
-import type { LevelMeasure } from "./measure";
+import { measureOf as measure } from "./measureFixture";
 
 const dir = join(import.meta.dirname, "../../assets/Level");
 const read = (name: string): string => readFileSync(join(dir, `${name}.txt`), "utf8");
 
 function shippedRecords(): LevelRecord[] {
   const index = JSON.parse(CryptoTmpl.Decrypt(LevelKeys.indexKey, read(LevelKeys.indexName))) as LevelIndex;
-  return Array.from(
-    { length: 50 },
-    (_, i) => openLevelFile(index[""]!, read(index[String(i + 1)]!)),
-  );
-}
-
-/** A level measured at the four paces: win shares quickest first, the quick player's clock share. */
-function measure(
-  level: number,
-  wins: readonly number[],
-  o: { solvable?: number; used?: number } = {},
-): LevelMeasure {
-  const paces = PACES.map((pace, i) => ({ pace, win: wins[i]!, clockUsed: o.used ?? 0.6, timeLeft: 10 }));
-  return {
-    level,
-    deals: 100,
-    solvable: o.solvable ?? 1,
-    undecided: 0,
-    solveMoves: 0,
-    modelWin: wins[0]!,
-    losses: { full: 0, time: 1 - wins[0]!, stuck: 0 },
-    clockUsed: o.used ?? 0.6,
-    timeLeft: 10,
-    minFreeDealt: 4,
-    minFreePlay: 4,
-    clock: 60,
-    redeals: 0,
-    winSeconds: [],
-    paces,
-    wonPlays: [],
-    wonDeals: [],
-    unsolvedDeals: [],
-  };
+  return Array.from({ length: 50 }, (_, i) => openLevelFile(index[""]!, read(index[String(i + 1)]!)));
 }
 
 /** An ordinary level well inside every bound. */

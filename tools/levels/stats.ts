@@ -1,6 +1,7 @@
 // Prints, per level over seeded deals: how often a board can be cleared, how the player model fares on
 // the clock, and how little room the board leaves; then checks the curve. Runs on worker threads.
-//   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20,51,60]  (both level sets unless levels are named)
+//   npm run levels:stats [-- --deals 200] [-- --levels 2,3,20,51-500] [-- --threads 4]  (both level sets unless
+//   levels are named)
 import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
@@ -43,12 +44,20 @@ export function formatTable(ms: readonly LevelMeasure[]): string {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({ options: { deals: { type: "string" }, levels: { type: "string" } } });
+  const { values } = parseArgs({
+    options: { deals: { type: "string" }, levels: { type: "string" }, threads: { type: "string" } },
+  });
   const deals = Number(values.deals ?? DEALS);
   // levels 1 to 50 are the authored set, 51 to 500 the generated one (tools/levels/gen)
-  const asked = values.levels ? values.levels.split(",").map(Number) : null;
+  // "2,3,20" or ranges: "51-500"
+  const asked = values.levels
+    ? values.levels.split(",").flatMap((part) => {
+        const [a, b] = part.split("-").map(Number);
+        return b === undefined ? [a!] : Array.from({ length: b - a! + 1 }, (_, i) => a! + i);
+      })
+    : null;
   const levels = asked ? asked.filter((l) => l <= layouts.length) : layouts.map((_, i) => i + 1);
-  const threads = Math.min(8, availableParallelism());
+  const threads = Math.min(8, Number(values.threads ?? availableParallelism()));
   const t0 = performance.now();
   const ms = levels.length ? await measureAll(levels, deals, threads) : [];
   // the generated levels are checked over the generator's own deals unless a count is asked for

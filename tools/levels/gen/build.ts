@@ -6,7 +6,10 @@ import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { kindCapacity } from "../../../src/puzzle/LevelData";
-import { FIRST_GEN, LAST_GEN } from "./config";
+import { winAt } from "../curve";
+import type { LevelMeasure } from "../measure";
+import { PACES } from "../PlayerModel";
+import { FIRST_GEN, LAST_GEN, TUNE_DEALS } from "./config";
 import { readFirstSet, MORE_DIR, sealMore } from "./bundle";
 import { genCurveFaults } from "./curve";
 import { generateLevels } from "./generate";
@@ -26,14 +29,16 @@ const out = await generateLevels(levels, {
 });
 const secs = (performance.now() - t0) / 1000;
 const pct = (x: number): string => `${(x * 100).toFixed(1)}%`.padStart(6);
+const wins = (m: LevelMeasure): string => PACES.map((p) => pct(winAt(m, p))).join(" ");
 for (const g of out) {
   const r = g.record;
   console.log(
-    `${String(g.level).padStart(3)} ${g.family.padEnd(9)} rows ${r.Maps.length / 5}  kinds ${String(r.ItemCount).padStart(3)}/${kindCapacity(r.Maps)}  locks [${r.Locks.join(", ")})  time ${r.time}s  solvable ${pct(g.measure.solvable)}  model win ${pct(g.measure.modelWin)}  clock used ${pct(g.measure.clockUsed)}`,
+    `${String(g.level).padStart(3)} ${g.family.padEnd(9)} rows ${r.Maps.length / 5}  kinds ${String(r.ItemCount).padStart(3)}/${kindCapacity(r.Maps)}  locks [${r.Locks.join(", ")})  time ${String(r.time).padStart(3)}s  solvable ${pct(g.measure.solvable)}  won at ${PACES.join("/")} s ${wins(g.measure)}, over ${TUNE_DEALS} deals ${wins(g.wide)}  clock used ${pct(g.measure.clockUsed)}`,
   );
 }
 const faults = [
   ...genCurveFaults(out.map((g) => g.measure)),
+  ...genCurveFaults(out.map((g) => g.wide)).map((f) => `${f} (over ${TUNE_DEALS} deals)`),
   ...distinctFaults(
     first.map((l) => ({ level: l.level, record: l.record })),
     out.map((g) => ({ level: g.level, record: g.record })),

@@ -1,70 +1,121 @@
-// The curve the generated levels keep past the authored 50, as the player model and the solver measure
-// it: the model's win share falls slowly (so the share of the clock it needs rises), every tenth level is
-// a spike and the one after it a breather, and no level sits below the authored set's lowest bound.
-import { BREATHER, FLOOR_WIN } from "../curve";
+// The curve the generated levels keep past the authored 50, as the player model at its paces and the
+// solver measure it. Every level keeps the authored set's bounds (`curveFaults`, the one shared check);
+// on top, ordinary levels follow a line that the slow player (3.0 s a move) wins a little less often
+// level by level, so the share of the clock any pace needs rises slowly. The bands are absolute and
+// leave room, so that spikes and breathers keep their distance to their neighbours whichever way
+// each neighbour falls inside its own band.
+import { BREATHER, CASUAL_WIN, curveFaults, FLOOR_WIN, MIN_CLOCK_USED, SPIKE_DROP, winAt } from "../curve";
 import type { LevelMeasure } from "../measure";
+import type { Pace } from "../PlayerModel";
 import { FIRST_GEN, LAST_GEN } from "./config";
+
+/** A pace's win share must fall in [min, max]. */
+export interface PaceBound {
+  pace: Pace;
+  min: number;
+  max: number;
+}
 
 /** The band a level's measures must fall in. */
 export interface Bound {
-  minWin: number;
-  maxWin: number;
+  paces: PaceBound[];
+  /** The quick player's (1.5 s) median share of the clock used. */
+  minUsed: number;
   minSolvable: number;
+  /** The pace and win share the generator sets the clock for. */
+  aim: { pace: Pace; win: number };
 }
 
 /** Every generated level must clear in this share of its seeded deals. */
 export const GEN_SOLVABLE = 0.99;
-/** How far an ordinary level may stray from the line. */
-export const GEN_BAND = 0.1;
+/** How far an ordinary level's slow-player share may stray from the line. */
+export const GEN_BAND = 0.08;
+/** The steady player (2.0 s) wins the levels beside a spike at least this often... */
+export const NEAR_SPIKE_WIN = 0.88;
+/** ...and a spike at most this often: the spike is felt with room to spare. */
+export const SPIKE_MAX = NEAR_SPIKE_WIN - SPIKE_DROP - 0.05;
+/** Room the tuner keeps inside every bound where it can, so that more deals do not push a level out. */
+export const TUNE_MARGIN = 0.02;
 
 export const isSpike = (level: number): boolean => level % 10 === 0;
 export const isBreather = (level: number): boolean => level % 10 === 1;
 
-/** The model's win share an ordinary level should sit near: 68 % at level 51 down to 58 % at 500. */
+const along = (level: number): number => (level - FIRST_GEN) / (LAST_GEN - FIRST_GEN);
+
+/** The slow player's (3.0 s) win share an ordinary level sits near: 52 % at level 51 down to 38 % at 500. */
 export function genLine(level: number): number {
-  return 0.68 - (0.1 * (level - FIRST_GEN)) / (LAST_GEN - FIRST_GEN);
+  return 0.52 - 0.14 * along(level);
 }
 
+/** The steady player's (2.0 s) win share a spike sits near: 58 % down to 50 %. */
+export function spikeLine(level: number): number {
+  return 0.58 - 0.08 * along(level);
+}
+
+const floors = (): PaceBound[] => [
+  { pace: 1.5, min: FLOOR_WIN, max: 1 },
+  { pace: 2.5, min: CASUAL_WIN, max: 1 },
+];
+
 export function genBound(level: number): Bound {
-  if (isSpike(level)) return { minWin: FLOOR_WIN + 0.02, maxWin: 0.6, minSolvable: GEN_SOLVABLE };
-  if (isBreather(level)) return { minWin: 0.6 + BREATHER, maxWin: 1, minSolvable: GEN_SOLVABLE };
+  const base = { minUsed: MIN_CLOCK_USED, minSolvable: GEN_SOLVABLE };
+  if (isSpike(level)) {
+    const line = spikeLine(level);
+    return {
+      ...base,
+      paces: [
+        { pace: 1.5, min: FLOOR_WIN, max: 1 },
+        { pace: 2.0, min: Math.max(FLOOR_WIN, line - 0.1), max: Math.min(SPIKE_MAX, line + 0.1) },
+      ],
+      aim: { pace: 2.0, win: line },
+    };
+  }
+  const nearSpike = { pace: 2.0, min: NEAR_SPIKE_WIN, max: 1 } as const;
+  if (isBreather(level)) {
+    // more room for the slow player than the top of the band of the level before the spike, and more
+    const min = genLine(level - 2) + GEN_BAND + BREATHER + TUNE_MARGIN;
+    return {
+      ...base,
+      paces: [...floors(), nearSpike, { pace: 3.0, min, max: 1 }],
+      aim: { pace: 3.0, win: Math.min(0.95, min + 0.08) },
+    };
+  }
   const line = genLine(level);
   return {
-    minWin: Math.max(FLOOR_WIN, line - GEN_BAND),
-    maxWin: line + GEN_BAND,
-    minSolvable: GEN_SOLVABLE,
+    ...base,
+    paces: [
+      ...floors(),
+      ...(isSpike(level + 1) ? [nearSpike] : []),
+      { pace: 3.0, min: line - GEN_BAND, max: line + GEN_BAND },
+    ],
+    aim: { pace: 3.0, win: line },
   };
 }
 
-/** The win share the generator tunes a level's clock to: the middle of its band. */
-export function genAim(level: number): number {
-  if (isSpike(level)) return 0.5;
-  if (isBreather(level)) return 0.85;
-  return genLine(level);
+/** What keeps a measured level out of its band, one text per fault (bounds narrowed by `margin`). */
+export function bandFaults(m: LevelMeasure, margin = 0): string[] {
+  const b = genBound(m.level);
+  const pct = (x: number): string => `${(x * 100).toFixed(1)}%`;
+  const out: string[] = [];
+  const say = (what: string): number => out.push(`level ${m.level}: ${what}`);
+  if (m.solvable < b.minSolvable) say(`solvable ${pct(m.solvable)} < ${pct(b.minSolvable)}`);
+  for (const p of b.paces) {
+    const w = winAt(m, p.pace);
+    const at = `won at ${p.pace.toFixed(1)} s`;
+    if (w < p.min + margin) say(`${at} ${pct(w)} < ${pct(p.min + margin)}`);
+    if (p.max < 1 && w > p.max - margin) say(`${at} ${pct(w)} > ${pct(p.max - margin)}`);
+  }
+  const used = m.paces.find((p) => p.pace === 1.5)?.clockUsed ?? 0;
+  if (used < b.minUsed + margin) say(`clock used at 1.5 s ${pct(used)} < ${pct(b.minUsed + margin)}`);
+  return out;
 }
 
-/** What is wrong with the measured generated levels, one text per fault; empty when they hold. */
+/** What is wrong with the measured generated levels: the shared curve's faults, then each band's. */
 export function genCurveFaults(ms: readonly LevelMeasure[]): string[] {
-  const faults: string[] = [];
-  const byLevel = new Map(ms.map((m) => [m.level, m]));
-  const pct = (x: number): string => `${(x * 100).toFixed(1)}%`;
-  for (const m of ms) {
-    if (m.level < FIRST_GEN || m.level > LAST_GEN) {
-      faults.push(`level ${m.level}: not a generated level`);
-      continue;
-    }
-    const b = genBound(m.level);
-    if (m.solvable < b.minSolvable)
-      faults.push(`level ${m.level}: solvable ${pct(m.solvable)} < ${pct(b.minSolvable)}`);
-    if (m.modelWin < b.minWin)
-      faults.push(`level ${m.level}: model win ${pct(m.modelWin)} < ${pct(b.minWin)}`);
-    if (m.modelWin > b.maxWin)
-      faults.push(`level ${m.level}: model win ${pct(m.modelWin)} > ${pct(b.maxWin)}`);
-    const spike = isBreather(m.level) ? byLevel.get(m.level - 1) : undefined;
-    if (spike && m.modelWin < spike.modelWin + BREATHER)
-      faults.push(
-        `level ${m.level}: model win ${pct(m.modelWin)} is not easier than the spike before (${pct(spike.modelWin)})`,
-      );
-  }
-  return faults;
+  const outside = ms.filter((m) => m.level < FIRST_GEN || m.level > LAST_GEN);
+  return [
+    ...outside.map((m) => `level ${m.level}: not a generated level`),
+    ...curveFaults(ms),
+    ...ms.filter((m) => !outside.includes(m)).flatMap((m) => bandFaults(m)),
+  ];
 }

@@ -5,10 +5,12 @@
 import { Random } from "../../../src/engine/core/Random";
 import { countBoxes, kindCapacity, type LevelRecord } from "../../../src/puzzle/LevelData";
 import { toRecord } from "../convert";
-import type { LevelMeasure } from "../measure";
+import { atClock, firstDeals, type LevelMeasure } from "../measure";
 import { measureJobs } from "../measureAll";
 import { GEN_DEALS, GEN_SEED, MAX_ROWS, MIN_ROWS, TUNE_DEALS } from "./config";
-import { genAim, genBound, isSpike } from "./curve";
+import { winAt } from "../curve";
+import { PACES, paceSeconds } from "../PlayerModel";
+import { bandFaults, genBound, isSpike, TUNE_MARGIN } from "./curve";
 import { drawLayout, FAMILIES, type Family, gridText, layoutKey } from "./shapes";
 
 export interface GeneratedLevel {
@@ -16,7 +18,10 @@ export interface GeneratedLevel {
   name: string;
   family: Family;
   record: LevelRecord;
+  /** Over the check's deals (the level-set test's). */
   measure: LevelMeasure;
+  /** Over the tuning deals, at the level's clock. */
+  wide: LevelMeasure;
 }
 
 /** Normal shelves a level's board holds: slowly more as the levels go on, more on a spike. */
@@ -44,8 +49,8 @@ interface Plan {
   /** Clock retries on this layout. */
   clockTries: number;
   time?: number;
-  /** Seconds of the clearing plays of the tuning measure. */
-  tuned?: readonly number[];
+  /** The tuning measure: more deals, a roomy clock. */
+  tuned?: LevelMeasure;
 }
 
 /** A new layout for the level, not equal (also mirrored) to any taken one; it is taken. */
@@ -76,14 +81,6 @@ function recordOf(p: Plan, time: number): LevelRecord {
   return toRecord({ name: "", grid: gridText(p.maps), tune: { ItemCount: p.kinds, Locks: p.locks, time } });
 }
 
-/** The clock at which the model's plays that clear the board win `aim` of the deals (null: too few clear). */
-export function clockFor(winSeconds: readonly number[], aim: number, deals: number): number | null {
-  const need = Math.ceil(aim * deals);
-  if (need < 1) return 1;
-  if (winSeconds.length < need) return null;
-  return Math.floor(winSeconds[need - 1]!) + 1;
-}
-
 const roomyClock = (kinds: number): number => 4 * 60 * (Math.floor(kinds / 10) + 1);
 
 export interface GenerateOptions {
@@ -97,35 +94,33 @@ export interface GenerateOptions {
   log?: (line: string) => void;
 }
 
-/** The share of `deals` won by plays that clear the board before a clock of `time` seconds. */
-export function shareAt(winSeconds: readonly number[], time: number, deals: number): number {
-  return winSeconds.filter((x) => x < time).length / deals;
-}
-
 /**
- * A clock that keeps both measures inside the band, the tuning measure nearest the aim; null when none
- * does. Candidates are the whole seconds just past a clearing play of either measure.
+ * The clock that keeps every measure inside the level's band (narrowed by TUNE_MARGIN where some clock
+ * allows it), the first measure's aimed win share nearest the aim; null when no clock does. Candidates are
+ * the whole seconds just past a clearing play at any pace.
  */
-export function clockInBand(
-  tuned: readonly number[],
-  tuneDeals: number,
-  checked: readonly number[],
-  checkDeals: number,
-  bound: { minWin: number; maxWin: number },
-  aim: number,
-): number | null {
-  const inBand = (x: number): boolean => x >= bound.minWin && x <= bound.maxWin;
-  let best: number | null = null;
-  let off = Infinity;
-  for (const t of new Set([...tuned, ...checked].map((x) => Math.floor(x) + 1))) {
-    const a = shareAt(tuned, t, tuneDeals);
-    if (!inBand(a) || !inBand(shareAt(checked, t, checkDeals))) continue;
-    if (Math.abs(a - aim) < off || (Math.abs(a - aim) === off && t < best!)) {
-      off = Math.abs(a - aim);
-      best = t;
+export function clockInBand(measures: readonly LevelMeasure[], level: number): number | null {
+  const { aim } = genBound(level);
+  const candidates = new Set<number>();
+  for (const m of measures)
+    for (const [moves, clears] of m.wonPlays)
+      for (const pace of PACES) candidates.add(Math.floor(paceSeconds(moves, clears, pace)) + 1);
+  const sorted = [...candidates].sort((a, b) => a - b);
+  for (const margin of [TUNE_MARGIN, 0]) {
+    let best: number | null = null;
+    let off = Infinity;
+    for (const t of sorted) {
+      const views = measures.map((m) => atClock(m, t));
+      if (views.some((v) => bandFaults(v, margin).length)) continue;
+      const d = Math.abs(winAt(views[0]!, aim.pace) - aim.win);
+      if (d < off) {
+        off = d;
+        best = t;
+      }
     }
+    if (best !== null) return best;
   }
-  return best;
+  return null;
 }
 
 export async function generateLevels(
@@ -168,21 +163,24 @@ export async function generateLevels(
       };
       if (m.solvable < b.minSolvable) return lowerKinds();
       if (p.time === undefined) {
-        const time = clockFor(m.winSeconds, genAim(p.level), tuneDeals);
+        // the clock must keep the band over the tuning deals and over the check's first deals alike
+        const time = clockInBand([m, firstDeals(m, deals)], p.level);
         if (time === null) return lowerKinds();
-        return void next.push({ ...p, time, tuned: m.winSeconds });
+        return void next.push({ ...p, time, tuned: m });
       }
-      if (m.modelWin >= b.minWin && m.modelWin <= b.maxWin) {
+      const wide = atClock(p.tuned!, p.time);
+      if (!bandFaults(m).length && !bandFaults(wide).length) {
         done.set(p.level, {
           level: p.level,
           name: `${p.family} ${p.level}`,
           family: p.family,
           record: recordOf(p, p.time),
           measure: m,
+          wide,
         });
         return;
       }
-      const time = clockInBand(p.tuned ?? [], tuneDeals, m.winSeconds, deals, b, genAim(p.level));
+      const time = clockInBand([p.tuned!, m], p.level);
       if (p.clockTries >= 2 || time === null) return void next.push(redraw(p));
       next.push({ ...p, time, clockTries: p.clockTries + 1 });
     });

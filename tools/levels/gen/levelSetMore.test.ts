@@ -4,78 +4,126 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Random } from "../../../src/engine/core/Random";
 import { COLUMNS, kindCapacity, type LevelRecord } from "../../../src/puzzle/LevelData";
-import { BREATHER, FLOOR_WIN } from "../curve";
-import type { LevelMeasure } from "../measure";
-import { measureJobs } from "../measureAll";
+import { curveFaults, measureSet, SLOW_WIN } from "../curve";
+import { atClock, firstDeals } from "../measure";
+import { measureOf as measure, playsMeasure } from "../measureFixture";
+import { PACES } from "../PlayerModel";
 import { MORE_DIR, readFirstSet, readMoreSet, sealMore } from "./bundle";
 import { FIRST_GEN, GEN_DEALS, LAST_GEN, MAX_ROWS } from "./config";
-import { genBound, genCurveFaults, isBreather, isSpike } from "./curve";
+import { bandFaults, genBound, genCurveFaults, genLine } from "./curve";
 import { distinctFaults } from "./distinct";
-import { clockFor, clockInBand } from "./generate";
+import { clockInBand } from "./generate";
 import { drawLayout, FAMILIES, layoutKey, mirrorsOf } from "./shapes";
 
 const first = readFirstSet();
 const more = readMoreSet();
 
-function measure(level: number, modelWin: number, solvable = 1): LevelMeasure {
-  return {
-    level,
-    deals: GEN_DEALS,
-    solvable,
-    undecided: 0,
-    solveMoves: 0,
-    modelWin,
-    losses: { full: 0, time: 1 - modelWin, stuck: 0 },
-    clockUsed: 0.9,
-    timeLeft: 10,
-    minFreeDealt: 4,
-    minFreePlay: 4,
-    clock: 120,
-    redeals: 0,
-    winSeconds: [],
-    paces: [],
-    wonPlays: [],
-    wonDeals: [],
-    unsolvedDeals: [],
-  };
-}
+const fine = [1, 1, 0.95, 0.45];
 
 describe("the generated curve", () => {
   it.each([
-    ["a level not solvable in 99 % of deals", [measure(55, 0.65, 0.9875)], "level 55: solvable"],
-    ["an ordinary level far below the line", [measure(305, 0.45)], "level 305: model win"],
-    ["an ordinary level far above the line", [measure(52, 0.9)], "level 52: model win"],
-    ["a spike too easy", [measure(70, 0.65)], "level 70: model win"],
-    ["a spike below the floor", [measure(500, 0.4)], "level 500: model win"],
-    ["a breather no easier than its spike", [measure(90, 0.6), measure(91, 0.74)], "level 91: model win"],
-    ["a level outside the set", [measure(50, 0.6)], "level 50: not a generated level"],
+    ["a level not solvable in 99 % of deals", [measure(55, fine, { solvable: 0.985 })], "level 55: solvable"],
+    [
+      "an ordinary level the slow player wins too often",
+      [measure(305, [1, 1, 1, 0.7])],
+      "level 305: won at 3.0 s 70.0% >",
+    ],
+    [
+      "an ordinary level the slow player wins too rarely",
+      [measure(305, [1, 1, 0.9, 0.3])],
+      "level 305: won at 3.0 s 30.0% <",
+    ],
+    [
+      "a walk-over for the quick player",
+      [measure(305, fine, { used: 0.38 })],
+      "level 305: clock used at 1.5 s",
+    ],
+    [
+      "a spike the steady player wins too often",
+      [measure(70, [1, 0.75, 0, 0])],
+      "level 70: won at 2.0 s 75.0% >",
+    ],
+    ["a spike the quick player cannot win", [measure(500, [0.35, 0.3, 0, 0])], "level 500: won at 1.5 s"],
+    [
+      "a level before a spike the steady player finds hard",
+      [measure(69, [1, 0.85, 0.8, 0.45])],
+      "level 69: won at 2.0 s 85.0% <",
+    ],
+    [
+      "a breather with little room for the slow player",
+      [measure(91, [1, 1, 1, 0.7])],
+      "level 91: won at 3.0 s 70.0% <",
+    ],
+    ["a level outside the set", [measure(50, fine)], "level 50: not a generated level"],
   ])("finds %s", (_what, ms, fault) => {
     expect(genCurveFaults(ms).join("\n")).toContain(fault);
   });
 
-  it("keeps every bound at or above the authored floor, spikes under the line and breathers over it", () => {
-    for (let l = FIRST_GEN; l <= LAST_GEN; l++) {
-      const b = genBound(l);
-      expect(b.minWin).toBeGreaterThanOrEqual(FLOOR_WIN);
-      expect(b.minSolvable).toBeGreaterThanOrEqual(0.99);
-      if (isSpike(l)) expect(b.maxWin).toBeLessThanOrEqual(genBound(l - 1).maxWin);
-      if (isBreather(l)) expect(b.minWin).toBeGreaterThanOrEqual(genBound(l - 1).maxWin + BREATHER);
-    }
+  it("accepts levels inside their bands", () => {
+    const ms = [
+      measure(69, fine),
+      measure(70, [1, 0.55, 0, 0], { used: 0.8 }),
+      measure(71, [1, 1, 1, 0.9]),
+      measure(305, fine),
+    ];
+    expect(genCurveFaults(ms)).toEqual([]);
   });
 
-  it("sets the clock where the model's clearing plays reach the aimed share", () => {
-    const secs = [30.2, 31.7, 31.9, 40, 55.5];
-    expect(clockFor(secs, 0.3, 10)).toBe(32); // 3 of 10 deals end before 32 s
-    expect(clockFor(secs, 0.5, 10)).toBe(56);
-    expect(clockFor(secs, 0.6, 10)).toBeNull();
+  // the bands are absolute so that each level can be tuned alone: any levels inside their bands must
+  // keep the shared curve's spikes and breathers against their neighbours too
+  it("lets no levels inside their bands break the authored bounds", () => {
+    /** Win shares inside a level's band, falling with the pace, from draws in [0, 1). */
+    const inBand = (level: number, draws: readonly number[]): number[] => {
+      const b = genBound(level);
+      const wins: number[] = [];
+      let slower = 0;
+      for (let i = PACES.length - 1; i >= 0; i--) {
+        const p = b.paces.find((x) => x.pace === PACES[i]);
+        const lo = Math.max(slower, p?.min ?? 0);
+        // a slower player never wins more often than a quicker one may
+        const hi = Math.min(...b.paces.filter((x) => x.pace <= PACES[i]!).map((x) => x.max));
+        slower = lo + draws[i]! * Math.max(0, hi - lo);
+        wins[i] = slower;
+      }
+      return wins;
+    };
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 6, max: 49 }).map((d) => d * 10),
+        fc.array(fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 4, maxLength: 4 }), {
+          minLength: 4,
+          maxLength: 4,
+        }),
+        (spike, draws) => {
+          const ms = [spike - 2, spike - 1, spike, spike + 1].map((l, i) => measure(l, inBand(l, draws[i]!)));
+          for (const m of ms) expect(bandFaults(m), `level ${m.level}`).toEqual([]);
+          expect(curveFaults(ms)).toEqual([]);
+        },
+      ),
+    );
   });
-  it("moves the clock so that the tuning deals and the checked deals both keep the band", () => {
-    const band = { minWin: 0.4, maxWin: 0.6 };
-    // 10 tuning deals cleared at 10..19 s; the 5 checked deals clear later
-    const tuned = Array.from({ length: 10 }, (_, i) => 10 + i);
-    expect(clockInBand(tuned, 10, [12.5, 13.5, 14.5, 30, 31], 5, band, 0.5)).toBe(15);
-    // none of the clocks keeps both: five checked deals all cleared at once
-    expect(clockInBand(tuned, 10, [30, 30.1, 30.2, 30.3, 30.4], 5, band, 0.5)).toBeNull();
+
+  it("asks the slow player to hurry a little more level by level", () => {
+    for (let l = FIRST_GEN + 1; l <= LAST_GEN; l++) expect(genLine(l)).toBeLessThan(genLine(l - 1));
+    expect(genBound(LAST_GEN - 1).paces.find((p) => p.pace === 3.0)!.min).toBeGreaterThanOrEqual(SLOW_WIN);
+  });
+
+  it("sets the clock inside the band over both the tuning deals and the fewer checked ones", () => {
+    // level 305 (slow player near 44 %): 20 deals cleared in 100 to 290 moves; the first 10 are the check's
+    const plays = Array.from({ length: 20 }, (_, i): [number, number] => [100 + ((i * 7) % 20) * 10, 20]);
+    const wide = playsMeasure(305, plays, 20, 10_000);
+    const t = clockInBand([wide, firstDeals(wide, 10)], 305)!;
+    expect(t).not.toBeNull();
+    expect(bandFaults(atClock(wide, t))).toEqual([]);
+    expect(bandFaults(atClock(firstDeals(wide, 10), t))).toEqual([]);
+    // every deal cleared in the same moves: the slow player wins all or none, never near the line
+    const same = playsMeasure(
+      305,
+      Array.from({ length: 20 }, (): [number, number] => [150, 20]),
+      20,
+      10_000,
+    );
+    expect(clockInBand([same], 305)).toBeNull();
   });
 });
 
@@ -163,11 +211,16 @@ describe("the shipped generated set", () => {
     expect(more.filter((l) => firstNames.has(l.name))).toEqual([]);
   });
 
-  // CI measures a fixed sample: every spike, every breather and every level ending in 5 (135 of 450,
-  // the same seeded deals as the generator); `npm run levels:stats` and the generator check all of them
-  it("keeps the curve over seeded deals on a sample of its levels", async () => {
-    const sample = more.filter((l) => [0, 1, 5].includes(l.level % 10));
-    const ms = await measureJobs(sample.map((l) => ({ level: l.level, deals: GEN_DEALS, record: l.record })));
-    expect(genCurveFaults(ms)).toEqual([]);
+  // CI measures a fixed sample over the generator's 80 seeded deals: every spike with the levels on both
+  // sides and the one before (the shared check compares them), every level ending in 5, and the authored
+  // 49 and 50 that level 51 follows (182 levels); `npm run levels:stats` and the generator check all of them
+  it("keeps the authored set's bounds and its own bands on a sample of its levels", async () => {
+    const sample = [
+      ...first.filter((l) => l.level >= 49),
+      ...more.filter((l) => [9, 0, 1, 5].includes(l.level % 10)),
+    ];
+    const ms = await measureSet(sample, GEN_DEALS);
+    expect(curveFaults(ms)).toEqual([]);
+    expect(ms.filter((m) => m.level >= FIRST_GEN).flatMap((m) => bandFaults(m))).toEqual([]);
   }, 300_000);
 });
