@@ -103,10 +103,17 @@ async function wireBench(): Promise<void> {
   }
 }
 
+/** BENCH_LEVELS picks parts (replay, wire, stats, gen; all by default), BENCH_THREADS the worker threads. */
 export async function run(): Promise<void> {
-  replayBench();
-  await wireBench();
-  const threads = Math.min(8, availableParallelism());
+  const parts = new Set((process.env.BENCH_LEVELS ?? "replay,wire,stats,gen").split(","));
+  const threads = Number(process.env.BENCH_THREADS ?? Math.min(8, availableParallelism()));
+  if (parts.has("replay")) replayBench();
+  if (parts.has("wire")) await wireBench();
+  if (parts.has("stats")) await statsBench(threads);
+  if (parts.has("gen")) await generateBench(threads);
+}
+
+async function statsBench(threads: number): Promise<void> {
   const levels = Array.from({ length: 50 }, (_, i) => i + 1);
   const t0 = performance.now();
   const ms = await measureAll(levels, DEALS, threads);
@@ -116,5 +123,4 @@ export async function run(): Promise<void> {
     `levels:stats, 50 levels x ${DEALS} deals (${plays} deals, each played by the model, lost ones searched by the solver) ` +
       `on ${threads} worker threads: ${secs.toFixed(1)} s (goal < 60 s), ${((1000 * secs * threads) / plays).toFixed(2)} ms of a thread per deal`,
   );
-  await generateBench(threads);
 }
