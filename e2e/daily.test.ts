@@ -101,7 +101,15 @@ describe("the daily features in the browser", () => {
     expect([50, 80, 100, 120, 150, 200, 220, 250]).toContain((await gem()) - before);
     expect(await findNode(page, "Rot/body/node_BtnS")).not.toBeNull();
     await closePanel("Rot");
-    expect((await findNode(page, "label_ZhuanPanTime"))!.text).toMatch(/^23:59:\d\d$/);
+    // a full day's wait reads 00:00:00 for its first instant (the hours wrap), and a late reply of the
+    // backend's time can hold that instant a little longer: the countdown must settle on 23:59:xx
+    await page.waitForFunction(
+      () => /^23:59:\d\d$/.test(window.__game.find("label_ZhuanPanTime")?.text ?? ""),
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
   }, 120_000);
 
   it("smashes the piggy bank for a multiple by video, then counts down", async () => {
