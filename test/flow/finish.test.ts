@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Node, tween } from "../../src/engine";
 import { FinishPanel, multiplierAt } from "../../src/flow/FinishPanel";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { RewardPanel } from "../../src/flow/RewardPanel";
@@ -9,6 +10,7 @@ import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
+import { Owed } from "../../src/player/Owed";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { XCEffFactory } from "../../src/puzzle/XCEffFactory";
 import { ADMgr } from "../../src/server/ADMgr";
@@ -76,6 +78,43 @@ describe("finish page", () => {
   });
 
   it.each([
+    ["a hidden star", true, false, 1500, 3200],
+    ["a star whose flight was stopped", false, false, 1500, 3200],
+    ["a star that never lands", true, true, 8000, 9500],
+  ])("waits for stars in flight only, and 6 s at most: %s", async (_what, active, flying, min, max) => {
+    const fp = await won(2, 4);
+    const star = new Node("star");
+    XCEffFactory.ins!.starNodeRoot!.addChild(star);
+    star.active = active;
+    if (flying)
+      tween(star)
+        .repeatForever(tween(star).to(0.5, { x: 40 }).to(0.5, { x: 0 }))
+        .start();
+    else if (!active) tween(star).to(20, { x: 40 }).start();
+    let ms = 0;
+    while (!(fp.btn1!.scaleX === 1 && fp.btn2!.scaleX === 1) && ms < 12000) {
+      await run(100);
+      ms += 100;
+    }
+    expect(ms).toBeGreaterThan(min);
+    expect(ms).toBeLessThan(max);
+    expect(fp.StarTitle!.string).toBe("4");
+  });
+
+  it("owes what the page shows: a star landing after that changes neither the page nor the debt", async () => {
+    const fp = await won(2, 4);
+    // the level's debt as the win wrote it, before its last star landed
+    const bf = BoxFactory.ins!;
+    bf.board = { ...bf.board!, outcome: "won" };
+    Owed.Finish = { stars: 3, chest: false };
+    await buttonsIn(fp);
+    expect(Owed.Finish).toEqual({ stars: 4, chest: false, shown: true });
+    bf.AddStar();
+    await run(100);
+    expect([fp.base, fp.StarTitle!.string, Owed.Finish?.stars]).toEqual([4, "4", 4]);
+  });
+
+  it.each([
     [8.9, 5],
     [9, 3],
     [24, 2],
@@ -121,7 +160,7 @@ describe("finish page", () => {
       expect(fp.boxSprite!.fillRange).toBeCloseTo(from);
       await buttonsIn(fp);
       expect(fp.boxSprite!.fillRange).toBeCloseTo(to);
-      expect(fp.boxOpen!.active).toBe(chest);
+      expect([fp.boxClose!.active, fp.boxOpen!.active]).toEqual([!chest, chest]);
       expect(UIRoot.IsOpen(Page_Reward)).toBe(chest);
       if (chest) {
         const rp = RewardPanel.ins!;
