@@ -155,12 +155,15 @@ describe("finish page", () => {
     "after winning level %s the chest bar shows %s and fills from %s to %s",
     async (level, text, from, to, chest) => {
       const fp = await won(level, 2);
+      const asked = ADMgr.stats.normalAsked;
       await run(1530);
       expect(fp.boxLabel!.string).toBe(text);
       expect(fp.boxSprite!.fillRange).toBeCloseTo(from);
       await buttonsIn(fp);
       expect(fp.boxSprite!.fillRange).toBeCloseTo(to);
       expect([fp.boxClose!.active, fp.boxOpen!.active]).toEqual([!chest, chest]);
+      // the board fading in brings one interstitial
+      expect(ADMgr.stats.normalAsked - asked).toBe(1);
       expect(UIRoot.IsOpen(Page_Reward)).toBe(chest);
       if (chest) {
         const rp = RewardPanel.ins!;

@@ -29,9 +29,10 @@ describe("rewarded break", () => {
     ADMgr.ShowReward(() => rewards++, "道具1");
     await run(2500);
     expect(find("countdown")!.getComponent(Label)!.string).toBe("3");
-    expect(["tagText", "hint"].map((n) => find(n)!.getComponent(Label)!.string)).toEqual([
+    expect(["tagText", "hint", "closeText"].map((n) => find(n)!.getComponent(Label)!.string)).toEqual([
       "广告",
       "看完广告即可领取奖励",
+      "关闭",
     ]);
     expect(rewards).toBe(0);
     await run(2600);
@@ -193,6 +194,22 @@ describe("ad kit", () => {
     await run(100);
     expect(find("CrazyBox")).toBeNull();
     expect(grants).toBe(1);
+
+    // the third goes straight to the boxes; the fourth wants a video again, and watched to its end the
+    // boxes follow it
+    CrossInterface.RewardFlow(() => grants++);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    expect(grants).toBe(2);
+    CrossInterface.RewardFlow(() => grants++);
+    expect(AdBreak.current).toBeTruthy();
+    await run(5100);
+    expect(find("CrazyBox")).toBeTruthy();
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    expect(grants).toBe(3);
   });
 
   it("reports back from the grid once per showing when a game is tried", async () => {
@@ -211,6 +228,12 @@ describe("ad kit", () => {
   it("offers its native pop-up when the game comes back, granting only on the offer", async () => {
     await startGame({ storage: { Level: "2", Energy: "1" } });
     await run(600);
+    // a kit set up without the pause offer shows nothing
+    CrossInterface.OPEN_GAME_PAUSE = false;
+    CrossInterface.onResume();
+    await run(50);
+    expect(pages()).not.toContain("Page_Native");
+    CrossInterface.OPEN_GAME_PAUSE = true;
     CrossInterface.onResume();
     await run(50);
     expect(pages()).toContain("Page_Native");
