@@ -11,6 +11,7 @@ import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
 import { Owed } from "../../src/player/Owed";
+import { levelChest } from "../../src/flow/PendingRewards";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { XCEffFactory } from "../../src/puzzle/XCEffFactory";
 import { ADMgr } from "../../src/server/ADMgr";
@@ -62,6 +63,20 @@ describe("finish page", () => {
     [-35, 2],
   ])("a pointer at %s degrees multiplies by %s", (angle, bei) => {
     expect(multiplierAt(angle)).toBe(bei);
+  });
+
+  it("fills the five-level chest with 100 coins and any of the three start props", async () => {
+    await returning();
+    const drawn = new Set<RewardTypeEnum>();
+    for (let i = 0; i < 60; i++) {
+      const [coins, prop] = levelChest();
+      expect(coins).toEqual([RewardTypeEnum.Gem, 100]);
+      expect(prop![1]).toBe(1);
+      drawn.add(prop![0]);
+    }
+    expect([...drawn].sort()).toEqual(
+      [RewardTypeEnum.magic, RewardTypeEnum.addtime, RewardTypeEnum.addstar].sort(),
+    );
   });
 
   it("counts the last combo's stars still flying when the page opens", async () => {

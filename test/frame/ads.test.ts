@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Label, Vec2 } from "../../src/engine";
+import { Label, Sprite, Vec2 } from "../../src/engine";
 import { AdBreak } from "../../src/frame/AdBreak";
 import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Emitter } from "../../src/frame/Emitter";
@@ -181,7 +181,14 @@ describe("ad kit", () => {
     let grants = 0;
     CrossInterface.RewardFlow(() => grants++);
     expect(AdBreak.current).toBeNull();
-    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    const box = find("CrazyBox")!;
+    await tap(box.getChildByPath("panel/open")!);
+    // opened, the chest shows its open picture and the button now takes the prize
+    expect(box.getChildByPath("panel/chest")!.getComponent(Sprite)!.spriteFrame_url).toBe("UI/chest/open");
+    expect(
+      ["panel/hint", "panel/open/text"].map((p) => box.getChildByPath(p)!.getComponent(Label)!.string),
+    ).toEqual(["宝箱已打开，惊喜马上送到！", "收下"]);
+    expect(grants).toBe(0);
     await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
     expect(find("NineBox")).toBeTruthy();
     await tap(find("NineBox")!.getChildByPath("panel/close")!);
