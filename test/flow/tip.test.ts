@@ -232,6 +232,20 @@ describe("losing a level", () => {
   });
 });
 
+describe("the give-up confirmations", () => {
+  it.each([TipTypeEnum.LoseLifeTip, TipTypeEnum.LoseLifeTipGetTitle, TipTypeEnum.LoseLifeTipGetTitleRestart])(
+    "dialog %s shows the stars the level would lose",
+    async (t) => {
+      await returning();
+      const bf = await playFromTitle();
+      bf.starCount = 6;
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([t]));
+      await untilTip(t);
+      expect(inTip("StarText").getComponent(Label)!.string).toBe("6");
+    },
+  );
+});
+
 describe("leaving a level for the title", () => {
   it.each([
     ["5", false, 4, [{ num: 4, position: "返回", stage_name: "关卡 3" }]],

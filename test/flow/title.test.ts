@@ -195,6 +195,17 @@ describe("the profile on the web and the launch prompts", () => {
     expect(GameDataMgr.needShowDailyReward).toBe(false);
   });
 
+  it("shows a player who takes the launch's ranking invite the ranking, without the daily reward over it", async () => {
+    await returning({ enterRankShow: "true", needShowDailyReward: "true" });
+    await untilTip(TipTypeEnum.EnterRankingTip);
+    await typeNickname("小红");
+    await tapTip("GetUserInfoBtn2");
+    await run(700);
+    expect(stored("WXNickName")).toBe("小红");
+    expect(UIMgr.IsShown(PanelEnum.Ranking)).toBe(true);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(false);
+  });
+
   it.each([
     [{ enterRankShow: "true", WXAvatarUrl: "UI/avatar/2", needShowDailyReward: "true" }, true],
     [{ enterRankShow: "false", needShowDailyReward: "true" }, true],
