@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Node, tween } from "../../src/engine";
+import { engine, Node, tween } from "../../src/engine";
 import { FinishPanel, multiplierAt } from "../../src/flow/FinishPanel";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { RewardPanel } from "../../src/flow/RewardPanel";
@@ -195,6 +195,10 @@ describe("finish page", () => {
 
   it("banks the stars once through the kit's flow, even when collect is tapped twice", async () => {
     const fp = await won(2, 4);
+    // a level is no calendar challenge: no day of any month is marked won
+    const s = engine.storage as unknown as { keys(): string[]; getItem(k: string): string | null };
+    const days = s.keys().filter((k) => k.startsWith("ClendarArrayData"));
+    expect(days.flatMap((k) => s.getItem(k)!.split(";").slice(3))).not.toContain("1");
     await buttonsIn(fp);
     await tap(fp.btn2!);
     await passKit();

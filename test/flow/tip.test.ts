@@ -374,10 +374,13 @@ describe("restarting with the last point of energy", () => {
     await playFromTitle();
     await lose(TipTypeEnum.FullOver);
     await tapTip("btn_forgive");
+    ADMgr.stats.places = [];
     await tapTip("btn_restart");
     await untilTip(TipTypeEnum.StartTip, 1500);
     expect(EnergyMgr.Energy).toBe(0);
     expect(events("wx_cost_energy")).toEqual([]);
+    // a restart after giving up brings the plain interstitial as well as the restart's own
+    expect(ADMgr.stats.places).toEqual(["", "重玩"]);
   });
 });
 
