@@ -87,6 +87,12 @@ export class TimerManager extends Component {
     callback: (() => void) | null,
   ): void {
     if (!name) return;
+    if (seconds < 0 && mode === TIMER_MODE.DELAYTIME) {
+      // already due: it fires now and only now, instead of again on the next frame
+      TimerManager.Kill(name);
+      callback?.();
+      return;
+    }
     if (seconds < 0) callback?.();
     const t = new Timer2(
       name,

@@ -66,6 +66,16 @@ describe("timer service", () => {
     expect(Log.has("bad timer")).toBe(true);
   });
 
+  it("fires a delay timer whose time is already past once, at once, in place of a running one of that name", () => {
+    const fired: string[] = [];
+    TimerManager.AddRepeatTimer("late", 0.05, () => fired.push("old"));
+    TimerManager.AddDelayTimer("late", -1, () => fired.push("now"));
+    expect(fired).toEqual(["now"]);
+    clock.advance(200, 10);
+    expect(fired).toEqual(["now"]);
+    expect(TimerManager.Has("late")).toBe(false);
+  });
+
   it("completes two AsyncWaits started in the same frame", async () => {
     const done: string[] = [];
     void MyFunction.AsyncWait(0.2).then(() => done.push("a"));
@@ -130,6 +140,16 @@ describe("containers and helpers", () => {
       seen.add(MyFunction.RandomRange(3, 5));
     }
     expect([...seen].sort()).toEqual([3, 4]);
-    expect(MyFunction.TimeToString(750)).toBe("12:30");
+  });
+
+  it.each([
+    [750, "12:30"],
+    [59.9, "00:59"],
+    [3600, "1:00:00"],
+    [100 * 3600, "99:59:59"],
+    [-5, "00:00"],
+    [Number.NaN, "00:00"],
+  ])("TimeToString(%s) = %s", (s, text) => {
+    expect(MyFunction.TimeToString(s)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { engine, Node, tween } from "../../src/engine";
 import { FinishPanel, multiplierAt } from "../../src/flow/FinishPanel";
 import { GamePanel } from "../../src/flow/GamePanel";
 import { RewardPanel } from "../../src/flow/RewardPanel";
@@ -9,6 +10,8 @@ import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { Page_Reward } from "../../src/frame/pages/Page_Reward";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { GameDataMgr, LocalStorageEnum } from "../../src/player/GameDataMgr";
+import { Owed } from "../../src/player/Owed";
+import { levelChest } from "../../src/flow/PendingRewards";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { XCEffFactory } from "../../src/puzzle/XCEffFactory";
 import { ADMgr } from "../../src/server/ADMgr";
@@ -62,6 +65,20 @@ describe("finish page", () => {
     expect(multiplierAt(angle)).toBe(bei);
   });
 
+  it("fills the five-level chest with 100 coins and any of the three start props", async () => {
+    await returning();
+    const drawn = new Set<RewardTypeEnum>();
+    for (let i = 0; i < 60; i++) {
+      const [coins, prop] = levelChest();
+      expect(coins).toEqual([RewardTypeEnum.Gem, 100]);
+      expect(prop![1]).toBe(1);
+      drawn.add(prop![0]);
+    }
+    expect([...drawn].sort()).toEqual(
+      [RewardTypeEnum.magic, RewardTypeEnum.addtime, RewardTypeEnum.addstar].sort(),
+    );
+  });
+
   it("counts the last combo's stars still flying when the page opens", async () => {
     const fp = await won(2, 4);
     // a big last combo: its stars leave 0.2 s apart and land well after the page reads the count
@@ -73,6 +90,43 @@ describe("finish page", () => {
     await tap(fp.btn1!);
     await run(50);
     expect(GameDataMgr.Star).toBe(10 + 2 * 19);
+  });
+
+  it.each([
+    ["a hidden star", true, false, 1500, 3200],
+    ["a star whose flight was stopped", false, false, 1500, 3200],
+    ["a star that never lands", true, true, 8000, 9500],
+  ])("waits for stars in flight only, and 6 s at most: %s", async (_what, active, flying, min, max) => {
+    const fp = await won(2, 4);
+    const star = new Node("star");
+    XCEffFactory.ins!.starNodeRoot!.addChild(star);
+    star.active = active;
+    if (flying)
+      tween(star)
+        .repeatForever(tween(star).to(0.5, { x: 40 }).to(0.5, { x: 0 }))
+        .start();
+    else if (!active) tween(star).to(20, { x: 40 }).start();
+    let ms = 0;
+    while (!(fp.btn1!.scaleX === 1 && fp.btn2!.scaleX === 1) && ms < 12000) {
+      await run(100);
+      ms += 100;
+    }
+    expect(ms).toBeGreaterThan(min);
+    expect(ms).toBeLessThan(max);
+    expect(fp.StarTitle!.string).toBe("4");
+  });
+
+  it("owes what the page shows: a star landing after that changes neither the page nor the debt", async () => {
+    const fp = await won(2, 4);
+    // the level's debt as the win wrote it, before its last star landed
+    const bf = BoxFactory.ins!;
+    bf.board = { ...bf.board!, outcome: "won" };
+    Owed.Finish = { stars: 3, chest: false };
+    await buttonsIn(fp);
+    expect(Owed.Finish).toEqual({ stars: 4, chest: false, shown: true });
+    bf.AddStar();
+    await run(100);
+    expect([fp.base, fp.StarTitle!.string, Owed.Finish?.stars]).toEqual([4, "4", 4]);
   });
 
   it.each([
@@ -116,12 +170,15 @@ describe("finish page", () => {
     "after winning level %s the chest bar shows %s and fills from %s to %s",
     async (level, text, from, to, chest) => {
       const fp = await won(level, 2);
+      const asked = ADMgr.stats.normalAsked;
       await run(1530);
       expect(fp.boxLabel!.string).toBe(text);
       expect(fp.boxSprite!.fillRange).toBeCloseTo(from);
       await buttonsIn(fp);
       expect(fp.boxSprite!.fillRange).toBeCloseTo(to);
-      expect(fp.boxOpen!.active).toBe(chest);
+      expect([fp.boxClose!.active, fp.boxOpen!.active]).toEqual([!chest, chest]);
+      // the board fading in brings one interstitial
+      expect(ADMgr.stats.normalAsked - asked).toBe(1);
       expect(UIRoot.IsOpen(Page_Reward)).toBe(chest);
       if (chest) {
         const rp = RewardPanel.ins!;
@@ -138,6 +195,10 @@ describe("finish page", () => {
 
   it("banks the stars once through the kit's flow, even when collect is tapped twice", async () => {
     const fp = await won(2, 4);
+    // a level is no calendar challenge: no day of any month is marked won
+    const s = engine.storage as unknown as { keys(): string[]; getItem(k: string): string | null };
+    const days = s.keys().filter((k) => k.startsWith("ClendarArrayData"));
+    expect(days.flatMap((k) => s.getItem(k)!.split(";").slice(3))).not.toContain("1");
     await buttonsIn(fp);
     await tap(fp.btn2!);
     await passKit();

@@ -93,8 +93,13 @@ describe("a reload on the finish and reward road", () => {
     const got = await reload();
     expect(got.stars).toBe(10 + stars);
     // the banked total is owed to the rank list too, so other players see it
-    const owedScore = (JSON.parse(engine.storage.getItem("ServerOutbox") ?? "{}") as { score?: number }).score;
-    expect(owedScore).toBe(10 + stars);
+    const outbox = JSON.parse(engine.storage.getItem("ServerOutbox") ?? "{}") as {
+      score?: number;
+      data?: Record<string, unknown>;
+    };
+    expect(outbox.score).toBe(10 + stars);
+    // and the save itself goes to the backend with what was credited
+    expect(outbox.data).toMatchObject({ Star: 10 + stars, Gem: got.gems });
     const doubled = STEPS.indexOf(step) >= STEPS.indexOf("chest doubled");
     expect(got.gems).toBe(doubled ? 200 : 100);
     expect(got.props).toBe(doubled ? 2 : 1);

@@ -97,6 +97,51 @@ describe("reward page", () => {
     expect(EnergyMgr.UnlimitedEnergyCountdown).toBeGreaterThan(3590);
   });
 
+  const G = RewardTypeEnum.Gem;
+  const M = RewardTypeEnum.magic;
+  const T = RewardTypeEnum.addtime;
+  it.each([
+    [
+      "keeps the first three of four rewards",
+      [
+        [G, 10],
+        [M, 1],
+        [T, 1],
+        [G, 5],
+      ],
+      [
+        [G, 10],
+        [M, 1],
+        [T, 1],
+      ],
+    ],
+    [
+      "drops a kind it does not know",
+      [
+        [99, 5],
+        [G, 10],
+      ],
+      [[G, 10]],
+    ],
+    [
+      "drops an amount that is no number",
+      [
+        [G, "lots"],
+        [M, 1],
+      ],
+      [[M, 1]],
+    ],
+    ["drops an entry that is no pair", ["coins", 7, [G, 10]], [[G, 10]]],
+  ])("%s, showing and crediting only what it keeps", async (_what, init, kept) => {
+    const rp = await openChest("red_box", ...(init as Array<[RewardTypeEnum, number]>));
+    expect(rp.rewards).toEqual(kept);
+    await opened(rp);
+    expect(slots(rp).filter((s) => s.active)).toHaveLength(kept.length);
+    const gems = GameDataMgr.Gem;
+    await tap(rp.AchieveBtn!);
+    expect(GameDataMgr.Gem - gems).toBe(kept[0]![0] === G ? 10 : 0);
+  });
+
   it("never shows the double button of a plain chest", async () => {
     const rp = await openChest("blue_box", [RewardTypeEnum.Gem, 50]);
     let seen = 0;

@@ -6,6 +6,8 @@ import { GameMgr } from "../../src/frame/GameMgr";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { ReportDataMgr } from "../../src/frame/ReportDataMgr";
+import { PanelEnum } from "../../src/frame/PanelEnum";
+import { UIMgr } from "../../src/frame/UIMgr";
 import { UIRoot } from "../../src/frame/UIRoot";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { GameDataMgr } from "../../src/player/GameDataMgr";
@@ -103,7 +105,52 @@ describe("start dialog", () => {
     expect(BoxFactory.ins!.isDoubleStar).toBe(true);
     expect(events("wx_get_props").filter((e) => e.source === "2")).toEqual([]);
   });
+  it.each([
+    [0, "Magic", "useMagic", "魔棒"],
+    [2, "StarItem", "useStar", "加星"],
+  ] as const)(
+    "offers prop %s by video when out of it; closing the offer goes back without it",
+    async (i, stock, flag, type) => {
+      await returning({ [stock]: "0" });
+      await tap(find("play")!);
+      await untilTip(TipTypeEnum.StartTip);
+      const only = [0, 1, 2].map((k) => k === i);
+      await tapTip(`item_${i}`);
+      expect(TipPanel.ins!.itemRoot.map((n) => n.active)).toEqual(only);
+      await tapTip("btn_close");
+      expect(tipOpen(TipTypeEnum.StartTip)).toBe(true);
+      expect([GameDataMgr[stock], GameMgr.ins![flag]]).toEqual([0, false]);
+
+      await tapTip(`item_${i}`);
+      expect(tipOpen(TipTypeEnum.ADDItem)).toBe(true);
+      await tapTip("btn_get");
+      await run(300);
+      expect(tipOpen(TipTypeEnum.StartTip)).toBe(true);
+      expect([GameDataMgr[stock], GameMgr.ins![flag]]).toEqual([1, true]);
+      expect(TipPanel.ins!.itemSelected.map((n) => n.active)).toEqual(only);
+      expect(events("wx_get_props")).toEqual([{ num: 1, type, source: "2" }]);
+    },
+  );
+
+  it("explains the streak and comes back to the start dialog", async () => {
+    await returning({ WinCount: "2" });
+    await tap(find("play")!);
+    await untilTip(TipTypeEnum.StartTip);
+    expect(TipPanel.ins!.winCount!.fillRange).toBeCloseTo(2 / 3);
+    await tapTip("btn_wincount");
+    expect(tipOpen(TipTypeEnum.WinCountTip)).toBe(true);
+    await tapTip("btn_close");
+    expect(tipOpen(TipTypeEnum.StartTip)).toBe(true);
+  });
 });
+
+/** A calendar challenge on the play page, its board dealt. */
+async function playChallenge(): Promise<BoxFactory> {
+  await Page_Game.ChangeGame(false);
+  await until(() => (BoxFactory.ins?.boxControls.length ?? 0) > 0, 3000);
+  await run(400);
+  return BoxFactory.ins!;
+}
 
 describe("losing a level", () => {
   it.each([
@@ -185,6 +232,20 @@ describe("losing a level", () => {
   });
 });
 
+describe("the give-up confirmations", () => {
+  it.each([TipTypeEnum.LoseLifeTip, TipTypeEnum.LoseLifeTipGetTitle, TipTypeEnum.LoseLifeTipGetTitleRestart])(
+    "dialog %s shows the stars the level would lose",
+    async (t) => {
+      await returning();
+      const bf = await playFromTitle();
+      bf.starCount = 6;
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([t]));
+      await untilTip(t);
+      expect(inTip("StarText").getComponent(Label)!.string).toBe("6");
+    },
+  );
+});
+
 describe("leaving a level for the title", () => {
   it.each([
     ["5", false, 4, [{ num: 4, position: "返回", stage_name: "关卡 3" }]],
@@ -204,6 +265,52 @@ describe("leaving a level for the title", () => {
       expect(GameDataMgr.WinCount).toBe(2);
     },
   );
+});
+
+describe("the settings page's confirmations", () => {
+  it.each([
+    ["a level", false, ["Page_Play", "Page_Tip"], "关卡 3"],
+    ["a challenge", true, ["Page_Play"], "每日挑战"],
+  ])(
+    "restarting %s pays one energy and deals again (through the start dialog for a level)",
+    async (_name, challenge, after, stage) => {
+      await returning({ Energy: "3" });
+      const bf = challenge ? await playChallenge() : await playFromTitle();
+      const deal = bf.dealGeneration;
+      const outcome: string[] = [];
+      TipPanel.ResolveFuc = () => outcome.push("resolved");
+      TipPanel.RejectFuc = (why) => outcome.push(why);
+      void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseLifeTipGetTitleRestart]));
+      await untilTip(TipTypeEnum.LoseLifeTipGetTitleRestart);
+      ADMgr.stats.places = [];
+      await tapTip("btn_yes");
+      await run(800);
+      expect(outcome).toEqual(["点击重新开始，中断弹窗"]);
+      expect(EnergyMgr.Energy).toBe(2);
+      expect(pages()).toEqual(after);
+      if (challenge) expect(bf.dealGeneration).toBeGreaterThan(deal);
+      else expect(TipPanel.Showing(TipTypeEnum.StartTip)).toBe(true);
+      expect(events("wx_restart_game")).toEqual([{ stage_name: stage }]);
+      // the restart the player confirmed asks for the one "重玩" interstitial only
+      expect(ADMgr.stats.places).toEqual(["重玩"]);
+    },
+  );
+
+  it.each([
+    ["a level", false, []],
+    ["a challenge", true, [{ stage_name: "每日挑战" }]],
+  ])("going on with %s after the video keeps the board", async (_name, challenge, revives) => {
+    await returning();
+    const bf = challenge ? await playChallenge() : await playFromTitle();
+    const deal = bf.dealGeneration;
+    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.LoseAccelerateTip]));
+    await untilTip(TipTypeEnum.LoseAccelerateTip);
+    await tapTip("btn_continue");
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
+    expect(bf.dealGeneration).toBe(deal);
+    expect(events("wx_game_revive")).toEqual(revives);
+  });
 });
 
 describe("restarting with the last point of energy", () => {
@@ -267,10 +374,13 @@ describe("restarting with the last point of energy", () => {
     await playFromTitle();
     await lose(TipTypeEnum.FullOver);
     await tapTip("btn_forgive");
+    ADMgr.stats.places = [];
     await tapTip("btn_restart");
     await untilTip(TipTypeEnum.StartTip, 1500);
     expect(EnergyMgr.Energy).toBe(0);
     expect(events("wx_cost_energy")).toEqual([]);
+    // a restart after giving up brings the plain interstitial as well as the restart's own
+    expect(ADMgr.stats.places).toEqual(["", "重玩"]);
   });
 });
 
@@ -294,6 +404,16 @@ describe("other dialogs", () => {
     expect(EnergyMgr.Energy).toBe(2);
     expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
     expect(events("wx_get_energy")).toContainEqual({ num: 2, source: "广告获得" });
+  });
+
+  it("takes the player from the energy dialog to the free energy panel", async () => {
+    await returning({ Energy: "0" });
+    await tap(find("play")!);
+    await untilTip(TipTypeEnum.EnergyTip);
+    await tapTip("btn_free_energy");
+    await run(400);
+    expect(UIRoot.IsOpen(Page_Tip)).toBe(false);
+    expect(UIMgr.IsShown(PanelEnum.FreeEnergy)).toBe(true);
   });
 
   it("closes the server-data notice by itself after 2 s and restarts the level", async () => {

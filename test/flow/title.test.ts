@@ -153,7 +153,7 @@ describe("the profile on the web and the launch prompts", () => {
   }
 
   it("asks for a nickname and an avatar before the ranking, then opens it", async () => {
-    await returning();
+    await returning({ Star: "7" });
     await tap(find("tab_ranking")!);
     await untilTip(TipTypeEnum.GetUserInfoTip);
     await run(100);
@@ -169,6 +169,12 @@ describe("the profile on the web and the launch prompts", () => {
     expect(stored("WXNickName")).toBe("小明");
     expect(stored("WXAvatarUrl")).toBe("UI/avatar/3");
     expect(GameDataMgr.changedData).toMatchObject({ WXNickName: "小明", WXAvatarUrl: "UI/avatar/3" });
+    // the profile goes to the backend, and the stars to the rank list under it
+    const outbox = JSON.parse((stored("ServerOutbox") as string) || "{}") as {
+      score?: number;
+      data?: object;
+    };
+    expect(outbox).toMatchObject({ score: 7, data: { nickname: "小明", avaterUrl: "UI/avatar/3" } });
     expect(UIMgr.IsShown(PanelEnum.Ranking)).toBe(true);
     expect(title().rankRedPoint!.active).toBe(false);
     expect(TipPanel.WXGetUserInfoCloseAction).toBeNull();
@@ -187,6 +193,17 @@ describe("the profile on the web and the launch prompts", () => {
     await run(700);
     expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(true);
     expect(GameDataMgr.needShowDailyReward).toBe(false);
+  });
+
+  it("shows a player who takes the launch's ranking invite the ranking, without the daily reward over it", async () => {
+    await returning({ enterRankShow: "true", needShowDailyReward: "true" });
+    await untilTip(TipTypeEnum.EnterRankingTip);
+    await typeNickname("小红");
+    await tapTip("GetUserInfoBtn2");
+    await run(700);
+    expect(stored("WXNickName")).toBe("小红");
+    expect(UIMgr.IsShown(PanelEnum.Ranking)).toBe(true);
+    expect(UIMgr.IsShown(PanelEnum.DailyReward)).toBe(false);
   });
 
   it.each([

@@ -4,7 +4,9 @@ import { PanelEnum } from "../../src/frame/PanelEnum";
 import { Page_Game } from "../../src/frame/pages/Page_Game";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { ADMgr } from "../../src/server/ADMgr";
+import { TitlePanel } from "../../src/meta/TitlePanel";
 import { find, run, startGame, tap } from "../harness";
+import { returning } from "../flow/play";
 
 const panel = (e: PanelEnum): PanelCtrl => UIMgr.TotPanelArr[e]!;
 
@@ -75,6 +77,28 @@ describe("panel manager", () => {
     UIMgr.HidePanel(PanelEnum.Rot);
     expect(ADMgr.bannerCount).toBe(0);
     expect(calls()).toEqual(["ShowBanner", "ShowBanner", "HideBanner"]);
+  });
+
+  it("takes a side panel and its banner away with the main page, so the title comes back bare", async () => {
+    await startGame({ storage: { Level: "4" }, window: { width: 400, height: 868 } });
+    UIMgr.ShowPanel(PanelEnum.FreeEnergy);
+    await run(300);
+    expect(ADMgr.bannerCount).toBe(1);
+    await Page_Game.ChangeGame();
+    expect(ADMgr.bannerCount).toBe(0);
+    await Page_Game.ChangeTitle();
+    await run(300);
+    expect(UIMgr.ShowPanelEnumArr).toEqual([PanelEnum.Title]);
+    expect(panel(PanelEnum.FreeEnergy).node.active).toBe(false);
+  });
+
+  it("tells the panel that comes back on top: the title lights its home tab again when the themes close", async () => {
+    await returning();
+    const lit = (): boolean[] => (panel(PanelEnum.Title) as TitlePanel).BottomIconArr.map((n) => n.active);
+    await tap(find("tab_theme")!);
+    expect(lit()).toEqual([true, false, false, false]);
+    UIMgr.HidePanel(PanelEnum.Skin);
+    expect(lit()).toEqual([false, true, false, false]);
   });
 
   it("ignores panels while there is no main page, and values that name no panel", async () => {

@@ -1,13 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { Label } from "../../src/engine";
+import { Label, Sprite, Vec2 } from "../../src/engine";
 import { AdBreak } from "../../src/frame/AdBreak";
 import { CrossInterface } from "../../src/frame/CrossInterface";
 import { Emitter } from "../../src/frame/Emitter";
+import { OverlayLayer } from "../../src/frame/OverlayLayer";
 import { Page_Native } from "../../src/frame/pages/Page_Native";
 import { EnergyMgr } from "../../src/player/EnergyMgr";
 import { ADMgr } from "../../src/server/ADMgr";
 import { type ChannelAdComponent, ChannelEnum, ChannelMgr } from "../../src/server/ChannelMgr";
-import { find, pages, run, startGame, tap } from "../harness";
+import { drag, find, pages, run, startGame, tap } from "../harness";
+import { fillBoard, record, startBoard } from "../puzzle/fixture";
 
 function fakeAds(log: string[]): ChannelAdComponent {
   return {
@@ -26,7 +28,12 @@ describe("rewarded break", () => {
     let rewards = 0;
     ADMgr.ShowReward(() => rewards++, "道具1");
     await run(2500);
-    expect(find("countdown")).toBeTruthy();
+    expect(find("countdown")!.getComponent(Label)!.string).toBe("3");
+    expect(["tagText", "hint", "closeText"].map((n) => find(n)!.getComponent(Label)!.string)).toEqual([
+      "广告",
+      "看完广告即可领取奖励",
+      "关闭",
+    ]);
     expect(rewards).toBe(0);
     await run(2600);
     expect(rewards).toBe(1);
@@ -53,6 +60,45 @@ describe("rewarded break", () => {
     expect(rewards).toBe(done);
     expect(ADMgr.stats.rewardCancelled).toBe(cancelled);
     expect(AdBreak.current).toBeNull();
+  });
+
+  it("puts up one break at a time: a reward asked over an interstitial is refused and never paid", async () => {
+    await startGame({ adsMode: "real" });
+    ADMgr.ShowNormal("重玩");
+    let rewards = 0;
+    ADMgr.ShowReward(() => rewards++, "道具1");
+    const breaks = OverlayLayer.ins!.node.children.filter((n) => n.name === "AdBreak");
+    expect(breaks).toHaveLength(1);
+    expect(ADMgr.stats.rewardFailed).toBe(1);
+    await run(6000);
+    AdBreak.current!.ClickClose();
+    await run(50);
+    expect([rewards, AdBreak.Showing]).toEqual([0, false]);
+  });
+
+  it("holds the level clock until the last of two overlapping breaks leaves, after a stray end", async () => {
+    const rec = record(["11111"], { time: 600 });
+    const bf = await startBoard({ records: [rec, rec], level: 1 });
+    fillBoard(bf, [[[0, 1, -1]], [[1, 0, -1]], [[2, 2, 2]]]);
+    await run(20);
+    // the clock starts with the first pick-up
+    const it0 = bf.boxControls[0]!.items[0]![0]!;
+    await drag(it0.node, it0.node.convertToWorldSpaceAR(new Vec2(0, 0)));
+    await run(1200);
+    expect(bf.clockRunning).toBe(true);
+    // a host that reports the end of its video twice
+    AdBreak.Started("reward");
+    AdBreak.Ended("reward");
+    AdBreak.Ended("reward");
+    AdBreak.Started("reward");
+    AdBreak.Started("interstitial");
+    const left = bf.timeLeft;
+    AdBreak.Ended("interstitial");
+    await run(3000);
+    expect([AdBreak.Showing, bf.timeLeft]).toEqual([true, left]);
+    AdBreak.Ended("reward");
+    await run(1050);
+    expect([AdBreak.Showing, bf.timeLeft]).toEqual([false, left - 1]);
   });
 
   it("shows an interstitial that the player dismisses", async () => {
@@ -135,7 +181,14 @@ describe("ad kit", () => {
     let grants = 0;
     CrossInterface.RewardFlow(() => grants++);
     expect(AdBreak.current).toBeNull();
-    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    const box = find("CrazyBox")!;
+    await tap(box.getChildByPath("panel/open")!);
+    // opened, the chest shows its open picture and the button now takes the prize
+    expect(box.getChildByPath("panel/chest")!.getComponent(Sprite)!.spriteFrame_url).toBe("UI/chest/open");
+    expect(
+      ["panel/hint", "panel/open/text"].map((p) => box.getChildByPath(p)!.getComponent(Label)!.string),
+    ).toEqual(["宝箱已打开，惊喜马上送到！", "收下"]);
+    expect(grants).toBe(0);
     await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
     expect(find("NineBox")).toBeTruthy();
     await tap(find("NineBox")!.getChildByPath("panel/close")!);
@@ -148,6 +201,22 @@ describe("ad kit", () => {
     await run(100);
     expect(find("CrazyBox")).toBeNull();
     expect(grants).toBe(1);
+
+    // the third goes straight to the boxes; the fourth wants a video again, and watched to its end the
+    // boxes follow it
+    CrossInterface.RewardFlow(() => grants++);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    expect(grants).toBe(2);
+    CrossInterface.RewardFlow(() => grants++);
+    expect(AdBreak.current).toBeTruthy();
+    await run(5100);
+    expect(find("CrazyBox")).toBeTruthy();
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("CrazyBox")!.getChildByPath("panel/open")!);
+    await tap(find("NineBox")!.getChildByPath("panel/close")!);
+    expect(grants).toBe(3);
   });
 
   it("reports back from the grid once per showing when a game is tried", async () => {
@@ -166,6 +235,12 @@ describe("ad kit", () => {
   it("offers its native pop-up when the game comes back, granting only on the offer", async () => {
     await startGame({ storage: { Level: "2", Energy: "1" } });
     await run(600);
+    // a kit set up without the pause offer shows nothing
+    CrossInterface.OPEN_GAME_PAUSE = false;
+    CrossInterface.onResume();
+    await run(50);
+    expect(pages()).not.toContain("Page_Native");
+    CrossInterface.OPEN_GAME_PAUSE = true;
     CrossInterface.onResume();
     await run(50);
     expect(pages()).toContain("Page_Native");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AssetLoader, engine } from "../../src/engine";
+import { type AssetLoader, director, engine, Node, Sprite } from "../../src/engine";
+import "../../src/frame/NodeHelpers";
 import { AB } from "../../src/frame/AB";
 import { BoxFactory } from "../../src/puzzle/BoxFactory";
 import { find, run, tap, until } from "../harness";
@@ -46,5 +47,24 @@ describe("a background lost to a server outage", () => {
     await until(() => bg.spriteFrame !== null, 2000);
     expect(bg.spriteFrame!.path).toBe(path);
     await run(100);
+  });
+});
+
+describe("a picture set by path", () => {
+  it("stays the one asked for last when an earlier one comes in after an outage", async () => {
+    await returning();
+    const net = outage(["nativePrefabSub"]);
+    const s = new Node("pic").addComponent(Sprite);
+    director.scene!.addChild(s.node);
+    s.spriteFrame_url = "nativePrefabSub/games/1";
+    await run(50);
+    s.spriteFrame_url = "UI/chest/open";
+    await run(50);
+    expect(s.spriteFrame?.path).toBe("UI/chest/open");
+    net.down = false;
+    AB.RetryLost();
+    await run(100);
+    expect(net.asked.length).toBeGreaterThan(1);
+    expect(s.spriteFrame?.path).toBe("UI/chest/open");
   });
 });

@@ -14,6 +14,8 @@ import { Page_Tip } from "../../src/frame/pages/Page_Tip";
 import { UIMgr } from "../../src/frame/UIMgr";
 import { UIPageTmpl } from "../../src/frame/UIPageTmpl";
 import { UIRoot } from "../../src/frame/UIRoot";
+import { TipTypeEnum } from "../../src/frame/TipTypeEnum";
+import { tapTip, tipOpen, untilTip } from "../flow/play";
 import { find, hooks, pages, run, startGame, tap } from "../harness";
 
 const playMode = (): unknown[] => UIRoot.Get(Page_Play)!.panel!.ExtraData;
@@ -147,6 +149,63 @@ describe("soft tip over a soft tip", () => {
 });
 
 describe("a closing page", () => {
+  /** The settings page's close button, tapped where a finger would. */
+  async function tapSettingsClose(): Promise<void> {
+    const close = hooks()
+      .nodes()
+      .find((n) => n.active && n.path.startsWith("scene/Canvas/UI/Page_Setting") && n.name === "btn_close")!;
+    await tap({ x: close.x + close.w / 2, y: 1280 - (close.y + close.h / 2) });
+  }
+
+  async function settingsOpen(): Promise<void> {
+    await startGame({ storage: { Level: "3" } });
+    await run(500);
+    await Page_Setting.OpenPage().then((p) => p?.PanelInit([]));
+    await run(400);
+  }
+
+  it("opens once when asked twice in one frame", async () => {
+    await startGame({ storage: { Level: "3" } });
+    await run(500);
+    const [a, b] = await Promise.all([Page_Setting.OpenPage(), Page_Setting.OpenPage()]);
+    expect(a).toBe(b);
+    expect(pages()).toEqual(["Page_Game", "Page_Setting"]);
+  });
+
+  it("closed by the game itself, lets a tap through to the page below while it plays its way out", async () => {
+    await settingsOpen();
+    Page_Setting.ClosePage();
+    await run(50);
+    await tap(find("play")!);
+    await run(300);
+    expect(pages()).toContain("Page_Tip");
+  });
+
+  it("closed by a touch together with a page that leaves at once, swallows taps until it is gone too", async () => {
+    await settingsOpen();
+    await Page_SoftTip.Show("金币不足");
+    await run(300);
+    // a tap the soft tip takes, and both pages close in answer to it
+    await tap({ x: 20, y: 20 });
+    Page_Setting.ClosePage();
+    Page_SoftTip.ClosePage();
+    await run(200);
+    await tap(find("play")!);
+    await run(300);
+    expect(pages()).toEqual(["Page_Game"]);
+  });
+
+  it("does not cover a page that opens while it leaves: the new page takes taps at once", async () => {
+    await settingsOpen();
+    await tapSettingsClose();
+    await run(30);
+    void Page_Tip.OpenPage().then((p) => p?.PanelInit([TipTypeEnum.WinCountTip]));
+    await untilTip(TipTypeEnum.WinCountTip, 200);
+    expect(pages()).toEqual(["Page_Game", "Page_Tip"]);
+    await tapTip("btn_close");
+    expect(tipOpen(TipTypeEnum.WinCountTip)).toBe(false);
+  });
+
   it("that plays its way out swallows a tap right after, and the page below answers once it is gone", async () => {
     await startGame({ storage: { Level: "3" } });
     await run(500);
