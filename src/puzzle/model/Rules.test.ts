@@ -406,6 +406,80 @@ describe("the props", () => {
     }
   });
 
+  it.each([
+    ["six items of one kind", [[[1, 1, _], [1, 1, 1], [1]]], 0],
+    [
+      "five items",
+      [
+        [
+          [1, 1, 2],
+          [2, 3],
+        ],
+      ],
+      0,
+    ],
+    [
+      "two kinds",
+      [
+        [
+          [1, 2, _],
+          [1, 2],
+          [2, 1],
+        ],
+      ],
+      3,
+    ],
+    [
+      "three kinds",
+      [
+        [
+          [1, 2, 3],
+          [1, 2, 3],
+          [3, 2, 1],
+        ],
+      ],
+      6,
+    ],
+    [
+      "four kinds",
+      [
+        [
+          [1, 2, 3],
+          [4, 1, 2],
+          [3, 4, 1],
+          [2, 3, 4],
+        ],
+      ],
+      9,
+    ],
+  ])("change on %s turns %i items into another kind", (_w, shelves, changedCount) => {
+    const b0 = boardOf(shelves.map((layers) => ({ layers })));
+    for (let seed = 0; seed < 6; seed++) {
+      b0.rng = [seed, 5, 6, 7];
+      const { board, events } = apply(b0, { at: 0, k: "change" });
+      const changed = events.find((e) => e.e === "changed");
+      if (!changedCount) {
+        expect(changed).toBeUndefined();
+        expect(board.boxes).toEqual(b0.boxes);
+        continue;
+      }
+      if (changed?.e !== "changed") throw new Error("no change");
+      expect(changed.items).toHaveLength(changedCount);
+      const kinds = board.boxes.flatMap((x) => x.layers.flat()).filter((k) => k !== _);
+      expect(kinds.filter((k) => k === changed.kind).length + board.cleared).toBe(changedCount + 3);
+    }
+  });
+
+  it.each([
+    [1, 10],
+    [2, 20],
+    [3, 30],
+    [7, 30],
+  ])("a win streak of %i adds %i s before the first move", (n, secs) => {
+    const b = apply(boardOf([{ layers: [[1, 2, _]] }], { time: 40 }), { at: 0, k: "streak", n }).board;
+    expect([b.clock.left, b.clock.running]).toEqual([40 + secs, false]);
+  });
+
   it("reshuffle deals what is left as fresh kinds, three each, and keeps the locks", () => {
     const b0 = boardOf([
       {
@@ -423,6 +497,104 @@ describe("the props", () => {
       for (const l of x.layers) for (const k of l) if (k !== _) counts.set(k, (counts.get(k) ?? 0) + 1);
     expect([...counts.values()]).toEqual([3, 3, 3, 3]);
     expect([board.total, board.cleared, board.boxes[1]!.locked]).toEqual([12, 0, true]);
+  });
+});
+
+describe("what the rules refuse", () => {
+  const normal = (): Board =>
+    boardOf([
+      { layers: [[1, 2, _], [3]] },
+      {
+        layers: [
+          [1, 2, 3],
+          [4, 4, 4],
+        ],
+      },
+      { layers: [[5, 5, 5]], locked: true },
+    ]);
+  const day = (): Board => boardOf([{ layers: [[1, 2, _]] }, { layers: [[1, 2, 3]] }], { challenge: true });
+  const lost = (challenge: boolean): Board => ({
+    ...(challenge ? day() : normal()),
+    outcome: "lost",
+    lostBy: challenge ? "steps" : "full",
+  });
+  const won = (): Board => ({ ...normal(), outcome: "won" });
+  const moved = (): Board => apply(normal(), mv(0, 0, 0, 2)).board;
+
+  it.each<[string, () => Board, ResultStep, RegExp]>([
+    ["a freeze in a challenge", day, { at: 0, k: "freeze" }, /no freeze/],
+    ["added steps in a normal level", normal, { at: 0, k: "steps" }, /no steps to add/],
+    ["a revive of a level still played", normal, { at: 0, k: "revive", by: "shuffle" }, /nothing to revive/],
+    ["a time revive in a challenge", () => lost(true), { at: 0, k: "revive", by: "time" }, /no time revive/],
+    [
+      "a steps revive in a normal level",
+      () => lost(false),
+      { at: 0, k: "revive", by: "steps" },
+      /no steps revive/,
+    ],
+    ["an unlock of an open shelf", normal, { at: 0, k: "unlock", box: 1 }, /not locked/],
+    ["an unlock of a shelf the board lacks", normal, { at: 0, k: "unlock", box: 7 }, /not locked/],
+    ["a streak of 0", normal, { at: 0, k: "streak", n: 0 }, /streak 0/],
+    ["a streak of 1.5", normal, { at: 0, k: "streak", n: 1.5 }, /streak 1.5/],
+    [
+      "double stars twice",
+      () => apply(normal(), { at: 0, k: "double" }).board,
+      { at: 0, k: "double" },
+      /twice/,
+    ],
+    ["the wand after the first move", moved, { at: 1, k: "wand" }, /after the level began/],
+    ["double stars after the first move", moved, { at: 1, k: "double" }, /after the level began/],
+    ["a prop after the win", won, { at: 0, k: "search" }, /after the level was won/],
+    ["a start item after the loss", () => lost(false), { at: 0, k: "extra" }, /was lost \(full\)/],
+    ["a step back in time", () => ({ ...normal(), now: 500 }), { at: 499, k: "go" }, /time goes back/],
+  ])("%s", (_what, board, step, reason) => {
+    expect(() => apply(board(), step)).toThrow(RuleError);
+    expect(() => apply(board(), step)).toThrow(reason);
+  });
+
+  it.each(["stop", "pause", "resume"] as const)("takes a %s after the loss, which stays", (k) => {
+    const b = apply(lost(false), { at: 10, k }).board;
+    expect([b.outcome, b.lostBy, b.now]).toEqual(["lost", "full", 10]);
+  });
+
+  it("counts each paid prop and each unlock, and no start item", () => {
+    const seven = boardOf([
+      {
+        layers: [
+          [1, 2, _],
+          [3, 4, 5],
+          [6, 1, 2],
+        ],
+      },
+      {
+        layers: [
+          [3, 4, 5],
+          [6, 1, 2],
+          [3, 4, 5],
+        ],
+      },
+      { layers: [[6, 7, 7], [7]], locked: true },
+      { layers: [[8, 8, 8]], locked: true },
+    ]);
+    // the wand's four clears wear the first lock off
+    let b = apply(seven, { at: 0, k: "wand" }).board;
+    for (const k of ["extra", "double"] as const) b = apply(b, { at: 0, k }).board;
+    expect(b.tools).toBe(0);
+    b = apply(b, { at: 0, k: "streak", n: 2 }).board;
+    let tools = 0;
+    for (const step of [
+      { at: 0, k: "unlock", box: 3 },
+      { at: 0, k: "freeze" },
+      { at: 0, k: "freeze" },
+      { at: 0, k: "change" },
+      { at: 0, k: "shuffle" },
+      { at: 0, k: "search" },
+    ] as ResultStep[]) {
+      b = apply(b, step).board;
+      expect(b.tools).toBe(++tools);
+    }
+    const d = apply(day(), { at: 0, k: "steps" }).board;
+    expect([d.tools, d.steps]).toEqual([1, day().steps + 10]);
   });
 });
 
