@@ -4,9 +4,11 @@ import { toRecord } from "../../../tools/levels/convert";
 import { layouts } from "../../../tools/levels/layouts";
 import type { LevelRecord } from "../LevelData";
 import {
+  advance,
   apply,
   applyInPlace,
   type Board,
+  type BoardEvent,
   canDrop,
   canTake,
   comboAt,
@@ -497,6 +499,210 @@ describe("the props", () => {
       for (const l of x.layers) for (const k of l) if (k !== _) counts.set(k, (counts.get(k) ?? 0) + 1);
     expect([...counts.values()]).toEqual([3, 3, 3, 3]);
     expect([board.total, board.cleared, board.boxes[1]!.locked]).toEqual([12, 0, true]);
+  });
+});
+
+describe("what a step announces for the screen", () => {
+  const two = (time = 40): Board =>
+    boardOf([{ layers: [[1, 2, _]] }, { layers: [[3, 4, _], [1, 2, 3], [4]] }], { time });
+  const running = (time = 40): Board => apply(two(time), { at: 0, k: "go" }).board;
+  const day = (steps: number): Board => {
+    const b = boardOf(
+      [
+        {
+          layers: [
+            [1, 2, _],
+            [3, 3, 3],
+          ],
+        },
+        {
+          layers: [
+            [1, 2, 4],
+            [4, 4],
+          ],
+        },
+      ],
+      { challenge: true },
+    );
+    return { ...b, steps };
+  };
+
+  it.each<[string, () => BoardEvent[], BoardEvent[]]>([
+    [
+      "a drop that clears, wears a lock, and clears again what comes forward",
+      () =>
+        apply(
+          boardOf([
+            {
+              layers: [
+                [1, 1, _],
+                [2, 2, 2],
+              ],
+            },
+            { layers: [[1, 5, 6]] },
+            { layers: [[7, 8, 9]], locked: true },
+          ]),
+          mv(1, 0, 0, 2, 1000),
+        ).events,
+      [
+        { e: "moved", from: 1, slot: 0, to: 0, toSlot: 2, kind: 1, after: 0 },
+        { e: "cleared", box: 0, slots: [0, 1, 2], after: 150 },
+        { e: "lock", box: 2, count: 3, after: 150 },
+        { e: "combo", at: 1150, after: 150 },
+        { e: "forward", box: 0, moves: [[1, 0]], after: 550 },
+        { e: "cleared", box: 0, slots: [0, 1, 2], after: 850 },
+        { e: "lock", box: 2, count: 2, after: 850 },
+        { e: "combo", at: 1850, after: 850 },
+      ],
+    ],
+    [
+      "the last triple, and the win with it",
+      () => apply(boardOf([{ layers: [[1, 1, _]] }, { layers: [[1]] }]), mv(1, 0, 0, 2, 0)).events,
+      [
+        { e: "moved", from: 1, slot: 0, to: 0, toSlot: 2, kind: 1, after: 0 },
+        { e: "cleared", box: 0, slots: [0, 1, 2], after: 150 },
+        { e: "combo", at: 150, after: 150 },
+        { e: "won", after: 150 },
+      ],
+    ],
+    [
+      "the ticks the clock ran before a step, at once and first",
+      () => apply(running(3), mv(1, 0, 0, 2, 2500)).events,
+      [
+        { e: "tick", left: 2, after: 0 },
+        { e: "tick", left: 1, after: 0 },
+        { e: "moved", from: 1, slot: 0, to: 0, toSlot: 2, kind: 3, after: 0 },
+      ],
+    ],
+    [
+      "the last second and the loss to the clock",
+      () => advance(apply(running(3), { at: 2500, k: "stop" }).board, 3000).events,
+      [],
+    ],
+    [
+      "the last second and the loss to the clock while it runs",
+      () => advance(advance(running(3), 2500).board, 3000).events,
+      [
+        { e: "tick", left: 0, after: 500 },
+        { e: "lost", by: "time", after: 500 },
+      ],
+    ],
+    ["the freeze", () => apply(running(), { at: 500, k: "freeze" }).events, [{ e: "frozen", after: 0 }]],
+    [
+      "ten frozen ticks, the thaw, and the first tick that counts",
+      () => {
+        const b = apply(apply(running(), { at: 500, k: "freeze" }).board, { at: 1000, k: "go" }).board;
+        return advance(b, 12_000).events;
+      },
+      [
+        { e: "thawed", after: 10_000 },
+        { e: "tick", left: 39, after: 11_000 },
+      ],
+    ],
+    [
+      "the extra time",
+      () => apply(two(), { at: 0, k: "extra" }).events,
+      [{ e: "time", left: 100, after: 0 }],
+    ],
+    [
+      "a time revive",
+      () => {
+        const lost = advance(running(1), 1000).board;
+        return apply(lost, { at: 2000, k: "revive", by: "time" }).events;
+      },
+      [
+        { e: "revived", after: 0 },
+        { e: "time", left: 60, after: 0 },
+      ],
+    ],
+    [
+      "the last step of a challenge spent, and the loss",
+      () => apply(day(1), mv(1, 0, 0, 2)).events,
+      [
+        { e: "moved", from: 1, slot: 0, to: 0, toSlot: 2, kind: 1, after: 0 },
+        { e: "steps", left: 0, after: 0 },
+        { e: "lost", by: "steps", after: 0 },
+      ],
+    ],
+    [
+      "a steps revive",
+      () => apply(apply(day(1), mv(1, 0, 0, 2)).board, { at: 5, k: "revive", by: "steps" }).events,
+      [
+        { e: "revived", after: 0 },
+        { e: "steps", left: 10, after: 0 },
+      ],
+    ],
+    ["added steps", () => apply(day(4), { at: 0, k: "steps" }).events, [{ e: "steps", left: 14, after: 0 }]],
+    [
+      "an unlock",
+      () => apply(boardOf([{ layers: [[1, 2, 3]], locked: true }]), { at: 0, k: "unlock", box: 0 }).events,
+      [{ e: "unlocked", box: 0, after: 0 }],
+    ],
+    ["a reshuffle", () => apply(two(), { at: 0, k: "shuffle" }).events, [{ e: "dealt", after: 0 }]],
+    [
+      "a search: the goods leave, the shelves close up, a triple that came forward clears",
+      () =>
+        apply(
+          boardOf([
+            {
+              layers: [
+                [1, _, _],
+                [2, 2, 2],
+              ],
+            },
+            { layers: [[_, 1, _], [1, 3, 3], [3]] },
+          ]),
+          { at: 0, k: "search" },
+        ).events,
+      [
+        {
+          e: "searched",
+          kind: 1,
+          items: [
+            { box: 0, layer: 0, slot: 0 },
+            { box: 1, layer: 0, slot: 1 },
+            { box: 1, layer: 1, slot: 0 },
+          ],
+          after: 0,
+        },
+        { e: "forward", box: 0, moves: [[1, 0]], after: 0 },
+        {
+          e: "forward",
+          box: 1,
+          moves: [
+            [1, 0],
+            [2, 1],
+          ],
+          after: 0,
+        },
+        { e: "combo", at: 500, after: 500 },
+        { e: "cleared", box: 0, slots: [0, 1, 2], after: 300 },
+        { e: "combo", at: 300, after: 300 },
+      ],
+    ],
+  ])("%s", (_what, events, expected) => {
+    expect(events()).toEqual(expected);
+  });
+
+  it("the wand's four searches come 500 ms apart", () => {
+    const b = boardOf([
+      {
+        layers: [
+          [1, 2, 3],
+          [4, 5, 6],
+          [1, 2, 3],
+        ],
+      },
+      {
+        layers: [
+          [4, 5, 6],
+          [1, 2, 3],
+          [4, 5, 6],
+        ],
+      },
+    ]);
+    const { events } = apply(b, { at: 0, k: "wand" });
+    expect(events.filter((e) => e.e === "searched").map((e) => e.after)).toEqual([0, 500, 1000, 1500]);
   });
 });
 
