@@ -9,11 +9,14 @@ import {
   applyInPlace,
   type Board,
   type BoardEvent,
+  boxKinds,
   canDrop,
   canTake,
   comboAt,
+  comboWindow,
   deal,
   EMPTY,
+  isFull,
   type ResultStep,
   RuleError,
   starsOf,
@@ -499,6 +502,79 @@ describe("the props", () => {
       for (const l of x.layers) for (const k of l) if (k !== _) counts.set(k, (counts.get(k) ?? 0) + 1);
     expect([...counts.values()]).toEqual([3, 3, 3, 3]);
     expect([board.total, board.cleared, board.boxes[1]!.locked]).toEqual([12, 0, true]);
+  });
+});
+
+describe("reading a board", () => {
+  it("orders the shelves bottom row first, left to right, single-slot ones marked", () => {
+    // two rows of five cells: the top row has a single-slot shelf and a gap
+    expect(boxKinds([1, 2, 0, 1, 0, 0, 1, 1, 0, 2])).toEqual([false, false, true, false, true, false]);
+    expect(boxKinds([0, 0, 0, 0, 0])).toEqual([]);
+  });
+
+  it.each<[string, Shelf[], Array<[number, number]>, Array<[number, number]>]>([
+    [
+      "an open shelf with one gap",
+      [{ layers: [[1, _, 2]] }],
+      [
+        [0, 0],
+        [0, 2],
+      ],
+      [[0, 1]],
+    ],
+    [
+      "a single-slot shelf: only its one slot, and never a drop",
+      [{ layers: [[3]], special: true }],
+      [[0, 0]],
+      [],
+    ],
+    ["a locked shelf", [{ layers: [[1, _, 2]], locked: true }], [], []],
+  ])("%s", (_w, shelves, takes, drops) => {
+    const b = boardOf(shelves);
+    const all = [-1, 0, 1, 2, 3].map((s) => [0, s] as [number, number]);
+    expect(all.filter(([x, s]) => canTake(b, x, s))).toEqual(takes);
+    expect(all.filter(([x, s]) => canDrop(b, x, s))).toEqual(drops);
+    expect(canTake(b, 1, 0) || canDrop(b, 1, 0)).toBe(false);
+    expect(canTake({ ...b, outcome: "won" }, 0, 0)).toBe(false);
+  });
+
+  it("is never full with only single-slot shelves, and full once every normal front row is", () => {
+    expect(isFull(boardOf([{ layers: [[1]], special: true }]))).toBe(false);
+    expect(isFull(boardOf([{ layers: [[1, 2, 3]] }, { layers: [[4]], special: true }]))).toBe(true);
+    expect(isFull(boardOf([{ layers: [[1, 2, 3]] }, { layers: [[4, _, 5]] }]))).toBe(false);
+  });
+
+  it.each([
+    [0, 20],
+    [1, 20],
+    [2, 18],
+    [8, 6],
+    [9, 6],
+  ])("gives combo level %i a window of %i s", (level, secs) => {
+    expect(comboWindow(level)).toBe(secs);
+  });
+
+  it("shows the combo from its step to the end of its window, and none before or after", () => {
+    const b = { ...boardOf([{ layers: [[1]] }]), comboAt: [30_000, 10_000], starAt: [] };
+    // the steps are taken in time order: 10 s starts the chain, 30 s is 20 s later and within it
+    expect([9_999, 10_000, 30_000, 48_000, 48_001].map((t) => comboAt(b, t))).toEqual([0, 1, 2, 2, 0]);
+    expect(starsOf({ ...b, starAt: [10_100, 30_000, 5_000] })).toBe(1 + 2);
+  });
+
+  it("deals a challenge 2.5 steps per kind, rounded down, and the drawn number of locked shelves", () => {
+    const record: LevelRecord = {
+      ...TEMPLATE,
+      Maps: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+      ItemCount: 11,
+      Locks: [2, 2],
+    };
+    const day = deal(record, 3, { challenge: true });
+    expect([day.steps, day.clock.left, day.total]).toEqual([27, 0, 33]);
+    const locked = deal(record, 3).boxes.filter((x) => x.locked);
+    expect(locked.map((x) => x.lockCount)).toEqual([4, 4]);
+    // a reshuffle keeps those locks and adds none
+    const again = apply(deal(record, 3), { at: 0, k: "shuffle" }).board;
+    expect(again.boxes.map((x) => x.locked)).toEqual(deal(record, 3).boxes.map((x) => x.locked));
   });
 });
 
