@@ -106,12 +106,13 @@ describe("a finished level's result", () => {
     if (!out.ok) expect(out.reason).toMatch(reason);
   });
 
-  it("stops at the step budget before dealing", () => {
+  it("stops at the step budget before dealing, and plays a result that fills it", () => {
     const r = won();
     expect(replayResult(record(20), r, { steps: r.steps.length - 1 })).toEqual({
       ok: false,
       reason: "too many steps",
     });
+    expect(replayResult(record(20), r, { steps: r.steps.length })).toMatchObject({ ok: true });
   });
 });
 
