@@ -296,7 +296,7 @@ describe("the clock", () => {
   ] as const)("takes the %s bonus before the first move only", (k, secs) => {
     const step: ResultStep = k === "streak" ? { at: 0, k, n: 2 } : { at: 0, k };
     const b = apply(two(), step).board;
-    expect(b.clock.left).toBe(40 + secs);
+    expect([b.clock.left, b.clock.running]).toEqual([40 + secs, false]);
     expect(() => apply(b, step)).toThrow(RuleError);
     expect(() => apply(apply(two(), mv(0, 0, 1, 2)).board, { ...step, at: 1 })).toThrow(
       /after the level began/,
@@ -676,6 +676,27 @@ describe("what a step announces for the screen", () => {
       ],
     ],
     [
+      "a freeze while frozen: nothing, and the ticks still frozen stay as they were",
+      () => {
+        let b = apply(apply(running(), { at: 500, k: "freeze" }).board, { at: 1000, k: "go" }).board;
+        b = apply(b, { at: 5000, k: "freeze" }).board;
+        return advance(b, 12_000).events;
+      },
+      [
+        { e: "thawed", after: 6000 },
+        { e: "tick", left: 39, after: 7000 },
+      ],
+    ],
+    [
+      "a reshuffle revive of a full board",
+      () =>
+        apply({ ...two(), outcome: "lost", lostBy: "full" }, { at: 0, k: "revive", by: "shuffle" }).events,
+      [
+        { e: "revived", after: 0 },
+        { e: "dealt", after: 0 },
+      ],
+    ],
+    [
       "the extra time",
       () => apply(two(), { at: 0, k: "extra" }).events,
       [{ e: "time", left: 100, after: 0 }],
@@ -814,6 +835,17 @@ describe("what the rules refuse", () => {
       { at: 0, k: "revive", by: "steps" },
       /no steps revive/,
     ],
+    [
+      "a reshuffle revive of a time-out, which would leave the clock stopped for good",
+      () => ({
+        ...normal(),
+        outcome: "lost",
+        lostBy: "time",
+        clock: { ...normal().clock, left: 0, over: true },
+      }),
+      { at: 0, k: "revive", by: "shuffle" },
+      /no reshuffle revive/,
+    ],
     ["an unlock of an open shelf", normal, { at: 0, k: "unlock", box: 1 }, /not locked/],
     ["an unlock of a shelf the board lacks", normal, { at: 0, k: "unlock", box: 7 }, /not locked/],
     ["a streak of 0", normal, { at: 0, k: "streak", n: 0 }, /streak 0/],
@@ -832,6 +864,19 @@ describe("what the rules refuse", () => {
   ])("%s", (_what, board, step, reason) => {
     expect(() => apply(board(), step)).toThrow(RuleError);
     expect(() => apply(board(), step)).toThrow(reason);
+  });
+
+  it.each<[string, () => Board, ResultStep]>([
+    ["a search", normal, { at: 0, k: "search" }],
+    ["a change", normal, { at: 0, k: "change" }],
+    ["a freeze", normal, { at: 0, k: "freeze" }],
+    ["a reshuffle", normal, { at: 0, k: "shuffle" }],
+    ["added steps", day, { at: 0, k: "steps" }],
+    ["an unlock", normal, { at: 0, k: "unlock", box: 2 }],
+    ["a revive", () => lost(false), { at: 0, k: "revive", by: "shuffle" }],
+  ])("takes no start item after %s", (_w, board, step) => {
+    const b = apply(board(), step).board;
+    expect(() => apply(b, { at: 1, k: "double" })).toThrow(/after the level began/);
   });
 
   it.each(["stop", "pause", "resume"] as const)("takes a %s after the loss, which stays", (k) => {
@@ -874,6 +919,7 @@ describe("what the rules refuse", () => {
     ] as ResultStep[]) {
       b = apply(b, step).board;
       expect(b.tools).toBe(++tools);
+      if (step.k === "unlock") expect(b.boxes[3]!.locked).toBe(false);
     }
     const d = apply(day(), { at: 0, k: "steps" }).board;
     expect([d.tools, d.steps]).toEqual([1, day().steps + 10]);
