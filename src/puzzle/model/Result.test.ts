@@ -8,6 +8,7 @@ import {
   MAX_STEPS,
   parseLevelResult,
   replayResult,
+  resultBoard,
   type ResultStep,
 } from "./index";
 import { MAX_STARS } from "./Result";
@@ -116,6 +117,19 @@ describe("a finished level's result", () => {
   });
 });
 
+describe("the board a result starts from", () => {
+  it.each([
+    ["the first level deals the lesson", "level" as const, 1, true],
+    ["the second level does not", "level" as const, 2, false],
+    ["nor does a calendar day", "day" as const, 20270104, false],
+  ])("%s", (_what, kind, level, lesson) => {
+    const b = resultBoard(record(1), { kind, level, seed: 9 });
+    expect(b.first).toBe(lesson);
+    expect(b.challenge).toBe(kind === "day");
+    if (lesson) expect(b.pictures).toEqual([104, 94]);
+  });
+});
+
 describe("parsing a result", () => {
   const good = () => JSON.parse(JSON.stringify(playResult(record(2), 3).result)) as Record<string, unknown>;
 
@@ -221,6 +235,13 @@ describe("parsing a result", () => {
     ["a negative end", (r) => ({ ...r, steps: [], end: -1 }), "bad end"],
     ["a negative seed", (r) => ({ ...r, seed: -1 }), "bad seed"],
     ["an id past 64 characters", (r) => ({ ...r, id: "a".repeat(65) }), "bad id"],
+    ["an id that is a number", (r) => ({ ...r, id: 12345678 }), "bad id"],
+    ["a record name with a path before it", (r) => ({ ...r, record: "../0a1b2c3d" }), "bad record"],
+    ["a record name with more after it", (r) => ({ ...r, record: "0a1b2c3d.json" }), "bad record"],
+    ["a record name that is a number", (r) => ({ ...r, record: 12345678 }), "bad record"],
+    ["null", () => null, "not an object"],
+    ["a text", () => "{}", "not an object"],
+    ["a step that is null", (r) => ({ ...r, steps: [null] }), "step 0 is not an object"],
   ])("refuses %s", (_what, forge, reason) => {
     expect(parseLevelResult(forge(good()))).toBe(reason);
   });
@@ -231,6 +252,7 @@ describe("parsing a result", () => {
     ["level 1 000 000", (r) => ({ ...r, level: 1_000_000 }), { level: 1_000_000 }],
     ["29 February of a leap year", (r) => ({ ...r, kind: "day", level: 20280229 }), { level: 20280229 }],
     ["the last day of a year", (r) => ({ ...r, kind: "day", level: 29991231 }), { level: 29991231 }],
+    ["the first day of 2000", (r) => ({ ...r, kind: "day", level: 20000101 }), { level: 20000101 }],
     ["the largest seed", (r) => ({ ...r, seed: 0xffffffff }), { seed: 0xffffffff }],
     ["the most stars", (r) => ({ ...r, stars: MAX_STARS }), { stars: MAX_STARS }],
     ["an id of 64 characters", (r) => ({ ...r, id: "a".repeat(64) }), { id: "a".repeat(64) }],
@@ -245,6 +267,7 @@ describe("parsing a result", () => {
       { steps: STEPS, end: MAX_MS },
     ],
     ["a factor of 1, which is left out", (r) => ({ ...r, clockFactor: 1 }), {}, ["clockFactor"]],
+    ["no factor", (r) => r, {}, ["clockFactor"]],
     ["a factor of 0.5", (r) => ({ ...r, clockFactor: 0.5 }), { clockFactor: 0.5 }],
   ])("takes %s", (_what, forge, fields, absent = []) => {
     const r = parseLevelResult(forge(good()));
