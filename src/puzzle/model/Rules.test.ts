@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { toRecord } from "../../../tools/levels/convert";
 import { layouts } from "../../../tools/levels/layouts";
+import { Random } from "../../engine/core/Random";
 import type { LevelRecord } from "../LevelData";
 import {
   advance,
@@ -214,6 +215,32 @@ describe("a move", () => {
     expect(b.boxes[3]!.lockCount).toBe(3);
   });
 
+  it("wears the lock of the first shelf in board order, and passes over a lock opened by its video", () => {
+    let b = boardOf([
+      { layers: [[7, 8, 9]], locked: true },
+      { layers: [[7, 8, 9]], locked: true },
+      { layers: [[7, 8, 9]], locked: true },
+      {
+        layers: [
+          [1, 1, _],
+          [2, 2, _],
+        ],
+      },
+      { layers: [[1, 2, 3]] },
+    ]);
+    b = apply(b, mv(4, 0, 3, 2)).board;
+    expect(b.boxes.map((x) => x.lockCount)).toEqual([3, 4, 4, 0, 0]);
+    b = apply(b, { at: 10, k: "unlock", box: 0 }).board;
+    b = apply(b, mv(4, 1, 3, 2, 20)).board;
+    expect(b.boxes.map((x) => [x.locked, x.lockCount])).toEqual([
+      [false, 3],
+      [true, 3],
+      [true, 4],
+      [false, 0],
+      [false, 0],
+    ]);
+  });
+
   it("ends the level won with the last triple and lost once every front row is full", () => {
     const won = apply(boardOf([{ layers: [[1, 1, _]] }, { layers: [[1]] }]), mv(1, 0, 0, 2)).board;
     expect(won.outcome).toBe("won");
@@ -258,6 +285,20 @@ describe("the steps of a challenge", () => {
     // the revive adds ten, and the triple that waited clears
     const back = apply(zero, { at: 20, k: "revive", by: "steps" }).board;
     expect([back.outcome, back.steps, back.cleared]).toEqual(["playing", 10, 6]);
+  });
+});
+
+describe("the last three items of a challenge", () => {
+  it("are moved for free, while a fourth left to clear costs the last step and loses", () => {
+    // five goods on the shelves; the board counts what is left to clear
+    const b = boardOf([{ layers: [[1, 1, _]] }, { layers: [[1]] }, { layers: [[2, 3, _]] }], {
+      challenge: true,
+    });
+    b.steps = 1;
+    const three = apply({ ...b, cleared: 2 }, mv(1, 0, 0, 2)).board;
+    expect([three.steps, three.outcome]).toEqual([1, "won"]);
+    const four = apply({ ...b, cleared: 1 }, mv(1, 0, 2, 2)).board;
+    expect([four.steps, four.outcome, four.lostBy]).toEqual([0, "lost", "steps"]);
   });
 });
 
@@ -379,6 +420,77 @@ describe("the props", () => {
       const left = board.boxes.flatMap((x) => x.layers.flat()).filter((k) => k === searched.kind);
       expect(left).toEqual([]);
       expect(board.cleared).toBe(3);
+    }
+  });
+
+  it("search takes only three of a kind that has six, and its stars count at its combo step", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [1, _, _],
+          [1, 1, 1],
+          [2, 2, 2],
+        ],
+      },
+      { layers: [[1, 1, _]] },
+    ]);
+    const { board } = apply(b0, { at: 1000, k: "search" });
+    const left = board.boxes.flatMap((x) => x.layers.flat()).filter((k) => k === 1);
+    expect([left.length, board.cleared]).toEqual([3, 3]);
+    expect([board.comboAt, board.starAt, starsOf(board)]).toEqual([[1500], [1800], 1]);
+  });
+
+  it("a clear's combo step comes as it lands and its stars 100 ms later", () => {
+    const { board } = apply(
+      boardOf([{ layers: [[1, 1, _]] }, { layers: [[1]] }, { layers: [[2]] }]),
+      mv(1, 0, 0, 2, 1000),
+    );
+    expect([board.comboAt, board.starAt]).toEqual([[1150], [1250]]);
+    expect([comboAt(board, 1149), comboAt(board, 1150)]).toEqual([0, 1]);
+  });
+
+  it("change makes a front row alike, which clears once the goods settle", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [1, 2, 1],
+          [2, 1, 2],
+        ],
+      },
+    ]);
+    const { board, events } = apply(b0, { at: 0, k: "change" });
+    expect(events.find((e) => e.e === "cleared")).toEqual({
+      e: "cleared",
+      box: 0,
+      slots: [0, 1, 2],
+      after: 1100,
+    });
+    // the layer behind is of that kind too and clears after it
+    expect(board.cleared).toBe(6);
+  });
+
+  it("change takes three of a kind at a time, also twice from a kind of six, never the same good twice", () => {
+    const b0 = boardOf([
+      {
+        layers: [
+          [1, 2, 3],
+          [1, 1, 2],
+          [3, 1, 2],
+        ],
+      },
+      {
+        layers: [
+          [1, 3, 1],
+          [4, 4, 4],
+        ],
+      },
+    ]);
+    for (let seed = 0; seed < 30; seed++) {
+      b0.rng = new Random(seed).getState();
+      const { events } = apply(b0, { at: 0, k: "change" });
+      const changed = events.find((e) => e.e === "changed");
+      if (changed?.e !== "changed") throw new Error("no change");
+      expect(new Set(changed.items.map((p) => `${p.box}/${p.layer}/${p.slot}`)).size).toBe(9);
     }
   });
 
@@ -877,6 +989,16 @@ describe("what the rules refuse", () => {
   ])("takes no start item after %s", (_w, board, step) => {
     const b = apply(board(), step).board;
     expect(() => apply(b, { at: 1, k: "double" })).toThrow(/after the level began/);
+  });
+
+  it("a revive clears no empty shelf", () => {
+    const b = {
+      ...boardOf([{ layers: [[]] }, { layers: [[1, 2, 3]] }]),
+      outcome: "lost" as const,
+      lostBy: "full" as const,
+    };
+    const { board, events } = apply(b, { at: 0, k: "revive", by: "shuffle" });
+    expect([board.cleared, events.some((e) => e.e === "cleared")]).toEqual([0, false]);
   });
 
   it.each(["stop", "pause", "resume"] as const)("takes a %s after the loss, which stays", (k) => {
