@@ -673,6 +673,27 @@ describe("reading a board", () => {
     expect(starsOf({ ...b, starAt: [10_100, 30_000, 5_000] })).toBe(1 + 2);
   });
 
+  it("throws away a deal that loses a good, so every kind is dealt three times", () => {
+    const record: LevelRecord = {
+      ...TEMPLATE,
+      Maps: [1, 1, 1, 1, 1, 1, 0, 0, 0, 0],
+      ItemCount: 18,
+      Locks: [1, 2],
+    };
+    let redeals = 0;
+    for (let seed = 0; seed < 60; seed++) {
+      const b = deal(record, seed);
+      const counts = new Map<number, number>();
+      for (const x of b.boxes)
+        for (const l of x.layers) for (const k of l) if (k !== _) counts.set(k, (counts.get(k) ?? 0) + 1);
+      expect([...counts.values()].every((c) => c === 3)).toBe(true);
+      expect(b.total).toBe(3 * counts.size);
+      redeals += b.redeals;
+    }
+    // the check did throw deals away on this record
+    expect(redeals).toBeGreaterThan(0);
+  });
+
   it("deals a challenge 2.5 steps per kind, rounded down, and the drawn number of locked shelves", () => {
     const record: LevelRecord = {
       ...TEMPLATE,
