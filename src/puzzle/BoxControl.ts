@@ -19,7 +19,7 @@ import "../frame/NodeHelpers";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { SystemMgr } from "../frame/SystemMgr";
 import { GameDataMgr } from "../player/GameDataMgr";
-import { BoxFactory } from "./BoxFactory";
+import { Play, stageName } from "./BoardHost";
 import { BoxProps } from "./BoxProps";
 import { ComboManager } from "./ComboManager";
 import type { ItemControl } from "./ItemControl";
@@ -84,7 +84,7 @@ export class BoxControl extends Component {
 
   /** The shelf as the board model has it. */
   get model(): ModelBox | null {
-    return BoxFactory.ins?.board?.boxes[this.boxIndex] ?? null;
+    return Play.host?.board?.boxes[this.boxIndex] ?? null;
   }
 
   /** Locked as the rules see it (the overlay may still be breaking on screen). */
@@ -237,7 +237,7 @@ export class BoxControl extends Component {
 
   /** Every item goes back to the pool and the grid starts empty. */
   ClearItems(): void {
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     for (const r of this.items) for (const it of r) if (it) bf?.putItem(it.node);
     this.items = emptyRows();
     this.SyncLeftCount();
@@ -271,7 +271,7 @@ export class BoxControl extends Component {
     if (!this.isLocked) return;
     ADMgr.ShowReward(() => {
       if (!this.isValid || !this.lockNode) return;
-      const bf = BoxFactory.ins;
+      const bf = Play.host;
       if (bf && !bf.acceptsInput) {
         BoxProps.TellUnspent();
         return;
@@ -279,7 +279,7 @@ export class BoxControl extends Component {
       if (bf && !bf.Unlock(this)) return;
       this.lockNode.active = false;
       ReportDataMgr.ReportEvent("wx_get_props", { num: 1, type: "道具5", source: "1" });
-      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: BoxFactory.stageName });
+      ReportDataMgr.ReportEvent("wx_cost_props", { num: 1, type: "道具5", stage_name: stageName() });
     }, "道具5");
   }
 }

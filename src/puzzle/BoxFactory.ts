@@ -36,6 +36,7 @@ import { GuideHand } from "./GuideHand";
 import { ItemControl } from "./ItemControl";
 import type { LevelIndex, LevelRecord } from "./LevelData";
 import { boardCountsOk, countKinds } from "./LevelDealer";
+import { type BoardHost, Play, stageName } from "./BoardHost";
 import { BoardShow, thaw } from "./BoardShow";
 import {
   apply,
@@ -76,14 +77,31 @@ const recordNames = new WeakMap<LevelRecord, string>();
  * The board controller: picks and deals the level, owns the shelves, the clock or the steps, the win and the
  * fails, the stars, the idle hint and the props' entry points.
  */
-export class BoxFactory extends Component {
+export class BoxFactory extends Component implements BoardHost {
   /** Fired 500 ms after the last clear; the game panel opens the finish page on it. */
   static readonly WON = "BoardWon";
   /** Fired once per finished level (won, or lost and left), before the finish page; carries a `LevelResult`. */
   static readonly LEVEL_RESULT = "LevelResult";
-  static ins: BoxFactory | null = null;
-  static isChallenge = false;
-  static movingItem: ItemControl | null = null;
+  /** The controller of the board on screen (the one the shelves and goods talk to). */
+  static get ins(): BoxFactory | null {
+    return Play.host as BoxFactory | null;
+  }
+  static set ins(v: BoxFactory | null) {
+    Play.host = v;
+  }
+  static get isChallenge(): boolean {
+    return Play.challenge;
+  }
+  static set isChallenge(v: boolean) {
+    Play.challenge = v;
+  }
+  /** The item a finger holds. */
+  static get movingItem(): ItemControl | null {
+    return Play.moving;
+  }
+  static set movingItem(v: ItemControl | null) {
+    Play.moving = v;
+  }
   static list_levelData: LevelRecord[] = [];
   static list_levelDataLoop: LevelRecord[] = [];
   /** The generated levels past the authored ones: level 51 + i at i (a hole where a file did not read). */
@@ -458,7 +476,7 @@ export class BoxFactory extends Component {
 
   /** The analytics name of the level being played. */
   static get stageName(): string {
-    return BoxFactory.isChallenge ? "挑战关卡" : `关卡 ${GameDataMgr.Level}`;
+    return stageName();
   }
 
   // ---- start ----

@@ -17,7 +17,7 @@ import { SystemMgr } from "../frame/SystemMgr";
 import { Timer } from "../frame/Timer";
 import { GameDataMgr } from "../player/GameDataMgr";
 import type { BoxControl } from "./BoxControl";
-import { BoxFactory } from "./BoxFactory";
+import { Play } from "./BoardHost";
 import { XCEffFactory } from "./XCEffFactory";
 
 const WHITE = new Color(255, 255, 255, 255);
@@ -99,7 +99,7 @@ export class ItemControl extends Component {
 
   /** "Goods/<picture + 1>", or the lesson's own pictures at level counter 0. */
   loadSpriteFrame(): void {
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     const pic = bf?.curSpriteFrameIDs[this.id] ?? 0;
     const path = GameDataMgr.Level === 0 ? `Fast/FirstImg/${pic}` : `Goods/${pic + 1}`;
     if (this.curSprite) this.curSprite.spriteFrame_url = path;
@@ -109,7 +109,7 @@ export class ItemControl extends Component {
     const parent = this.node.parent;
     this.oriparent = parent;
     // in a shelf the rest place is the slot's centre, whatever a tween still in progress shows this frame
-    const inSlot = !!this.curBoxControl && !!parent && parent !== BoxFactory.ins?.drugNode;
+    const inSlot = !!this.curBoxControl && !!parent && parent !== Play.host?.drugNode;
     this.oripos = inSlot ? new Vec2(0, 0) : this.node.position;
     this.oriscaler = this.node.scaleX;
     this.oriColor = this.picture.color;
@@ -121,17 +121,17 @@ export class ItemControl extends Component {
    */
   get canPickUp(): boolean {
     const box = this.curBoxControl;
-    const bf = BoxFactory.ins;
-    if (!box || !bf || BoxFactory.movingItem !== null) return false;
+    const bf = Play.host;
+    if (!box || !bf || Play.moving !== null) return false;
     const slot = box.items[0]!.indexOf(this);
     return slot >= 0 && bf.CanTake(box, slot);
   }
 
   private onTouchStart(e: EventTouch): void {
-    if (!this.canPickUp || !BoxFactory.ins!.acceptsInput) return;
-    const bf = BoxFactory.ins!;
+    if (!this.canPickUp || !Play.host!.acceptsInput) return;
+    const bf = Play.host!;
     const box = this.curBoxControl!;
-    BoxFactory.movingItem = this;
+    Play.moving = this;
     this.pickSlot = box.items[0]!.indexOf(this);
     this.state = "held";
     this.dragTouch = e.touchId;
@@ -155,7 +155,7 @@ export class ItemControl extends Component {
 
   /** Whether this touch event belongs to the drag in progress. */
   private ownsDrag(e: EventTouch): boolean {
-    return this.state === "held" && this.dragTouch === e.touchId && BoxFactory.movingItem === this;
+    return this.state === "held" && this.dragTouch === e.touchId && Play.moving === this;
   }
 
   private follow(e: EventTouch): void {
@@ -179,7 +179,7 @@ export class ItemControl extends Component {
    * board model decides the move at once; the item then lands and everything it set off plays out.
    */
   onMoveEnd(): void {
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     const source = this.curBoxControl;
     // only a held item drops, and only once
     if (!bf || !source || this.state !== "held") return;
@@ -201,7 +201,7 @@ export class ItemControl extends Component {
       }
     }
     const toSlot = Math.max(0, box.targetPoints.indexOf(point));
-    BoxFactory.movingItem = null;
+    Play.moving = null;
     this.curBoxControl = box;
     this.floor = 0;
     box.ADDItem(this, point);
@@ -277,7 +277,7 @@ export class ItemControl extends Component {
 
   private finishClear(): void {
     XCEffFactory.ins?.PlayEff(this.node);
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     if (!bf) return;
     bf.putItem(this.node);
     bf.OnItemXC();
@@ -285,7 +285,7 @@ export class ItemControl extends Component {
 
   /** The search prop takes the item: out of its shelf, down a little, then into the board's centre. */
   onTipCX(): void {
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     const box = this.curBoxControl;
     if (!bf) return;
     box?.RemoveItem(this);
@@ -308,7 +308,7 @@ export class ItemControl extends Component {
 
   /** The change prop: the item lifts out, takes the new kind's picture with a burst and a squash, and goes back. */
   ChangeImg(kind: number): void {
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     if (!bf) return;
     this.id = kind;
     this.canclick = false;

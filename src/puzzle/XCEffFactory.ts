@@ -2,7 +2,7 @@ import { ParticleBurst } from "../engine/fx/ParticleBurst";
 import { Component, director, instantiate, Log, type Node, NodePool, Sprite, tween } from "../engine";
 import { MyFunction } from "../frame/MyFunction";
 import "../frame/NodeHelpers";
-import { BoxFactory } from "./BoxFactory";
+import { Play } from "./BoardHost";
 
 /** The board's effects: pooled bursts, the cross, flying stars and praise pictures. */
 export class XCEffFactory extends Component {
@@ -87,7 +87,7 @@ export class XCEffFactory extends Component {
   /** `count` stars fly from the node (the board when none) to the star counter, 200 ms apart. */
   PlayStar(from: Node | null, count: number): void {
     const root = this.starNodeRoot;
-    const bf = BoxFactory.ins;
+    const bf = Play.host;
     const source = from && from.isValid ? from : (bf?.node ?? null);
     if (!root || !this.starPrefab || !source) return;
     const target = this.starTarget ? MyFunction.GetSpacePosition(this.starTarget, root) : root.position;
@@ -100,7 +100,7 @@ export class XCEffFactory extends Component {
         .to(0.5, { position: target.clone() }, { easing: "sineIn" })
         .call(() => {
           s.destroy();
-          BoxFactory.ins?.AddStar();
+          Play.host?.AddStar();
         })
         .start();
     }

@@ -47,6 +47,23 @@ describe("the live clock factor", () => {
     ["a range ending before it starts", { all: 1.2, levels: [{ from: 29, to: 20, factor: 1.5 }] }, [1, 1, 1]],
     ["a range without a factor", { all: 1.2, levels: [{ from: 20, to: 29 }] }, [1, 1, 1]],
     ["ranges that are not a list", { all: 1.2, levels: { from: 20 } }, [1, 1, 1]],
+    ["an endless number", Number.POSITIVE_INFINITY, [1, 1, 1]],
+    ["a list for a factor", [1.5], [1, 1, 1]],
+    ["a range that is a number", { all: 1.2, levels: [5] }, [1, 1, 1]],
+    ["a range from level 0", { all: 1.2, levels: [{ from: 0, to: 29, factor: 1.5 }] }, [1, 1, 1]],
+    ["a range from a fraction", { all: 1.2, levels: [{ from: 19.5, to: 29, factor: 1.5 }] }, [1, 1, 1]],
+    ["a range to a fraction", { all: 1.2, levels: [{ from: 20, to: 29.5, factor: 1.5 }] }, [1, 1, 1]],
+    [
+      "a thousand ranges",
+      { all: 1.2, levels: Array.from({ length: 1000 }, () => ({ from: 20, to: 20, factor: 1.5 })) },
+      [1.2, 1.5, 1.2],
+    ],
+    [
+      "more than a thousand ranges",
+      { all: 1.2, levels: Array.from({ length: 1001 }, () => ({ from: 20, to: 20, factor: 1.5 })) },
+      [1, 1, 1],
+    ],
+    ["a range of one level at each end", { levels: [{ from: 10, to: 10, factor: 0.6 }] }, [0.6, 1, 1]],
   ])("%s", (_what, file, [at10, at20, at30]) => {
     const f = parseClockFactors(file);
     expect([10, 20, 30].map((l) => clockFactorFor(f, l))).toEqual([at10, at20, at30]);

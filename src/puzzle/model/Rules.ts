@@ -482,6 +482,8 @@ function revive(tx: Tx, by: ReviveKind): void {
   if (b.outcome !== "lost") refuse("nothing to revive");
   if (by === "time" && b.challenge) refuse("no time revive in a challenge");
   if (by === "steps" && !b.challenge) refuse("no steps revive in a normal level");
+  // the clock stays at 0 and stopped after a reshuffle: a time-out is revived with time only
+  if (by === "shuffle" && b.lostBy === "time") refuse("no reshuffle revive after the time ran out");
   b.outcome = "playing";
   b.lostBy = null;
   tx.events.push({ e: "revived", after: 0 });
