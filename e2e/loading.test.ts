@@ -9,7 +9,10 @@ import {
   buildGame,
   chromiumArgs,
   chromiumPath,
+  clickNode,
+  pages,
   startBrowserGame,
+  waitGame,
   waitReady,
 } from "./harness";
 
@@ -122,5 +125,57 @@ describe("loading as a player meets it", () => {
     } finally {
       await ctx.close();
     }
+  });
+
+  it("plays the lesson without the later pages' code, and opens one tapped at once when its code is in", async () => {
+    // the scripts the page itself names (its entry and what that imports); every other script is held back
+    const html = await (await fetch(`${game.url}/?fresh=1`)).text();
+    const own = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/${m[1]}`));
+    expect(own.size).toBeGreaterThan(0);
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      const later: string[] = [];
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await ctx.route("**/assets/*.js", async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (!own.has(path)) {
+          later.push(path);
+          await held;
+        }
+        await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      await waitReady(page);
+      await clickNode(page, "settingsBtn");
+      await waitGame(page, 0.5);
+      // the page waits for its code, as for any template that loads
+      expect(later.length).toBeGreaterThan(0);
+      expect(await pages(page)).toEqual(["Page_Play"]);
+      release();
+      await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
+        timeout: 10_000,
+      });
+      await page.waitForFunction(
+        () => window.__game.nodes().some((n) => n.active && n.text === "设置"),
+        undefined,
+        { timeout: 5000, polling: "raf" },
+      );
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("opens the later pages offline once the worker keeps the first visit", async () => {
+    const page = await game.openGame("fresh=1&sw=1&seed=5");
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.context().setOffline(true);
+    await page.reload();
+    await waitReady(page);
+    await clickNode(page, "settingsBtn");
+    await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
+      timeout: 10_000,
+    });
   });
 });

@@ -128,12 +128,13 @@ export class MainInit extends Component {
   /** Returning player: loading page, then the main page with the title panel. */
   private async returningStart(): Promise<void> {
     const opening = Page_Loading.OpenPage();
+    // the main page's template (its code first, on the web) is built while the level data loads; it opens in
+    // its turn below
+    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.hookKit();
     const loading = await opening;
     if (loading) loading.progress = 0.99;
     MainInit.onProgress(0.5);
-    // the main page's template is built while the level data loads; it opens in its turn below
-    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.warmLevels();
     GameMgr.ins?.Init(MainInit.launchInit);
     await Promise.all([MainInit.LoadLevel(), GameConfig.Load()]);

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { withPreloads } from "./preload";
+
+const page = (scripts: string): string =>
+  `<html><head><style>x</style>\n    ${scripts}\n  <link rel="manifest" href="./m"></head><body></body></html>`;
+
+describe("the first screen's preload hints", () => {
+  it("follow the page's script and the chunks it imports, in the order given", () => {
+    const html = withPreloads(
+      page(
+        '<script type="module" crossorigin src="./assets/index-a.js"></script>\n' +
+          '    <link rel="modulepreload" crossorigin href="./assets/runtime-b.js">',
+      ),
+      "./bundles/",
+      ["packs/catalogue.json", "GameBgs/背景 1.jpg"],
+    );
+    const order = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(order).toEqual([
+      "./assets/index-a.js",
+      "./assets/runtime-b.js",
+      "./bundles/packs/catalogue.json",
+      "./bundles/GameBgs/%E8%83%8C%E6%99%AF%201.jpg",
+      "./m",
+    ]);
+    // fetched as the loader fetches, so its requests take these answers
+    expect(html).toContain(
+      '<link rel="preload" href="./bundles/packs/catalogue.json" as="fetch" crossorigin="anonymous" />',
+    );
+  });
+
+  it("refuse a page without a module script rather than leave the hints out", () => {
+    expect(() => withPreloads(page(""), "./bundles/", ["packs/catalogue.json"])).toThrow(/module script/);
+  });
+});
