@@ -136,7 +136,7 @@ ChannelMgr.RegisterCtrl(
 );
 ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();
-// the pages a new player cannot open before the lesson is up come as chunks of their own, after it
+// the pages a new player cannot open before the lesson is up are code of their own, fetched after it
 const laterPages = (): Promise<LaterBuilders> =>
   import("./app/prefabs/later").then((later) => {
     later.SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
