@@ -127,17 +127,21 @@ describe("packed bundles", () => {
       opaque: { cacheDir },
       palette: null,
       firstScreens: {
-        lesson: ["Level/a.txt", "Level/b.txt", "UI/big.png", "UI/box/normal_1.png", "UI/gone.png"],
-        title: ["Level/a.txt", "Level/b.txt", "UI/title/logo.png"],
+        lesson: ["Level/a.txt", "UI/big.png", "UI/box/normal_1.png", "UI/gone.png"],
+        title: ["Level/a.txt", "UI/title/logo.png"],
+        // what the lesson's page is built with comes with what both screens read
+        lessonPage: ["UI/box/normal_1.png"],
       },
     });
-    expect(existsSync(join(root, "UI/big.jpg"))).toBe(true);
-    // the lesson's own pack would hold one file, so that file stays loose; a file no longer there is left out
-    expect(report.firstFiles).toEqual({
-      lesson: ["packs/first_common.bin", "UI/big.jpg", "UI/box/normal_1.png"],
-      title: ["packs/first_common.bin", "Fast/UI/logo.png"],
-    });
     rmSync(cacheDir, { recursive: true, force: true });
+    expect(existsSync(join(root, "UI/big.jpg"))).toBe(true);
+    expect(report.index.packed["UI/box/normal_1.png"]?.[0]).toBe("first_common.bin");
+    // a file no longer there is left out
+    expect(report.firstFiles).toEqual({
+      lesson: ["packs/first_common.bin", "UI/big.jpg"],
+      title: ["packs/first_common.bin", "Fast/UI/logo.png"],
+      lessonPage: ["packs/first_common.bin"],
+    });
   });
 
   it("reads the repo's own folders straight through when there is no catalogue", async () => {

@@ -13,16 +13,21 @@ import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/as
 export interface FirstScreens {
   lesson: string[];
   title: string[];
+  /** Of the lesson's, those its play page reads as it is built: the page cannot open before they are in. */
+  lessonPage?: string[];
 }
 
 export const FIRST_SCREENS_FILE = join(import.meta.dirname, "first-screens.json");
 
-/** Packs for what a first screen reads: both screens' files, then each screen's own. */
+/**
+ * Packs for what a first screen reads: what start-up waits on first (both screens' files and what the lesson's
+ * page is built with), then each screen's own.
+ */
 function firstPack(key: string, first: FirstScreens | null): string | null {
   if (!first) return null;
   const lesson = first.lesson.includes(key);
   const title = first.title.includes(key);
-  if (lesson && title) return "first_common.bin";
+  if ((lesson && title) || first.lessonPage?.includes(key)) return "first_common.bin";
   if (lesson) return "first_lesson.bin";
   if (title) return "first_title.bin";
   return null;
@@ -181,6 +186,12 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
     }
     return [...files];
   };
-  const firstFiles = screens ? { lesson: fetched(screens.lesson), title: fetched(screens.title) } : null;
+  const firstFiles = screens
+    ? {
+        lesson: fetched(screens.lesson),
+        title: fetched(screens.title),
+        lessonPage: fetched(screens.lessonPage ?? []),
+      }
+    : null;
   return { index, packs, removedBytes, firstFiles };
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { withPreloads } from "./preload";
 
-const page = (scripts: string): string =>
-  `<html><head><style>x</style>\n    ${scripts}\n  <link rel="manifest" href="./m"></head><body></body></html>`;
+const page = (head: string): string =>
+  `<html><head><style>x</style>\n    ${head}\n  <link rel="manifest" href="./m"></head>` +
+  `<body>\n    <canvas id="game"></canvas>\n  </body>\n</html>`;
 
 describe("the first screen's preload hints", () => {
-  it("follow the page's script and the chunks it imports, in the order given", () => {
+  it("come after everything the page asks for, its scripts first, in the order given", () => {
     const html = withPreloads(
       page(
         '<script type="module" crossorigin src="./assets/index-a.js"></script>\n' +
@@ -18,13 +19,13 @@ describe("the first screen's preload hints", () => {
     expect(order).toEqual([
       "./assets/index-a.js",
       "./assets/runtime-b.js",
+      "./m",
       "./bundles/packs/catalogue.json",
       "./bundles/GameBgs/%E8%83%8C%E6%99%AF%201.jpg",
-      "./m",
     ]);
-    // fetched as the loader fetches, so its requests take these answers
-    expect(html).toContain(
-      '<link rel="preload" href="./bundles/packs/catalogue.json" as="fetch" crossorigin="anonymous" />',
+    // fetched as the loader fetches, so its requests take these answers; inside the body
+    expect(html).toMatch(
+      /<link rel="preload" href="\.\/bundles\/packs\/catalogue\.json" as="fetch" crossorigin="anonymous" \/>[\s\S]*<\/body>/,
     );
   });
 
