@@ -26,6 +26,14 @@ afterAll(async () => {
   await game?.close();
 });
 
+/** The scripts the built page names itself: its entry and the chunk that imports. */
+async function ownScripts(): Promise<Set<string>> {
+  const html = await (await fetch(`${game.url}/?fresh=1`)).text();
+  const own = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/${m[1]}`));
+  expect(own.size).toBeGreaterThan(0);
+  return own;
+}
+
 describe("loading as a player meets it", () => {
   it("paints the page's splash with its bar before any script, and the release build prints no chatter", async () => {
     const work = mkdtempSync(join(tmpdir(), "game-release-"));
@@ -128,10 +136,7 @@ describe("loading as a player meets it", () => {
   });
 
   it("plays the lesson without the later pages' code, and opens one tapped at once when its code is in", async () => {
-    // the scripts the page itself names (its entry and what that imports); every other script is held back
-    const html = await (await fetch(`${game.url}/?fresh=1`)).text();
-    const own = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/${m[1]}`));
-    expect(own.size).toBeGreaterThan(0);
+    const own = await ownScripts();
     const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
     try {
       const later: string[] = [];
@@ -139,6 +144,7 @@ describe("loading as a player meets it", () => {
       const held = new Promise<void>((r) => (release = r));
       await ctx.route("**/assets/*.js", async (route) => {
         const path = new URL(route.request().url()).pathname;
+        // every script the page does not name itself is held back
         if (!own.has(path)) {
           later.push(path);
           await held;
@@ -162,6 +168,34 @@ describe("loading as a player meets it", () => {
         undefined,
         { timeout: 5000, polling: "raf" },
       );
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("asks again for the later pages' code the network lost once the browser is back online", async () => {
+    const own = await ownScripts();
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      const asked: string[] = [];
+      let lost = "";
+      await ctx.route("**/assets/*.js", async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (own.has(path)) return route.continue();
+        asked.push(path);
+        if (!lost) {
+          lost = path;
+          await route.abort("internetdisconnected");
+        } else await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      await waitReady(page);
+      await expect.poll(() => lost, { timeout: 10_000 }).not.toBe("");
+      expect(asked.filter((p) => p === lost)).toHaveLength(1);
+      await ctx.setOffline(true);
+      await ctx.setOffline(false);
+      await expect.poll(() => asked.filter((p) => p === lost).length, { timeout: 10_000 }).toBe(2);
     } finally {
       await ctx.close();
     }

@@ -191,11 +191,16 @@ void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
 
 // on the web, the home-screen shortcut is the installed app: its reward comes once, when it first runs so
 MainInit.onReady.push(() => ShortcutReward.InstalledApp(runsInstalled()));
-// the later pages' code is fetched once the first screen's own loads have settled, so those pages open at once
+// the later pages' code is fetched once the first screen's own loads have settled, so those pages open at once;
+// cut off meanwhile, it is asked for again when the browser is back online (a page opened sooner asks itself)
+const prefetchLater = (): void => {
+  laterPages().catch((err: unknown) => {
+    Log.warn("the later pages' code did not load", err);
+    window.addEventListener("online", prefetchLater, { once: true });
+  });
+};
 MainInit.onReady.push(() => {
-  void untilQuiet(quiet, (ms) => new Promise((r) => setTimeout(r, ms)), 300, 3000)
-    .then(laterPages)
-    .catch((err: unknown) => Log.warn("the later pages' code did not load", err));
+  void untilQuiet(quiet, (ms) => new Promise((r) => setTimeout(r, ms)), 300, 3000).then(prefetchLater);
 });
 if (!__TEST_BUILD__ || switches?.sw)
   registerServiceWorker({ afterReady: (go) => MainInit.onReady.push(go), quiet });
