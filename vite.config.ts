@@ -59,20 +59,18 @@ function bundles(): Plugin {
         opaque: { cacheDir: join(root, "node_modules", ".cache", "opaque-jpeg") },
         palette: { cacheDir: join(root, "node_modules", ".cache", "palette-png") },
       });
-      // the new player's lesson downloads beside the script; a returning player's title comes from the
-      // service worker's cache, where these hints cost nothing. What both screens read (the level set) comes
-      // first: start-up waits on it before the lesson's own pictures
+      // the first screens' files download beside the script, what both read (the level set) first, then what
+      // only a new player's lesson reads; a returning player's page comes from the service worker's cache
       const page = join(outDir, "index.html");
       const lesson = packed.firstFiles?.lesson ?? [];
       const both = lesson.filter((f) => packed.firstFiles?.title.includes(f));
       if (existsSync(page))
         writeFileSync(
           page,
-          withPreloads(readFileSync(page, "utf8"), "./bundles/", [
-            `${PACK_FOLDER}/${CATALOGUE_FILE}`,
-            ...both,
-            ...lesson.filter((f) => !both.includes(f)),
-          ]),
+          withPreloads(readFileSync(page, "utf8"), "./bundles/", {
+            first: [`${PACK_FOLDER}/${CATALOGUE_FILE}`, ...both],
+            lesson: lesson.filter((f) => !both.includes(f)),
+          }),
         );
     },
   };

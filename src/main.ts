@@ -19,6 +19,7 @@ import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
 import { ShortcutReward } from "./flow/ShortcutReward";
+import { GameDataMgr } from "./player/GameDataMgr";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
@@ -56,6 +57,10 @@ setupEngine({
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
 if (switches?.ads) ADMgr.mode = switches.ads;
+// the page holds back the hints for what only a new player's lesson reads (the build writes them): asked for now
+const lessonHints = document.getElementById("lesson-preloads");
+if (lessonHints instanceof HTMLTemplateElement && GameDataMgr.Level === 0)
+  document.head.append(lessonHints.content.cloneNode(true));
 
 const renderer = new CanvasRenderer(canvas, platform);
 const fit = (): void => {
