@@ -12,6 +12,7 @@ import {
   clickNode,
   pages,
   startBrowserGame,
+  waitBoard,
   waitGame,
   waitReady,
 } from "./harness";
@@ -168,6 +169,36 @@ describe("loading as a player meets it", () => {
         undefined,
         { timeout: 5000, polling: "raf" },
       );
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("deals the lesson while its pictures are still on their way, and plays on once they come", async () => {
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await ctx.route("**/bundles/packs/first_lesson.bin", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const errors: string[] = [];
+      const page = await ctx.newPage();
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      // the board's goods are pictures of that pack, asked for by the goods and by their templates at once
+      await page.waitForFunction(
+        () =>
+          ((window.__game as unknown as { board(): { boxes: unknown[] } | null }).board()?.boxes.length ??
+            0) > 0,
+        undefined,
+        { timeout: 15_000, polling: "raf" },
+      );
+      release();
+      await waitReady(page);
+      await waitBoard(page);
+      expect(errors).toEqual([]);
     } finally {
       await ctx.close();
     }
