@@ -57,10 +57,19 @@ setupEngine({
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
 if (switches?.ads) ADMgr.mode = switches.ads;
-// the page holds back the hints for what only a new player's lesson reads (the build writes them): asked for now
+// the pages a new player cannot open before the lesson is up are code of their own, fetched after it
+const laterPages = (): Promise<LaterBuilders> =>
+  import("./app/prefabs/later").then((later) => {
+    later.SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
+    later.SettingPanel.CoinsCode = __REDEEM_COINS_CODE__;
+    return later.laterBuilders;
+  });
+// the page holds back the hints for what only a new player's lesson reads (the build writes them): asked for
+// now; a returning player's title is on the main page, whose code is asked for at once instead
 const lessonHints = document.getElementById("lesson-preloads");
-if (lessonHints instanceof HTMLTemplateElement && GameDataMgr.Level === 0)
-  document.head.append(lessonHints.content.cloneNode(true));
+if (GameDataMgr.Level === 0) {
+  if (lessonHints instanceof HTMLTemplateElement) document.head.append(lessonHints.content.cloneNode(true));
+} else void laterPages().catch(() => undefined);
 
 const renderer = new CanvasRenderer(canvas, platform);
 const fit = (): void => {
@@ -141,13 +150,6 @@ ChannelMgr.RegisterCtrl(
 );
 ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();
-// the pages a new player cannot open before the lesson is up are code of their own, fetched after it
-const laterPages = (): Promise<LaterBuilders> =>
-  import("./app/prefabs/later").then((later) => {
-    later.SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
-    later.SettingPanel.CoinsCode = __REDEEM_COINS_CODE__;
-    return later.laterBuilders;
-  });
 registerPrefabs(laterPages);
 
 // the page's own splash stays up, its bar following start-up, until the first screen can be used
