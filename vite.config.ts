@@ -1,9 +1,19 @@
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from "node:fs";
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { pwa } from "./vite.pwa.js";
 import { precompress } from "./tools/compress/precompress.js";
 import { packBundles } from "./tools/manifest/pack.js";
+import { withPreloads } from "./tools/manifest/preload.js";
+import { CATALOGUE_FILE, PACK_FOLDER } from "./src/engine/assets/PackIndex.js";
 
 const root = import.meta.dirname;
 const assetsDir = join(root, "assets");
@@ -44,11 +54,24 @@ function bundles(): Plugin {
         if (statSync(src).isDirectory()) cpSync(src, join(outDir, "bundles", b), { recursive: true });
       }
       // one catalogue, small files packed per folder, shared files kept once
-      packBundles(join(outDir, "bundles"), {
+      const packed = packBundles(join(outDir, "bundles"), {
         firstScreensFile: join(root, "tools", "manifest", "first-screens.json"),
         opaque: { cacheDir: join(root, "node_modules", ".cache", "opaque-jpeg") },
         palette: { cacheDir: join(root, "node_modules", ".cache", "palette-png") },
       });
+      // the first screens' files download beside the script, what both read (the level set) first, then what
+      // only a new player's lesson reads; a returning player's page comes from the service worker's cache
+      const page = join(outDir, "index.html");
+      const lesson = packed.firstFiles?.lesson ?? [];
+      const both = lesson.filter((f) => packed.firstFiles?.title.includes(f));
+      if (existsSync(page))
+        writeFileSync(
+          page,
+          withPreloads(readFileSync(page, "utf8"), "./bundles/", {
+            first: [`${PACK_FOLDER}/${CATALOGUE_FILE}`, ...both],
+            lesson: lesson.filter((f) => !both.includes(f)),
+          }),
+        );
     },
   };
 }

@@ -292,7 +292,7 @@ export async function run(): Promise<void> {
     });
     // the PixiJS page alone at the root of a server of its own, so its hashed files are cached as the game's are
     const anchorDir = join(work, "anchor-root");
-    await buildAnchor("anchor-pixi", anchorDir);
+    await buildAnchor("pixi", anchorDir);
     const anchorServer = await startServer({
       port: 0,
       host: "127.0.0.1",

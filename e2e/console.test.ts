@@ -11,7 +11,7 @@ afterAll(async () => {
   await game?.close();
 });
 
-type Tour = { tour(name: string): Promise<boolean> };
+type Tour = { tour(name: string): Promise<boolean>; tourSteps(): Promise<string[]> };
 
 describe("the console stays clean", () => {
   it("sends no analytics while offline, and a mistyped transfer code is no failed request", async () => {
@@ -26,6 +26,8 @@ describe("the console stays clean", () => {
       if (r.status() >= 400) logged.push(`${r.status()} ${new URL(r.url()).pathname}`);
     });
 
+    // the tour's code comes after the first screen (a test build has no worker to keep it): in before the cut
+    await page.evaluate(() => (window.__game as unknown as Tour).tourSteps());
     // offline, with events waiting: the page's flushes (its timer, the page hiding) send nothing
     await page.context().setOffline(true);
     await page.evaluate(() => (window.__game as unknown as Tour).tour("panel:Rot"));

@@ -9,7 +9,11 @@ import {
   buildGame,
   chromiumArgs,
   chromiumPath,
+  clickNode,
+  pages,
   startBrowserGame,
+  waitBoard,
+  waitGame,
   waitReady,
 } from "./harness";
 
@@ -22,6 +26,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await game?.close();
 });
+
+/** The scripts the built page names itself: its entry and the chunk that imports. */
+async function ownScripts(): Promise<Set<string>> {
+  const html = await (await fetch(`${game.url}/?fresh=1`)).text();
+  const own = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => `/${m[1]}`));
+  expect(own.size).toBeGreaterThan(0);
+  return own;
+}
 
 describe("loading as a player meets it", () => {
   it("paints the page's splash with its bar before any script, and the release build prints no chatter", async () => {
@@ -122,5 +134,113 @@ describe("loading as a player meets it", () => {
     } finally {
       await ctx.close();
     }
+  });
+
+  it("plays the lesson without the later pages' code, and opens one tapped at once when its code is in", async () => {
+    const own = await ownScripts();
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      const later: string[] = [];
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await ctx.route("**/assets/*.js", async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        // every script the page does not name itself is held back
+        if (!own.has(path)) {
+          later.push(path);
+          await held;
+        }
+        await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      await waitReady(page);
+      await clickNode(page, "settingsBtn");
+      await waitGame(page, 0.5);
+      // the page waits for its code, as for any template that loads
+      expect(later.length).toBeGreaterThan(0);
+      expect(await pages(page)).toEqual(["Page_Play"]);
+      release();
+      await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
+        timeout: 10_000,
+      });
+      await page.waitForFunction(
+        () => window.__game.nodes().some((n) => n.active && n.text === "设置"),
+        undefined,
+        { timeout: 5000, polling: "raf" },
+      );
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("deals the lesson while its pictures are still on their way, and plays on once they come", async () => {
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await ctx.route("**/bundles/packs/first_lesson.bin", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const errors: string[] = [];
+      const page = await ctx.newPage();
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      // the board's goods are pictures of that pack, asked for by the goods and by their templates at once
+      await page.waitForFunction(
+        () =>
+          ((window.__game as unknown as { board(): { boxes: unknown[] } | null }).board()?.boxes.length ??
+            0) > 0,
+        undefined,
+        { timeout: 15_000, polling: "raf" },
+      );
+      release();
+      await waitReady(page);
+      await waitBoard(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("asks again for the later pages' code the network lost once the browser is back online", async () => {
+    const own = await ownScripts();
+    const ctx = await game.browser.newContext({ viewport: { width: 405, height: 720 } });
+    try {
+      const asked: string[] = [];
+      let lost = "";
+      await ctx.route("**/assets/*.js", async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (own.has(path)) return route.continue();
+        asked.push(path);
+        if (!lost) {
+          lost = path;
+          await route.abort("internetdisconnected");
+        } else await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${game.url}/?fresh=1&seed=3`);
+      await waitReady(page);
+      await expect.poll(() => lost, { timeout: 10_000 }).not.toBe("");
+      expect(asked.filter((p) => p === lost)).toHaveLength(1);
+      await ctx.setOffline(true);
+      await ctx.setOffline(false);
+      await expect.poll(() => asked.filter((p) => p === lost).length, { timeout: 10_000 }).toBe(2);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it("opens the later pages offline once the worker keeps the first visit", async () => {
+    const page = await game.openGame("fresh=1&sw=1&seed=5");
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.context().setOffline(true);
+    await page.reload();
+    await waitReady(page);
+    await clickNode(page, "settingsBtn");
+    await page.waitForFunction(() => window.__game.pages().includes("Page_Setting"), undefined, {
+      timeout: 10_000,
+    });
   });
 });

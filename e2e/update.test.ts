@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
@@ -105,12 +105,15 @@ describe("a new build of the installed game", () => {
       return !!reg.waiting;
     });
     expect(waiting).toBe(true);
-    // the new worker fetches its list and only what changed, and carries every bundle file over
-    expect(downloaded.filter((p) => p !== "/sw.js").sort()).toEqual([
-      expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
-      "/index.html",
-      `/precache-${after.hash}.json`,
-    ]);
+    // the new worker fetches its list and only what changed, and carries every bundle file over: the
+    // scripts under new names (the chunks name the entry they import from, so they change with it)
+    const renamed = readdirSync(join(dist, "assets"))
+      .filter((f) => f.endsWith(".js") && !existsSync(join(work, "old", "assets", f)))
+      .map((f) => `/assets/${f}`);
+    expect(renamed.some((f) => /^\/assets\/index-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(downloaded.filter((p) => p !== "/sw.js").sort()).toEqual(
+      [...renamed, "/index.html", `/precache-${after.hash}.json`].sort(),
+    );
 
     // every window of the old version closes: the next start runs the new build. The waiting worker
     // takes over only once the browser has let go of the last old window, which page.close() does not

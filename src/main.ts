@@ -2,7 +2,7 @@
 import { AB } from "./frame/AB";
 import { CrossInterface } from "./frame/CrossInterface";
 import { loadScene } from "./frame/SceneLoader";
-import { registerGamePrefabs } from "./app/prefabs";
+import { type LaterBuilders, registerPrefabs } from "./app/prefabs/register";
 import { ReportDataMgr } from "./frame/ReportDataMgr";
 import { TestHooks } from "./frame/TestHooks";
 import { registerBoardSnapshot } from "./puzzle/BoardSnapshot";
@@ -12,15 +12,14 @@ import { AnalyticsBatcher } from "./host/web/AnalyticsBatcher";
 import { FetchHttp } from "./host/web/FetchHttp";
 import { LocalStorageAdapter } from "./host/web/LocalStorageAdapter";
 import { RafClock } from "./host/web/RafClock";
-import { NetworkQuiet, registerServiceWorker, runsInstalled } from "./host/web/ServiceWorker";
+import { NetworkQuiet, registerServiceWorker, runsInstalled, untilQuiet } from "./host/web/ServiceWorker";
 import { applyStorageSwitches, parseSwitches } from "./host/web/TestSwitches";
 import { WebAudioBackend } from "./host/web/WebAudioBackend";
 import { attachPointerInput } from "./host/web/WebInput";
 import { WebLoader } from "./host/web/WebLoader";
 import { WebPlatform } from "./host/web/WebPlatform";
 import { ShortcutReward } from "./flow/ShortcutReward";
-import { ScreenTour } from "./meta/ScreenTour";
-import { SettingPanel } from "./meta/SettingPanel";
+import { GameDataMgr } from "./player/GameDataMgr";
 import { ADMgr } from "./server/ADMgr";
 import { ChannelEnum, ChannelMgr } from "./server/ChannelMgr";
 import { Http } from "./server/Http";
@@ -58,6 +57,19 @@ setupEngine({
 });
 if (switches?.timescale) director.timeScale = switches.timescale;
 if (switches?.ads) ADMgr.mode = switches.ads;
+// the pages a new player cannot open before the lesson is up are code of their own, fetched after it
+const laterPages = (): Promise<LaterBuilders> =>
+  import("./app/prefabs/later").then((later) => {
+    later.SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
+    later.SettingPanel.CoinsCode = __REDEEM_COINS_CODE__;
+    return later.laterBuilders;
+  });
+// the page holds back the hints for what only a new player's lesson reads (the build writes them): asked for
+// now; a returning player's title is on the main page, whose code is asked for at once instead
+const lessonHints = document.getElementById("lesson-preloads");
+if (GameDataMgr.Level === 0) {
+  if (lessonHints instanceof HTMLTemplateElement) document.head.append(lessonHints.content.cloneNode(true));
+} else void laterPages().catch(() => undefined);
 
 const renderer = new CanvasRenderer(canvas, platform);
 const fit = (): void => {
@@ -74,8 +86,6 @@ ServerMgr.ServerURL = location.origin;
 ServerMgr.CDNURL = location.origin + "/cdn";
 ServerMgr.ADParamBase = location.origin + "/cdn/adparams";
 ServerMgr.avatarHosts = __AVATAR_HOSTS__.split(",").filter((h) => h);
-SettingPanel.ResetCode = __REDEEM_RESET_CODE__;
-SettingPanel.CoinsCode = __REDEEM_COINS_CODE__;
 ServerMgr.imageLoader = (url) =>
   new Promise((resolve, reject) => {
     const img = new Image();
@@ -140,7 +150,7 @@ ChannelMgr.RegisterCtrl(
 );
 ChannelMgr.Init("web");
 ServerMgr.GetShareParamData();
-registerGamePrefabs();
+registerPrefabs(laterPages);
 
 // the page's own splash stays up, its bar following start-up, until the first screen can be used
 const splash = document.getElementById("splash");
@@ -156,8 +166,9 @@ if (splash) {
 // the inspector exists only in test builds: this branch and its imports leave the normal build
 if (__TEST_BUILD__) {
   registerBoardSnapshot();
-  TestHooks.register("tourSteps", () => ScreenTour.steps());
-  TestHooks.register("tour", (name: string) => ScreenTour.show(name));
+  const tour = () => import("./meta/ScreenTour").then((m) => m.ScreenTour);
+  TestHooks.register("tourSteps", async () => (await tour()).steps());
+  TestHooks.register("tour", async (name: string) => (await tour()).show(name));
   TestHooks.toScreen = (x, y) => renderer.worldToScreen(x, y);
   const hooks = TestHooks.build();
   Object.defineProperty(window, "__game", { value: hooks, writable: false, configurable: false });
@@ -187,6 +198,17 @@ void AB.GetBundle("UI/ChangaOne-Regular").then((r) => {
 
 // on the web, the home-screen shortcut is the installed app: its reward comes once, when it first runs so
 MainInit.onReady.push(() => ShortcutReward.InstalledApp(runsInstalled()));
+// the later pages' code is fetched once the first screen's own loads have settled, so those pages open at once;
+// cut off meanwhile, it is asked for again when the browser is back online (a page opened sooner asks itself)
+const prefetchLater = (): void => {
+  laterPages().catch((err: unknown) => {
+    Log.warn("the later pages' code did not load", err);
+    window.addEventListener("online", prefetchLater, { once: true });
+  });
+};
+MainInit.onReady.push(() => {
+  void untilQuiet(quiet, (ms) => new Promise((r) => setTimeout(r, ms)), 300, 3000).then(prefetchLater);
+});
 if (!__TEST_BUILD__ || switches?.sw)
   registerServiceWorker({ afterReady: (go) => MainInit.onReady.push(go), quiet });
 

@@ -14,7 +14,6 @@ import { Page_Loading } from "../frame/pages/Page_Loading";
 import { Page_Play } from "../frame/pages/Page_Play";
 import { PM } from "../frame/PM";
 import { SystemMgr } from "../frame/SystemMgr";
-import { TitlePanel } from "../meta/TitlePanel";
 import { BoxFactory } from "../puzzle/BoxFactory";
 import { GameConfig } from "../ranking/GameConfig";
 import { Timer } from "../frame/Timer";
@@ -107,12 +106,9 @@ export class MainInit extends Component {
     const page = await opening;
     MainInit.onProgress(0.5);
     MainInit.warmLevels();
-    await Promise.all([
-      MainInit.LoadLevel(),
-      GameConfig.Load(),
-      PM.Reg("Fast/FirstImg/104"),
-      PM.Reg("Fast/FirstImg/94"),
-    ]);
+    const goods = Promise.all([PM.Reg("Fast/FirstImg/104"), PM.Reg("Fast/FirstImg/94")]);
+    // the panel waits for the level set only: its 200 ms before the deal run while the goods still load
+    await MainInit.LoadLevel();
     MainInit.onProgress(0.9);
     page?.PanelInit(["normal"]);
     GameMgr.ins?.Init(MainInit.launchInit);
@@ -120,21 +116,25 @@ export class MainInit extends Component {
       AS.Play("Audio/bgm");
       void PM.Reg("Goods/104");
     }, 2000);
-    // the game panel deals the lesson 200 ms after it opens; the player can use it once it shows, pictures and all
+    await goods;
+    // the player can use the lesson once its board shows, pictures and all
     await MainInit.frameWhen(() => (BoxFactory.ins?.node.children.length ?? 0) > 0, 1000);
     await Sprite.settled(page?.node);
     this.markReady();
+    // the lesson shows no rank list: the table comes after it (a city looked up sooner waits for it)
+    void GameConfig.Load();
   }
 
   /** Returning player: loading page, then the main page with the title panel. */
   private async returningStart(): Promise<void> {
     const opening = Page_Loading.OpenPage();
+    // the main page's template (its code first, on the web) is built while the level data loads; it opens in
+    // its turn below
+    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.hookKit();
     const loading = await opening;
     if (loading) loading.progress = 0.99;
     MainInit.onProgress(0.5);
-    // the main page's template is built while the level data loads; it opens in its turn below
-    void PM.Reg(Page_Game.cfg.url).then((t) => t && Sprite.warm(t));
     MainInit.warmLevels();
     GameMgr.ins?.Init(MainInit.launchInit);
     await Promise.all([MainInit.LoadLevel(), GameConfig.Load()]);
@@ -148,7 +148,8 @@ export class MainInit extends Component {
         AS.Play("Audio/bgm");
         // a returning player's launch prompts (the interstitial, then the ranking invitation or the daily
         // reward) open over a title that has its pictures, and do not share the network with them
-        TitlePanel.ins?.HidefirstBG();
+        // (the title's code came with the main page's; this only reads it)
+        void import("./prefabs/later").then((m) => m.TitlePanel.ins?.HidefirstBG());
         // the goods atlas is for the board, not the title: it comes once the title can be used
         void PM.Reg("Goods/104");
       });

@@ -1,5 +1,6 @@
 import {
   type Asset,
+  ASSET_TYPE_NAMES,
   type AssetType,
   type Bundle,
   director,
@@ -82,11 +83,15 @@ export class AB {
   }
 
   static LoadRes<T extends Asset>(path: string, type: AssetType<T>): Promise<T | null> {
-    return AB.request("LoadRes:", path, (b, inner) =>
-      b.load(inner, type).then((a) => {
-        if (a instanceof SpriteFrame) AB.frames.set(path, a);
-        return a;
-      }),
+    return AB.request(
+      "LoadRes:",
+      path,
+      (b, inner) =>
+        b.load(inner, type).then((a) => {
+          if (a instanceof SpriteFrame) AB.frames.set(path, a);
+          return a;
+        }),
+      type,
     );
   }
 
@@ -151,17 +156,19 @@ export class AB {
   }
 
   static LoadDir<T extends Asset>(path: string, type: AssetType<T>): Promise<T[] | null> {
-    return AB.request("LoadDir:", path, (b, inner) => b.loadDir(inner, type));
+    return AB.request("LoadDir:", path, (b, inner) => b.loadDir(inner, type), type);
   }
 
   private static async request<R>(
     prefix: string,
     path: string,
     load: (b: Bundle, inner: string) => Promise<R>,
+    type: AssetType,
   ): Promise<R | null> {
     const r = await AB.GetBundle(path);
     if (!r) return null;
-    const key = prefix + path;
+    // one load per path and type: a prefab and its picture share a path
+    const key = `${prefix}${ASSET_TYPE_NAMES.get(type) ?? type.name}:${path}`;
     let pending = AB.inFlight.get(key) as Promise<R | null> | undefined;
     if (!pending) {
       pending = load(r.bundle, r.inner).then(

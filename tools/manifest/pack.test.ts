@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PNG } from "pngjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFsLoader } from "../../src/engine/assets/NodeFsLoader";
 import { PackedLoader } from "../../src/engine/assets/PackedLoader";
@@ -16,6 +17,17 @@ function png(w: number, h: number, fill: number): Buffer {
   b.writeUInt32BE(w, 16);
   b.writeUInt32BE(h, 20);
   return b;
+}
+
+/** A real opaque PNG of noise, large enough to be stored as JPEG. */
+function noisePng(w: number, h: number): Buffer {
+  const p = new PNG({ width: w, height: h });
+  let seed = 7;
+  for (let i = 0; i < p.data.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    p.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
+  }
+  return PNG.sync.write(p);
 }
 
 let root: string;
@@ -106,6 +118,30 @@ describe("packed bundles", () => {
     expect(loader.heldPacks).toBe(1);
     await loader.loadImage("UI", "box/normal_2.png");
     expect(loader.heldPacks).toBe(0);
+  });
+
+  it("names the files each first screen fetches once packed: packs, kept copies, pictures stored as JPEG", () => {
+    put("UI/big.png", noisePng(160, 160));
+    const cacheDir = mkdtempSync(join(tmpdir(), "pack-jpeg-"));
+    const report = packBundles(root, {
+      opaque: { cacheDir },
+      palette: null,
+      firstScreens: {
+        lesson: ["Level/a.txt", "UI/big.png", "UI/box/normal_1.png", "UI/gone.png"],
+        title: ["Level/a.txt", "UI/title/logo.png"],
+        // what the lesson's page is built with comes with what both screens read
+        lessonPage: ["UI/box/normal_1.png"],
+      },
+    });
+    rmSync(cacheDir, { recursive: true, force: true });
+    expect(existsSync(join(root, "UI/big.jpg"))).toBe(true);
+    expect(report.index.packed["UI/box/normal_1.png"]?.[0]).toBe("first_common.bin");
+    // a file no longer there is left out
+    expect(report.firstFiles).toEqual({
+      lesson: ["packs/first_common.bin", "UI/big.jpg"],
+      title: ["packs/first_common.bin", "Fast/UI/logo.png"],
+      lessonPage: ["packs/first_common.bin"],
+    });
   });
 
   it("reads the repo's own folders straight through when there is no catalogue", async () => {

@@ -13,16 +13,21 @@ import { CATALOGUE_FILE, PACK_FOLDER, type PackIndex } from "../../src/engine/as
 export interface FirstScreens {
   lesson: string[];
   title: string[];
+  /** Of the lesson's, those its play page reads as it is built: the page cannot open before they are in. */
+  lessonPage?: string[];
 }
 
 export const FIRST_SCREENS_FILE = join(import.meta.dirname, "first-screens.json");
 
-/** Packs for what a first screen reads: both screens' files, then each screen's own. */
+/**
+ * Packs for what a first screen reads: what start-up waits on first (both screens' files and what the lesson's
+ * page is built with), then each screen's own.
+ */
 function firstPack(key: string, first: FirstScreens | null): string | null {
   if (!first) return null;
   const lesson = first.lesson.includes(key);
   const title = first.title.includes(key);
-  if (lesson && title) return "first_common.bin";
+  if ((lesson && title) || first.lessonPage?.includes(key)) return "first_common.bin";
   if (lesson) return "first_lesson.bin";
   if (title) return "first_title.bin";
   return null;
@@ -52,6 +57,11 @@ export interface PackReport {
   index: PackIndex;
   packs: Array<{ name: string; files: number; bytes: number }>;
   removedBytes: number;
+  /**
+   * The files each first screen fetches once packed ("packs/first_common.bin", "GameBgs/pf1.jpg"), relative
+   * to the packed folder; null without a first-screen list.
+   */
+  firstFiles: FirstScreens | null;
 }
 
 /** The files a manifest reads (several entries may share one atlas). */
@@ -86,6 +96,8 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
     if (b !== PACK_FOLDER && existsSync(mf))
       manifests[b] = JSON.parse(readFileSync(mf, "utf8")) as BundleManifest;
   }
+  // the pictures the steps below store in another format, so a first screen's list still finds them
+  const before = JSON.parse(JSON.stringify(manifests)) as Record<string, BundleManifest>;
   if (o.opaque !== null) {
     storeOpaqueAsJpeg(root, manifests, {
       minBytes: 40 * 1024,
@@ -104,6 +116,13 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
       ...o.palette,
     });
   }
+  const renamed = new Map<string, string>();
+  for (const [b, m] of Object.entries(manifests))
+    m.assets.forEach((e, i) => {
+      const was = before[b]?.assets[i];
+      if (was && "file" in was && "file" in e && was.file !== e.file)
+        renamed.set(`${b}/${String(was.file)}`, `${b}/${String(e.file)}`);
+    });
   const same: Record<string, string> = {};
   const byHash = new Map<string, string>();
   const groups = new Map<string, string[]>();
@@ -155,5 +174,24 @@ export function packBundles(root: string, options: Partial<PackOptions> = {}): P
   const index: PackIndex = { manifests, packed, same };
   writeFileSync(join(out, CATALOGUE_FILE), JSON.stringify(index));
   for (const f of gone) if (statSync(f, { throwIfNoEntry: false })?.isFile()) rmSync(f);
-  return { index, packs, removedBytes };
+  const fetched = (keys: string[]): string[] => {
+    const files = new Set<string>();
+    for (const key of keys) {
+      const own = renamed.get(key) ?? key;
+      const kept = same[own] ?? own;
+      const pack = packed[kept]?.[0];
+      const file = pack ? `${PACK_FOLDER}/${pack}` : kept;
+      // a list older than the bundles may name a file that is gone
+      if (existsSync(join(root, file))) files.add(file);
+    }
+    return [...files];
+  };
+  const firstFiles = screens
+    ? {
+        lesson: fetched(screens.lesson),
+        title: fetched(screens.title),
+        lessonPage: fetched(screens.lessonPage ?? []),
+      }
+    : null;
+  return { index, packs, removedBytes, firstFiles };
 }
