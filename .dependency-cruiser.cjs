@@ -67,9 +67,9 @@ module.exports = {
       name: "no-circle",
       comment:
         "an import circle inside a folder: break it with a small interface or a hook (the board classes of " +
-        "src/puzzle, the backend client with its channels and the location picker are known circles still)",
+        "src/puzzle are a known circle still)",
       severity: "error",
-      from: { path: "^src/", pathNot: "^src/(puzzle|server|ranking)/" },
+      from: { path: "^src/", pathNot: "^src/(puzzle)/" },
       to: { circular: true },
     },
     {
