@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { director, engine, Log, ManualClock, MemoryStorage, setupEngine } from "../engine";
-import { type OutboxWire, type SendOutcome, ServerOutbox } from "./ServerOutbox";
+import { type OutboxState, type OutboxWire, type SendOutcome, ServerOutbox } from "./ServerOutbox";
 
 // not logged in: nothing is sent, so what is owed stays in storage as a reload finds it
 const offline = { userId: () => "", send: () => Promise.resolve("failed" as const) };
@@ -149,7 +149,7 @@ describe("sending what is owed", () => {
     ["Player.ClaimDay", { claims: [{ kind: "login", day: 20260310 }] }],
     ["Rank.ReportScore", { score: 5 }],
     ["Rank.ClearRankList", { clear: ["b"] }],
-  ] as const)(
+  ] satisfies Array<[string, Partial<OutboxState>]>)(
     "%s unreachable: kept, and tried again after 2, 4, 8 ... s of game time, at most a minute apart",
     async (command, part) => {
       let down = true;
