@@ -72,7 +72,9 @@ function backend(status: number): string[] {
   Http.transport = {
     post: (_url, body) => {
       sent.push(decodeURIComponent(body));
-      return Promise.resolve({ status, text: status === 200 ? '{"P":{}}' : "" });
+      // a granted claim carries the backend's time: an hour ahead of this device
+      const P = { serverTime: clock.now() + 3_600_000 };
+      return Promise.resolve({ status, text: status === 200 ? JSON.stringify({ P }) : "" });
     },
     get: () => Promise.resolve({ status: 404, text: "" }),
   };
@@ -103,6 +105,7 @@ describe("once-a-day rewards asked of the backend", () => {
     expect(result).toBe(paid);
     expect(sent[0]).toContain(`"kind":"login","day":${ServerClock.DayNumber()}`);
     expect(ServerMgr.outbox.pending.claims.length).toBe(owed ? 1 : 0);
+    expect(ServerClock.Offset()).toBe(status === 200 ? 3_600_000 : 0);
     // the device's mark stands either way: a second tap is refused without asking
     expect(takeOn("login", 0)).toBe(false);
     expect(sent).toHaveLength(1);
