@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
+import { director, Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
@@ -159,6 +159,29 @@ describe("login", () => {
     expect([ServerMgr.UserID, ChannelMgr.WXOpenId, ServerMgr.isFirstLogin]).toEqual(["sec", "t", false]);
     expect(ServerMgr.fiststEnterGame).toBe(false);
     expect(sent.at(-2)!.P.exInfo).toEqual({ code: "t", isFirst: true });
+  });
+
+  it.each([
+    ["unreachable", 0, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["overloaded", 503, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["rate-limited", 429, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["refused", 403, [0]],
+  ])("a login %s (status %i) is sent at %j s", async (_what, status, times) => {
+    ChannelMgr.Init("web");
+    director.start();
+    const t0 = clock.now();
+    const at: number[] = [];
+    Http.transport!.post = (_url, body) => {
+      if (parse(body).A === "CLogin.Login") at.push((clock.now() - t0) / 1000);
+      return Promise.resolve({ status, text: "" });
+    };
+    ServerMgr.LoginNew("t");
+    for (let t = 0; t < 240_000; t += 500) {
+      await Http.whenIdle();
+      clock.step(500);
+    }
+    expect(at).toEqual(times);
+    expect(ServerMgr.UserID).toBe("");
   });
 
   it("holds what the outbox owes until the first screen stands", async () => {
