@@ -115,6 +115,23 @@ describe("wire protocol", () => {
     expect(uploads).toEqual(sends ? [{ nickname: "小明", avaterUrl: "UI/avatar/2" }] : []);
   });
 
+  it.each([
+    ["taken", 200, '{"P":{}}', "delivered"],
+    ["a page that is not the backend's", 200, "<html>", "owed"],
+    ["an answer without P", 200, '{"E":"busy"}', "owed"],
+    ["refused", 400, '{"E":"bad"}', "dropped"],
+    ["rate-limited", 429, "", "owed"],
+    ["overloaded", 502, "", "owed"],
+  ])("an upload answered as %s (%i %s) is %s", async (_what, status, text, end) => {
+    ServerMgr.UserID = "me";
+    replies.push({ status, text });
+    ServerMgr.UpdateUserData({ nickname: "x" });
+    await Http.whenIdle();
+    ServerMgr.outbox.Stop();
+    expect(sent.map((s) => s.A)).toEqual(["Player.UpdateUserData"]);
+    expect(ServerMgr.outbox.pending.data).toEqual(end === "owed" ? { nickname: "x" } : {});
+  });
+
   it("sends nothing to /friend or /player without a player id", async () => {
     const fail = vi.fn();
     ServerMgr.UpdateUserData({ Gem: 1 });
