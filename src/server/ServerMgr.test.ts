@@ -1,12 +1,22 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
+import {
+  director,
+  engine,
+  Log,
+  ManualClock,
+  MemoryStorage,
+  Node,
+  setupEngine,
+  Sprite,
+  SpriteFrame,
+} from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr } from "../player/GameDataMgr";
+import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { MainInit } from "../app/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
@@ -265,6 +275,96 @@ describe("channel controllers", () => {
     expect(GameDataMgr.cityName).toBe("南京");
     expect(ChannelMgr.BoShieldUser).toBe(true);
     expect(ServerMgr.BoShield).toBe(true);
+  });
+});
+
+describe("settings calls", () => {
+  it.each([
+    ["taken", 200, [true, false]],
+    ["over today's limit", 429, [false, true]],
+    ["unreachable", 0, [false, false]],
+  ])("feedback %s (status %i) answers %j", async (_what, status, answer) => {
+    ServerMgr.UserID = "me";
+    replies.push({ status, text: status === 200 ? '{"P":{}}' : "" });
+    const got: Array<boolean | undefined> = [];
+    ServerMgr.SendFeedback(`  ${"字".repeat(1200)} `, (ok, full) => got.push(ok, !!full));
+    await Http.whenIdle();
+    expect(got).toEqual(answer);
+    expect(sent.map((s) => s.P)).toEqual([{ userguid: "me", text: "字".repeat(1000) }]);
+  });
+
+  it.each([
+    ["a blank text", "me", " \n "],
+    ["no player id yet", "", "hello"],
+  ])("feedback with %s is not sent and fails", async (_what, id, text) => {
+    ServerMgr.UserID = id;
+    const got: boolean[] = [];
+    ServerMgr.SendFeedback(text, (ok) => got.push(ok));
+    await Http.whenIdle();
+    expect([got, sent]).toEqual([[false], []]);
+  });
+
+  it.each([
+    ["the player it was made for", ok({ userguid: "them", userData: { Gem: 40 } }), [true], "them"],
+    ["an unknown or spent code", { status: 400, text: '{"E":"no"}' }, [false, false], "me"],
+    ["no answer", { status: 0, text: "" }, [false, true], "me"],
+    ["an answer without a player", ok({ userData: {} }), [false, false], "me"],
+  ])("a transfer code answered with %s: %j, and the device plays as %s", async (_what, reply, answer, id) => {
+    ServerMgr.UserID = "me";
+    GameDataMgr.Gem = 3;
+    // this player still owes a level the backend could not take
+    replies.push({ status: 0, text: "" });
+    ServerMgr.UpdateUserData({ Level: 2 });
+    await Http.whenIdle();
+    sent = [];
+    replies.push(reply);
+    const got: Array<boolean | undefined> = [];
+    ServerMgr.UseTransferCode(" ab-cd 12\t", (done, unreachable) =>
+      got.push(done, ...(done ? [] : [!!unreachable])),
+    );
+    await Http.whenIdle();
+    expect(sent[0]!.P).toEqual({ code: "ABCD12" });
+    expect(got).toEqual(answer);
+    expect(ServerMgr.UserID).toBe(id);
+    expect(GameDataMgr.Gem).toBe(id === "them" ? 40 : 3);
+    // what the device owed belonged to the player it left
+    expect(ServerMgr.outbox.pending.data.Level).toBe(id === "them" ? undefined : 2);
+  });
+
+  it("sends a typed code of nothing nowhere", async () => {
+    const got: boolean[] = [];
+    ServerMgr.UseTransferCode(" - ", (done) => got.push(done));
+    await Http.whenIdle();
+    expect([got, sent]).toEqual([[false], []]);
+  });
+});
+
+describe("a device's first login with a record on the backend", () => {
+  it("takes the save, but never the login, the client's plumbing or the best score, and keeps the profile under its own keys", async () => {
+    ChannelMgr.Init("web");
+    engine.storage.setItem("WebGuestToken", "mine");
+    const record = {
+      Gem: 55,
+      Level: 9,
+      nickname: "小红",
+      avaterUrl: "UI/avatar/4",
+      UserID: "someone-else",
+      WXOpenId: "their-openid",
+      WebGuestToken: "theirs",
+      ServerOutbox: '{"data":{"Gem":1}}',
+      DayClaims: '{"login":20991231}',
+      maxScore: 999,
+    };
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 2, userData: record }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    const stored = (k: string) => GameDataMgr.GetLocalStorage(k, LocalStorageEnum.String, "");
+    expect([GameDataMgr.Gem, GameDataMgr.Level]).toEqual([55, 9]);
+    expect([ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl]).toEqual(["小红", "UI/avatar/4"]);
+    expect([ServerMgr.UserID, ChannelMgr.WXOpenId, stored("WebGuestToken")]).toEqual(["sec", "t", "mine"]);
+    expect([stored("DayClaims"), stored("maxScore"), stored("nickname")]).toEqual(["", "", ""]);
+    expect(stored("ServerOutbox")).not.toBe(record.ServerOutbox);
+    expect(GameDataMgr.serverDataChecked).toBe(true);
   });
 });
 
