@@ -47,7 +47,9 @@ describe("an outbox stored damaged", () => {
     ["not JSON", "{"],
   ])("%s: starts empty and keeps what is put after it, across a reload", (_what, text) => {
     engine.storage.setItem("ServerOutbox", text);
-    new ServerOutbox(offline).Put({ data: { Star: 3 }, score: 3 });
+    const box = new ServerOutbox(offline);
+    expect(box.isEmpty).toBe(true);
+    box.Put({ data: { Star: 3 }, score: 3 });
     expect(new ServerOutbox(offline).pending).toEqual({
       data: { Star: 3 },
       remove: [],
@@ -118,6 +120,8 @@ describe("what a launch still owes", () => {
         claims: [
           { kind: "login", day: 20260310 },
           { kind: "wheel", day: "x" },
+          null,
+          { kind: 5, day: 20260310 },
         ],
       }),
     );
