@@ -24,6 +24,7 @@ import { Http, type HttpResponse } from "./Http";
 import { RemoteParams } from "./RemoteParams";
 import { ServerMgr } from "./ServerMgr";
 import { useRankTable } from "../../test/fixtures/rankTable";
+import { GameConfig } from "../ranking/GameConfig";
 
 let clock: ManualClock;
 let replies: Array<HttpResponse | ((body: string) => HttpResponse)>;
@@ -142,6 +143,14 @@ describe("wire protocol", () => {
     expect(ServerMgr.outbox.pending.data).toEqual(end === "owed" ? { nickname: "x" } : {});
   });
 
+  it("cuts a long platform nickname to 32 characters, never inside one", async () => {
+    ServerMgr.UserID = "me";
+    ChannelMgr.WXNickName = "😀".repeat(40);
+    ServerMgr.UpdateUserInfo();
+    await Http.whenIdle();
+    expect(sent.at(-1)!.P.data).toEqual({ nickname: "😀".repeat(32), avaterUrl: "" });
+  });
+
   it("sends nothing to /friend or /player without a player id", async () => {
     const fail = vi.fn();
     ServerMgr.UpdateUserData({ Gem: 1 });
@@ -226,6 +235,31 @@ describe("login", () => {
     await Http.whenIdle();
     expect(uploads()).toBe(1);
   });
+
+  it.each([
+    ["is read", true, ["南京", "list-南京"]],
+    ["cannot be read", false, ["", ""]],
+  ])(
+    "a city found before the rank table is in waits for it: when the table %s, the city is %j",
+    async (_what, readable, city) => {
+      let loaded = false;
+      ServerMgr.cityTable = {
+        get loaded() {
+          return loaded;
+        },
+        Load: () => Promise.resolve((loaded = readable)),
+        MatchCity: (text) => ({ name: text.slice(3, 5), rankID: `list-${text.slice(3, 5)}` }),
+      };
+      try {
+        ServerMgr.OnGetcityCallback({ city: "江苏省南京市" });
+        await Http.whenIdle();
+        expect([GameDataMgr.cityName, GameDataMgr.localRankID2]).toEqual(city);
+      } finally {
+        useRankTable();
+        ServerMgr.cityTable = GameConfig;
+      }
+    },
+  );
 
   it("looks the city up once per start where the device kept an open id but no city", () => {
     GameDataMgr.SetLocalStorage("WXOpenId", "t");
