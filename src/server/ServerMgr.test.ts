@@ -247,13 +247,18 @@ describe("login", () => {
         get loaded() {
           return loaded;
         },
-        Load: () => Promise.resolve((loaded = readable)),
+        Load: () => {
+          loads++;
+          return Promise.resolve((loaded = readable));
+        },
         MatchCity: (text) => ({ name: text.slice(3, 5), rankID: `list-${text.slice(3, 5)}` }),
       };
       try {
         ServerMgr.OnGetcityCallback({ city: "江苏省南京市" });
         await Http.whenIdle();
         expect([GameDataMgr.cityName, GameDataMgr.localRankID2]).toEqual(city);
+        // a table that cannot be read is not asked again and again
+        expect(loads).toBe(1);
       } finally {
         useRankTable();
         ServerMgr.cityTable = GameConfig;
