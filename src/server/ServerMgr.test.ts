@@ -237,12 +237,13 @@ describe("login", () => {
   });
 
   it.each([
-    ["is read", true, ["南京", "list-南京"]],
-    ["cannot be read", false, ["", ""]],
+    ["is read", ["南京", "list-南京"], true],
+    ["cannot be read", ["", ""], false],
   ])(
     "a city found before the rank table is in waits for it: when the table %s, the city is %j",
-    async (_what, readable, city) => {
+    async (_what, city, readable) => {
       let loaded = false;
+      let loads = 0;
       ServerMgr.cityTable = {
         get loaded() {
           return loaded;
