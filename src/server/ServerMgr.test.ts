@@ -197,6 +197,62 @@ describe("login", () => {
     expect(sent.at(-2)!.P.exInfo).toEqual({ code: "t", isFirst: true });
   });
 
+  it("a new player's login with an empty record uploads the device's whole store, merges nothing, and tells of the backend's time", async () => {
+    engine.storage.setItem("Level", "7");
+    engine.storage.setItem("BoMusic", "false");
+    const heard: string[] = [];
+    Emitter.register("ServerClock", (name: string) => heard.push(name), heard);
+    ChannelMgr.Init("web");
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 1, userData: {} }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    const upload = sent.find((s) => s.A === "Player.UpdateUserData");
+    expect(upload?.P.data).toMatchObject({ Level: "7", BoMusic: false });
+    expect(GameDataMgr.serverDataChecked).toBe(false);
+    expect(heard).toEqual(["ServerClock"]);
+  });
+
+  it.each([
+    [
+      "a profile the backend holds otherwise",
+      "小明",
+      { nickname: "旧名" },
+      ["Player.GetUserDataList", "Player.UpdateUserData"],
+    ],
+    [
+      "a profile the backend holds the same",
+      "小明",
+      { nickname: "小明", avaterUrl: "" },
+      ["Player.GetUserDataList"],
+    ],
+    ["no profile", "", {}, []],
+  ])(
+    "a returning device with %s logs in no more and asks only %j of the profile",
+    async (_what, name, theirs, asked) => {
+      GameDataMgr.SetLocalStorage("WXOpenId", "t");
+      GameDataMgr.cityName = "南京";
+      GameDataMgr.localRankID2 = "list";
+      ServerMgr.UserID = "me";
+      ChannelMgr.WXNickName = name;
+      Http.transport!.post = (_url, body) => {
+        const { A, P } = parse(body);
+        sent.push({ url: "", A, P });
+        return Promise.resolve(A === "Player.GetUserDataList" ? ok({ data: { me: theirs } }) : ok({}));
+      };
+      ChannelMgr.Init("web");
+      await Http.whenIdle();
+      const commands = sent.map((s) => s.A);
+      expect(commands).not.toContain("CLogin.Login");
+      expect(commands).not.toContain("Public.GetUserguid");
+      const profile = sent.filter(
+        (s) =>
+          s.A === "Player.GetUserDataList" ||
+          (s.A === "Player.UpdateUserData" && "nickname" in (s.P.data as object)),
+      );
+      expect(profile.map((s) => s.A)).toEqual(asked);
+    },
+  );
+
   it.each([
     ["unreachable", 0, [0, 3, 9, 21, 45, 93, 153, 213]],
     ["overloaded", 503, [0, 3, 9, 21, 45, 93, 153, 213]],
