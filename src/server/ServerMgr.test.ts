@@ -254,6 +254,26 @@ describe("login", () => {
   );
 
   it.each([
+    ["the id", ok({ userguid: "sec" }), "sec"],
+    ["no id", ok({}), ""],
+    ["a number for the id", ok({ userguid: 7 }), ""],
+    ["a refusal", { status: 400, text: '{"P":{"userguid":"x"}}' }, ""],
+  ])(
+    "a device that kept its open id and lost its id asks for it again, and a reply with %s gives %j",
+    async (_what, reply, id) => {
+      GameDataMgr.SetLocalStorage("WXOpenId", "t");
+      GameDataMgr.cityName = "南京";
+      GameDataMgr.localRankID2 = "list";
+      replies.push(reply);
+      ChannelMgr.Init("web");
+      await Http.whenIdle();
+      expect(sent[0]).toMatchObject({ A: "Public.GetUserguid", P: { userId: { openid: "t" } } });
+      expect(ServerMgr.UserID).toBe(id);
+      expect(GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "")).toBe(id);
+    },
+  );
+
+  it.each([
     ["unreachable", 0, [0, 3, 9, 21, 45, 93, 153, 213]],
     ["overloaded", 503, [0, 3, 9, 21, 45, 93, 153, 213]],
     ["rate-limited", 429, [0, 3, 9, 21, 45, 93, 153, 213]],
