@@ -482,6 +482,21 @@ describe("a device's first login with a record on the backend", () => {
     expect(stored("ServerOutbox")).not.toBe(record.ServerOutbox);
     expect(GameDataMgr.serverDataChecked).toBe(true);
   });
+
+  it("keeps the device's own profile where the record's is empty or not a text", async () => {
+    ChannelMgr.Init("web");
+    ChannelMgr.WXNickName = "本机";
+    ChannelMgr.WXAvatarUrl = "UI/avatar/1";
+    const record = { Gem: 5, nickname: "", avaterUrl: 3 };
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 2, userData: record }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    expect([GameDataMgr.Gem, ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl]).toEqual([
+      5,
+      "本机",
+      "UI/avatar/1",
+    ]);
+  });
 });
 
 describe("remote parameters", () => {
