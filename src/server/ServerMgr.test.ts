@@ -447,6 +447,21 @@ describe("settings calls", () => {
     expect(ServerMgr.outbox.pending.data.Level).toBe(id === "them" ? undefined : 2);
   });
 
+  it.each([
+    ["a code and its end", "me", ok({ code: "ABCD12", expiresAt: 99 }), ["ABCD12", 99]],
+    ["a code without its end", "me", ok({ code: "ABCD12" }), [null, 0]],
+    ["no answer", "me", { status: 0, text: "" }, [null, 0]],
+    ["nothing, without a player id", "", ok({ code: "ABCD12", expiresAt: 99 }), [null, 0]],
+  ])("a transfer code asked for gets %s", async (_what, id, reply, answer) => {
+    ServerMgr.UserID = id;
+    replies.push(reply);
+    const got: unknown[] = [];
+    ServerMgr.GetTransferCode((code, expiresAt) => got.push(code, expiresAt));
+    await Http.whenIdle();
+    expect(got).toEqual(answer);
+    expect(sent.map((s) => s.A)).toEqual(id ? ["Player.GetTransferCode"] : []);
+  });
+
   it("sends a typed code of nothing nowhere", async () => {
     const got: boolean[] = [];
     ServerMgr.UseTransferCode(" - ", (done) => got.push(done));
