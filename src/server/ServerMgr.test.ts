@@ -442,6 +442,8 @@ describe("settings calls", () => {
     expect(sent[0]!.P).toEqual({ code: "ABCD12" });
     expect(got).toEqual(answer);
     expect(ServerMgr.UserID).toBe(id);
+    // and the next launch too
+    expect(GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "")).toBe(id);
     expect(GameDataMgr.Gem).toBe(id === "them" ? 40 : 3);
     // what the device owed belonged to the player it left
     expect(ServerMgr.outbox.pending.data.Level).toBe(id === "them" ? undefined : 2);
