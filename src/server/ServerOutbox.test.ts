@@ -234,6 +234,47 @@ describe("sending what is owed", () => {
     expect(box.isEmpty).toBe(true);
   });
 
+  it.each([
+    ["Rank.RemoveScore", { remove: ["a"] }, { remove: ["b"] }, "rankguids", [["a"], ["b"]]],
+    ["Rank.ClearRankList", { clear: ["a"] }, { clear: ["b"] }, "rankguids", [["a"], ["b"]]],
+    [
+      "Player.ClaimDay",
+      { claims: [{ kind: "login", day: 1 }] },
+      { claims: [{ kind: "wheel", day: 1 }] },
+      "kind",
+      ["login", "wheel"],
+    ],
+    [
+      "Rank.ReportResult",
+      { results: [{ id: "r1" }] },
+      { results: [{ id: "r2" }] },
+      "result",
+      [{ id: "r1" }, { id: "r2" }],
+    ],
+  ] satisfies Array<[string, Partial<OutboxState>, Partial<OutboxState>, string, unknown[]]>)(
+    "%s: what is put while one is on its way is sent after it",
+    async (command, first, second, field, carried) => {
+      const release: Array<() => void> = [];
+      const sent: unknown[] = [];
+      const box = new ServerOutbox({
+        userId: () => "me",
+        send: (_path, c, p) => {
+          if (c === command) sent.push(p[field]);
+          return new Promise((resolve) => release.push(() => resolve("ok")));
+        },
+      });
+      box.Put(first);
+      await settle();
+      box.Put(second);
+      while (release.length) {
+        release.shift()!();
+        await settle();
+      }
+      expect(sent).toEqual(carried);
+      expect(box.isEmpty).toBe(true);
+    },
+  );
+
   it("sends nothing before the player has an id or while the wire is shut, then everything at the next flush", async () => {
     let id = "";
     let open = false;
