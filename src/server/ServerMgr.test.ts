@@ -607,6 +607,7 @@ describe("avatars", () => {
     ["https://pics.example.evil.test/a.png", false],
     ["https://pics.example@evil.test/a.png", false],
     ["https://evil.test/https://pics.example/a.png", false],
+    ["http://evil.test/?u=https://pics.example/a.png", false],
     ["http://pics.example/a.png", false],
     ["//pics.example/a.png", false],
     ["UI/avatar/3", true],
