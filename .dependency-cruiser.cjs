@@ -66,10 +66,9 @@ module.exports = {
     {
       name: "no-circle",
       comment:
-        "an import circle inside a folder: break it with a small interface or a hook (the backend client " +
-        "with its channels and the location picker are known circles still)",
+        "an import circle inside a folder: break it with a small interface or a hook registered from above",
       severity: "error",
-      from: { path: "^src/", pathNot: "^src/(server|ranking)/" },
+      from: { path: "^src/" },
       to: { circular: true },
     },
     {

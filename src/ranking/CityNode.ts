@@ -1,5 +1,5 @@
 import { Component, type Node, Sprite, TouchType } from "../engine";
-import { ProvinceController } from "./ProvinceController";
+import type { LocationChoice } from "./LocationChoice";
 
 /** One city entry of the picker: touching it selects that city and offers the change. */
 export class CityNode extends Component {
@@ -7,14 +7,15 @@ export class CityNode extends Component {
   cityName = "";
   transitionBtn: Node | null = null;
   backBtn: Node | null = null;
-  setting: Node | null = null;
+  /** The picker this entry was placed by. */
+  choice: LocationChoice | null = null;
 
-  init(index: number, name: string): void {
+  init(index: number, name: string, choice: LocationChoice): void {
     this.cityIndex = index;
     this.cityName = name;
-    const pc = this.setting?.getComponent(ProvinceController);
+    this.choice = choice;
     const s = this.getComponent(Sprite);
-    if (s && pc?.normalSF) s.spriteFrame = pc.normalSF;
+    if (s && choice.normalSF) s.spriteFrame = choice.normalSF;
   }
 
   override onEnable(): void {
@@ -26,7 +27,7 @@ export class CityNode extends Component {
   }
 
   private onTouch(): void {
-    const pc = this.setting?.getComponent(ProvinceController);
+    const pc = this.choice;
     if (!pc) return;
     if (this.backBtn) this.backBtn.active = false;
     if (this.transitionBtn) this.transitionBtn.active = true;

@@ -1,6 +1,7 @@
 import { Color, Component, type JsonAsset, Label, Log, type Node, Sprite, type SpriteFrame } from "../engine";
 import { CityNode } from "./CityNode";
 import { LocationPool } from "./LocationPool";
+import type { LocationChoice } from "./LocationChoice";
 import { ProvinceNode } from "./ProvinceNode";
 
 /** A province of the "citys" asset. */
@@ -28,7 +29,7 @@ const WHITE = new Color(255, 255, 255, 255);
 const INK = Color.hex("#6b3a1e");
 
 /** The picker's two lists: fills them from the asset, through the pools, and keeps the highlight. */
-export class ProvinceController extends Component {
+export class ProvinceController extends Component implements LocationChoice {
   jsonData: JsonAsset | null = null;
   provinceRootNode: Node | null = null;
   citysRoot: Node | null = null;
@@ -105,7 +106,7 @@ export class ProvinceController extends Component {
     list.forEach((p, i) => {
       const entry = LocationPool.Take(pool.provincePool, this.provinceNode!);
       this.place(entry, parent, i, p.province);
-      entry.getComponent(ProvinceNode)?.init(i, p.province);
+      entry.getComponent(ProvinceNode)?.init(i, p.province, this);
       this.provinceEntries.push(entry);
     });
   }
@@ -131,7 +132,7 @@ export class ProvinceController extends Component {
     record.citys.forEach((name, i) => {
       const entry = LocationPool.Take(pool.cityPool, this.cityNode!);
       this.place(entry, parent, i, name);
-      entry.getComponent(CityNode)?.init(i, name);
+      entry.getComponent(CityNode)?.init(i, name, this);
       this.cityEntries.push(entry);
     });
   }

@@ -1,20 +1,20 @@
 import { Component, Log, type Node, Sprite, TouchType } from "../engine";
-import { ProvinceController } from "./ProvinceController";
+import type { LocationChoice } from "./LocationChoice";
 
 /** One province entry of the picker: touching it selects that province. */
 export class ProvinceNode extends Component {
   index = 0;
   provinceName = "";
   nextBtn: Node | null = null;
-  /** The node carrying the picker's controllers. */
-  setting: Node | null = null;
+  /** The picker this entry was placed by. */
+  choice: LocationChoice | null = null;
 
-  init(index: number, name: string): void {
+  init(index: number, name: string, choice: LocationChoice): void {
     this.index = index;
     this.provinceName = name;
-    const pc = this.setting?.getComponent(ProvinceController);
+    this.choice = choice;
     const s = this.getComponent(Sprite);
-    if (s && pc?.normalSF) s.spriteFrame = pc.normalSF;
+    if (s && choice.normalSF) s.spriteFrame = choice.normalSF;
   }
 
   override onEnable(): void {
@@ -26,7 +26,7 @@ export class ProvinceNode extends Component {
   }
 
   private onTouch(): void {
-    const pc = this.setting?.getComponent(ProvinceController);
+    const pc = this.choice;
     if (!pc) return;
     pc.provinceIndex = this.index;
     pc.provinceName = this.provinceName;

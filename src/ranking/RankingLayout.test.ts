@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { placePlayer, RANK_LIMIT, sortRankList } from "./RankingLayout";
-import type { RankEntry } from "./RankingPanel";
+import { placePlayer, RANK_LIMIT, type RankEntry, sortRankList } from "./RankingLayout";
 
 const entry = fc.record({
   userguid: fc.constantFrom("a", "b", "c", "d", "e", "me"),

@@ -1,4 +1,9 @@
-import type { RankEntry } from "./RankingPanel";
+/** One entry of a rank list; `userguid` is always a public id. */
+export interface RankEntry {
+  userguid: string;
+  score: number;
+  updateAt: number;
+}
 
 /** How many places a list shows. */
 export const RANK_LIMIT = 100;

@@ -9,14 +9,9 @@ import { ServerMgr, type UserRecord } from "../server/ServerMgr";
 import { GameConfig } from "./GameConfig";
 import { list_viewItem } from "./list_viewItem";
 import type { ListView } from "./ListView";
-import { placePlayer, RANK_LIMIT, sortRankList } from "./RankingLayout";
+import { placePlayer, RANK_LIMIT, type RankEntry, sortRankList } from "./RankingLayout";
 
-/** One entry of a rank list; `userguid` is always a public id. */
-export interface RankEntry {
-  userguid: string;
-  score: number;
-  updateAt: number;
-}
+export type { RankEntry };
 
 /** A "Rank.GetRankList" reply: the head of the list and the player's own entry. */
 export interface RankListData {

@@ -1,9 +1,8 @@
-import { Log, type Node } from "../engine";
+import type { Node } from "../engine";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ChannelCtrl, type ChannelController, type ModalOptions } from "./ChannelCtrl";
 import { ChannelEnum } from "./ChannelEnum";
 import { ModalDialog } from "./ModalDialog";
-import { ServerMgr } from "./ServerMgr";
 
 export { ChannelEnum };
 export type { ChannelController };
@@ -71,6 +70,11 @@ export class ChannelMgr {
   static adComponents: Partial<Record<ChannelEnum, ChannelAdComponent>> = {};
   /** Controllers per channel, installed by the host entries before `Init`. */
   private static factories: Partial<Record<ChannelEnum, () => ChannelController>> = {};
+  /**
+   * What a player who has logged in before needs from the backend once the controller is up. The backend
+   * client sits above this file and installs it when loaded.
+   */
+  static onReturning: (() => void) | null = null;
   private static _openId: string | null = null;
   private static _adChannelId: string | null = null;
 
@@ -91,16 +95,7 @@ export class ChannelMgr {
       ctrl.Login();
       return;
     }
-    ServerMgr.fiststEnterGame = false;
-    Log.info("GameDataMgr.localRankID:", GameDataMgr.localRankID2 === "");
-    // a device that kept its open id but lost its player id asks for the id again
-    if (!ServerMgr.UserID) ServerMgr.GetUserID(ChannelMgr.WXOpenId);
-    const noList = !GameDataMgr.localRankID2;
-    const noCity = !GameDataMgr.cityName;
-    if (noList) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    if (noCity) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
-    ChannelMgr.CheckServerPlayerInfo();
-    ServerMgr.Resume();
+    ChannelMgr.onReturning?.();
   }
 
   /** The player's open id on the host (the guest token on the web); a credential, never logged. */
@@ -149,23 +144,12 @@ export class ChannelMgr {
     return "";
   }
 
-  /** The game's id on the backend for the channel; nothing where the channel has none. */
-  static AppGuid(): string | undefined {
-    if (ChannelMgr.CurChannelEnum === ChannelEnum.WX) return ServerMgr.gameUIDWX;
-    if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) return ServerMgr.gameUIDQQ;
-    return undefined;
-  }
-
   static VersionName(): string {
     return "v1.0.9.230411beta";
   }
 
   static CheckisWXADEnter(): boolean {
     return ChannelMgr.enterSceneID === 1095 || ChannelMgr.enterSceneID === 1037;
-  }
-
-  static CheckServerPlayerInfo(): void {
-    if (ChannelMgr.WXNickName || ChannelMgr.WXAvatarUrl) ServerMgr.CheckSelfUserData();
   }
 
   static Share(callback?: () => void): void {

@@ -1,12 +1,22 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Log, ManualClock, MemoryStorage, Node, setupEngine, Sprite, SpriteFrame } from "../engine";
+import {
+  director,
+  engine,
+  Log,
+  ManualClock,
+  MemoryStorage,
+  Node,
+  setupEngine,
+  Sprite,
+  SpriteFrame,
+} from "../engine";
 import { Emitter } from "../frame/Emitter";
 import { FirstPage } from "../frame/FirstPage";
 import { ReportDataMgr } from "../frame/ReportDataMgr";
 import { EnergyMgr } from "../player/EnergyMgr";
-import { GameDataMgr } from "../player/GameDataMgr";
+import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { MainInit } from "../app/MainInit";
 import { ChannelEnum } from "./ChannelEnum";
 import { ChannelMgr } from "./ChannelMgr";
@@ -14,6 +24,7 @@ import { Http, type HttpResponse } from "./Http";
 import { RemoteParams } from "./RemoteParams";
 import { ServerMgr } from "./ServerMgr";
 import { useRankTable } from "../../test/fixtures/rankTable";
+import { GameConfig } from "../ranking/GameConfig";
 
 let clock: ManualClock;
 let replies: Array<HttpResponse | ((body: string) => HttpResponse)>;
@@ -115,6 +126,31 @@ describe("wire protocol", () => {
     expect(uploads).toEqual(sends ? [{ nickname: "小明", avaterUrl: "UI/avatar/2" }] : []);
   });
 
+  it.each([
+    ["taken", 200, '{"P":{}}', "delivered"],
+    ["a page that is not the backend's", 200, "<html>", "owed"],
+    ["an answer without P", 200, '{"E":"busy"}', "owed"],
+    ["refused", 400, '{"E":"bad"}', "dropped"],
+    ["rate-limited", 429, "", "owed"],
+    ["overloaded", 502, "", "owed"],
+  ])("an upload answered as %s (%i %s) is %s", async (_what, status, text, end) => {
+    ServerMgr.UserID = "me";
+    replies.push({ status, text });
+    ServerMgr.UpdateUserData({ nickname: "x" });
+    await Http.whenIdle();
+    ServerMgr.outbox.Stop();
+    expect(sent.map((s) => s.A)).toEqual(["Player.UpdateUserData"]);
+    expect(ServerMgr.outbox.pending.data).toEqual(end === "owed" ? { nickname: "x" } : {});
+  });
+
+  it("cuts a long platform nickname to 32 characters, never inside one", async () => {
+    ServerMgr.UserID = "me";
+    ChannelMgr.WXNickName = "😀".repeat(40);
+    ServerMgr.UpdateUserInfo();
+    await Http.whenIdle();
+    expect(sent.at(-1)!.P.data).toEqual({ nickname: "😀".repeat(32), avaterUrl: "" });
+  });
+
   it("sends nothing to /friend or /player without a player id", async () => {
     const fail = vi.fn();
     ServerMgr.UpdateUserData({ Gem: 1 });
@@ -161,6 +197,105 @@ describe("login", () => {
     expect(sent.at(-2)!.P.exInfo).toEqual({ code: "t", isFirst: true });
   });
 
+  it("a new player's login with an empty record uploads the device's whole store, merges nothing, and tells of the backend's time", async () => {
+    engine.storage.setItem("Level", "7");
+    engine.storage.setItem("BoMusic", "false");
+    const heard: string[] = [];
+    Emitter.register("ServerClock", (name: string) => heard.push(name), heard);
+    ChannelMgr.Init("web");
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 1, userData: {} }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    const upload = sent.find((s) => s.A === "Player.UpdateUserData");
+    expect(upload?.P.data).toMatchObject({ Level: "7", BoMusic: false });
+    expect(GameDataMgr.serverDataChecked).toBe(false);
+    expect(heard).toEqual(["ServerClock"]);
+  });
+
+  it.each([
+    [
+      "a profile the backend holds otherwise",
+      "小明",
+      { nickname: "旧名" },
+      ["Player.GetUserDataList", "Player.UpdateUserData"],
+    ],
+    [
+      "a profile the backend holds the same",
+      "小明",
+      { nickname: "小明", avaterUrl: "" },
+      ["Player.GetUserDataList"],
+    ],
+    ["no profile", "", {}, []],
+  ])(
+    "a returning device with %s logs in no more and asks only %j of the profile",
+    async (_what, name, theirs, asked) => {
+      GameDataMgr.SetLocalStorage("WXOpenId", "t");
+      GameDataMgr.cityName = "南京";
+      GameDataMgr.localRankID2 = "list";
+      ServerMgr.UserID = "me";
+      ChannelMgr.WXNickName = name;
+      Http.transport!.post = (_url, body) => {
+        const { A, P } = parse(body);
+        sent.push({ url: "", A, P });
+        return Promise.resolve(A === "Player.GetUserDataList" ? ok({ data: { me: theirs } }) : ok({}));
+      };
+      ChannelMgr.Init("web");
+      await Http.whenIdle();
+      const commands = sent.map((s) => s.A);
+      expect(commands).not.toContain("CLogin.Login");
+      expect(commands).not.toContain("Public.GetUserguid");
+      const profile = sent.filter(
+        (s) =>
+          s.A === "Player.GetUserDataList" ||
+          (s.A === "Player.UpdateUserData" && "nickname" in (s.P.data as object)),
+      );
+      expect(profile.map((s) => s.A)).toEqual(asked);
+    },
+  );
+
+  it.each([
+    ["the id", ok({ userguid: "sec" }), "sec"],
+    ["no id", ok({}), ""],
+    ["a number for the id", ok({ userguid: 7 }), ""],
+    ["a refusal", { status: 400, text: '{"P":{"userguid":"x"}}' }, ""],
+  ])(
+    "a device that kept its open id and lost its id asks for it again, and a reply with %s gives %j",
+    async (_what, reply, id) => {
+      GameDataMgr.SetLocalStorage("WXOpenId", "t");
+      GameDataMgr.cityName = "南京";
+      GameDataMgr.localRankID2 = "list";
+      replies.push(reply);
+      ChannelMgr.Init("web");
+      await Http.whenIdle();
+      expect(sent[0]).toMatchObject({ A: "Public.GetUserguid", P: { userId: { openid: "t" } } });
+      expect(ServerMgr.UserID).toBe(id);
+      expect(GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "")).toBe(id);
+    },
+  );
+
+  it.each([
+    ["unreachable", 0, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["overloaded", 503, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["rate-limited", 429, [0, 3, 9, 21, 45, 93, 153, 213]],
+    ["refused", 403, [0]],
+  ])("a login %s (status %i) is sent at %j s", async (_what, status, times) => {
+    ChannelMgr.Init("web");
+    director.start();
+    const t0 = clock.now();
+    const at: number[] = [];
+    Http.transport!.post = (_url, body) => {
+      if (parse(body).A === "CLogin.Login") at.push((clock.now() - t0) / 1000);
+      return Promise.resolve({ status, text: "" });
+    };
+    ServerMgr.LoginNew("t");
+    for (let t = 0; t < 240_000; t += 500) {
+      await Http.whenIdle();
+      clock.step(500);
+    }
+    expect(at).toEqual(times);
+    expect(ServerMgr.UserID).toBe("");
+  });
+
   it("holds what the outbox owes until the first screen stands", async () => {
     ChannelMgr.Init("web");
     FirstPage.ready = false;
@@ -176,6 +311,37 @@ describe("login", () => {
     await Http.whenIdle();
     expect(uploads()).toBe(1);
   });
+
+  it.each([
+    ["is read", ["南京", "list-南京"], true],
+    ["cannot be read", ["", ""], false],
+  ])(
+    "a city found before the rank table is in waits for it: when the table %s, the city is %j",
+    async (_what, city, readable) => {
+      let loaded = false;
+      let loads = 0;
+      ServerMgr.cityTable = {
+        get loaded() {
+          return loaded;
+        },
+        Load: () => {
+          loads++;
+          return Promise.resolve((loaded = readable));
+        },
+        MatchCity: (text) => ({ name: text.slice(3, 5), rankID: `list-${text.slice(3, 5)}` }),
+      };
+      try {
+        ServerMgr.OnGetcityCallback({ city: "江苏省南京市" });
+        await Http.whenIdle();
+        expect([GameDataMgr.cityName, GameDataMgr.localRankID2]).toEqual(city);
+        // a table that cannot be read is not asked again and again
+        expect(loads).toBe(1);
+      } finally {
+        useRankTable();
+        ServerMgr.cityTable = GameConfig;
+      }
+    },
+  );
 
   it("looks the city up once per start where the device kept an open id but no city", () => {
     GameDataMgr.SetLocalStorage("WXOpenId", "t");
@@ -225,6 +391,128 @@ describe("channel controllers", () => {
     expect(GameDataMgr.cityName).toBe("南京");
     expect(ChannelMgr.BoShieldUser).toBe(true);
     expect(ServerMgr.BoShield).toBe(true);
+  });
+});
+
+describe("settings calls", () => {
+  it.each([
+    ["taken", 200, [true, false]],
+    ["over today's limit", 429, [false, true]],
+    ["unreachable", 0, [false, false]],
+  ])("feedback %s (status %i) answers %j", async (_what, status, answer) => {
+    ServerMgr.UserID = "me";
+    replies.push({ status, text: status === 200 ? '{"P":{}}' : "" });
+    const got: Array<boolean | undefined> = [];
+    ServerMgr.SendFeedback(`  ${"字".repeat(1200)} `, (ok, full) => got.push(ok, !!full));
+    await Http.whenIdle();
+    expect(got).toEqual(answer);
+    expect(sent.map((s) => s.P)).toEqual([{ userguid: "me", text: "字".repeat(1000) }]);
+  });
+
+  it.each([
+    ["a blank text", "me", " \n "],
+    ["no player id yet", "", "hello"],
+  ])("feedback with %s is not sent and fails", async (_what, id, text) => {
+    ServerMgr.UserID = id;
+    const got: boolean[] = [];
+    ServerMgr.SendFeedback(text, (ok) => got.push(ok));
+    await Http.whenIdle();
+    expect([got, sent]).toEqual([[false], []]);
+  });
+
+  it.each([
+    ["the player it was made for", ok({ userguid: "them", userData: { Gem: 40 } }), [true], "them"],
+    ["an unknown or spent code", { status: 400, text: '{"E":"no"}' }, [false, false], "me"],
+    ["no answer", { status: 0, text: "" }, [false, true], "me"],
+    ["an answer without a player", ok({ userData: {} }), [false, false], "me"],
+  ])("a transfer code answered with %s: %j, and the device plays as %s", async (_what, reply, answer, id) => {
+    ServerMgr.UserID = "me";
+    GameDataMgr.Gem = 3;
+    // this player still owes a level the backend could not take
+    replies.push({ status: 0, text: "" });
+    ServerMgr.UpdateUserData({ Level: 2 });
+    await Http.whenIdle();
+    sent = [];
+    replies.push(reply);
+    const got: Array<boolean | undefined> = [];
+    ServerMgr.UseTransferCode(" ab-cd 12\t", (done, unreachable) =>
+      got.push(done, ...(done ? [] : [!!unreachable])),
+    );
+    await Http.whenIdle();
+    expect(sent[0]!.P).toEqual({ code: "ABCD12" });
+    expect(got).toEqual(answer);
+    expect(ServerMgr.UserID).toBe(id);
+    // and the next launch too
+    expect(GameDataMgr.GetLocalStorage("UserID", LocalStorageEnum.String, "")).toBe(id);
+    expect(GameDataMgr.Gem).toBe(id === "them" ? 40 : 3);
+    // what the device owed belonged to the player it left
+    expect(ServerMgr.outbox.pending.data.Level).toBe(id === "them" ? undefined : 2);
+  });
+
+  it.each([
+    ["a code and its end", "me", ok({ code: "ABCD12", expiresAt: 99 }), ["ABCD12", 99]],
+    ["a code without its end", "me", ok({ code: "ABCD12" }), [null, 0]],
+    ["no answer", "me", { status: 0, text: "" }, [null, 0]],
+    ["nothing, without a player id", "", ok({ code: "ABCD12", expiresAt: 99 }), [null, 0]],
+  ])("a transfer code asked for gets %s", async (_what, id, reply, answer) => {
+    ServerMgr.UserID = id;
+    replies.push(reply);
+    const got: unknown[] = [];
+    ServerMgr.GetTransferCode((code, expiresAt) => got.push(code, expiresAt));
+    await Http.whenIdle();
+    expect(got).toEqual(answer);
+    expect(sent.map((s) => s.A)).toEqual(id ? ["Player.GetTransferCode"] : []);
+  });
+
+  it("sends a typed code of nothing nowhere", async () => {
+    const got: boolean[] = [];
+    ServerMgr.UseTransferCode(" - ", (done) => got.push(done));
+    await Http.whenIdle();
+    expect([got, sent]).toEqual([[false], []]);
+  });
+});
+
+describe("a device's first login with a record on the backend", () => {
+  it("takes the save, but never the login, the client's plumbing or the best score, and keeps the profile under its own keys", async () => {
+    ChannelMgr.Init("web");
+    engine.storage.setItem("WebGuestToken", "mine");
+    const record = {
+      Gem: 55,
+      Level: 9,
+      nickname: "小红",
+      avaterUrl: "UI/avatar/4",
+      UserID: "someone-else",
+      WXOpenId: "their-openid",
+      WebGuestToken: "theirs",
+      ServerOutbox: '{"data":{"Gem":1}}',
+      DayClaims: '{"login":20991231}',
+      maxScore: 999,
+    };
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 2, userData: record }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    const stored = (k: string) => GameDataMgr.GetLocalStorage(k, LocalStorageEnum.String, "");
+    expect([GameDataMgr.Gem, GameDataMgr.Level]).toEqual([55, 9]);
+    expect([ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl]).toEqual(["小红", "UI/avatar/4"]);
+    expect([ServerMgr.UserID, ChannelMgr.WXOpenId, stored("WebGuestToken")]).toEqual(["sec", "t", "mine"]);
+    expect([stored("DayClaims"), stored("maxScore"), stored("nickname")]).toEqual(["", "", ""]);
+    expect(stored("ServerOutbox")).not.toBe(record.ServerOutbox);
+    expect(GameDataMgr.serverDataChecked).toBe(true);
+  });
+
+  it("keeps the device's own profile where the record's is empty or not a text", async () => {
+    ChannelMgr.Init("web");
+    ChannelMgr.WXNickName = "本机";
+    ChannelMgr.WXAvatarUrl = "UI/avatar/1";
+    const record = { Gem: 5, nickname: "", avaterUrl: 3 };
+    replies.push(ok({ userInfo: { openid: "t" }, userguid: "sec", userType: 2, userData: record }));
+    ServerMgr.LoginNew("t");
+    await Http.whenIdle();
+    expect([GameDataMgr.Gem, ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl]).toEqual([
+      5,
+      "本机",
+      "UI/avatar/1",
+    ]);
   });
 });
 
@@ -319,6 +607,7 @@ describe("avatars", () => {
     ["https://pics.example.evil.test/a.png", false],
     ["https://pics.example@evil.test/a.png", false],
     ["https://evil.test/https://pics.example/a.png", false],
+    ["http://evil.test/?u=https://pics.example/a.png", false],
     ["http://pics.example/a.png", false],
     ["//pics.example/a.png", false],
     ["UI/avatar/3", true],

@@ -8,7 +8,7 @@ import { Emitter } from "../frame/Emitter";
 import { GameDataMgr, LocalStorageEnum } from "../player/GameDataMgr";
 import { ServerClock } from "../player/ServerClock";
 import { ADMgr } from "./ADMgr";
-import { ChannelMgr } from "./ChannelMgr";
+import { ChannelEnum, ChannelMgr } from "./ChannelMgr";
 import { Http } from "./Http";
 import { type OutboxState, type SendOutcome, ServerOutbox } from "./ServerOutbox";
 import { RemoteParams } from "./RemoteParams";
@@ -289,9 +289,16 @@ export class ServerMgr {
 
   // ---- login and identity ----
 
+  /** The game's id on the backend for the channel; nothing where the channel has none. */
+  static AppGuid(): string | undefined {
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.WX) return ServerMgr.gameUIDWX;
+    if (ChannelMgr.CurChannelEnum === ChannelEnum.QQ) return ServerMgr.gameUIDQQ;
+    return undefined;
+  }
+
   private static channelParams(): Record<string, unknown> {
     const p: Record<string, unknown> = {};
-    const app = ChannelMgr.AppGuid();
+    const app = ServerMgr.AppGuid();
     if (app !== undefined) p.appguid = app;
     p.channelId = ChannelMgr.ChannelID_Server;
     return p;
@@ -373,6 +380,20 @@ export class ServerMgr {
       );
     // a reply can beat the first page to the screen; the dialog then waits for it
     FirstPage.Then(show);
+  }
+
+  /** A start on a device that logged in before: no new login, but the backend is brought up to date. */
+  static Returning(): void {
+    ServerMgr.fiststEnterGame = false;
+    Log.info("GameDataMgr.localRankID:", GameDataMgr.localRankID2 === "");
+    // a device that kept its open id but lost its player id asks for the id again
+    if (!ServerMgr.UserID) ServerMgr.GetUserID(ChannelMgr.WXOpenId);
+    const noList = !GameDataMgr.localRankID2;
+    const noCity = !GameDataMgr.cityName;
+    if (noList) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
+    if (noCity) ServerMgr.GetCity(ServerMgr.OnGetcityCallback);
+    if (ChannelMgr.WXNickName || ChannelMgr.WXAvatarUrl) ServerMgr.CheckSelfUserData();
+    ServerMgr.Resume();
   }
 
   /** Asks the backend for the player id of a stored open id. */
@@ -792,6 +813,7 @@ export class ServerMgr {
   }
 }
 
+ChannelMgr.onReturning = () => ServerMgr.Returning();
 GameDataMgr.uploader = (data) => ServerMgr.UpdateUserData(data);
 GameDataMgr.keeper = (key, value) => ServerMgr.KeepWritten(key, value);
 // a level finished before the first login (offline from the start) still owes its result

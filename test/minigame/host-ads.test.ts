@@ -1,12 +1,13 @@
 // The ad manager over the mini-game hosts' ad objects, in the headless game.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Label } from "../../src/engine";
 import { ADMgr } from "../../src/server/ADMgr";
 import { ChannelEnum } from "../../src/server/ChannelEnum";
 import { ChannelMgr } from "../../src/server/ChannelMgr";
 import { MiniChannels } from "../../src/server/MiniChannels";
 import { QQ } from "../../src/server/qq/QQ";
 import { WX } from "../../src/server/wx/WX";
-import { addReset, run, startGame } from "../harness";
+import { addReset, find, run, startGame } from "../harness";
 import { nodeSimHost } from "../simhost/nodeHost";
 import type { SimControl } from "../simhost/SimHost";
 
@@ -57,6 +58,7 @@ describe.each(["wx", "qq"] as const)("rewarded videos on %s", (kind) => {
     await run(100);
     expect(paid).not.toHaveBeenCalled();
     expect(ADMgr.stats.rewardFailed).toBe(1);
+    expect(find("toastText")?.getComponent(Label)?.string).toBe("暂无广告，请稍后再试");
     host.adFill = true;
     ADMgr.ShowReward(paid, "道具2");
     await settle();

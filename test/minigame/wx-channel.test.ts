@@ -131,11 +131,14 @@ it("places the feedback button over a node and removes it", async () => {
 
 it("the login time-out dialog is the host's modal, and its confirm retries", async () => {
   const retry = vi.fn();
-  ChannelMgr.ShowModal(
-    { title: "提示", content: "登陆超时，请检查网络", confirmText: "重试", showCancel: false },
-    retry,
-  );
+  ServerMgr.ShowTimeout(retry);
   await new Promise((r) => setImmediate(r));
-  expect(host.modals[0]).toMatchObject({ content: "登陆超时，请检查网络", confirmText: "重试" });
+  // no cancel: a player who could dismiss it would play on without ever logging in
+  expect(host.modals[0]).toMatchObject({
+    title: "提示",
+    content: "登陆超时，请检查网络",
+    confirmText: "重试",
+    showCancel: false,
+  });
   expect(retry).toHaveBeenCalledTimes(1);
 });

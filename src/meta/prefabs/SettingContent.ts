@@ -279,12 +279,10 @@ export async function buildSettingPage(): Promise<Node> {
   const pTmpl = entry("provinceTemplate");
   const pn = pTmpl.addComponent(ProvinceNode);
   pn.nextBtn = next;
-  pn.setting = panelNode;
   const cTmpl = entry("cityTemplate");
   const cn = cTmpl.addComponent(CityNode);
   cn.transitionBtn = transition;
   cn.backBtn = back;
-  cn.setting = panelNode;
 
   Object.assign(loc, {
     locationRoot: lr,

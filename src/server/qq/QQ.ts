@@ -209,6 +209,7 @@ export class QQ extends ChannelCtrl {
   static AttachAuthorize(info: { node: Node; grant(nickname: string, avatarUrl: string): void }): void {
     if (!QQ.api) return;
     const box = info.node.getComponent(QQUserInfoButtonBox) ?? info.node.addComponent(QQUserInfoButtonBox);
+    box.host = QQ;
     box.onProfile = () => {
       if (ChannelMgr.WXNickName) info.grant(ChannelMgr.WXNickName, ChannelMgr.WXAvatarUrl);
     };

@@ -1,6 +1,11 @@
 /// <reference types="minigame-api-typings" />
 import { NativeButtonBox } from "../wx/NativeButtonBox";
-import { QQ } from "./QQ";
+
+/** What the box needs of the QQ host: its calls, and the profile read behind the privacy consent. */
+export interface QQProfileHost {
+  invoke<T = unknown>(name: string, ...args: unknown[]): T | null;
+  GetUserInfo(done?: () => void): void;
+}
 
 /**
  * QQ's "授权" button lying over an authorise button, moved with the node every frame. A tap asks the host for
@@ -8,11 +13,15 @@ import { QQ } from "./QQ";
  */
 export class QQUserInfoButtonBox extends NativeButtonBox<WechatMinigame.UserInfoButton> {
   onProfile: (() => void) | null = null;
+  /** Set by the QQ controller before `Create`; without it no host button is made. */
+  host: QQProfileHost | null = null;
 
   protected override readonly needsConsent = true;
 
   protected make(): WechatMinigame.UserInfoButton | null {
-    const btn = QQ.invoke<WechatMinigame.UserInfoButton>("createUserInfoButton", {
+    const host = this.host;
+    if (!host) return null;
+    const btn = host.invoke<WechatMinigame.UserInfoButton>("createUserInfoButton", {
       type: "text",
       text: "授权",
       style: {
@@ -28,7 +37,7 @@ export class QQUserInfoButtonBox extends NativeButtonBox<WechatMinigame.UserInfo
         borderRadius: 4,
       },
     });
-    btn?.onTap(() => QQ.GetUserInfo(() => this.onProfile?.()));
+    btn?.onTap(() => host.GetUserInfo(() => this.onProfile?.()));
     return btn;
   }
 }
