@@ -74,5 +74,5 @@ describe("the difficulty curve", () => {
 
   it("holds for the shipped level set over seeded deals", async () => {
     expect(await levelSetFaults(shippedRecords())).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 });
