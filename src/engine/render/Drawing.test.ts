@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  CanvasRenderer,
+  director,
+  HeadlessPlatform,
+  input,
+  Mask,
+  Node,
+  RenderComponent,
+  Scene,
+  setupEngine,
+} from "../index";
+
+/** A context that logs the calls a test cares about and keeps the last transform. */
+function loggingContext() {
+  const log: string[] = [];
+  let t = [1, 0, 0, 1, 0, 0];
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_o, k) => {
+        if (k === "setTransform") return (...a: number[]) => (t = a);
+        if (k === "rect") return (...a: number[]) => log.push(`rect ${a.join(",")}`);
+        if (k === "clip" || k === "save" || k === "restore") return () => log.push(String(k));
+        return () => undefined;
+      },
+      set: () => true,
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  /** Where a point of the current drawing space lands in device pixels. */
+  const device = (x: number, y: number): number[] => [
+    t[0]! * x + t[2]! * y + t[4]!,
+    t[1]! * x + t[3]! * y + t[5]!,
+  ];
+  return { ctx, log, device };
+}
+
+let drawn: string[];
+class Paint extends RenderComponent {
+  at: number[] = [];
+  draw(_ctx: CanvasRenderingContext2D, alpha: number): void {
+    drawn.push(`${this.node.name}@${Math.round(alpha * 100) / 100}`);
+    this.at = current.device(10, 0).concat(current.device(0, 10));
+  }
+}
+let current: ReturnType<typeof loggingContext>;
+
+function setup() {
+  current = loggingContext();
+  const r = new CanvasRenderer(
+    { width: 720, height: 1280, getContext: () => current.ctx },
+    new HeadlessPlatform(),
+  );
+  r.resize(720, 1280, 1);
+  const scene = new Scene();
+  director.runScene(scene);
+  return { r, scene };
+}
+function painted(name: string, parent: Node): Node {
+  const n = new Node(name);
+  n.setContentSize(100, 50);
+  n.addComponent(Paint);
+  parent.addChild(n);
+  return n;
+}
+
+beforeEach(() => {
+  setupEngine();
+  drawn = [];
+});
+
+describe("what is drawn", () => {
+  it("draws parents before children in sibling order, skips hidden, switched-off and faded-out parts, and cascades opacity", () => {
+    const { r, scene } = setup();
+    const a = painted("a", scene);
+    const a1 = painted("a1", a);
+    painted("a2", a);
+    const b = painted("b", scene);
+    const bare = new Node("bare");
+    scene.addChild(bare);
+    painted("b1", bare);
+    r.render(scene);
+    expect(drawn).toEqual(["a@1", "a1@1", "a2@1", "b@1", "b1@1"]);
+    drawn = [];
+    a1.active = false;
+    b.getComponent(Paint)!.enabled = false;
+    a.opacity = 51;
+    bare.opacity = 0;
+    r.render(scene);
+    expect(drawn).toEqual(["a@0.2", "a2@0.2"]);
+    drawn = [];
+    b.getComponent(Paint)!.enabled = true;
+    a1.setSiblingIndex(1);
+    a1.active = true;
+    r.render(scene);
+    expect(drawn).toEqual(["a@0.2", "a2@0.2", "a1@0.2", "b@1"]);
+  });
+
+  it("places a turned node the way it turns on screen", () => {
+    const { r, scene } = setup();
+    const n = painted("n", scene);
+    n.setPosition(100, 200);
+    n.angle = 90;
+    r.render(scene);
+    // y down in the drawing space: its x axis now points up the screen, its y axis to the right
+    expect(n.getComponent(Paint)!.at.map((v) => Math.round(v))).toEqual([100, 1070, 110, 1080]);
+  });
+
+  it("clips children to a mask's rectangle wherever its anchor is, and stops clipping once the mask is off", () => {
+    const { r, scene } = setup();
+    const clip = new Node("clip");
+    clip.setContentSize(100, 50);
+    scene.addChild(clip);
+    const mask = clip.addComponent(Mask);
+    painted("inside", clip);
+    r.render(scene);
+    expect(current.log).toContain("rect -50,-25,100,50");
+    current.log.length = 0;
+    clip.setAnchorPoint(0, 1);
+    r.render(scene);
+    expect(current.log).toContain("rect 0,0,100,50");
+    current.log.length = 0;
+    clip.setAnchorPoint(1, 0);
+    r.render(scene);
+    expect(current.log).toContain("rect -100,-50,100,50");
+    current.log.length = 0;
+    mask.enabled = false;
+    r.render(scene);
+    expect(current.log.filter((l) => l === "clip")).toHaveLength(0);
+    expect(drawn.at(-1)).toBe("inside@1");
+  });
+
+  it("lets touches reach children outside a mask once it is off", () => {
+    setup();
+    const scene = director.scene!;
+    const clip = new Node("clip");
+    clip.setContentSize(100, 100);
+    scene.addChild(clip);
+    const mask = clip.addComponent(Mask);
+    const wide = new Node("wide");
+    wide.setContentSize(400, 400);
+    wide.on("touchstart", () => undefined);
+    clip.addChild(wide);
+    expect(input.hitTest(150, 0)).toBeNull();
+    mask.enabled = false;
+    expect(input.hitTest(150, 0)).toBe(wide);
+    mask.enabled = true;
+    expect(input.hitTest(150, 0)).toBeNull();
+  });
+});
+
+describe("screen and world", () => {
+  it.each([
+    // css size, pixel ratio, a css point, the world point under it
+    ["a window of the design's shape", 720, 1280, 1, [0, 0], [0, 1280]],
+    ["a wide window, bars at the sides", 1440, 1280, 1, [360, 1280], [0, 0]],
+    ["a tall window at twice the pixels", 360, 1280, 2, [180, 640], [360, 640]],
+    ["a tall window, the world above and below", 720, 2560, 1, [720, 640], [720, 1280]],
+  ] as Array<[string, number, number, number, number[], number[]]>)(
+    "maps %s",
+    (_n, w, h, dpr, css, world) => {
+      const target = { width: 0, height: 0, getContext: () => loggingContext().ctx };
+      const sized = new CanvasRenderer(target, new HeadlessPlatform());
+      sized.resize(w, h, dpr);
+      expect([target.width, target.height]).toEqual([w * dpr, h * dpr]);
+      const p = sized.screenToWorld(css[0]!, css[1]!);
+      expect([p.x, p.y].map((v) => Math.round(v * 1000) / 1000)).toEqual(world);
+      const back = sized.worldToScreen(p.x, p.y);
+      expect([back.x, back.y].map((v) => Math.round(v * 1000) / 1000)).toEqual(css);
+    },
+  );
+});
