@@ -93,6 +93,14 @@ describe("event listeners", () => {
     expect(log).toEqual(["first"]);
     e.emit("go");
     expect(log).toEqual(["first", "first", "late"]);
+    const only = new EventTarget();
+    const heard: string[] = [];
+    only.on("go", () => {
+      heard.push("adder");
+      only.on("go", () => heard.push("added"));
+    });
+    only.emit("go");
+    expect(heard).toEqual(["adder"]);
   });
 });
 

@@ -186,6 +186,18 @@ describe("frame loop", () => {
     expect(order).toEqual(["after"]);
   });
 
+  it("runs components that have no per-frame work without reporting anything", () => {
+    class Still extends Component {}
+    const scene = new Scene();
+    director.runScene(scene);
+    const n = new Node();
+    n.addComponent(Still);
+    scene.addChild(n);
+    director.tick(0.016);
+    director.tick(0.016);
+    expect(Log.lines.filter((l) => l.level === "error")).toEqual([]);
+  });
+
   it("holds back start for a component disabled before its first frame, and never updates before start", () => {
     const scene = new Scene();
     director.runScene(scene);

@@ -119,6 +119,16 @@ describe("scheduled callbacks", () => {
     expect(log).toEqual([]);
   });
 
+  it("forgets every timer when the engine starts afresh", () => {
+    let fired = 0;
+    director.setTimeout(() => fired++, 50);
+    comp().schedule(() => fired++, 0.05);
+    setupEngine({ clock });
+    director.start();
+    clock.advance(200, 10);
+    expect(fired).toBe(0);
+  });
+
   it("a callback added during a frame waits for the next one", () => {
     const log: string[] = [];
     class Adder extends Component {
