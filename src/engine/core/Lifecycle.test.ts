@@ -302,7 +302,9 @@ describe("instantiate copies", () => {
     const ckid = copy.children[0]!;
     expect(c.plain.at).toBe(ckid);
     expect(c.plain.n).toBe(7);
-    expect(c.plain.nested.list).toEqual([ckid, copy]);
+    expect(c.plain.nested.list).toHaveLength(2);
+    expect(c.plain.nested.list[0]).toBe(ckid);
+    expect(c.plain.nested.list[1]).toBe(copy);
     expect(c.plain).not.toBe(h.plain);
     expect(h.plain.at).toBe(kid);
     expect(c.tint).not.toBe(h.tint);
