@@ -1,5 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Color, director, Easing, Log, ManualClock, Node, Scene, setupEngine, Tween, tween } from "../index";
+import {
+  Color,
+  Component,
+  director,
+  Easing,
+  Log,
+  ManualClock,
+  Node,
+  Scene,
+  setupEngine,
+  Tween,
+  tween,
+} from "../index";
 
 let clock: ManualClock;
 beforeEach(() => {
@@ -180,6 +192,31 @@ describe("tween values and steps", () => {
     expect(n.angle).toBeCloseTo(50, 6);
     clock.advance(100, 10);
     expect(calls).toBe(1);
+  });
+
+  it("starts a tween made during a frame on the next one, and drops every tween on a fresh start", () => {
+    const moved: number[] = [];
+    class Starter extends Component {
+      override update(): void {
+        if (moved.length === 0) {
+          tween(this.node).to(0.1, { y: 100 }).start();
+          moved.push(this.node.y);
+        }
+      }
+    }
+    const m = new Node();
+    director.scene!.addChild(m);
+    m.addComponent(Starter);
+    clock.step(10);
+    expect(m.y).toBe(0);
+    clock.step(10);
+    expect(m.y).toBeCloseTo(10, 6);
+    const left = new Node();
+    tween(left).to(1, { x: 100 }).start();
+    setupEngine({ clock });
+    director.start();
+    clock.advance(500, 10);
+    expect(left.x).toBe(0);
   });
 
   it("keeps an inner tween's own target, repeats the chain so far, and chains with then()", () => {
