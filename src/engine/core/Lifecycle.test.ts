@@ -193,9 +193,26 @@ describe("frame loop", () => {
     const n = new Node();
     n.addComponent(Still);
     scene.addChild(n);
+    probe("ticking", scene);
     director.tick(0.016);
     director.tick(0.016);
     expect(Log.lines.filter((l) => l.level === "error")).toEqual([]);
+    // switching off or destroying a component with no frame work leaves the others running
+    n.getComponent(Still)!.enabled = false;
+    n.destroy();
+    calls.length = 0;
+    director.tick(0.016);
+    expect(calls).toEqual(["ticking.update"]);
+  });
+
+  it("destroys the running scene on a fresh start", () => {
+    const scene = new Scene();
+    director.runScene(scene);
+    const n = probe("old", scene);
+    setupEngine();
+    expect(n.isValid).toBe(false);
+    expect(calls.at(-1)).toBe("old.onDestroy");
+    expect(director.scene).toBeNull();
   });
 
   it("holds back start for a component disabled before its first frame, and never updates before start", () => {
