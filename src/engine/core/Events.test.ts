@@ -104,6 +104,19 @@ describe("event listeners", () => {
   });
 });
 
+describe("destroyed nodes", () => {
+  it("hear nothing after they are destroyed", () => {
+    const n = new Node();
+    const heard: string[] = [];
+    n.on("click", () => heard.push("click"));
+    n.on("touchend", () => heard.push("end"), undefined, true);
+    n.destroy();
+    n.emit("click");
+    n._invoke("touchend", null, []);
+    expect(heard).toEqual([]);
+  });
+});
+
 describe("touch listeners decide what a press reaches", () => {
   function stack(): { under: Node; over: Node } {
     const scene = new Scene();
