@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  BlockInputEvents,
   Button,
   Color,
   Component,
@@ -186,5 +187,38 @@ describe("button", () => {
     input.pointerDown(2, 100, 100);
     clock.advance(200, 10);
     expect(none.node.scale).toBe(1);
+  });
+});
+
+describe("handlers and blockers", () => {
+  it("calls no handler of a destroyed panel or a missing method", () => {
+    const b = button();
+    const gone = new Node("gone");
+    scene.addChild(gone);
+    const other = gone.addComponent(Panel);
+    b.addClick(gone, Panel, "OnBuy", "late");
+    b.addClick(panel.node, Panel, "NoSuchMethod");
+    gone.destroy();
+    input.tap(100, 100);
+    expect(panel.clicks).toEqual(["touchend:gold"]);
+    expect(other.clicks).toEqual([]);
+  });
+
+  it("a blocker keeps touches from its parents, and lets them through to what is below once off", () => {
+    const holder = new Node("holder");
+    holder.setPosition(100, 100);
+    holder.setContentSize(100, 100);
+    scene.addChild(holder);
+    const heard: string[] = [];
+    holder.on("touchstart", () => heard.push("holder"));
+    const blocker = new Node("blocker");
+    blocker.setContentSize(100, 100);
+    holder.addChild(blocker);
+    const block = blocker.addComponent(BlockInputEvents);
+    input.tap(100, 100);
+    expect([heard, under]).toEqual([[], []]);
+    block.enabled = false;
+    input.tap(100, 100);
+    expect(heard).toEqual(["holder"]);
   });
 });
