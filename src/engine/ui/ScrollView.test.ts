@@ -226,8 +226,9 @@ describe("scroll view drags and throws", () => {
     scene.addChild(view);
     const content = new Node("strip");
     content.setContentSize(1000, 200);
-    content.setAnchorPoint(0, 0.5);
-    content.setPosition(-200, 0);
+    // anchored mid-strip, so that placing it must allow for the anchor
+    content.setAnchorPoint(0.5, 0.5);
+    content.setPosition(300, 0);
     view.addChild(content);
     const sv = view.addComponent(ScrollView);
     sv.content = content;
@@ -329,12 +330,15 @@ describe("scroll view drags and throws", () => {
     const { sv } = list("child", 3000);
     const ups: number[] = [];
     sv.node.on("touch-up", () => ups.push(sv.getScrollOffset().y));
+    let moves = 0;
+    sv.node.on("scrolling", () => moves++);
     input.pointerDown(1, 360, 700);
     input.pointerMove(1, 360, 750);
     input.pointerDown(2, 360, 500);
     input.pointerMove(2, 360, 900);
     input.pointerUp(2, 360, 900);
     expect(sv.getScrollOffset().y).toBe(50);
+    expect(moves).toBe(1);
     input.pointerMove(1, 360, 760);
     expect(sv.getScrollOffset().y).toBe(60);
     sv.enabled = false;
