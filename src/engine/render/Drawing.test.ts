@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   CanvasRenderer,
+  Color,
   director,
+  HAlign,
   HeadlessPlatform,
   input,
+  Label,
   Mask,
   Node,
+  Overflow,
   RenderComponent,
   Scene,
   setupEngine,
@@ -169,4 +173,87 @@ describe("screen and world", () => {
       expect([back.x, back.y].map((v) => Math.round(v * 1000) / 1000)).toEqual(css);
     },
   );
+});
+
+describe("text on screen", () => {
+  function textContext() {
+    const out: string[] = [];
+    const state: Record<string, unknown> = {};
+    const ctx = new Proxy(state, {
+      get: (o, k) => {
+        if (k === "fillText" || k === "strokeText")
+          return (t: string, x: number, y: number) =>
+            out.push(
+              `${k === "fillText" ? "fill" : "stroke"} ${t} ${Math.round(x)},${Math.round(y)} ${String(o.textAlign)} ${String(o.fillStyle)}`,
+            );
+        if (k === "rect") return (...a: number[]) => out.push(`clip ${a.join(",")}`);
+        return k in o ? o[k as string] : () => undefined;
+      },
+      set: (o, k, v) => {
+        o[k as string] = v;
+        return true;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+    return { ctx, out };
+  }
+
+  it.each([
+    // align, then the x of the text and the ink box's left edge, in a 200 wide box centred on x 100
+    [HAlign.LEFT, "left", 0, 0],
+    [HAlign.CENTER, "center", 100, 60],
+    [HAlign.RIGHT, "right", 200, 120],
+  ] as const)("draws every line of a label, aligned %s, centred in its box", (align, css, x, inkLeft) => {
+    const { ctx, out } = textContext();
+    const r = new CanvasRenderer({ width: 720, height: 1280, getContext: () => ctx }, new HeadlessPlatform());
+    r.resize(720, 1280, 1);
+    const scene = new Scene();
+    director.runScene(scene);
+    const n = new Node("label");
+    n.setAnchorPoint(0, 0);
+    const l = n.addComponent(Label);
+    l.overflow = Overflow.CLAMP;
+    l.horizontalAlign = align;
+    l.fontSize = 20;
+    l.string = "一二三四\n五六";
+    n.setContentSize(200, 100);
+    n.color = new Color(255, 0, 0);
+    scene.addChild(n);
+    r.render(scene);
+    // two 25-high lines centred in the 100-high box: their middles at 37.5 and 62.5 from its top (y down)
+    expect(out).toEqual([
+      "clip 0,-100,200,100",
+      `fill 一二三四 ${x},-62 ${css} rgba(255,0,0,1)`,
+      `fill 五六 ${x},-37 ${css} rgba(255,0,0,1)`,
+    ]);
+    const ink = l.inkRect();
+    expect([Math.round(ink.x), ink.y, ink.height]).toEqual([align === HAlign.CENTER ? 60 : inkLeft, 25, 50]);
+    out.length = 0;
+    l.string = "";
+    r.render(scene);
+    expect(out).toEqual([]);
+    expect(l.inkRect()).toMatchObject({ width: 0, height: 0 });
+  });
+
+  it("outlines text under its fill, and keeps the outline inside the box", () => {
+    const { ctx, out } = textContext();
+    const r = new CanvasRenderer({ width: 720, height: 1280, getContext: () => ctx }, new HeadlessPlatform());
+    r.resize(720, 1280, 1);
+    const scene = new Scene();
+    director.runScene(scene);
+    const n = new Node("label");
+    n.setAnchorPoint(0, 0);
+    const l = n.addComponent(Label);
+    l.horizontalAlign = HAlign.LEFT;
+    l.outlineWidth = 3;
+    l.fontSize = 20;
+    l.string = "一二";
+    scene.addChild(n);
+    r.render(scene);
+    expect([n.width, n.height]).toEqual([46, 25]);
+    expect(out.map((o) => o.split(" ").slice(0, 3).join(" "))).toEqual([
+      "stroke 一二 3,-12",
+      "fill 一二 3,-12",
+    ]);
+    expect(l.inkRect()).toMatchObject({ x: 0, width: 46 });
+  });
 });
