@@ -13,6 +13,8 @@ import {
   RenderComponent,
   Scene,
   setupEngine,
+  SpriteFrame,
+  viewport,
 } from "../index";
 
 /** A context that logs the calls a test cares about and keeps the last transform. */
@@ -119,6 +121,7 @@ describe("what is drawn", () => {
     painted("inside", clip);
     r.render(scene);
     expect(current.log).toContain("rect -50,-25,100,50");
+    expect(drawn).toEqual(["inside@1"]);
     current.log.length = 0;
     clip.setAnchorPoint(0, 1);
     r.render(scene);
@@ -150,6 +153,34 @@ describe("what is drawn", () => {
     expect(input.hitTest(150, 0)).toBe(wide);
     mask.enabled = true;
     expect(input.hitTest(150, 0)).toBeNull();
+  });
+});
+
+describe("wide windows", () => {
+  it("show the backdrop across the window and keep the world to the design's width", () => {
+    const log: string[] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get: (_o, k) => {
+          if (k === "rect") return (...a: number[]) => log.push(`rect ${a.join(",")}`);
+          if (k === "drawImage") return (_i: unknown, ...a: number[]) => log.push(`img ${a.join(",")}`);
+          return () => undefined;
+        },
+        set: () => true,
+      },
+    ) as unknown as CanvasRenderingContext2D;
+    const r = new CanvasRenderer({ width: 0, height: 0, getContext: () => ctx }, new HeadlessPlatform());
+    r.resize(1440, 1280, 1);
+    viewport.backdrop = new SpriteFrame({ width: 100, height: 200 });
+    r.render(new Scene());
+    // a 100 x 200 picture covering 1440 x 1280: scaled by 14.4, centred
+    expect(log).toEqual(["img 0,0,100,200,0,-800,1440,2880", "rect 360,0,720,1280"]);
+    log.length = 0;
+    r.resize(720, 1280, 1);
+    r.render(new Scene());
+    expect(log).toEqual([]);
+    viewport.reset();
   });
 });
 
