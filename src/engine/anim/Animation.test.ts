@@ -5,6 +5,7 @@ import {
   Color,
   director,
   instantiate,
+  Log,
   ManualClock,
   Node,
   Scene,
@@ -183,6 +184,80 @@ describe("animation clips", () => {
     anim.play("e");
     clock.advance(seconds * 1000, 375);
     expect(log).toEqual(want);
+  });
+
+  it("plays one clip at a time, stops by name or whatever plays, replaces a clip of the same name, and warns of unknown ones", () => {
+    const slide = (name: string, to: number, loop = false): AnimationClip =>
+      new AnimationClip({
+        name,
+        wrapMode: loop ? "loop" : "normal",
+        tracks: [
+          {
+            path: "",
+            prop: "x",
+            keys: [
+              { t: 0, v: 0 },
+              { t: 1, v: to },
+            ],
+          },
+        ],
+      });
+    const { root, anim } = rig(slide("left", -100), slide("right", 100, true));
+    expect(anim.play()!.name).toBe("left");
+    clock.advance(500, FRAME_MS);
+    const right = anim.play("right")!;
+    expect(anim.getState("left")!.isPlaying).toBe(false);
+    clock.advance(500, FRAME_MS);
+    expect(root.x).toBe(50);
+    anim.stop("left");
+    expect(right.isPlaying).toBe(true);
+    anim.stop("right");
+    clock.advance(500, FRAME_MS);
+    expect(root.x).toBe(50);
+    anim.play("right");
+    anim.stop();
+    expect(right.isPlaying).toBe(false);
+    anim.stop();
+    // a clip added again under a name takes the old one's place
+    anim.play("left");
+    anim.addClip(slide("left", -300));
+    expect(anim.clips.map((c) => c.name)).toEqual(["left", "right"]);
+    expect(anim.getState("left")!.isPlaying).toBe(false);
+    anim.play("left");
+    clock.advance(1000, FRAME_MS);
+    expect(root.x).toBe(-300);
+    Log.quiet = true;
+    expect(anim.play("nope")).toBeNull();
+    expect(Log.has('no clip "nope" on root', "warn")).toBe(true);
+    Log.quiet = false;
+  });
+
+  it("plays the first clip on load when asked to, and only then", () => {
+    const c = new AnimationClip({
+      name: "in",
+      tracks: [
+        {
+          path: "",
+          prop: "opacity",
+          keys: [
+            { t: 0, v: 0 },
+            { t: 1, v: 255 },
+          ],
+        },
+      ],
+    });
+    const auto = new Node("auto");
+    const a = auto.addComponent(Animation);
+    a.addClip(c);
+    a.playOnLoad = true;
+    const idle = new Node("idle");
+    idle.addComponent(Animation).addClip(c);
+    const none = new Node("none");
+    none.addComponent(Animation).playOnLoad = true;
+    scene.addChild(auto);
+    scene.addChild(idle);
+    scene.addChild(none);
+    expect([auto.opacity, idle.opacity]).toEqual([0, 255]);
   });
 
   it("plays on prefab copies against the copy's own nodes", () => {

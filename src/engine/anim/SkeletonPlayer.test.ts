@@ -137,6 +137,38 @@ describe("skeleton player", () => {
     expect(Log.has('no animation "missing"')).toBe(true);
   });
 
+  it("hands a queued animation over at the end of the looping one's current cycle, not its first", () => {
+    const { sk } = chest(ramp("idle", 0.5, "lid", "x", 0, 10), ramp("open", 1, "lid", "y", 0, 10));
+    sk.setAnimation(0, "idle", true);
+    clock.advance(1250, FRAME_MS);
+    sk.addAnimation(0, "open", false);
+    // 1.25 s into a 0.5 s loop: the cycle ends at 1.5 s
+    expect(timeline(sk, 0, 3)).toEqual(["idle@1375", "open@1500", "open@1625"]);
+    expect(sk.getCurrent(0)!.trackTime).toBeCloseTo(0.125, 9);
+  });
+
+  it("plays its default animation on load, looping or not, and a clip added again under a name replaces it", () => {
+    const root = new Node("chest");
+    const lid = new Node("lid");
+    root.addChild(lid);
+    const sk = root.addComponent(SkeletonPlayer);
+    sk.addAnimationClip(ramp("shine", 1, "lid", "x", 0, 10));
+    sk.addAnimationClip(ramp("shine", 1, "lid", "x", 0, 40));
+    expect(sk.animations).toHaveLength(1);
+    sk.defaultAnimation = "shine";
+    sk.loop = false;
+    scene.addChild(root);
+    expect(sk.getCurrent(0)!.loop).toBe(false);
+    clock.advance(1500, FRAME_MS);
+    expect(lid.x).toBe(40);
+    expect(sk.getCurrent(0)!.isComplete).toBe(true);
+    const still = new Node("still");
+    const quiet = still.addComponent(SkeletonPlayer);
+    quiet.addAnimationClip(ramp("shine", 1, "", "x", 0, 10));
+    scene.addChild(still);
+    expect(quiet.getCurrent(0)).toBeNull();
+  });
+
   it("animates a prefab copy's own bones", () => {
     const template = new Node("chest");
     const lid = new Node("lid");

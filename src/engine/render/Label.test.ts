@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { director, Label, Node, Overflow, Scene, setupEngine, TextMeasure } from "../index";
+import { director, Label, Node, Overflow, type OverflowValue, Scene, setupEngine, TextMeasure } from "../index";
 import { cjkBreaks, wrapLine } from "./Label";
 
 // headless widths: a Chinese character is the font size, a digit 0.6 of it, other Latin 0.55
@@ -89,5 +89,66 @@ describe("text layout", () => {
     } finally {
       TextMeasure.advanceBudget = budget;
     }
+  });
+});
+
+describe("text that must fit its box", () => {
+  // ten Chinese characters: 200 wide at 20
+  const TEXT = "汉字汉字汉字汉字汉字";
+  type Case = [string, OverflowValue, boolean, number, number, number, number, number, number[]];
+  it.each<Case>([
+    // name, overflow, wrap, line height, box width, box height, then: font size, lines, node size
+    ["shrinks to one line's width", Overflow.SHRINK, false, 0, 100, 30, 10, 1, [100, 30]],
+    ["keeps its size when wrapping fits", Overflow.SHRINK, true, 0, 100, 60, 20, 2, [100, 60]],
+    ["shrinks wrapped text to the height", Overflow.SHRINK, true, 0, 100, 30, 12, 2, [100, 30]],
+    ["keeps its size in a big box", Overflow.SHRINK, false, 0, 400, 100, 20, 1, [400, 100]],
+    ["grows in height to the wrapped lines", Overflow.RESIZE_HEIGHT, true, 0, 100, 10, 20, 2, [100, 50]],
+    ["grows by its own line height", Overflow.RESIZE_HEIGHT, true, 40, 100, 10, 20, 2, [100, 80]],
+    ["is cut at the box, not shrunk", Overflow.CLAMP, false, 0, 100, 30, 20, 1, [100, 30]],
+    ["sizes the box to the text", Overflow.NONE, false, 0, 5, 5, 20, 1, [200, 25]],
+    ["sizes the box by its own line height", Overflow.NONE, false, 30, 5, 5, 20, 1, [200, 30]],
+  ])("a label that %s", (_n, overflow, wrap, lineHeight, w, h, size, lines, box) => {
+    const n = new Node("t");
+    n.setContentSize(w, h);
+    const l = n.addComponent(Label);
+    // the overflow first: the default one sizes the box to the text
+    l.overflow = overflow;
+    l.enableWrapText = wrap;
+    if (lineHeight) l.lineHeight = lineHeight;
+    l.fontSize = 20;
+    l.string = TEXT;
+    expect(Number(/(\d+)px/.exec(l.fontCSS())![1])).toBe(size);
+    expect(l.lines).toHaveLength(lines);
+    expect([n.width, n.height]).toEqual(box);
+    expect(l.lineHeight).toBe(lineHeight || 25);
+  });
+
+  it("shrinks into a narrower pill, and lays out again for a new box height, font size or text", () => {
+    const scene = new Scene();
+    director.runScene(scene);
+    const n = new Node("t");
+    scene.addChild(n);
+    const l = n.addComponent(Label);
+    l.overflow = Overflow.SHRINK;
+    l.enableWrapText = true;
+    l.fontSize = 20;
+    l.string = TEXT;
+    n.setContentSize(100, 30);
+    // reading the lines lays out a box that changed, as drawing does
+    const size = (): number => (l.lines, Number(/(\d+)px/.exec(l.fontCSS())![1]));
+    expect(size()).toBe(12);
+    n.setContentSize(100, 60);
+    expect(size()).toBe(20);
+    l.fontSize = 16;
+    expect(size()).toBe(16);
+    l.string = "汉字";
+    expect(l.lines).toEqual(["汉字"]);
+    const pill = new Node("pill");
+    const p = pill.addComponent(Label);
+    p.fontSize = 20;
+    p.maxWidth = 120;
+    p.string = TEXT;
+    expect([pill.width, pill.height]).toEqual([120, 15]);
+    expect(p.inkRect()).toMatchObject({ width: 120, height: 15 });
   });
 });

@@ -96,6 +96,46 @@ describe("edit box", () => {
     ]);
   });
 
+  it("opens one native input at a time, hides its labels while open, and ignores a late done", () => {
+    const { box, events } = codeBox();
+    box.setString("AB");
+    box.focus();
+    box.focus();
+    expect(platform.textInputs).toHaveLength(1);
+    expect(box.isFocused).toBe(true);
+    expect([box.textLabel!.node.active, box.placeholderLabel!.node.active]).toEqual([false, false]);
+    const req = platform.textInputs[0]!;
+    expect(req.multiline).toBe(false);
+    expect(req.text).toBe("AB");
+    box.blur();
+    req.onDone("LATE");
+    expect(box.string).toBe("AB");
+    expect(events).toEqual(["editing-did-began:AB", "editing-did-ended:AB"]);
+    box.enabled = false;
+    input.tap(360, 400);
+    expect(platform.textInputs).toHaveLength(0);
+    box.enabled = true;
+    box.node.active = false;
+    box.focus();
+    expect(platform.textInputs).toHaveLength(0);
+  });
+
+  it("keeps long text when it has no limit, and wraps and asks for several lines when multiline", () => {
+    const { box } = codeBox();
+    box.maxLength = 0;
+    box.multiline = true;
+    box.setString("一段很长很长的留言");
+    expect(box.string).toBe("一段很长很长的留言");
+    expect(box.textLabel!.enableWrapText).toBe(true);
+    box.focus();
+    expect(platform.textInputs[0]!.multiline).toBe(true);
+    platform.textInputs[0]!.onInput("再长一点也不会被截断的文字");
+    expect(box.string).toBe("再长一点也不会被截断的文字");
+    box.maxLength = 3;
+    box.setString("一二三四");
+    expect(box.string).toBe("一二三");
+  });
+
   it("keeps prefab copies apart", () => {
     const { box } = codeBox();
     const copy = instantiate(box.node);

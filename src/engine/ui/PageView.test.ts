@@ -70,6 +70,50 @@ describe("page views", () => {
     expect(turns).toEqual(page === 0 ? [] : [page]);
   });
 
+  it.each([
+    ["a long slow swipe back turns back", 300, 550, 20, 10, 0],
+    ["a short slow swipe back springs back", 300, 420, 20, 10, 1],
+    ["a short quick flick back turns back", 300, 380, 3, 0, 0],
+    ["a long slow swipe on turns on", 500, 250, 20, 10, 2],
+    ["a short quick flick on turns on", 500, 420, 3, 0, 2],
+  ])("from the middle page, %s", (_what, x0, x1, frames, rest, page) => {
+    const { pv, turns } = pages();
+    pv.scrollToPage(1, 0);
+    turns.length = 0;
+    swipe(x0, x1, frames, rest);
+    clock.advance(1000, FRAME_MS);
+    expect(pv.getCurrentPageIndex()).toBe(page);
+    expect(pv.getScrollOffset().x).toBe(page * 400);
+    expect(turns).toEqual(page === 1 ? [] : [page]);
+  });
+
+  it("stays on the last page when swiped on, and lays out pages of any anchor and scale in their slots", () => {
+    const { pv, turns } = pages();
+    pv.scrollToPage(5, 0);
+    expect(pv.getCurrentPageIndex()).toBe(2);
+    swipe(500, 250, 20, 10);
+    clock.advance(1000, FRAME_MS);
+    expect(pv.getCurrentPageIndex()).toBe(2);
+    expect(turns).toEqual([2]);
+    const content = pv.content!;
+    content.setAnchorPoint(0.25, 0);
+    const odd = content.children[1]!;
+    odd.setAnchorPoint(0, 1);
+    odd.setScale(0.5, 2);
+    pv.updateLayout();
+    // each page's box is centred on its slot: 400 wide slots along the strip, mid-height of the strip
+    const centre = (n: Node): number[] => {
+      const b = n.getBoundingBoxToWorld();
+      return [b.x + b.width / 2, b.y + b.height / 2].map((v) => Math.round(v));
+    };
+    const strip = content.getBoundingBoxToWorld();
+    const slots = [0, 1, 2].map((i) => [
+      Math.round(strip.x + 200 + 400 * i),
+      Math.round(strip.y + strip.height / 2),
+    ]);
+    expect(content.children.map(centre)).toEqual(slots);
+  });
+
   it("turns by code, at once or over time, reporting each arrival on a new page", () => {
     const { pv, turns } = pages();
     pv.scrollToPage(2, 0);

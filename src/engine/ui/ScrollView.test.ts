@@ -217,3 +217,149 @@ describe("scroll view prefabs", () => {
     expect(sv.getScrollOffset().y).toBe(0);
   });
 });
+
+describe("scroll view drags and throws", () => {
+  function row() {
+    const view = new Node("row");
+    view.setContentSize(400, 200);
+    view.setPosition(360, 640);
+    scene.addChild(view);
+    const content = new Node("strip");
+    content.setContentSize(1000, 200);
+    // anchored mid-strip, so that placing it must allow for the anchor
+    content.setAnchorPoint(0.5, 0.5);
+    content.setPosition(300, 0);
+    view.addChild(content);
+    const sv = view.addComponent(ScrollView);
+    sv.content = content;
+    sv.horizontal = true;
+    sv.vertical = false;
+    return sv;
+  }
+  function hswipe(x0: number, x1: number, frames: number): void {
+    input.pointerDown(1, x0, 640);
+    for (let i = 1; i <= frames; i++) {
+      input.pointerMove(1, x0 + ((x1 - x0) * i) / frames, 640);
+      clock.step(FRAME_MS);
+    }
+    input.pointerUp(1, x1, 640);
+  }
+
+  it("follows the finger on the horizontal axis only, and throws that way", () => {
+    const sv = row();
+    expect(sv.getMaxScrollOffset()).toEqual({ x: 600, y: 0 });
+    input.pointerDown(1, 500, 640);
+    input.pointerMove(1, 400, 700);
+    clock.step(FRAME_MS);
+    input.pointerMove(1, 350, 500);
+    expect(sv.getScrollOffset()).toEqual({ x: 150, y: 0 });
+    for (let i = 0; i < 10; i++) clock.step(FRAME_MS);
+    input.pointerUp(1, 350, 500);
+    hswipe(500, 450, 4);
+    const released = sv.getScrollOffset().x;
+    expect(released).toBe(200);
+    clock.advance(2000, FRAME_MS);
+    expect(sv.getScrollOffset().x).toBeGreaterThan(released + 20);
+    expect(sv.getScrollOffset().x).toBeLessThanOrEqual(600);
+    const back = sv.getScrollOffset().x;
+    hswipe(300, 350, 4);
+    clock.advance(2000, FRAME_MS);
+    expect(sv.getScrollOffset().x).toBeLessThan(back - 50 - 20);
+  });
+
+  it("resists a pull past either end less and less, follows a move back in one to one, and springs back", () => {
+    const { sv } = list("child");
+    input.pointerDown(1, 360, 700);
+    input.pointerMove(1, 360, 600);
+    clock.step(FRAME_MS);
+    const pulled = sv.getScrollOffset().y;
+    expect(pulled).toBeLessThan(-20);
+    expect(pulled).toBeGreaterThan(-50);
+    input.pointerMove(1, 360, 620);
+    expect(sv.getScrollOffset().y).toBeCloseTo(pulled + 20, 6);
+    input.pointerMove(1, 360, -400);
+    expect(sv.getScrollOffset().y).toBeGreaterThan(-200);
+    clock.step(FRAME_MS);
+    for (let i = 0; i < 10; i++) clock.step(FRAME_MS);
+    input.pointerUp(1, 360, -400);
+    clock.advance(400, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(0);
+
+    sv.scrollToBottom();
+    input.pointerDown(1, 360, 600);
+    input.pointerMove(1, 360, 700);
+    clock.step(FRAME_MS);
+    const over = sv.getScrollOffset().y;
+    expect(over).toBeGreaterThan(620);
+    expect(over).toBeLessThan(650);
+    input.pointerMove(1, 360, 690);
+    expect(sv.getScrollOffset().y).toBeCloseTo(over - 10, 6);
+    for (let i = 0; i < 10; i++) clock.step(FRAME_MS);
+    input.pointerUp(1, 360, 690);
+    clock.advance(400, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(600);
+  });
+
+  it("stops a throw at the end when not elastic, and a spring-back cut short leaves it at the end", () => {
+    const { sv, events } = list("child");
+    sv.elastic = false;
+    sv.scrollToOffset({ x: 0, y: 500 });
+    events.length = 0;
+    swipe(600, 700, 4);
+    let most = 0;
+    for (let i = 0; i < 100; i++) {
+      clock.step(FRAME_MS);
+      most = Math.max(most, sv.getScrollOffset().y);
+    }
+    expect(most).toBe(600);
+    expect(sv.getScrollOffset().y).toBe(600);
+    expect(events).toEqual(["scroll-began", "scroll-ended"]);
+
+    sv.elastic = true;
+    sv.scrollToTop();
+    swipe(700, 600, 10, 10);
+    expect(sv.getScrollOffset().y).toBeLessThan(0);
+    clock.step(FRAME_MS);
+    sv.stopAutoScroll();
+    expect(sv.getScrollOffset().y).toBe(0);
+    clock.advance(500, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(0);
+  });
+
+  it("tells when a finger lifts, follows one finger only, and starts clean after being switched off mid-drag", () => {
+    const { sv } = list("child", 3000);
+    const ups: number[] = [];
+    sv.node.on("touch-up", () => ups.push(sv.getScrollOffset().y));
+    let moves = 0;
+    sv.node.on("scrolling", () => moves++);
+    input.pointerDown(1, 360, 700);
+    input.pointerMove(1, 360, 750);
+    input.pointerDown(2, 360, 500);
+    input.pointerMove(2, 360, 900);
+    input.pointerUp(2, 360, 900);
+    expect(sv.getScrollOffset().y).toBe(50);
+    expect(moves).toBe(1);
+    input.pointerMove(1, 360, 760);
+    expect(sv.getScrollOffset().y).toBe(60);
+    sv.enabled = false;
+    input.pointerMove(1, 360, 800);
+    input.pointerUp(1, 360, 800);
+    expect(sv.getScrollOffset().y).toBe(60);
+    sv.enabled = true;
+    swipe(700, 740, 4, 10);
+    expect(sv.getScrollOffset().y).toBe(100);
+    expect(ups).toEqual([100]);
+  });
+
+  it("glides down to the top as well as up to the bottom", () => {
+    const { sv } = list("child");
+    sv.scrollToBottom();
+    sv.scrollToTop(0.5);
+    clock.advance(250, FRAME_MS);
+    const mid = sv.getScrollOffset().y;
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(300);
+    clock.advance(300, FRAME_MS);
+    expect(sv.getScrollOffset().y).toBe(0);
+  });
+});

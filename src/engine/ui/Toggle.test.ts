@@ -9,6 +9,7 @@ import {
   Toggle,
   ToggleContainer,
   input,
+  Log,
 } from "../index";
 
 class Panel extends Component {
@@ -80,5 +81,39 @@ describe("toggles", () => {
     all.isChecked = false;
     expect(all.isChecked).toBe(true);
     expect(panel.calls).toEqual(["总:true"]);
+  });
+
+  it("keeps only the first of several checked at start, leaves switched-off members out, and acts alone without an active group", () => {
+    const tabs = new Node("tabs");
+    const group = tabs.addComponent(ToggleContainer);
+    scene.addChild(tabs);
+    const a = toggle("a", tabs, 100);
+    const b = toggle("b", tabs, 300, true);
+    const c = toggle("c", tabs, 500, true);
+    const off = toggle("off", tabs, 700, true);
+    off.enabled = false;
+    director.tick(1 / 60);
+    expect([a, b, c, off].map((t) => t.isChecked)).toEqual([false, true, false, true]);
+    expect(group.toggleItems).toEqual([a, b, c]);
+    expect(c.checkMark!.active).toBe(false);
+    a.check();
+    expect([a, b, c].map((t) => t.isChecked)).toEqual([true, false, false]);
+    expect(panel.calls).toEqual(["a:true"]);
+    group.enabled = false;
+    expect(a.group).toBeNull();
+    input.tap(100, 300);
+    expect(a.isChecked).toBe(false);
+    input.tap(300, 300);
+    expect([a.isChecked, b.isChecked]).toEqual([false, true]);
+  });
+
+  it("a group with nothing in it starts quietly", () => {
+    const tabs = new Node("empty");
+    tabs.addComponent(ToggleContainer);
+    scene.addChild(tabs);
+    Log.quiet = true;
+    director.tick(1 / 60);
+    expect(Log.has("ToggleContainer.start", "error")).toBe(false);
+    Log.quiet = false;
   });
 });
