@@ -83,6 +83,11 @@ async function newPlayer(nickname: string, avatar: number, seed: number): Promis
   await clickNode(page, `EnterRankingTip/avatar_${avatar}`);
   await press(page, "GetUserInfoBtn2");
   await waitNode(page, "Ranking/selfItem");
+  // the tip closed under a tap: its touch guard swallows taps until it is gone, as a double tap's second would be
+  await page.waitForFunction(() => !window.__game.find("CloseGuard"), undefined, {
+    timeout: 5000,
+    polling: "raf",
+  });
   return { page, nickname, avatar, star };
 }
 
