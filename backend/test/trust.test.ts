@@ -132,10 +132,10 @@ describe("once-a-day claims", () => {
     expect(typeof reply.body.E).toBe("string");
   });
 
-  it("at a month's end pays no day that lies between today and tomorrow by number but is no date", async () => {
-    server.clock.t = Date.UTC(2023, 10, 30, 12);
+  it("at the year's end pays no day that lies between today and tomorrow by number but is no date", async () => {
+    server.clock.t = Date.UTC(2023, 11, 31, 12);
     const me = await server.webPlayer();
-    for (const day of [20231131, 20231132, 20231199, 20231200]) {
+    for (const day of [20231232, 20231299, 20231300, 20231301, 20231399]) {
       const reply = await claim(me.userguid, "login", day);
       expect([day, reply.status, reply.body.E]).toEqual([
         day,
@@ -143,7 +143,7 @@ describe("once-a-day claims", () => {
         "day must be a date written as yyyymmdd",
       ]);
     }
-    for (const day of [20231129, 20231130, 20231201])
+    for (const day of [20231230, 20231231, 20240101])
       expect((await claim(me.userguid, "login", day)).status).toBe(200);
   });
 
