@@ -67,6 +67,7 @@ describe("the built game", () => {
     expect(first.status).toBe(200);
     expect(first.headers["content-type"]).toBe("text/html; charset=utf-8");
     expect(first.headers["cache-control"]).toBe("no-cache");
+    expect(first.headers["x-content-type-options"]).toBe("nosniff");
     expect(first.body.toString()).toContain("<title>game</title>");
     const etag = String(first.headers.etag);
     expect((await rawGet("/", { "if-none-match": etag })).status).toBe(304);
