@@ -72,6 +72,8 @@ describe.skipIf(storageKind() !== "postgres")("rank lists after Redis lost them"
     expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
     expect(report.lists).toBe(LISTS.length);
     expect(await lists()).toEqual(before);
+    // marked again: the next check finds nothing to do
+    expect(await server.rankRebuild!.check()).toEqual({ lists: 0, entries: 0 });
   });
 
   it("come back at start", async () => {
