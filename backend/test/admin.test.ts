@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { levelRows, type ModelLevel } from "../src/admin/LevelTable.js";
+import fc from "fast-check";
+import { countedMedian } from "../src/admin/LevelRollup.js";
+import { levelRows, parseModel, type ModelLevel } from "../src/admin/LevelTable.js";
 import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { PARAMS_PATH } from "../src/results/clockFactors.js";
 import type { StoredEvent } from "../src/storage/Storage.js";
@@ -75,6 +77,87 @@ describe("the level table", () => {
       clockFactor: 1,
       model: null,
     });
+  });
+});
+
+describe("the level table's edges", () => {
+  it("counts files 1 and 500 only, repeated values, devices without a player id, wins without a time", () => {
+    const rows = levelRows(
+      [
+        ev("level_start", { file: 1, player: "a", attempt: 1 }),
+        ev("level_start", { file: 1 }, "s1"),
+        ev("level_start", { file: 1 }, "s2"),
+        // a player id that is no text stands for nobody: its session counts
+        ev("level_start", { file: 1, player: 7 }, "s3"),
+        ev("level_start", { file: 500, player: "a", attempt: 3 }),
+        ...[0, -1, 2.5, 501].map((file) => ev("level_start", { file, player: "z" })),
+        ev("level_win", { file: 1, time_left: 10, attempt: 1 }),
+        ev("level_win", { file: 1, time_left: 10, attempt: 2 }),
+        ev("level_win", { file: 1, time_left: 50 }),
+        ev("level_win", { file: 1 }),
+      ],
+      [],
+    );
+    expect(rows[0]).toMatchObject({
+      players: 4,
+      starts: 4,
+      firstStarts: 1,
+      wins: 4,
+      firstWins: 1,
+      medianTimeLeft: 10,
+    });
+    expect(rows[499]).toMatchObject({ players: 1, starts: 1, firstStarts: 0 });
+    expect(rows.reduce((n, r) => n + r.starts, 0)).toBe(5);
+  });
+
+  it("takes the median of counted values as of the values written out one by one", () => {
+    const counted = fc.array(fc.record({ value: fc.integer({ min: 0, max: 60 }), n: fc.nat(3) }), {
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(counted, (values) => {
+        const all = values.flatMap((v) => Array<number>(v.n).fill(v.value)).sort((a, b) => a - b);
+        const mid = all.length / 2;
+        const median =
+          all.length === 0 ? null : all.length % 2 ? all[Math.floor(mid)]! : (all[mid - 1]! + all[mid]!) / 2;
+        expect(countedMedian(values)).toBe(median);
+      }),
+    );
+  });
+
+  it.each([
+    ["no file", null, []],
+    ["a file that is no JSON", "{", []],
+    ["a file without levels", JSON.stringify({ version: 1 }), []],
+    [
+      "a level with every figure",
+      JSON.stringify({
+        levels: [
+          { level: 4, modelWin: 0.7, solvable: 0.9, timeLeft: 21, clock: 90, paces: [{ pace: 2, win: 0.6 }] },
+        ],
+      }),
+      [{ level: 4, modelWin: 0.7, solvable: 0.9, timeLeft: 21, clock: 90, paces: [{ pace: 2, win: 0.6 }] }],
+    ],
+    [
+      "an older level without paces or figures",
+      JSON.stringify({ levels: [{ level: 5, modelWin: 0.5 }] }),
+      [{ level: 5, modelWin: 0.5, solvable: 0, timeLeft: 0, clock: 0, paces: [] }],
+    ],
+    [
+      "entries missing their level or win share, and bad paces, left out",
+      JSON.stringify({
+        levels: [
+          null,
+          7,
+          { level: 6 },
+          { modelWin: 0.4 },
+          { level: 8, modelWin: 0.3, paces: [null, { pace: 2 }, { win: 0.2 }, { pace: 3, win: 0.1 }] },
+        ],
+      }),
+      [{ level: 8, modelWin: 0.3, solvable: 0, timeLeft: 0, clock: 0, paces: [{ pace: 3, win: 0.1 }] }],
+    ],
+  ])("reads the model figures from %s", (_what, text, levels) => {
+    expect(parseModel(text)).toEqual(levels);
   });
 });
 

@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { backup, restore } from "../src/backup.js";
+import { SqliteStorage } from "../src/storage/SqliteStorage.js";
 import { PG_BIN } from "./services.js";
 import {
   CITY_A,
@@ -126,3 +127,40 @@ function optionsOf(store: ReturnType<typeof storageOptions>, dataDir: string) {
     rankListsFile,
   };
 }
+
+describe("a restore", () => {
+  it("never writes over a data folder in use, nor takes a backup of the other store", async () => {
+    const dataDir = join(root, `own-${randomBytes(3).toString("hex")}`);
+    const store = new SqliteStorage(join(dataDir, "game.db"));
+    await store.close();
+    // no key file: the deployment keeps SERVER_KEY
+    const dir = join(root, `b-${randomBytes(3).toString("hex")}`);
+    expect((await backup(optionsOf({ storage: "sqlite" }, dataDir), dir)).keyFile).toBe(false);
+    const keyed = join(root, `b-${randomBytes(3).toString("hex")}`);
+    writeFileSync(join(dataDir, "server.key"), "k".repeat(64));
+    expect((await backup(optionsOf({ storage: "sqlite" }, dataDir), keyed)).keyFile).toBe(true);
+
+    const live = join(root, `live-${randomBytes(3).toString("hex")}`);
+    mkdirSync(live);
+    writeFileSync(join(live, "game.db"), "live players");
+    await expect(restore(optionsOf({ storage: "sqlite" }, live), dir)).rejects.toThrow(/game\.db exists/);
+    writeFileSync(join(live, "server.key"), "live key");
+    await expect(restore(optionsOf({ storage: "sqlite" }, live), keyed)).rejects.toThrow(
+      /server\.key exists/,
+    );
+    expect([
+      readFileSync(join(live, "game.db"), "utf8"),
+      readFileSync(join(live, "server.key"), "utf8"),
+    ]).toEqual(["live players", "live key"]);
+    await expect(restore(optionsOf({ storage: "postgres" }, live), dir)).rejects.toThrow(
+      "the backup is of a sqlite store, the settings name postgres",
+    );
+    // into an empty folder, the key-less backup restores without a key
+    const empty = join(root, `new-${randomBytes(3).toString("hex")}`);
+    expect(await restore(optionsOf({ storage: "sqlite" }, empty), dir)).toBe(0);
+    expect([existsSync(join(empty, "game.db")), existsSync(join(empty, "server.key"))]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});

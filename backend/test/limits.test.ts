@@ -48,6 +48,7 @@ describe("a saved record", () => {
 
   it.each([
     ["a long nickname", { nickname: "名".repeat(33) }],
+    ["a nickname that is no text", { nickname: 7 }],
     ["a script avatar", { avaterUrl: "javascript:alert(1)" }],
     ["a long avatar URL", { avaterUrl: "https://a.example/" + "a".repeat(500) }],
     ["an unknown city", { cityName: "火星" }],
@@ -79,6 +80,12 @@ describe("a saved record", () => {
       await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: { cityName } });
     expect(await server.ok("/friend", "Player.GetUserData", { userguid: me.userguid })).toEqual({
       data: { ...good, avaterUrl: "https://thirdwx.example/mmopen/x/132", cityName: "未知地区" },
+    });
+    // a player may clear them all again
+    const cleared = { nickname: "", avaterUrl: "", cityName: null, showLocation: null };
+    await server.ok("/friend", "Player.UpdateUserData", { userguid: me.userguid, data: cleared });
+    expect(await server.ok("/friend", "Player.GetUserData", { userguid: me.userguid })).toEqual({
+      data: cleared,
     });
   });
 

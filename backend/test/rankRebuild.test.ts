@@ -48,10 +48,13 @@ describe.skipIf(storageKind() !== "postgres")("rank lists after Redis lost them"
           userguid: me.userguid,
           data: { localRankID2: city, showLocation: i % 5 !== 0 },
         });
+      // scores stand as far as checked results earned them: distinct ones, so a rebuild must restore each
+      await server.verify(me.userguid, 100 + i);
       await server.ok("/player", "Rank.ReportScore", { userguid: me.userguid, score: 100 + i });
     }
     before = await lists();
     expect(before.map((l) => l.length)).toEqual([30, 8, 8, 14]);
+    expect(before[0]!.every((e) => Number(e.split(":")[1]) >= 100)).toBe(true);
   });
   afterAll(async () => {
     await server?.close();
@@ -69,6 +72,8 @@ describe.skipIf(storageKind() !== "postgres")("rank lists after Redis lost them"
     expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
     expect(report.lists).toBe(LISTS.length);
     expect(await lists()).toEqual(before);
+    // marked again: the next check finds nothing to do
+    expect(await server.rankRebuild!.check()).toEqual({ lists: 0, entries: 0 });
   });
 
   it("come back at start", async () => {

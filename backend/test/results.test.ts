@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { applyInPlace, type LevelResult, resultBoard, starsOf } from "../../src/puzzle/model/index.js";
 import { multiplierAt } from "../../src/flow/FinishPanel.js";
 import { playResult } from "../../tools/levels/Results.js";
+import { checkResult } from "../src/results/checkResult.js";
 import { levelSet } from "../src/results/levelSet.js";
 import { HIGHEST_MULTIPLIER } from "../src/results/limits.js";
 import { refusalCounts, resetRefusals } from "../src/results/refusals.js";
@@ -76,6 +77,45 @@ describe("level results", () => {
     const forged = { ...played(120, 2), id: "forged-120", record: records[121]! };
     const reply = await send(me.userguid, forged);
     expect([reply.status, reply.body.E]).toEqual([400, expect.stringMatching(/does not replay/)]);
+  });
+
+  it("takes a calendar day's result up to tomorrow in UTC and refuses one further ahead", async () => {
+    const me = await server.webPlayer();
+    // the test clock stands at 2023-11-14 22:13 UTC: somewhere it is the 15th already
+    const day = (level: number, seed: number): LevelResult => {
+      const name = records[7]!;
+      for (let s = seed; ; s++) {
+        const { result } = playResult(levels.get(name)!, s, { kind: "day", level, id: `day-${level}-${s}` });
+        if (result.outcome === "won") return { ...result, record: name };
+      }
+    };
+    let total = 0;
+    for (const [level, seed] of [
+      [20231114, 1],
+      [20231115, 50],
+    ] as const) {
+      const won = day(level, seed);
+      total += won.stars * HIGHEST_MULTIPLIER;
+      expect((await send(me.userguid, won)).body.P).toEqual({
+        id: won.id,
+        stars: won.stars,
+        credited: won.stars * HIGHEST_MULTIPLIER,
+        total,
+      });
+    }
+    const ahead = await send(me.userguid, day(20231116, 100));
+    expect([ahead.status, ahead.body.E]).toEqual([400, "the calendar day lies in the future"]);
+    expect((await state(me)).verified).toBe(total);
+  });
+
+  it("turns a replay that throws into a refusal, not a fault", () => {
+    const boom = () => {
+      throw new Error("boom");
+    };
+    expect(checkResult(played(3, 7), levels, server.clock.t, boom)).toEqual({
+      ok: false,
+      reason: "the result does not replay: the result cannot be replayed",
+    });
   });
 
   it("credits by the finish page's best multiplier, so a played level never banks more than it credits", () => {
@@ -211,6 +251,7 @@ describe("level results", () => {
       statuses.push((await send(me.userguid, crafted)).status);
     }
     expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
+    expect(refusalCounts()["replay budget spent"]).toBe(1);
     // the budget fills again with time
     server.clock.t += 600_000;
     expect((await send(me.userguid, r)).status).toBe(200);

@@ -33,6 +33,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(site, "bundles", "UI", "a.png"), Buffer.alloc(4096, 7));
   writeFileSync(join(site, ".env"), "SECRET=1");
+  writeFileSync(join(site, "bundles", ".secret.txt"), "SECRET=2");
   writeFileSync(join(root, "outside.txt"), "outside");
   symlinkSync(join(root, "outside.txt"), join(site, "bundles", "link.txt"));
   server = await startTestServer({ staticDir: site, cdnDir: join(repoRoot, "backend", "cdn") });
@@ -66,6 +67,7 @@ describe("the built game", () => {
     expect(first.status).toBe(200);
     expect(first.headers["content-type"]).toBe("text/html; charset=utf-8");
     expect(first.headers["cache-control"]).toBe("no-cache");
+    expect(first.headers["x-content-type-options"]).toBe("nosniff");
     expect(first.body.toString()).toContain("<title>game</title>");
     const etag = String(first.headers.etag);
     expect((await rawGet("/", { "if-none-match": etag })).status).toBe(304);
@@ -73,6 +75,17 @@ describe("the built game", () => {
       304,
     );
     expect((await rawGet("/", { "if-none-match": 'W/"other"' })).status).toBe(200);
+    // one of several tags, or any
+    expect((await rawGet("/", { "if-none-match": `W/"other",  ${etag}` })).status).toBe(304);
+    expect((await rawGet("/", { "if-none-match": "*" })).status).toBe(304);
+    // a copy from before the file changed is stale
+    const before = new Date(Date.parse(String(first.headers["last-modified"])) - 60_000).toUTCString();
+    expect((await rawGet("/", { "if-modified-since": before })).status).toBe(200);
+  });
+
+  it("answers other methods 405 and names the ones it takes", async () => {
+    const res = await rawRequest("POST", "/index.html");
+    expect([res.status, res.headers.allow]).toEqual([405, "GET, HEAD"]);
   });
 
   const decoders: Record<string, (b: Buffer) => Buffer> = {
@@ -87,6 +100,8 @@ describe("the built game", () => {
     ["/assets/index-3f2a9c.js", "br;q=0, *", "gzip"],
     ["/assets/index-3f2a9c.js", "*;q=0.2", "br"],
     ["/assets/index-3f2a9c.js", "identity", "none"],
+    ["/assets/index-3f2a9c.js", "x-gzip", "gzip"],
+    ["/assets/index-3f2a9c.js", "BR ; q=0.4, GZIP ; q=0.6", "gzip"],
     ["/assets/index-3f2a9c.js", "", "none"],
     ["/bundles/first.bin", "gzip, br", "br"],
     // no gzip copy: the plain file, never one compressed on the spot
@@ -143,6 +158,7 @@ describe("the built game", () => {
     "/bundles/%2e%2e/%2e%2e/outside.txt",
     "/bundles/link.txt",
     "/.env",
+    "/bundles/.secret.txt",
     "/bundles",
     "/nothing-here.js",
     "/cdn/../index.html",

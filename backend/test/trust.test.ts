@@ -110,6 +110,7 @@ describe("once-a-day claims", () => {
     }
     // only yesterday, today and tomorrow are ever "today" somewhere, and each pays once
     expect(seen).toEqual([1, 0, -1]);
+    expect(refusalCounts()).toEqual({ "claim: day is not today": 3, "claim: day already claimed": 5 });
     server.clock.t += DAY; // a real day later, the new today pays again (tomorrow was taken already)
     expect((await claim(me.userguid, "piggy:1", dayAt(0))).status).toBe(400);
     expect((await claim(me.userguid, "piggy:1", dayAt(1))).status).toBe(200);
@@ -129,6 +130,21 @@ describe("once-a-day claims", () => {
     const reply = await claim(me.userguid, kind, day());
     expect(reply.status).toBe(400);
     expect(typeof reply.body.E).toBe("string");
+  });
+
+  it("at the year's end pays no day that lies between today and tomorrow by number but is no date", async () => {
+    server.clock.t = Date.UTC(2023, 11, 31, 12);
+    const me = await server.webPlayer();
+    for (const day of [20231232, 20231299, 20231300, 20231301, 20231399]) {
+      const reply = await claim(me.userguid, "login", day);
+      expect([day, reply.status, reply.body.E]).toEqual([
+        day,
+        400,
+        "day must be a date written as yyyymmdd",
+      ]);
+    }
+    for (const day of [20231230, 20231231, 20240101])
+      expect((await claim(me.userguid, "login", day)).status).toBe(200);
   });
 
   it("refuses a claim made with another player's public id and keeps that player's claim free", async () => {

@@ -8,6 +8,7 @@ import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
 import { PgStorage } from "../storage/PgStorage.js";
 import { SqliteStorage } from "../storage/SqliteStorage.js";
 import type { Storage } from "../storage/Storage.js";
+import { legacyBase } from "./TrustStore.js";
 
 let storage: Storage;
 let dir: string | undefined;
@@ -110,5 +111,20 @@ describe("verified totals and day claims", () => {
     );
     // the third player's first credit started from the score stored before
     expect((await storage.trust.verifiedTotal(players[2]!)) >= 40).toBe(true);
+  });
+});
+
+describe("the score stored before results were checked", () => {
+  it.each([
+    [300, 300],
+    [2e9, 1e9],
+    [0, 0],
+    [-50, 0],
+    [NaN, 0],
+    [Infinity, 0],
+    ["300", 0],
+    [null, 0],
+  ])("%s starts a verified total at %s", (stored, base) => {
+    expect(legacyBase(stored, 1e9)).toBe(base);
   });
 });
