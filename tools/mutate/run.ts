@@ -1,6 +1,7 @@
 // `npm run mutate [folders or files]`: StrykerJS over them (default: every game folder and backend/src),
 // tested by the unit and headless tests. A tool for finding behaviour no test pins down, not a gate: it prints
 // the score table and writes the full report to reports/mutation/<folders>.html (and .json).
+import { createHash } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join, relative, resolve } from "node:path";
@@ -27,7 +28,13 @@ const name = dirs
       .replace(/\.ts$/, "")
       .replace(/\//g, "-"),
   )
-  .join("+");
+  .join("+")
+  // a run over fewer tests keeps its own report, so its survivors never stand in for a run over all of them
+  .concat(
+    process.env.MUTATE_TESTS
+      ? "@" + createHash("sha1").update(process.env.MUTATE_TESTS).digest("hex").slice(0, 8)
+      : "",
+  );
 // prefab builders are layout (positions, sizes, colours): their mutants say nothing a player would notice
 const mutate = dirs.flatMap((d) =>
   statSync(join(root, d)).isDirectory() ? [`${d}/**/*.ts`, `!${d}/**/*.test.ts`, `!${d}/**/prefabs/**`] : [d],
@@ -42,8 +49,9 @@ const options: ConstructorParameters<typeof Stryker>[0] = {
   testRunner: "vitest",
   vitest: { configFile: "tools/mutate/vitest.mutate.config.ts", related: false },
   coverageAnalysis: "perTest",
-  // stopping at the first failure tears a worker thread down mid-request, which can crash its node process
-  disableBail: true,
+  // stopping at the first failure can tear a worker thread down mid-request and crash its node process, so it
+  // is asked for (--bail): code that nearly every test reaches is impractical without it
+  disableBail: !process.argv.includes("--bail"),
   // a mutant in module-level code needs every test file reloaded for itself; those are left out (shown as
   // ignored) so a folder runs in minutes, not hours
   ignoreStatic: true,

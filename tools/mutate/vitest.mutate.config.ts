@@ -7,7 +7,10 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    include: ["src/**/*.test.ts", "test/**/*.test.ts", "backend/**/*.test.ts", "tools/**/*.test.ts"],
+    // MUTATE_TESTS narrows the tests to the ones that matter for the code under mutation (comma-separated globs)
+    include: process.env.MUTATE_TESTS
+      ? process.env.MUTATE_TESTS.split(",").map((g) => g.trim())
+      : ["src/**/*.test.ts", "test/**/*.test.ts", "backend/**/*.test.ts", "tools/**/*.test.ts"],
     exclude: ["**/node_modules/**", "test/frame/build.test.ts", "test/minigame/package.test.ts"],
   },
 });
