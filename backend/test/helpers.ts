@@ -10,6 +10,9 @@ import { inject } from "vitest";
 import { publicIdOf } from "../src/identity.js";
 import { DEFAULT_LIMITS } from "../src/limits/Limits.js";
 import { startServer, type RunningServer, type ServerOptions } from "../src/server.js";
+import { PgStorage } from "../src/storage/PgStorage.js";
+import { SqliteStorage } from "../src/storage/SqliteStorage.js";
+import type { Storage } from "../src/storage/Storage.js";
 import { clientForm } from "./clientForm.js";
 
 export const WORD = "a0000000000000000000000000000000";
@@ -54,6 +57,30 @@ export { clientForm };
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `backend-${prefix}-`));
+}
+
+/** This run's store opened without a server; `close` also removes a SQLite store's folder. */
+export async function openTestStorage(prefix: string): Promise<{ storage: Storage; close(): Promise<void> }> {
+  if (storageKind() === "sqlite") {
+    const dir = tempDir(prefix);
+    const storage = new SqliteStorage(join(dir, "game.db"));
+    return {
+      storage,
+      close: async () => {
+        await storage.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const o = storageOptions();
+  const storage = await PgStorage.open({
+    databaseUrl: o.databaseUrl!,
+    schema: o.databaseSchema!,
+    redisUrl: o.redisUrl!,
+    redisPrefix: o.redisPrefix!,
+    pool: 4,
+  });
+  return { storage, close: () => storage.close() };
 }
 
 export interface Reply {

@@ -1,31 +1,17 @@
 // The trust tables' contract on this run's store (SQLite, or PostgreSQL + Redis), driven with random
 // sequences of credits and claims, concurrent as requests would be.
 import fc from "fast-check";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
-import { PgStorage } from "../storage/PgStorage.js";
-import { SqliteStorage } from "../storage/SqliteStorage.js";
+import { openTestStorage } from "../../test/helpers.js";
 import type { Storage } from "../storage/Storage.js";
 import { legacyBase } from "./TrustStore.js";
 
 let storage: Storage;
-let dir: string | undefined;
+let closeStorage: () => Promise<void>;
 const players: number[] = [];
 
 beforeAll(async () => {
-  if (storageKind() === "sqlite") storage = new SqliteStorage(join((dir = tempDir("trust")), "game.db"));
-  else {
-    const o = storageOptions();
-    storage = await PgStorage.open({
-      databaseUrl: o.databaseUrl!,
-      schema: o.databaseSchema!,
-      redisUrl: o.redisUrl!,
-      redisPrefix: o.redisPrefix!,
-      pool: 4,
-    });
-  }
+  ({ storage, close: closeStorage } = await openTestStorage("trust"));
   for (let i = 0; i < 3; i++) {
     const made = await storage.login(
       [`k${i}`],
@@ -38,8 +24,7 @@ beforeAll(async () => {
   await storage.reportScore(players[2]!, ["c0000000000000000000000000000000"], 40, 1);
 });
 afterAll(async () => {
-  await storage.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await closeStorage();
 });
 
 let round = 0;

@@ -1,30 +1,16 @@
 // Many commands picking keys of records at once (the cluster's PostgreSQL store answers them in batches):
 // every caller gets its own player's keys, and only those.
 import { randomBytes } from "node:crypto";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
-import { PgStorage } from "./PgStorage.js";
-import { SqliteStorage } from "./SqliteStorage.js";
+import { openTestStorage } from "../../test/helpers.js";
 import type { Storage } from "./Storage.js";
 
 let storage: Storage;
-let dir: string | undefined;
+let closeStorage: () => Promise<void>;
 const ids: number[] = [];
 
 beforeAll(async () => {
-  if (storageKind() === "sqlite") storage = new SqliteStorage(join((dir = tempDir("picks")), "game.db"));
-  else {
-    const o = storageOptions();
-    storage = await PgStorage.open({
-      databaseUrl: o.databaseUrl!,
-      schema: o.databaseSchema!,
-      redisUrl: o.redisUrl!,
-      redisPrefix: o.redisPrefix!,
-      pool: 4,
-    });
-  }
+  ({ storage, close: closeStorage } = await openTestStorage("picks"));
   for (let i = 0; i < 6; i++) {
     const p = await storage.login(
       [`picks-${randomBytes(8).toString("hex")}`],
@@ -36,8 +22,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await storage.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await closeStorage();
 });
 
 it("answers concurrent picks each with its own player's keys, twice the same player included", async () => {

@@ -1,36 +1,20 @@
 // The parts of the storage contract the commands cannot show on their own, run against the store
 // of this run of the suite (SQLite, or PostgreSQL + Redis).
 import fc from "fast-check";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { storageKind, storageOptions, tempDir } from "../../test/helpers.js";
-import { PgStorage } from "./PgStorage.js";
-import { SqliteStorage } from "./SqliteStorage.js";
+import { openTestStorage, storageKind } from "../../test/helpers.js";
 import { RecordLimitError, type Storage, type UserRecord } from "./Storage.js";
 
 const LIST = "c0000000000000000000000000000000";
 let storage: Storage;
 let players: number[];
 
-let dir: string | undefined;
-
-async function open(): Promise<Storage> {
-  if (storageKind() === "sqlite") return new SqliteStorage(join((dir = tempDir("storage")), "game.db"));
-  const o = storageOptions();
-  return PgStorage.open({
-    databaseUrl: o.databaseUrl!,
-    schema: o.databaseSchema!,
-    redisUrl: o.redisUrl!,
-    redisPrefix: o.redisPrefix!,
-    pool: 4,
-  });
-}
+let closeStorage: () => Promise<void>;
 
 const rec = (v: Record<string, UserRecord[string]>) => Object.assign(Object.create(null) as UserRecord, v);
 
 beforeAll(async () => {
-  storage = await open();
+  ({ storage, close: closeStorage } = await openTestStorage("storage"));
   players = [];
   for (let i = 0; i < 4; i++) {
     const made = await storage.login(
@@ -42,8 +26,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await storage.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await closeStorage();
 });
 
 describe("records", () => {
