@@ -8,7 +8,6 @@ import { SqliteStorage } from "../src/storage/SqliteStorage.js";
 import { PG_BIN } from "./services.js";
 import {
   CITY_A,
-  CITY_B,
   FALLBACK,
   startTestServer,
   storageKind,
@@ -16,6 +15,7 @@ import {
   tempDir,
   WORD,
   type TestServer,
+  writeRankLists,
 } from "./helpers.js";
 
 process.env.PG_BIN ??= PG_BIN;
@@ -106,15 +106,7 @@ describe.each(schemas)("a backup (schema %s)", (schema) => {
   });
 });
 
-const rankListsFile = join(root, "rank-lists.json");
-writeFileSync(
-  rankListsFile,
-  JSON.stringify({
-    wordRankID: WORD,
-    cityNames: ["南京", "上海", "未知地区"],
-    cityRankIDs: [CITY_A, CITY_B, FALLBACK],
-  }),
-);
+const rankListsFile = writeRankLists(root);
 
 function optionsOf(store: ReturnType<typeof storageOptions>, dataDir: string) {
   return {

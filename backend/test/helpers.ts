@@ -59,6 +59,20 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `backend-${prefix}-`));
 }
 
+/** The tests' small rank-list table (the country list, two cities and the fallback) written into `dir`. */
+export function writeRankLists(dir: string): string {
+  const file = join(dir, "rank-lists.json");
+  writeFileSync(
+    file,
+    JSON.stringify({
+      wordRankID: WORD,
+      cityNames: ["南京", "上海", "未知地区"],
+      cityRankIDs: [CITY_A, CITY_B, FALLBACK],
+    }),
+  );
+  return file;
+}
+
 /** This run's store opened without a server; `close` also removes a SQLite store's folder. */
 export async function openTestStorage(prefix: string): Promise<{ storage: Storage; close(): Promise<void> }> {
   if (storageKind() === "sqlite") {
@@ -135,15 +149,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dataDir = options.dataDir ?? join(root, "data");
   const staticDir = join(root, "static");
   mkdirSync(staticDir);
-  const rankListsFile = join(root, "rank-lists.json");
-  writeFileSync(
-    rankListsFile,
-    JSON.stringify({
-      wordRankID: WORD,
-      cityNames: ["南京", "上海", "未知地区"],
-      cityRankIDs: [CITY_A, CITY_B, FALLBACK],
-    }),
-  );
+  const rankListsFile = writeRankLists(root);
   const clock = { t: 1_700_000_000_000 };
   const store = { ...storageOptions(), ...options };
   const running = await startServer({
